@@ -1,0 +1,88 @@
+/**
+ * What the application needs of the hosted services: e-mail/password accounts and a document
+ * store. Two engines implement it (our own service, Firebase); nothing above this file knows which.
+ */
+
+/** A stored value: text, whole number, timestamp, list, map or null. */
+export type DocumentValue = string | number | boolean | Date | null | DocumentValue[] | { [field: string]: DocumentValue };
+export type DocumentData = { [field: string]: DocumentValue };
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  /** The fields; empty when the document does not exist. */
+  readonly data: DocumentData;
+}
+
+export interface QueryFilter {
+  field: string;
+  op: '==' | '>';
+  value: DocumentValue;
+}
+
+export interface DocumentQuery {
+  where?: QueryFilter[];
+  /** One field, descending. */
+  orderByDescending?: string;
+  limit?: number;
+}
+
+export interface QueryResult {
+  readonly documents: DocumentSnapshot[];
+  readonly size: number;
+}
+
+export interface Transaction {
+  get(collection: string, id: string): Promise<DocumentSnapshot>;
+  update(collection: string, id: string, fields: DocumentData): void;
+}
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string;
+}
+
+/** Error codes that callers tell apart; any other failure carries its own code and message. */
+export type AuthErrorCode =
+  | 'user-not-found'
+  | 'wrong-password'
+  | 'weak-password'
+  | 'email-already-in-use'
+  | 'requires-recent-login'
+  | 'invalid-email'
+  | 'too-many-requests'
+  | 'network-request-failed';
+
+export class BackendError extends Error {
+  constructor(
+    readonly code: AuthErrorCode | (string & {}),
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BackendError';
+  }
+}
+
+export interface Backend {
+  initialize(): Promise<void>;
+
+  signIn(email: string, password: string): Promise<AuthUser>;
+  createUser(email: string, password: string): Promise<AuthUser>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  signOut(): Promise<void>;
+  /** The signed-in user, at once. */
+  currentUser(): AuthUser | null;
+  /** Calls the listener with the current user now and after each sign-in and sign-out; returns the unsubscribe. */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
+  deleteCurrentUser(): Promise<void>;
+
+  getDocument(collection: string, id: string): Promise<DocumentSnapshot>;
+  setDocument(collection: string, id: string, data: DocumentData): Promise<void>;
+  updateDocument(collection: string, id: string, fields: DocumentData): Promise<void>;
+  deleteDocument(collection: string, id: string): Promise<void>;
+  query(collection: string, query?: DocumentQuery): Promise<QueryResult>;
+  /** The number of documents the query matches, without fetching them. */
+  count(collection: string, query?: DocumentQuery): Promise<number>;
+  /** Runs the body again when a document it read changed before its writes were committed. */
+  runTransaction<T>(body: (transaction: Transaction) => Promise<T>): Promise<T>;
+}

@@ -1,0 +1,42 @@
+import type { Backend } from '../backend/Backend';
+import type { AdvertisingService } from './ads/AdvertisingService';
+import type { AssetReader } from './assets/AssetReader';
+import type { AudioPlayerFactory } from './audio/AudioPlayer';
+import type { Clock } from './clock/Clock';
+import type { ConnectivityProbe } from './connectivity/ConnectivityProbe';
+import type { ConsoleLog } from './log/ConsoleLog';
+import type { PreferenceStore } from './preferences/PreferenceStore';
+import type { PushPermission } from './push/PushPermission';
+import type { RandomSourceFactory } from './random/RandomSource';
+import type { UrlOpener } from './urlOpener/UrlOpener';
+
+/** Every facility the application takes from its platform. main fills it once; tests fill it with fakes. */
+export interface Services {
+  preferences: PreferenceStore;
+  connectivity: ConnectivityProbe;
+  urlOpener: UrlOpener;
+  audio: AudioPlayerFactory;
+  push: PushPermission;
+  ads: AdvertisingService;
+  assets: AssetReader;
+  clock: Clock;
+  random: RandomSourceFactory;
+  log: ConsoleLog;
+  backend: Backend;
+}
+
+let current: Services | null = null;
+
+export function setServices(services: Services): void {
+  current = services;
+}
+
+/** Replaces some facilities of the registry, keeping the others. */
+export function overrideServices(replacements: Partial<Services>): void {
+  current = { ...services(), ...replacements };
+}
+
+export function services(): Services {
+  if (!current) throw new Error('Platform services used before main filled the registry');
+  return current;
+}

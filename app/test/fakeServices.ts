@@ -1,0 +1,33 @@
+import { createFakeBackend } from '../backend/fakeBackend';
+import { createFakeAdvertisingService } from '../platform/ads/fakeAdvertisingService';
+import { createFakeAssetReader } from '../platform/assets/fakeAssetReader';
+import { createFakeAudioPlayerFactory } from '../platform/audio/fakeAudioPlayer';
+import { createFakeClock } from '../platform/clock/Clock';
+import { createFakeConnectivityProbe } from '../platform/connectivity/fakeConnectivityProbe';
+import { createFakeConsoleLog } from '../platform/log/ConsoleLog';
+import { createFakePreferenceStore } from '../platform/preferences/fakePreferenceStore';
+import { createFakePushPermission } from '../platform/push/fakePushPermission';
+import { createSeededRandomFactory } from '../platform/random/seededRandomSource';
+import { setServices } from '../platform/services';
+import { createFakeUrlOpener } from '../platform/urlOpener/fakeUrlOpener';
+
+/** Fills the registry with fakes and hands them back typed, so a test can drive and inspect them. */
+export function installFakeServices(options: { seed?: number; assets?: Record<string, string> } = {}) {
+  const fakes = {
+    preferences: createFakePreferenceStore(),
+    connectivity: createFakeConnectivityProbe(),
+    urlOpener: createFakeUrlOpener(),
+    audio: createFakeAudioPlayerFactory(),
+    push: createFakePushPermission(),
+    ads: createFakeAdvertisingService(),
+    assets: createFakeAssetReader(options.assets),
+    clock: createFakeClock(new Date(2026, 11, 19, 12, 0, 0)),
+    random: createSeededRandomFactory(options.seed ?? 1),
+    log: createFakeConsoleLog(),
+    backend: createFakeBackend(),
+  };
+  setServices(fakes);
+  return fakes;
+}
+
+export type FakeServices = ReturnType<typeof installFakeServices>;
