@@ -1,0 +1,66 @@
+import '@fontsource/amiri-quran/400.css';
+import './styles.css';
+import { StrictMode, useCallback, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { i18n } from 'i18next';
+import { createBackend } from './backend/createBackend';
+import { createTestModeAdvertisingService } from './platform/ads/testModeAdvertisingService';
+import { createWebAssetReader } from './platform/assets/webAssetReader';
+import { createWebAudioPlayerFactory } from './platform/audio/webAudioPlayer';
+import { systemClock } from './platform/clock/Clock';
+import { createWebConnectivityProbe } from './platform/connectivity/webConnectivityProbe';
+import { browserConsoleLog } from './platform/log/ConsoleLog';
+import { createWebPreferenceStore } from './platform/preferences/webPreferenceStore';
+import { createWebPushPermission } from './platform/push/webPushPermission';
+import { cryptoRandomFactory } from './platform/random/cryptoRandomSource';
+import { setServices } from './platform/services';
+import { createWebUrlOpener } from './platform/urlOpener/webUrlOpener';
+import { settings } from './settings';
+import { MainApp } from './shell/MainApp';
+import { StartScreen } from './shell/StartScreen';
+import { main } from './shell/startUp';
+
+// The browser implementations; the native shells will fill the same registry with their own.
+setServices({
+  preferences: createWebPreferenceStore(),
+  connectivity: createWebConnectivityProbe(),
+  urlOpener: createWebUrlOpener(),
+  audio: createWebAudioPlayerFactory(),
+  push: createWebPushPermission(),
+  ads: createTestModeAdvertisingService({ mode: settings.adMode }),
+  assets: createWebAssetReader(),
+  clock: systemClock,
+  random: cryptoRandomFactory,
+  log: browserConsoleLog,
+  backend: createBackend(settings),
+});
+
+type Stage = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready'; translations: i18n };
+
+function Application() {
+  const [stage, setStage] = useState<Stage>({ kind: 'starting' });
+  const start = useCallback(() => {
+    void main({
+      onReady: (translations) => setStage({ kind: 'ready', translations }),
+      onFailure: (error) => {
+        browserConsoleLog.log(String(error));
+        setStage({ kind: 'failed' });
+      },
+    });
+  }, []);
+  useEffect(start, [start]);
+  const retry = () => {
+    setStage({ kind: 'starting' });
+    start();
+  };
+  if (stage.kind === 'ready') return <MainApp translations={stage.translations} />;
+  return <StartScreen failed={stage.kind === 'failed'} onRetry={retry} />;
+}
+
+const container = document.getElementById('root');
+if (!container) throw new Error('No #root element in index.html');
+createRoot(container).render(
+  <StrictMode>
+    <Application />
+  </StrictMode>,
+);

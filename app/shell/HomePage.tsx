@@ -1,0 +1,41 @@
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ChoixMode } from '../play/ChoixMode';
+import { services } from '../platform/services';
+import { useNavigation } from '../toolkit/navigation';
+import { LOGO_PATH } from './logo';
+
+const QUOTATION =
+  'Ô gens! Une exhortation vous est venue, de votre Seigneur, une guérison de ce qui est dans les poitrines, un guide et une miséricorde pour les croyants.';
+
+export function requestPermissions(): Promise<unknown> {
+  return services().push.requestPermission({
+    alert: true,
+    badge: true,
+    sound: true,
+    announcement: false,
+    carPlay: false,
+    criticalAlert: false,
+    provisional: false,
+  });
+}
+
+export function HomePage() {
+  const { t } = useTranslation();
+  const navigation = useNavigation();
+  useEffect(() => {
+    requestPermissions().catch((error: unknown) => services().log.log(String(error)));
+  }, []);
+  return (
+    <section className="home-page" aria-label="Accueil">
+      <img className="home-page__logo" src={LOGO_PATH} alt="Versora" width={200} height={200} />
+      <button type="button" className="play-button" onClick={() => navigation.push(<ChoixMode />)}>
+        {t('bouton_play')}
+      </button>
+      <figure className="quotation">
+        <figcaption className="quotation__reference">S.10 v.57</figcaption>
+        <blockquote className="quotation__text">{QUOTATION}</blockquote>
+      </figure>
+    </section>
+  );
+}

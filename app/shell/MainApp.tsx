@@ -1,0 +1,21 @@
+import type { i18n } from 'i18next';
+import { I18nextProvider } from 'react-i18next';
+import { SurahProviderScope } from '../reader/SurahProvider';
+import { ToolkitRoot } from '../toolkit/ToolkitRoot';
+import { ErrorBoundary } from './ErrorBoundary';
+import { NavigationbarPage } from './NavigationbarPage';
+
+const renderNavigationbarPage = () => <NavigationbarPage />;
+
+/** The root: translations around the shared surah source around the navigation stack. */
+export function MainApp({ translations }: { translations: i18n }) {
+  return (
+    <I18nextProvider i18n={translations}>
+      <SurahProviderScope>
+        <ErrorBoundary>
+          <ToolkitRoot renderRoot={renderNavigationbarPage} />
+        </ErrorBoundary>
+      </SurahProviderScope>
+    </I18nextProvider>
+  );
+}

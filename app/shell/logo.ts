@@ -1,0 +1,1 @@
+export const LOGO_PATH = `${import.meta.env.BASE_URL}lib/images/newlogo_7.png`;

@@ -1,0 +1,25 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { resetAdHoldersForTests } from '../ads/pub';
+import { ToolkitRoot } from '../toolkit/ToolkitRoot';
+import { installFakeServices, type FakeServices } from './fakeServices';
+
+/** Stands for the home page in page tests: a fresh root page shows it. */
+export function TestRootPage() {
+  return <h1>Page d'accueil de test</h1>;
+}
+
+/**
+ * Renders a page the way the application does: fakes in the registry, the page pushed above a root
+ * inside the toolkit (navigation stack, dialogs, notices). Returns the fakes to drive and inspect.
+ */
+export function renderWithToolkit(
+  page: ReactNode,
+  options: Parameters<typeof installFakeServices>[0] & { configure?: (fakes: FakeServices) => void } = {},
+) {
+  const fakes = installFakeServices(options);
+  resetAdHoldersForTests();
+  options.configure?.(fakes);
+  const view = render(<ToolkitRoot renderRoot={() => <TestRootPage />} initialPages={[page]} />);
+  return { ...view, fakes };
+}

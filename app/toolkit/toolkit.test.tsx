@@ -1,0 +1,133 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppBar, Page } from './AppBar';
+import { useDialogs } from './dialogs';
+import { useNavigation } from './navigation';
+import { useNotice } from './notices';
+import { ToolkitRoot } from './ToolkitRoot';
+
+let rootBuilds = 0;
+
+function Root() {
+  const navigation = useNavigation();
+  return (
+    <Page appBar={<AppBar title="Racine" />}>
+      <button type="button" onClick={() => navigation.push(<CounterPage name="Compteur" />)}>
+        Ouvrir
+      </button>
+    </Page>
+  );
+}
+
+function CounterPage({ name }: { name: string }) {
+  const navigation = useNavigation();
+  const { showDialog } = useDialogs();
+  const [count, setCount] = useState(0);
+  return (
+    <Page appBar={<AppBar title={name} />}>
+      <button type="button" onClick={() => setCount(count + 1)}>{`Compter ${count}`}</button>
+      <button type="button" onClick={() => navigation.push(<CounterPage name="Dessus" />)}>
+        Empiler
+      </button>
+      <button type="button" onClick={() => showDialog({ title: 'Question', body: 'Texte', actions: [{ label: 'OK' }] })}>
+        Dialogue
+      </button>
+      <button type="button" onClick={() => navigation.resetToRoot()}>
+        Recommencer
+      </button>
+    </Page>
+  );
+}
+
+function renderToolkit() {
+  rootBuilds = 0;
+  return render(
+    <ToolkitRoot
+      renderRoot={() => {
+        rootBuilds += 1;
+        return <Root />;
+      }}
+    />,
+  );
+}
+
+describe('navigation stack', () => {
+  it('keeps the state of a covered page and pops back to it by the back arrow', async () => {
+    const user = userEvent.setup();
+    renderToolkit();
+    await user.click(screen.getByRole('button', { name: 'Ouvrir' }));
+    await user.click(screen.getByRole('button', { name: 'Compter 0' }));
+    await user.click(screen.getByRole('button', { name: 'Empiler' }));
+    expect(screen.getByRole('heading', { name: 'Dessus' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Compter 1' })).toBeNull(); // covered pages are hidden
+
+    await user.click(screen.getByRole('button', { name: 'Retour' }));
+    expect(await screen.findByRole('button', { name: 'Compter 1' })).toBeVisible();
+  });
+
+  it('pops the top page on the browser back action', async () => {
+    const user = userEvent.setup();
+    renderToolkit();
+    await user.click(screen.getByRole('button', { name: 'Ouvrir' }));
+    act(() => window.history.back());
+    expect(await screen.findByRole('button', { name: 'Ouvrir' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Compteur' })).toBeNull();
+  });
+
+  it('a fresh root page removes every page and dialog beneath it and builds the root anew', async () => {
+    const user = userEvent.setup();
+    renderToolkit();
+    await user.click(screen.getByRole('button', { name: 'Ouvrir' }));
+    await user.click(screen.getByRole('button', { name: 'Empiler' }));
+    await user.click(screen.getAllByRole('button', { name: 'Dialogue' }).at(-1)!);
+    expect(screen.getByRole('dialog', { name: 'Question' })).toBeInTheDocument();
+
+    act(() => {
+      screen.getAllByRole('button', { name: 'Recommencer', hidden: true }).at(-1)!.click();
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryAllByRole('heading', { name: /Compteur|Dessus/, hidden: true })).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Ouvrir' })).toBeVisible();
+    expect(rootBuilds).toBe(2);
+    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+  });
+
+  it('an OK button closes its dialog', async () => {
+    const user = userEvent.setup();
+    renderToolkit();
+    await user.click(screen.getByRole('button', { name: 'Ouvrir' }));
+    await user.click(screen.getByRole('button', { name: 'Dialogue' }));
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('notices', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function Notifier({ seconds }: { seconds?: number }) {
+    const notify = useNotice();
+    return (
+      <button type="button" onClick={() => notify('Pas de connexion Internet.', seconds)}>
+        Avertir
+      </button>
+    );
+  }
+
+  it.each([
+    { seconds: undefined, shownFor: 4 },
+    { seconds: 2, shownFor: 2 },
+    { seconds: 20, shownFor: 20 },
+  ])('disappear after their duration ($shownFor s)', ({ seconds, shownFor }) => {
+    vi.useFakeTimers();
+    render(<ToolkitRoot renderRoot={() => <Notifier seconds={seconds} />} />);
+    act(() => screen.getByRole('button', { name: 'Avertir' }).click());
+    const status = screen.getByRole('status');
+    act(() => vi.advanceTimersByTime(shownFor * 1000 - 1));
+    expect(status).toHaveTextContent('Pas de connexion Internet.');
+    act(() => vi.advanceTimersByTime(1));
+    expect(status).toBeEmptyDOMElement();
+  });
+});
