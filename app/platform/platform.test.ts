@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestModeAdvertisingService } from './ads/testModeAdvertisingService';
+import { createWebPreferenceStore } from './preferences/webPreferenceStore';
+import { createCryptoRandomSource } from './random/cryptoRandomSource';
+import { createScriptedRandomSource, createSeededRandomSource } from './random/seededRandomSource';
+
+describe('web preference store', () => {
+  it('keeps texts and lists of texts apart and survives a new store on the same storage', async () => {
+    window.localStorage.clear();
+    const store = createWebPreferenceStore();
+    await store.setString('textVersion', 'warsh');
+    await store.setStringList('checkedSourates', ['2', '114']);
+    const reopened = createWebPreferenceStore();
+    expect(await reopened.getString('textVersion')).toBe('warsh');
+    expect(await reopened.getStringList('checkedSourates')).toEqual(['2', '114']);
+    expect(await reopened.getStringList('textVersion')).toBeNull();
+    expect(await reopened.getString('checkedSourates')).toBeNull();
+    expect(await reopened.getStringList('absent')).toBeNull();
+  });
+
+  it('reads an empty list as an empty list, not as nothing stored', async () => {
+    const store = createWebPreferenceStore();
+    await store.setStringList('checkedSourates', []);
+    expect(await store.getStringList('checkedSourates')).toEqual([]);
+  });
+});
+
+describe('random sources', () => {
+  it.each([
+    ['crypto', createCryptoRandomSource],
+    ['seeded', () => createSeededRandomSource(7)],
+  ])('%s draws stay below their bound, cover it, and refuse a bound below 1', (_name, create) => {
+    const source = create();
+    const seen = new Set<number>();
+    for (let i = 0; i < 2000; i += 1) seen.add(source.nextInt(5));
+    expect([...seen].sort()).toEqual([0, 1, 2, 3, 4]);
+    expect(() => source.nextInt(0)).toThrow(RangeError);
+    const list = [1, 2, 3, 4, 5, 6];
+    expect(source.shuffle([...list]).sort()).toEqual(list);
+  });
+
+  it('a seeded source repeats itself; a scripted one answers its draws in order', () => {
+    const a = createSeededRandomSource(42);
+    const b = createSeededRandomSource(42);
+    expect(Array.from({ length: 10 }, () => a.nextInt(100))).toEqual(Array.from({ length: 10 }, () => b.nextInt(100)));
+    const scripted = createScriptedRandomSource([3, 0]);
+    expect([scripted.nextInt(4), scripted.nextInt(1)]).toEqual([3, 0]);
+    expect(() => scripted.nextInt(2)).toThrow('exhausted');
+  });
+});
+
+describe('test-mode advertising service', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it('delivers an interstitial after a delay that covers the screen until closed', async () => {
+    vi.useFakeTimers();
+    const ads = createTestModeAdvertisingService({ mode: 'test', loadDelayMs: 500 });
+    const loading = ads.loadInterstitial('unit');
+    await vi.advanceTimersByTimeAsync(500);
+    await (await loading).show();
+    const overlay = document.querySelector('[role="dialog"][aria-label="Publicité"]');
+    expect(overlay).not.toBeNull();
+    expect(overlay?.textContent).toContain('Publicité');
+    (overlay?.querySelector('button') as HTMLButtonElement).click();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it.each(['fail', 'off'] as const)('in %s mode every load fails, banners included', async (mode) => {
+    vi.useFakeTimers();
+    const ads = createTestModeAdvertisingService({ mode, loadDelayMs: 10 });
+    const interstitial = ads.loadInterstitial('unit');
+    const banner = ads.createBanner('banner').load();
+    const settled = Promise.allSettled([interstitial, banner]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect((await settled).map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    const initialised = ads.initialize();
+    await vi.advanceTimersByTimeAsync(50);
+    await expect(initialised).resolves.toBeUndefined();
+  });
+
+  it('a banner is a 320 by 50 box placed where the page asks', async () => {
+    vi.useFakeTimers();
+    const ads = createTestModeAdvertisingService({ mode: 'test', loadDelayMs: 10 });
+    const banner = ads.createBanner('banner');
+    const container = document.createElement('div');
+    banner.attach(container);
+    const loaded = banner.load();
+    await vi.advanceTimersByTimeAsync(10);
+    await loaded;
+    const box = container.firstElementChild as HTMLElement;
+    expect([box.style.width, box.style.height]).toEqual(['320px', '50px']);
+    banner.release();
+    expect(container.childElementCount).toBe(0);
+  });
+});
