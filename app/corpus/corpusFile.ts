@@ -1,0 +1,132 @@
+import type { AssetReader } from '../platform/assets/AssetReader';
+import { services } from '../platform/services';
+
+/** Path of the corpus among the application's assets (served at /lib/JSon/surahs.json). */
+export const CORPUS_PATH = 'lib/JSon/surahs.json';
+
+/**
+ * The kept parse, one per asset reader: the asset is read-only while the application runs, so the
+ * parsed corpus is kept once it has been read, deep-frozen so that nothing can change it. Keyed by
+ * the reader of the registry, so that a test that installs new services with another corpus gets a
+ * fresh read. A failed read or parse is not kept: the next call tries again, as every call did
+ * when nothing was kept.
+ */
+const kept = new WeakMap<AssetReader, Promise<unknown>>();
+let keeping = true;
+
+/**
+ * Whether the parsed corpus is kept (the default). Off, every call reads and parses the asset anew,
+ * as Part 2.1 describes it: the benchmark measures both paths, and tests prove them equivalent.
+ */
+export function setCorpusKeeping(keep: boolean): void {
+  keeping = keep;
+}
+
+/**
+ * The parsed corpus (an unchecked JSON value: every operation checks the keys it reads through
+ * corpusFormat). Frozen when kept; only read it.
+ */
+export function readCorpus(): Promise<unknown> {
+  const reader = services().assets;
+  if (!keeping) return readAndParse(reader);
+  let pending = kept.get(reader);
+  if (!pending) {
+    const reading = readAndParse(reader).then(deepFreeze);
+    kept.set(reader, reading);
+    reading.catch(() => {
+      if (kept.get(reader) === reading) kept.delete(reader);
+    });
+    pending = reading;
+  }
+  return pending;
+}
+
+async function readAndParse(reader: AssetReader): Promise<unknown> {
+  return parseCorpusText(await reader.readText(CORPUS_PATH));
+}
+
+/**
+ * JSON.parse, except that a number written with a fraction or an exponent ("1.0", "1e0") is not
+ * taken for an integer: Part 2.1 requires "number" and "verse" to be JSON integers, and JSON.parse
+ * alone cannot tell 1.0 from 1. Such numbers become null, which every check of the format refuses
+ * just as it refuses a non-integer number (no key of the format takes a number with a fraction).
+ * The exact scan of the text runs only when a digit followed by a fraction or an exponent appears
+ * where a JSON number could start (after ":", "," or "["); elsewhere it is inside a string.
+ */
+export function parseCorpusText(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  if (!mayHoldNonIntegerNumber(text)) return value;
+  const rewritten = nullNonIntegerNumbers(text);
+  return rewritten === text ? value : (JSON.parse(rewritten) as unknown);
+}
+
+const FRACTION_OR_EXPONENT = /\d(?:\.\d|[eE][-+]?\d)/g;
+
+function mayHoldNonIntegerNumber(text: string): boolean {
+  FRACTION_OR_EXPONENT.lastIndex = 0;
+  for (let match = FRACTION_OR_EXPONENT.exec(text); match; match = FRACTION_OR_EXPONENT.exec(text)) {
+    let i = match.index;
+    while (i > 0 && isDigitOrMinus(text.charCodeAt(i - 1))) i -= 1;
+    while (i > 0 && isJsonSpace(text.charCodeAt(i - 1))) i -= 1;
+    const before = text.charCodeAt(i - 1);
+    if (before === COLON || before === COMMA || before === OPEN_BRACKET) return true;
+  }
+  return false;
+}
+
+function isDigitOrMinus(c: number): boolean {
+  return (c >= ZERO && c <= NINE) || c === MINUS;
+}
+
+function isJsonSpace(c: number): boolean {
+  return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+}
+
+/** Replaces, outside strings, every number token with a fraction or an exponent by null. The text is valid JSON. */
+function nullNonIntegerNumbers(text: string): string {
+  const parts: string[] = [];
+  let copiedUpTo = 0;
+  let i = 0;
+  while (i < text.length) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      i += 1;
+      while (text.charCodeAt(i) !== QUOTE) i += text.charCodeAt(i) === BACKSLASH ? 2 : 1;
+      i += 1;
+    } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
+      const start = i;
+      let integer = true;
+      while (i < text.length && NUMBER_CHARS.includes(text.charAt(i))) {
+        if (!isDigitOrMinus(text.charCodeAt(i))) integer = false;
+        i += 1;
+      }
+      if (!integer) {
+        parts.push(text.slice(copiedUpTo, start), 'null');
+        copiedUpTo = i;
+      }
+    } else {
+      i += 1;
+    }
+  }
+  if (copiedUpTo === 0) return text;
+  parts.push(text.slice(copiedUpTo));
+  return parts.join('');
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const MINUS = 0x2d;
+const ZERO = 0x30;
+const NINE = 0x39;
+const COLON = 0x3a;
+const COMMA = 0x2c;
+const OPEN_BRACKET = 0x5b;
+const NUMBER_CHARS = '-+0123456789.eE';
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const child of Object.values(value)) deepFreeze(child);
+  }
+  return value;
+}

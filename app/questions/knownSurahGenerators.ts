@@ -1,0 +1,22 @@
+/**
+ * Question generators over the known surahs (Part 2.4): the steps of Part 2.3, every surah drawn
+ * from the given names, and options that never repeat a text (or label), ten draws at most.
+ */
+import type { QuizzQuestion } from '../corpus/records';
+import { knownSurahScope } from './drawing';
+import { completionQuestion, locationQuestion, tenQuestions, translationQuestion } from './questionBuilders';
+
+export async function generateQuestionsConnaissances(names: readonly string[], difficulty: string): Promise<QuizzQuestion[]> {
+  const scope = await knownSurahScope(names);
+  return tenQuestions(() => completionQuestion(scope, difficulty));
+}
+
+export async function generateQuizzLocalisationConnaissances(names: readonly string[]): Promise<QuizzQuestion[]> {
+  const scope = await knownSurahScope(names);
+  return tenQuestions(() => locationQuestion(scope));
+}
+
+export async function generateQuizzTraductionsConnaissances(names: readonly string[]): Promise<QuizzQuestion[]> {
+  const scope = await knownSurahScope(names);
+  return tenQuestions(() => translationQuestion(scope));
+}
