@@ -1,4 +1,6 @@
 import '@fontsource/amiri-quran/400.css';
+// Fallback for the few marks the Quran font lacks (the open tanwin U+065E); fetched only when a text needs it.
+import '@fontsource/amiri/arabic-400.css';
 import './styles.css';
 import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';

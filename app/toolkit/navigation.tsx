@@ -75,7 +75,10 @@ export function NavigationProvider({
 
   useEffect(() => {
     generation.current = Date.now();
-    window.history.replaceState({ versora: generation.current, depth: stackRef.current.length } satisfies HistoryState, '');
+    window.history.replaceState({ versora: generation.current, depth: 1 } satisfies HistoryState, '');
+    for (let depth = 2; depth <= stackRef.current.length; depth += 1) {
+      window.history.pushState({ versora: generation.current, depth } satisfies HistoryState, '');
+    }
     const onPopState = (event: PopStateEvent) => {
       const state = event.state as Partial<HistoryState> | null;
       const depth = state?.versora === generation.current && typeof state.depth === 'number' ? state.depth : 1;
