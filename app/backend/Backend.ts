@@ -44,6 +44,7 @@ export interface AuthUser {
 
 /** Error codes that callers tell apart; any other failure carries its own code and message. */
 export type AuthErrorCode =
+  | 'no-current-user'
   | 'user-not-found'
   | 'wrong-password'
   | 'weak-password'
@@ -53,9 +54,13 @@ export type AuthErrorCode =
   | 'too-many-requests'
   | 'network-request-failed';
 
+/** Refusals of the document store. "username-taken": another player already holds that `username`. */
+export type StoreErrorCode =
+  'permission-denied' | 'not-found' | 'username-taken' | 'aborted' | 'invalid-argument' | 'unavailable';
+
 export class BackendError extends Error {
   constructor(
-    readonly code: AuthErrorCode | (string & {}),
+    readonly code: AuthErrorCode | StoreErrorCode | (string & {}),
     message: string,
   ) {
     super(message);
@@ -74,12 +79,21 @@ export interface Backend {
   currentUser(): AuthUser | null;
   /** Calls the listener with the current user now and after each sign-in and sign-out; returns the unsubscribe. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
+  /**
+   * Deletes the signed-in account together with its `users` document (the engine removes both, so
+   * that a refused deletion, "requires-recent-login", leaves both). Signed out afterwards.
+   */
   deleteCurrentUser(): Promise<void>;
 
   getDocument(collection: string, id: string): Promise<DocumentSnapshot>;
   setDocument(collection: string, id: string, data: DocumentData): Promise<void>;
+  /** Fails with "not-found" when the document does not exist. */
   updateDocument(collection: string, id: string, fields: DocumentData): Promise<void>;
   deleteDocument(collection: string, id: string): Promise<void>;
+  /**
+   * Filters compare values of one kind only (a number is never greater than a text). With an order,
+   * documents without that field are left out; ties come in descending id order.
+   */
   query(collection: string, query?: DocumentQuery): Promise<QueryResult>;
   /** The number of documents the query matches, without fetching them. */
   count(collection: string, query?: DocumentQuery): Promise<number>;

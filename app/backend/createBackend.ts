@@ -1,8 +1,13 @@
 import type { DeploymentSettings } from '../settings';
 import type { Backend } from './Backend';
-import { createFakeBackend } from './fakeBackend';
+import { createLazyBackend } from './lazyBackend';
+import { createServiceBackend } from './service/serviceBackend';
 
-/** Chooses the backend engine from the deployment settings. */
-export function createBackend(_settings: DeploymentSettings): Backend {
-  return createFakeBackend();
+/** Chooses the backend engine from the deployment settings: Firebase when its five options are set, else our service. */
+export function createBackend(settings: DeploymentSettings): Backend {
+  const firebase = settings.firebase;
+  if (firebase) {
+    return createLazyBackend(() => import('./firebase/firebaseBackend').then((module) => module.createFirebaseBackend(firebase)));
+  }
+  return createServiceBackend({ baseUrl: settings.serviceUrl });
 }

@@ -1,0 +1,99 @@
+/**
+ * The operator's CLI, on the same DATA_DIR as the service (it may run meanwhile):
+ *   npm run admin -- put <collection> <id> '<json>'     ({"$date": "<ISO 8601>"} is a timestamp)
+ *   npm run admin -- get <collection> <id>
+ *   npm run admin -- delete <collection> <id>
+ *   npm run admin -- list <collection>
+ *   npm run admin -- month-end [YYYY-MM] [--reset] [--force]
+ * Its writes bypass the players' access rules, not the checks of the values.
+ */
+import path from 'node:path';
+import { parseMonth, monthEnd } from './monthEnd';
+import { DocumentStore, openDatabase } from './store';
+import { checkCollection, checkData, checkId } from './validation';
+
+const USAGE = `Utilisation : npm run admin -- <commande>
+  put <collection> <id> '<json>'   écrit le document entier ({"$date": "..."} pour une date)
+  get <collection> <id>            affiche le document en JSON
+  delete <collection> <id>         supprime le document
+  list <collection>                affiche les documents, un par ligne : <id> <json>
+  month-end [AAAA-MM] [--reset]    classement et gagnants du mois (par défaut le mois précédent) ;
+                                   --reset remet les points à 0, --force refait un mois déjà clos
+Dossier des données : DATA_DIR (par défaut ./data)`;
+
+export function runAdmin(
+  args: string[],
+  env: Record<string, string | undefined>,
+  out: (line: string) => void,
+  now = new Date(),
+): number {
+  const [command, ...rest] = args;
+  const flags = new Set(rest.filter((arg) => arg.startsWith('--')));
+  const positional = rest.filter((arg) => !arg.startsWith('--'));
+  if (!command || command === 'help' || command === '--help') {
+    out(USAGE);
+    return command ? 0 : 1;
+  }
+  const db = openDatabase(path.resolve(env.DATA_DIR?.trim() || './data'));
+  const store = new DocumentStore(db);
+  try {
+    switch (command) {
+      case 'put': {
+        const [collection, id, json] = positional;
+        if (json === undefined) throw new Error(USAGE);
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(json);
+        } catch (error) {
+          throw new Error(`JSON invalide : ${(error as Error).message}`);
+        }
+        const data = checkData(parsed);
+        store.write(() => store.put(checkCollection(collection), checkId(id), data));
+        out(`${collection}/${id} écrit`);
+        return 0;
+      }
+      case 'get': {
+        const [collection, id] = positional;
+        const doc = store.get(checkCollection(collection), checkId(id));
+        if (!doc.exists) {
+          out(`${collection}/${id} n'existe pas`);
+          return 2;
+        }
+        out(JSON.stringify(doc.data, null, 2));
+        return 0;
+      }
+      case 'delete': {
+        const [collection, id] = positional;
+        store.write(() => store.remove(checkCollection(collection), checkId(id)));
+        out(`${collection}/${id} supprimé`);
+        return 0;
+      }
+      case 'list': {
+        for (const doc of store.query(checkCollection(positional[0]), {})) out(`${doc.id} ${JSON.stringify(doc.data)}`);
+        return 0;
+      }
+      case 'month-end': {
+        const { year, month } = parseMonth(positional[0], now);
+        const result = monthEnd(store, year, month, { reset: flags.has('--reset'), force: flags.has('--force') });
+        const names = result.winners.map((winner) => winner.username ?? winner.userId).join(', ');
+        out(
+          `Mois ${result.monthId} clos : ${result.players} joueurs ; gagnants : ${names || 'aucun'}${flags.has('--reset') ? ' ; points remis à 0' : ''}`,
+        );
+        return 0;
+      }
+      default:
+        throw new Error(`Commande inconnue : ${command}\n${USAGE}`);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('admin.ts')) {
+  try {
+    process.exitCode = runAdmin(process.argv.slice(2), process.env, (line) => console.log(line));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exitCode = 1;
+  }
+}

@@ -1,0 +1,342 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLogMailer } from './mail';
+import { precompressStatic } from './staticFiles';
+import { startTestService, type TestService } from './testing/testService';
+
+let service: TestService;
+let token: string;
+let uid: string;
+
+async function api(method: string, route: string, body?: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(`${service.url}${route}`, {
+    method,
+    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await response.text();
+  let json: unknown = null;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = text;
+  }
+  return {
+    status: response.status,
+    json: json as { error?: { code: string; message: string } } & Record<string, unknown>,
+    headers: response.headers,
+  };
+}
+
+const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'versora-static-'));
+beforeAll(async () => {
+  fs.mkdirSync(path.join(staticDir, 'assets'));
+  fs.mkdirSync(path.join(staticDir, 'lib/JSon'), { recursive: true });
+  fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Versora</title>');
+  fs.writeFileSync(path.join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(staticDir, 'assets/index-abc123.js'), 'console.log(1)');
+  fs.writeFileSync(
+    path.join(staticDir, 'lib/JSon/surahs.json'),
+    JSON.stringify(Array.from({ length: 2000 }, (_, i) => ({ verse: i, text: 'بسم الله' }))),
+  );
+  service = await startTestService({ staticDir, publicUrl: 'https://versora.example' });
+  const session = await api('POST', '/api/auth/accounts', { email: 'api@exemple.fr', password: 'secret1' });
+  token = (session.json as { token: string }).token;
+  uid = (session.json as { user: { uid: string } }).user.uid;
+});
+afterAll(async () => {
+  await service.close();
+  fs.rmSync(staticDir, { recursive: true, force: true });
+});
+
+describe('bad input', () => {
+  const auth = () => ({ authorization: `Bearer ${token}` });
+  const cases: [string, string, string, unknown, number, string, (() => Record<string, string>)?][] = [
+    ['malformed JSON', 'POST', '/api/query/users', '{"where": [', 400, 'invalid-json'],
+    ['JSON that is not an object', 'POST', '/api/query/users', '[1, 2]', 400, 'invalid-argument'],
+    ['a prototype key', 'PUT', '/api/documents/users/abc', '{"data": {"__proto__": {"x": 1}}}', 400, 'invalid-json'],
+    ['an unknown collection', 'GET', '/api/documents/secrets/abc', undefined, 404, 'unknown-collection'],
+    ['an unknown collection in a query', 'POST', '/api/query/sqlite_master', {}, 404, 'unknown-collection'],
+    ['a malformed id', 'GET', `/api/documents/users/${encodeURIComponent("a' OR 1=1 --")}`, undefined, 400, 'invalid-argument'],
+    ['an overlong id', 'GET', `/api/documents/users/${'a'.repeat(129)}`, undefined, 400, 'invalid-argument'],
+    [
+      'a malformed field name',
+      'PATCH',
+      '/api/documents/users/abc',
+      { fields: { 'points; DROP TABLE documents': 1 } },
+      400,
+      'invalid-argument',
+    ],
+    ['a $ field name', 'PUT', '/api/documents/users/abc', { data: { $where: 1 } }, 400, 'invalid-argument'],
+    ['a fractional number', 'PATCH', '/api/documents/users/abc', { fields: { points: 1.5 } }, 400, 'invalid-argument'],
+    ['an unsafe integer', 'PATCH', '/api/documents/users/abc', { fields: { points: 2 ** 60 } }, 400, 'invalid-argument'],
+    [
+      'a malformed date',
+      'PATCH',
+      '/api/documents/users/abc',
+      { fields: { dateInscription: { $date: 'hier' } } },
+      400,
+      'invalid-argument',
+    ],
+    ['data that is a list', 'PUT', '/api/documents/users/abc', { data: [1] }, 400, 'invalid-argument'],
+    ['a missing body key', 'PUT', '/api/documents/users/abc', {}, 400, 'invalid-argument'],
+    ['an unexpected body key', 'PUT', '/api/documents/users/abc', { data: {}, extra: 1 }, 400, 'invalid-argument'],
+    [
+      'an unknown filter operator',
+      'POST',
+      '/api/query/users',
+      { where: [{ field: 'points', op: '<', value: 1 }] },
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a filter on a map',
+      'POST',
+      '/api/query/users',
+      { where: [{ field: 'points', op: '==', value: { a: 1 } }] },
+      400,
+      'invalid-argument',
+    ],
+    ['a zero limit', 'POST', '/api/query/users', { limit: 0 }, 400, 'invalid-argument'],
+    ['a huge limit', 'POST', '/api/count/users', { limit: 10 ** 9 }, 400, 'invalid-argument'],
+    [
+      'too many filters',
+      'POST',
+      '/api/query/users',
+      { where: Array.from({ length: 11 }, () => ({ field: 'a', op: '==', value: 1 })) },
+      400,
+      'invalid-argument',
+    ],
+    ['an oversize body', 'PUT', '/api/documents/users/abc', { data: { big: 'x'.repeat(300 * 1024) } }, 413, 'payload-too-large'],
+    [
+      'another content type',
+      'POST',
+      '/api/query/users',
+      'where',
+      415,
+      'unsupported-media-type',
+      () => ({ 'content-type': 'application/xml' }),
+    ],
+    [
+      'an unknown session token',
+      'GET',
+      '/api/documents/users/abc',
+      undefined,
+      401,
+      'unauthenticated',
+      () => ({ authorization: `Bearer ${'x'.repeat(43)}` }),
+    ],
+    [
+      'a malformed authorization',
+      'GET',
+      '/api/documents/users/abc',
+      undefined,
+      401,
+      'unauthenticated',
+      () => ({ authorization: 'Basic abc' }),
+    ],
+    [
+      'a bad transaction id',
+      'POST',
+      '/api/transactions/read',
+      { transaction: 'x', collection: 'users', id: 'abc' },
+      400,
+      'invalid-argument',
+      auth,
+    ],
+    [
+      'a write kind other than update',
+      'POST',
+      '/api/transactions/commit',
+      { transaction: 'a'.repeat(20), reads: [], writes: [{ kind: 'delete', collection: 'users', id: 'abc', fields: {} }] },
+      400,
+      'invalid-argument',
+      auth,
+    ],
+    [
+      'a negative read version',
+      'POST',
+      '/api/transactions/commit',
+      { transaction: 'a'.repeat(20), reads: [{ collection: 'users', id: 'abc', version: -1 }], writes: [] },
+      400,
+      'invalid-argument',
+      auth,
+    ],
+    [
+      'an update of a missing document',
+      'PATCH',
+      `/api/documents/users/nobody`,
+      { fields: { points: 1 } },
+      404,
+      'not-found',
+      auth,
+    ],
+    ['a sign-in without password', 'POST', '/api/auth/sign-in', { email: 'a@b.fr' }, 400, 'invalid-argument'],
+    ['a sign-in with a number for e-mail', 'POST', '/api/auth/sign-in', { email: 1, password: 'x' }, 400, 'invalid-argument'],
+    [
+      'an account with a malformed e-mail',
+      'POST',
+      '/api/auth/accounts',
+      { email: 'pas-une-adresse', password: 'secret1' },
+      400,
+      'invalid-email',
+    ],
+    ['an account deletion without session', 'DELETE', '/api/auth/account', undefined, 401, 'unauthenticated'],
+    ['an unknown API route', 'GET', '/api/nothing-here', undefined, 404, 'route-not-found'],
+    ['a wrong method', 'PUT', '/api/health', {}, 404, 'route-not-found'],
+  ];
+
+  it.each(cases)('answers %s with its 4xx in JSON', async (_what, method, route, body, status, code, headers) => {
+    const response = await api(method, route, body, headers?.() ?? {});
+    expect(response.status).toBe(status);
+    expect(response.json.error?.code).toBe(code);
+    expect(typeof response.json.error?.message).toBe('string');
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+
+  it('is still healthy, with its tables, afterwards', async () => {
+    expect((await api('GET', '/api/health')).json).toEqual({ status: 'ok' });
+    expect((await api('POST', '/api/count/users', {})).json).toEqual({ count: 0 });
+    expect((await api('GET', `/api/documents/users/${uid}`, undefined, { authorization: `Bearer ${token}` })).status).toBe(200);
+  });
+});
+
+describe('sessions and password reset', () => {
+  it('revokes a session at sign-out', async () => {
+    const session = await api('POST', '/api/auth/sign-in', { email: 'API@exemple.fr', password: 'secret1' });
+    const bearer = { authorization: `Bearer ${(session.json as { token: string }).token}` };
+    expect((await api('GET', '/api/auth/session', undefined, bearer)).status).toBe(200);
+    expect((await api('POST', '/api/auth/sign-out', undefined, bearer)).status).toBe(204);
+    expect((await api('GET', '/api/auth/session', undefined, bearer)).json.error?.code).toBe('unauthenticated');
+  });
+
+  it('expires a session after its lifetime', async () => {
+    const session = await api('POST', '/api/auth/sign-in', { email: 'api@exemple.fr', password: 'secret1' });
+    const bearer = { authorization: `Bearer ${(session.json as { token: string }).token}` };
+    service.advanceClock(31 * 24 * 60 * 60 * 1000);
+    expect((await api('GET', '/api/auth/session', undefined, bearer)).status).toBe(401);
+  });
+
+  it('resets a password through a single-use link that revokes the old sessions', async () => {
+    await api('POST', '/api/auth/accounts', { email: 'oubli@exemple.fr', password: 'ancien1' });
+    const old = await api('POST', '/api/auth/sign-in', { email: 'oubli@exemple.fr', password: 'ancien1' });
+    const bearer = { authorization: `Bearer ${(old.json as { token: string }).token}` };
+    expect((await api('POST', '/api/auth/password-reset', { email: 'Oubli@exemple.fr' })).status).toBe(204);
+    expect((await api('POST', '/api/auth/password-reset', { email: 'personne@exemple.fr' })).status).toBe(204);
+    const mail = service.mails.at(-1)!;
+    expect(mail.to).toBe('oubli@exemple.fr');
+    expect(mail.link).toMatch(/^https:\/\/versora\.example\/api\/auth\/reset\?token=[A-Za-z0-9_-]{43}$/);
+    const route = mail.link.replace('https://versora.example', '');
+    const token = new URL(mail.link).searchParams.get('token')!;
+
+    const form = await fetch(`${service.url}${route}`);
+    expect(form.status).toBe(200);
+    expect(await form.text()).toContain('Nouveau mot de passe');
+    const post = (password: string, confirmation = password) =>
+      fetch(`${service.url}/api/auth/reset`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token, password, confirmation }).toString(),
+      });
+    const weak = await post('abcdefg');
+    expect(weak.status).toBe(400);
+    expect(await weak.text()).toContain('Le mot de passe doit contenir au moins un chiffre');
+    expect(await (await post('abc1')).text()).toContain('au moins 6 caractères');
+    expect(await (await post('nouveau1', 'nouveau2')).text()).toContain('ne sont pas identiques');
+    const done = await post('nouveau1');
+    expect(done.status).toBe(200);
+    expect(await done.text()).toContain('Mot de passe modifié');
+
+    expect((await api('GET', '/api/auth/session', undefined, bearer)).status).toBe(401);
+    expect((await api('POST', '/api/auth/sign-in', { email: 'oubli@exemple.fr', password: 'ancien1' })).json.error?.code).toBe(
+      'wrong-password',
+    );
+    expect((await api('POST', '/api/auth/sign-in', { email: 'oubli@exemple.fr', password: 'nouveau1' })).status).toBe(200);
+    const again = await post('encore12');
+    expect(again.status).toBe(400);
+    expect(await again.text()).toContain('Lien invalide');
+  });
+
+  it('expires an unused reset link', async () => {
+    await api('POST', '/api/auth/password-reset', { email: 'api@exemple.fr' });
+    const link = service.mails.at(-1)!.link.replace('https://versora.example', service.url);
+    service.advanceClock(61 * 60 * 1000);
+    expect((await fetch(link)).status).toBe(400);
+  });
+
+  it('writes the reset link to the service log when no SMTP is set', async () => {
+    const lines: string[] = [];
+    await createLogMailer({ info: (line) => lines.push(line) }).sendPasswordReset('a@b.fr', 'https://x/api/auth/reset?token=abc');
+    expect(lines).toEqual([expect.stringContaining('https://x/api/auth/reset?token=abc')]);
+  });
+});
+
+describe('rate limits', () => {
+  it('limits sign-in attempts per e-mail and per client address, with a clear error', async () => {
+    const limited = await startTestService({
+      rateLimits: { signInFailuresPerEmail: { max: 3, windowMs: 60_000 }, signInPerAddress: { max: 6, windowMs: 60_000 } },
+    });
+    try {
+      const signIn = (email: string, password: string) =>
+        fetch(`${limited.url}/api/auth/sign-in`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email, password }),
+        }).then(async (response) => ({
+          status: response.status,
+          body: (await response.json()) as { error?: { code: string; message: string } },
+        }));
+      await fetch(`${limited.url}/api/auth/accounts`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'cible@exemple.fr', password: 'secret1' }),
+      });
+      for (let i = 0; i < 3; i++) expect((await signIn('cible@exemple.fr', 'mauvais1')).body.error?.code).toBe('wrong-password');
+      const blocked = await signIn('CIBLE@exemple.fr', 'secret1');
+      expect(blocked.status).toBe(429);
+      expect(blocked.body.error).toEqual({ code: 'too-many-requests', message: expect.stringContaining('Trop de tentatives') });
+      limited.advanceClock(61_000);
+      expect((await signIn('cible@exemple.fr', 'secret1')).status).toBe(200);
+      expect((await signIn('autre@exemple.fr', 'x')).status).toBe(404);
+      const address = await signIn('autre@exemple.fr', 'x');
+      expect(address.status).toBe(429);
+      expect(address.body.error?.code).toBe('too-many-requests');
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('the built app', () => {
+  it('serves the app with a fallback to index.html, and never caches sw.js for long', async () => {
+    const page = await fetch(`${service.url}/classement`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<title>Versora</title>');
+    const worker = await fetch(`${service.url}/sw.js`);
+    expect(worker.headers.get('cache-control')).toBe('no-cache');
+    const asset = await fetch(`${service.url}/assets/index-abc123.js`);
+    expect(asset.headers.get('cache-control')).toContain('immutable');
+    expect((await fetch(`${service.url}/missing.js`)).status).toBe(404);
+  });
+
+  it('serves the corpus compressed, then pre-compressed', async () => {
+    const first = await fetch(`${service.url}/lib/JSon/surahs.json`, { headers: { 'accept-encoding': 'br' } });
+    expect(first.headers.get('content-encoding')).toBe('br');
+    expect(JSON.parse(await first.text())).toHaveLength(2000);
+    const written = await precompressStatic(staticDir, { warn: () => {} });
+    expect(written.map((file) => path.relative(staticDir, file)).sort()).toEqual([
+      'lib/JSon/surahs.json.br',
+      'lib/JSon/surahs.json.gz',
+    ]);
+    expect(zlib.gunzipSync(fs.readFileSync(path.join(staticDir, 'lib/JSon/surahs.json.gz'))).length).toBe(
+      fs.statSync(path.join(staticDir, 'lib/JSon/surahs.json')).size,
+    );
+    const second = await fetch(`${service.url}/lib/JSon/surahs.json`, { headers: { 'accept-encoding': 'gzip' } });
+    expect(second.headers.get('content-encoding')).toBe('gzip');
+    expect(JSON.parse(await second.text())).toHaveLength(2000);
+    expect(await precompressStatic(staticDir, { warn: () => {} })).toEqual([]);
+  });
+});

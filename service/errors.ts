@@ -1,0 +1,20 @@
+import type { ApiErrorBody, ApiErrorCode } from '../contract/api';
+
+/** A refusal with its HTTP status, its code and a message meant for a person. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: ApiErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+
+  body(): ApiErrorBody {
+    return { error: { code: this.code, message: this.message } };
+  }
+}
+
+export const invalid = (message: string) => new ApiError(400, 'invalid-argument', message);
+export const forbidden = (message: string) => new ApiError(403, 'permission-denied', message);

@@ -1,0 +1,64 @@
+/**
+ * Short read leases for transactions. Correctness never rests on them: a commit is refused when a
+ * document it read has changed version since. They only keep contenders from all failing at once:
+ * while one transaction holds a document it read, the next transactional read of that document
+ * waits (in arrival order) until the holder commits, aborts, or its lease runs out. Without them,
+ * a hundred players' clients on one document would each retry a hundred times.
+ */
+export class Leases {
+  private readonly held = new Map<string, { holder: string; timer: NodeJS.Timeout; waiters: (() => void)[] }>();
+  private readonly byHolder = new Map<string, Set<string>>();
+
+  constructor(private readonly leaseMs: number) {}
+
+  /** Resolves once `holder` holds `key` (at once when free, held by it already, or when the lease runs out). */
+  acquire(key: string, holder: string): Promise<void> {
+    const lease = this.held.get(key);
+    if (!lease) {
+      this.grant(key, holder, []);
+      return Promise.resolve();
+    }
+    if (lease.holder === holder) return Promise.resolve();
+    return new Promise((resolve) => {
+      lease.waiters.push(() => {
+        this.grant(key, holder, lease.waiters);
+        resolve();
+      });
+    });
+  }
+
+  /** Releases everything `holder` holds. */
+  release(holder: string): void {
+    const keys = this.byHolder.get(holder);
+    if (!keys) return;
+    this.byHolder.delete(holder);
+    for (const key of keys) this.handOn(key, holder);
+  }
+
+  get size(): number {
+    return this.held.size;
+  }
+
+  private grant(key: string, holder: string, waiters: (() => void)[]): void {
+    const previous = this.held.get(key);
+    if (previous) clearTimeout(previous.timer);
+    const timer = setTimeout(() => this.handOn(key, holder), this.leaseMs);
+    timer.unref();
+    this.held.set(key, { holder, timer, waiters });
+    let keys = this.byHolder.get(holder);
+    if (!keys) this.byHolder.set(holder, (keys = new Set()));
+    keys.add(key);
+  }
+
+  private handOn(key: string, holder: string): void {
+    const lease = this.held.get(key);
+    if (!lease || lease.holder !== holder) return;
+    clearTimeout(lease.timer);
+    const keys = this.byHolder.get(holder);
+    keys?.delete(key);
+    if (keys?.size === 0) this.byHolder.delete(holder);
+    const next = lease.waiters.shift();
+    if (next) next();
+    else this.held.delete(key);
+  }
+}

@@ -1,0 +1,60 @@
+/**
+ * The password-reset message. With SMTP settings it is sent by nodemailer; without them the link is
+ * written to the service's log, the self-hosting operator's channel to pass it on.
+ */
+import nodemailer from 'nodemailer';
+
+export interface Mailer {
+  sendPasswordReset(to: string, link: string): Promise<void>;
+}
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  /** TLS from the first byte (port 465); otherwise STARTTLS when the server offers it. */
+  secure: boolean;
+  user: string;
+  password: string;
+  from: string;
+}
+
+export function resetMessage(link: string): { subject: string; text: string; html: string } {
+  const subject = 'Versora : réinitialisation de votre mot de passe';
+  const text = [
+    'Bonjour,',
+    '',
+    'Pour choisir un nouveau mot de passe pour votre compte Versora, ouvrez ce lien :',
+    link,
+    '',
+    "Le lien ne sert qu'une fois et expire bientôt. Si vous n'avez rien demandé, ignorez ce message.",
+  ].join('\n');
+  const href = link.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  const html =
+    '<p>Bonjour,</p><p>Pour choisir un nouveau mot de passe pour votre compte Versora, ouvrez ce lien :</p>' +
+    `<p><a href="${href}">${href}</a></p>` +
+    "<p>Le lien ne sert qu'une fois et expire bientôt. Si vous n'avez rien demandé, ignorez ce message.</p>";
+  return { subject, text, html };
+}
+
+export function createSmtpMailer(smtp: SmtpSettings): Mailer {
+  const transport = nodemailer.createTransport({
+    host: smtp.host,
+    port: smtp.port,
+    secure: smtp.secure,
+    auth: smtp.user ? { user: smtp.user, pass: smtp.password } : undefined,
+  });
+  return {
+    async sendPasswordReset(to, link) {
+      await transport.sendMail({ from: smtp.from, to, ...resetMessage(link) });
+    },
+  };
+}
+
+export function createLogMailer(log: { info(message: string): void }): Mailer {
+  return {
+    sendPasswordReset(to, link) {
+      log.info(`Réinitialisation du mot de passe demandée pour ${to} (aucun SMTP configuré) ; lien à transmettre : ${link}`);
+      return Promise.resolve();
+    },
+  };
+}

@@ -1,0 +1,93 @@
+/**
+ * Who may read and write what; firestore.rules says the same for a Firebase deployment.
+ * - users/{uid}: anyone reads it, except `email`, which only its owner reads. Its owner alone
+ *   creates it (exactly email, username, points 0, dateInscription; email the account's), updates
+ *   only username (a valid name; uniqueness is the store's unique index) and points (an integer,
+ *   never below 0, changed by no more than one game can earn), and deletes it.
+ * - previousMonthWinner, classementDuMoisPrecedent, concours: read-only (the operator CLI writes them).
+ */
+import { MAX_POINTS_CHANGE, USERNAME_PATTERN, type CollectionName } from '../contract/api';
+import { isWireTimestamp, type WireDocumentData, type WireValue } from '../contract/values';
+import { emailKey } from './auth';
+import { forbidden } from './errors';
+
+export interface RuleContext {
+  uid: string | null;
+  /** The signed-in account's address. */
+  email: string | null;
+}
+
+const REGISTRATION_FIELDS = ['dateInscription', 'email', 'points', 'username'];
+const OWNER_UPDATABLE = new Set(['username', 'points']);
+
+/** What a reader may see of a document. */
+export function readableData(
+  requester: RuleContext,
+  collection: CollectionName,
+  id: string,
+  data: WireDocumentData,
+): WireDocumentData {
+  if (collection !== 'users' || requester.uid === id || !('email' in data)) return data;
+  const { email: _hidden, ...visible } = data;
+  return visible;
+}
+
+/** Throws "permission-denied" unless the requester may turn `before` into `after` (null: absent). */
+export function checkWrite(
+  requester: RuleContext,
+  collection: CollectionName,
+  id: string,
+  before: WireDocumentData | null,
+  after: WireDocumentData | null,
+): void {
+  if (collection !== 'users') throw forbidden(`La collection ${collection} est en lecture seule.`);
+  if (after === null && before === null) return; // deleting nothing changes nothing
+  if (requester.uid === null) throw forbidden('Connexion requise pour écrire.');
+  if (requester.uid !== id) throw forbidden('Seul le propriétaire peut modifier ce document.');
+  if (after === null) return;
+  if (before === null) checkRegistration(requester, after);
+  else checkOwnerUpdate(before, after);
+}
+
+function checkRegistration(requester: RuleContext, data: WireDocumentData): void {
+  const fields = Object.keys(data).sort();
+  if (fields.join() !== REGISTRATION_FIELDS.join()) {
+    throw forbidden('Un nouveau joueur a exactement les champs email, username, points et dateInscription.');
+  }
+  if (typeof data.email !== 'string' || requester.email === null || emailKey(data.email) !== emailKey(requester.email)) {
+    throw forbidden("Le champ email doit être l'adresse du compte.");
+  }
+  checkUsername(data.username);
+  if (data.points !== 0) throw forbidden('Un nouveau joueur commence à 0 point.');
+  if (!isWireTimestamp(data.dateInscription)) throw forbidden('dateInscription doit être une date.');
+}
+
+function checkOwnerUpdate(before: WireDocumentData, after: WireDocumentData): void {
+  const fields = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const field of fields) {
+    if (sameValue(before[field], after[field])) continue;
+    if (!OWNER_UPDATABLE.has(field)) throw forbidden(`Le champ ${field} ne peut pas être modifié.`);
+    if (!(field in after)) throw forbidden(`Le champ ${field} ne peut pas être supprimé.`);
+  }
+  if (!sameValue(before.username, after.username)) checkUsername(after.username);
+  if (!sameValue(before.points, after.points)) {
+    const points = after.points;
+    if (typeof points !== 'number' || !Number.isSafeInteger(points) || points < 0) {
+      throw forbidden('points doit être un entier positif ou nul.');
+    }
+    const previous = typeof before.points === 'number' ? before.points : 0;
+    if (Math.abs(points - previous) > MAX_POINTS_CHANGE) {
+      throw forbidden(`points ne peut changer de plus de ${MAX_POINTS_CHANGE} à la fois.`);
+    }
+  }
+}
+
+function checkUsername(value: WireValue | undefined): void {
+  if (typeof value !== 'string' || !USERNAME_PATTERN.test(value)) {
+    throw forbidden("Nom d'utilisateur invalide : 3 à 15 lettres et chiffres, dont au moins une lettre.");
+  }
+}
+
+function sameValue(a: WireValue | undefined, b: WireValue | undefined): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}

@@ -1,0 +1,91 @@
+/** The service's run-time settings, from environment variables (all optional). */
+import path from 'node:path';
+import { DAY_MS, DEFAULT_RATE_LIMITS, type AppOptions, type RateLimits } from './app';
+import type { SmtpSettings } from './mail';
+
+export interface ServiceSettings {
+  port: number;
+  host: string;
+  app: AppOptions;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback = ''): string {
+  const value = env[key]?.trim();
+  return value ? value : fallback;
+}
+
+function integer(env: Env, key: string, fallback: number, min = 0): number {
+  const raw = text(env, key);
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) throw new Error(`${key} : entier ≥ ${min} attendu, reçu « ${raw} »`);
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = text(env, key).toLowerCase();
+  if (!raw) return fallback;
+  return raw === '1' || raw === 'true' || raw === 'yes' || raw === 'oui';
+}
+
+export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSettings {
+  const port = integer(env, 'PORT', 8080);
+  const smtpHost = text(env, 'SMTP_HOST');
+  const smtpPort = integer(env, 'SMTP_PORT', 587, 1);
+  const smtp: SmtpSettings | null = smtpHost
+    ? {
+        host: smtpHost,
+        port: smtpPort,
+        secure: flag(env, 'SMTP_SECURE', smtpPort === 465),
+        user: text(env, 'SMTP_USER'),
+        password: env.SMTP_PASSWORD ?? '',
+        from: text(env, 'SMTP_FROM', 'Versora <no-reply@localhost>'),
+      }
+    : null;
+  const minute = 60_000;
+  const rateLimits: RateLimits = {
+    signInPerAddress: {
+      max: integer(env, 'RATE_LIMIT_SIGN_IN_PER_MINUTE', DEFAULT_RATE_LIMITS.signInPerAddress.max, 1),
+      windowMs: minute,
+    },
+    signInFailuresPerEmail: {
+      max: integer(env, 'RATE_LIMIT_SIGN_IN_FAILURES_PER_EMAIL', DEFAULT_RATE_LIMITS.signInFailuresPerEmail.max, 1),
+      windowMs: 15 * minute,
+    },
+    accountsPerAddress: {
+      max: integer(env, 'RATE_LIMIT_ACCOUNTS_PER_HOUR', DEFAULT_RATE_LIMITS.accountsPerAddress.max, 1),
+      windowMs: 60 * minute,
+    },
+    resetPerAddress: {
+      max: integer(env, 'RATE_LIMIT_RESET_PER_HOUR', DEFAULT_RATE_LIMITS.resetPerAddress.max, 1),
+      windowMs: 60 * minute,
+    },
+    resetPerEmail: {
+      max: integer(env, 'RATE_LIMIT_RESET_PER_EMAIL_PER_HOUR', DEFAULT_RATE_LIMITS.resetPerEmail.max, 1),
+      windowMs: 60 * minute,
+    },
+  };
+  const trustProxy = text(env, 'TRUST_PROXY');
+  return {
+    port,
+    host: text(env, 'HOST', '0.0.0.0'),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    app: {
+      dataDir: path.resolve(cwd, text(env, 'DATA_DIR', './data')),
+      staticDir: path.resolve(cwd, text(env, 'STATIC_DIR', './dist')),
+      publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`),
+      sessionLifetimeMs: integer(env, 'SESSION_LIFETIME_DAYS', 30, 1) * DAY_MS,
+      resetLinkLifetimeMs: integer(env, 'RESET_LINK_LIFETIME_MINUTES', 60, 1) * minute,
+      smtp,
+      rateLimits,
+      corsOrigins: text(env, 'CORS_ORIGINS')
+        .split(',')
+        .map((origin) => origin.trim())
+        .filter(Boolean),
+      trustProxy: trustProxy === '' || trustProxy === 'false' ? false : trustProxy === 'true' ? true : trustProxy,
+    },
+  };
+}

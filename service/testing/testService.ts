@@ -1,0 +1,73 @@
+/**
+ * A real service for tests: 127.0.0.1, an ephemeral port, SQLite in a temporary directory, a clock
+ * the test moves, a mailer that keeps the reset links, light password hashing and loose rate limits
+ * (unless the test sets its own).
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { encodeData, type Data } from '../../contract/values';
+import { buildApp, type AppOptions } from '../app';
+import { DocumentStore, openDatabase } from '../store';
+import { checkCollection } from '../validation';
+
+export interface TestService {
+  url: string;
+  dataDir: string;
+  app: FastifyInstance;
+  /** Reset e-mails "sent", in order. */
+  mails: { to: string; link: string }[];
+  advanceClock(ms: number): void;
+  /** Writes a document as the operator does, outside the access rules. */
+  seed(collection: string, id: string, data: Data): void;
+  close(): Promise<void>;
+}
+
+const LOOSE = { max: 100_000, windowMs: 60_000 };
+
+export async function startTestService(options: Partial<AppOptions> = {}): Promise<TestService> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'versora-test-'));
+  let offset = 0;
+  const mails: TestService['mails'] = [];
+  const app = await buildApp({
+    passwordHashing: { N: 1024, r: 8, p: 1 },
+    rateLimits: {
+      signInPerAddress: LOOSE,
+      signInFailuresPerEmail: LOOSE,
+      accountsPerAddress: LOOSE,
+      resetPerAddress: LOOSE,
+      resetPerEmail: LOOSE,
+    },
+    mailer: {
+      sendPasswordReset: (to, link) => {
+        mails.push({ to, link });
+        return Promise.resolve();
+      },
+    },
+    now: () => Date.now() + offset,
+    ...options,
+    dataDir,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const operator = new DocumentStore(openDatabase(dataDir));
+  return {
+    url: `http://127.0.0.1:${port}`,
+    dataDir,
+    app,
+    mails,
+    advanceClock: (ms) => {
+      offset += ms;
+    },
+    seed: (collection, id, data) => {
+      operator.write(() => operator.put(checkCollection(collection), id, encodeData(data)));
+    },
+    close: async () => {
+      await app.close();
+      operator.db.close();
+      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
