@@ -5,8 +5,10 @@
  *   (b) the same, all 100 on one player;
  *   with the count of lost updates (expected total minus stored total), which must be 0;
  *   and the latency of the leaderboard's top-10 query and of the rank count among 100,000 players.
+ * The 100 clients run in a few worker threads, as devices would not share one event loop.
  */
 import { spawn } from 'node:child_process';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,7 +25,7 @@ const CLIENTS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const SAMPLES = 1_000;
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'versora-bench-'));
+const dataDir = isMainThread ? fs.mkdtempSync(path.join(os.tmpdir(), 'versora-bench-')) : '';
 const uid = (i: number) => `player${String(i).padStart(6, '0')}`;
 
 function seed(): Map<string, string> {
@@ -84,25 +86,74 @@ async function signedInClient(url: string, id: string, token: string): Promise<B
   return client;
 }
 
-async function throughput(pick: (worker: number) => { client: Backend; id: string }, reader: Backend) {
-  const done = new Map<string, number>();
-  const deadline = Date.now() + SECONDS * 1000;
+const THREADS = Number(process.env.BENCH_THREADS ?? 4);
+
+interface WorkerJob {
+  url: string;
+  /** The players this thread's clients update, with their session tokens. */
+  players: [string, string][];
+  clients: number;
+  /** Each client signs in once and updates one player only (the hot-player run). */
+  oneEach: boolean;
+  seconds: number;
+}
+
+/** In a worker thread: `clients` concurrent loops of points transactions until the time is up. */
+async function runJob(job: WorkerJob): Promise<{ done: Record<string, number>; seconds: number }> {
+  const done: Record<string, number> = {};
+  const byPlayer = new Map<string, Backend>();
+  for (const [id, token] of job.oneEach ? [] : job.players) byPlayer.set(id, await signedInClient(job.url, id, token));
+  const own = job.oneEach
+    ? await Promise.all(
+        Array.from({ length: job.clients }, () => signedInClient(job.url, job.players[0]![0], job.players[0]![1])),
+      )
+    : [];
   const started = Date.now();
+  const deadline = started + job.seconds * 1000;
   await Promise.all(
-    Array.from({ length: CLIENTS }, async (_, worker) => {
+    Array.from({ length: job.clients }, async (_, worker) => {
       while (Date.now() < deadline) {
-        const { client, id } = pick(worker);
-        await addToPoints(client, id, 1);
-        done.set(id, (done.get(id) ?? 0) + 1);
+        const [id] = job.oneEach ? job.players[0]! : job.players[crypto.randomInt(0, job.players.length)]!;
+        await addToPoints(job.oneEach ? own[worker]! : byPlayer.get(id)!, id, 1);
+        done[id] = (done[id] ?? 0) + 1;
       }
     }),
   );
-  const elapsed = (Date.now() - started) / 1000;
+  return { done, seconds: (Date.now() - started) / 1000 };
+}
+
+async function throughput(
+  url: string,
+  threads: number,
+  share: (thread: number) => [string, string][],
+  oneEach: boolean,
+  reader: Backend,
+) {
+  const before = new Map<string, number>();
+  for (let thread = 0; thread < threads; thread++) {
+    for (const [id] of share(thread)) before.set(id, Number((await reader.getDocument('users', id)).data.points));
+  }
+  const results = await Promise.all(
+    Array.from({ length: threads }, (_, thread) => {
+      const job: WorkerJob = { url, players: share(thread), clients: CLIENTS / threads, oneEach, seconds: SECONDS };
+      // A worker thread does not inherit tsx's loader: register it there before loading this file.
+      const bootstrap = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
+      const worker = new Worker(bootstrap, { eval: true, workerData: job });
+      return new Promise<{ done: Record<string, number>; seconds: number }>((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+    }),
+  );
+  // Timed in each thread from the moment its clients are signed in; the threads overlap.
+  const elapsed = Math.max(...results.map((result) => result.seconds));
+  const done = new Map<string, number>();
+  for (const result of results) for (const [id, count] of Object.entries(result.done)) done.set(id, (done.get(id) ?? 0) + count);
   let committed = 0;
   let lost = 0;
   for (const [id, count] of done) {
     committed += count;
-    lost += count - Number((await reader.getDocument('users', id)).data.points);
+    lost += count - (Number((await reader.getDocument('users', id)).data.points) - before.get(id)!);
   }
   return { perSecond: committed / elapsed, committed, lost };
 }
@@ -119,48 +170,69 @@ async function latency(run: () => Promise<unknown>) {
   return { median: times[Math.floor(times.length / 2)]!, p99: times[Math.floor(times.length * 0.99)]! };
 }
 
-const seedStart = Date.now();
-const tokens = seed();
-console.log(
-  `${PLAYERS.toLocaleString('en')} players seeded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s; ${CLIENTS} clients, ${SECONDS} s per run`,
-);
-const service = await startService();
-try {
-  const clients = new Map<string, Backend>();
-  for (let i = 0; i < ACTIVE; i++) clients.set(uid(i), await signedInClient(service.url, uid(i), tokens.get(uid(i))!));
-  const reader = createServiceBackend({ baseUrl: service.url, storage: memoryStorage() });
-  await reader.initialize();
+if (!isMainThread) {
+  parentPort!.postMessage(await runJob(workerData as WorkerJob));
+} else {
+  await main();
+}
 
-  const spread = await throughput(() => {
-    const id = uid(crypto.randomInt(0, ACTIVE));
-    return { client: clients.get(id)!, id };
-  }, reader);
-  const hot = uid(ACTIVE);
-  const hotClients = await Promise.all(Array.from({ length: CLIENTS }, () => signedInClient(service.url, hot, tokens.get(hot)!)));
-  const single = await throughput((worker) => ({ client: hotClients[worker]!, id: hot }), reader);
+async function main() {
+  const seedStart = Date.now();
+  const tokens = seed();
+  console.log(
+    `${PLAYERS.toLocaleString('en')} players seeded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s; ${CLIENTS} clients, ${SECONDS} s per run`,
+  );
+  const service = await startService();
+  try {
+    const reader = createServiceBackend({ baseUrl: service.url, storage: memoryStorage() });
+    await reader.initialize();
 
-  const top10 = await latency(() => reader.query('users', { orderByDescending: 'points', limit: 10 }));
-  const lowRank = await latency(() =>
-    reader.count('users', { where: [{ field: 'points', op: '>', value: crypto.randomInt(0, 50) }] }),
-  );
-  const anyRank = await latency(() =>
-    reader.count('users', { where: [{ field: 'points', op: '>', value: crypto.randomInt(0, 50_000) }] }),
-  );
+    const perThread = ACTIVE / THREADS;
+    const spread = await throughput(
+      service.url,
+      THREADS,
+      (thread) =>
+        Array.from({ length: perThread }, (_, i) => uid(thread * perThread + i)).map((id): [string, string] => [
+          id,
+          tokens.get(id)!,
+        ]),
+      false,
+      reader,
+    );
+    const hot = uid(ACTIVE);
+    const single = await throughput(service.url, THREADS, () => [[hot, tokens.get(hot)!]], true, reader);
+    // On one document the commits are serial, so the cost is latency; clients in one thread wake faster.
+    const singleOneThread = await throughput(service.url, 1, () => [[hot, tokens.get(hot)!]], true, reader);
 
-  const row = (name: string, value: string, goal: string) =>
-    console.log(`${name.padEnd(58)} ${value.padStart(18)}   goal ${goal}`);
-  row('(a) updatePoints tx/s, 100 clients over 1,000 players', `${spread.perSecond.toFixed(0)}/s`, '≥ 3,000/s');
-  row('    lost updates', `${spread.lost} of ${spread.committed}`, '0');
-  row('(b) updatePoints tx/s, 100 clients on one player', `${single.perSecond.toFixed(0)}/s`, '≥ 500/s');
-  row('    lost updates', `${single.lost} of ${single.committed}`, '0');
-  row('top-10 query, 100,000 players: median / p99', `${top10.median.toFixed(2)} / ${top10.p99.toFixed(2)} ms`, 'p99 ≤ 15 ms');
-  row(
-    'rank count, low-ranked player (~100,000 above): median / p99',
-    `${lowRank.median.toFixed(2)} / ${lowRank.p99.toFixed(2)} ms`,
-    'p99 ≤ 15 ms',
-  );
-  row('rank count, any player: median / p99', `${anyRank.median.toFixed(2)} / ${anyRank.p99.toFixed(2)} ms`, 'p99 ≤ 15 ms');
-} finally {
-  service.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+    const top10 = await latency(() => reader.query('users', { orderByDescending: 'points', limit: 10 }));
+    const lowRank = await latency(() =>
+      reader.count('users', { where: [{ field: 'points', op: '>', value: crypto.randomInt(0, 50) }] }),
+    );
+    const anyRank = await latency(() =>
+      reader.count('users', { where: [{ field: 'points', op: '>', value: crypto.randomInt(0, 50_000) }] }),
+    );
+
+    const row = (name: string, value: string, goal: string) =>
+      console.log(`${name.padEnd(66)} ${value.padStart(18)}   goal ${goal}`);
+    row(
+      `(a) updatePoints tx/s, 100 clients over 1,000 players (${THREADS} threads)`,
+      `${spread.perSecond.toFixed(0)}/s`,
+      '≥ 3,000/s',
+    );
+    row('    lost updates', `${spread.lost} of ${spread.committed}`, '0');
+    row(`(b) updatePoints tx/s, 100 clients on one player (${THREADS} threads)`, `${single.perSecond.toFixed(0)}/s`, '≥ 500/s');
+    row('    lost updates', `${single.lost} of ${single.committed}`, '0');
+    row('(b) the same, the 100 clients in one thread', `${singleOneThread.perSecond.toFixed(0)}/s`, '≥ 500/s');
+    row('    lost updates', `${singleOneThread.lost} of ${singleOneThread.committed}`, '0');
+    row('top-10 query, 100,000 players: median / p99', `${top10.median.toFixed(2)} / ${top10.p99.toFixed(2)} ms`, 'p99 ≤ 15 ms');
+    row(
+      'rank count, low-ranked player (~100,000 above): median / p99',
+      `${lowRank.median.toFixed(2)} / ${lowRank.p99.toFixed(2)} ms`,
+      'p99 ≤ 15 ms',
+    );
+    row('rank count, any player: median / p99', `${anyRank.median.toFixed(2)} / ${anyRank.p99.toFixed(2)} ms`, 'p99 ≤ 15 ms');
+  } finally {
+    service.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 }
