@@ -224,9 +224,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const link = await accounts.createResetLink(email);
       if (link) {
         const url = `${publicUrl}/api/auth/reset?token=${link.token}`;
+        // A failed sending is the operator's to see; the answer stays the same, so as not to tell
+        // whether the address has an account.
         await mailer.sendPasswordReset(link.email, url).catch((error: unknown) => {
           request.log.error({ err: error }, "Échec de l'envoi du courriel de réinitialisation");
-          throw new ApiError(502, 'internal', "Le courriel n'a pas pu être envoyé.");
         });
       }
     }
