@@ -27,7 +27,8 @@ export default defineConfig({
       },
       workbox: {
         // The corpus is large and read on every game: keep it for offline play, but outside the precache.
-        globIgnores: ['**/surahs.json'],
+        // The Firebase engine is fetched only by deployments that configure it: keep it out of every install.
+        globIgnores: ['**/surahs.json', '**/firebaseBackend-*.js'],
         navigateFallbackDenylist: [/^\/api\//],
         runtimeCaching: [
           { urlPattern: /\/lib\/JSon\/surahs\.json$/, handler: 'StaleWhileRevalidate', options: { cacheName: 'corpus' } },

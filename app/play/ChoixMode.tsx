@@ -1,9 +1,88 @@
+import { useEffect, useState } from 'react';
+import { isConnected } from '../account/check';
+import { loadBanner } from '../ads/pub';
+import { services } from '../platform/services';
 import { AppBar, Page } from '../toolkit/AppBar';
+import { useDialogs, type DialogSpec } from '../toolkit/dialogs';
+import { useNavigation } from '../toolkit/navigation';
+import { ProgressButton } from '../toolkit/ProgressButton';
+import { describeError } from './gameButtons';
+import { QuizModePage } from './QuizModePage';
+import './choicePages.css';
 
+export const NO_CONNECTION_DIALOG: DialogSpec = {
+  title: 'Pas de connexion Internet',
+  body: "Vous n'êtes pas connecté à internet. Veuillez vérifier votre connexion et réessayer.",
+  actions: [{ label: 'OK' }],
+};
+
+/** Competition (signed-in players only) or training. */
 export function ChoixMode() {
+  const navigation = useNavigation();
+  const { showDialog } = useDialogs();
+  const [signedIn, setSignedIn] = useState(false);
+  const [checkingConnection, setCheckingConnection] = useState(false);
+
+  useEffect(() => services().backend.onAuthStateChanged((user) => setSignedIn(user !== null)), []);
+  // The banner is requested as the page opens but placed nowhere: the game choice stays free of ads.
+  useEffect(() => loadBanner(), []);
+
+  async function enterCompetition() {
+    setCheckingConnection(true);
+    try {
+      if (await isConnected()) navigation.push(<QuizModePage isCompetition isConnaissances={false} />);
+      else showDialog(NO_CONNECTION_DIALOG);
+    } catch (error) {
+      services().log.log(`Error: ${describeError(error)}`);
+    } finally {
+      setCheckingConnection(false);
+    }
+  }
+
   return (
-    <Page appBar={<AppBar title="Mode de jeu" />}>
-      <p>Bientôt disponible.</p>
+    <Page appBar={<AppBar title="Modes de Jeu" />}>
+      <div className="choice-page button-column">
+        {signedIn ? (
+          <ProgressButton
+            label="Compétition "
+            busy={checkingConnection}
+            className="filled-button choice-page__button choice-page__button--highlight"
+            onClick={() => void enterCompetition()}
+          />
+        ) : (
+          <button type="button" className="filled-button choice-page__button choice-page__button--signed-out" disabled>
+            Compétition (se connecter)
+          </button>
+        )}
+        <button type="button" className="filled-button choice-page__button" onClick={() => navigation.push(<ChoixConnus />)}>
+          Entraînement
+        </button>
+      </div>
+    </Page>
+  );
+}
+
+/** Training: revision over the known surahs, or a test over the whole Quran. */
+export function ChoixConnus() {
+  const navigation = useNavigation();
+  return (
+    <Page appBar={<AppBar title="Révision ou examen ?" />}>
+      <div className="choice-page button-column">
+        <button
+          type="button"
+          className="filled-button choice-page__button"
+          onClick={() => navigation.push(<QuizModePage isCompetition={false} isConnaissances />)}
+        >
+          Je veux réviser
+        </button>
+        <button
+          type="button"
+          className="filled-button choice-page__button"
+          onClick={() => navigation.push(<QuizModePage isCompetition={false} isConnaissances={false} />)}
+        >
+          Je veux me tester
+        </button>
+      </div>
     </Page>
   );
 }

@@ -1,0 +1,173 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DocumentData } from '../backend/Backend';
+import type { AudioExtracts } from '../corpus/records';
+import { renderWithToolkit } from '../test/renderWithToolkit';
+import type { FakeServices } from '../test/fakeServices';
+import { GuessTheSurahGame } from './GuessTheSurahGame';
+
+const SURAH_NAMES = ['Al-Fatiha', 'Al-Baqara', "Al-'Imran"];
+const EXTRACTS: AudioExtracts = {
+  surahName: 'Al-Baqara',
+  audioUrls: Array.from({ length: 10 }, (_, index) => `https://audio.test/002${String(index + 1).padStart(3, '0')}.mp3`),
+};
+const ROOT_HEADING = "Page d'accueil de test";
+const NOT_LOADED = "L'annonce interstitielle n'a pas été chargée.";
+
+/** A player document in memory, so the points transaction can run and be inspected. */
+function storePlayer(fakes: FakeServices, points: number) {
+  const updates: { collection: string; id: string; fields: DocumentData }[] = [];
+  fakes.backend.runTransaction = (body) =>
+    body({
+      get: (collection, id) => Promise.resolve({ id, exists: collection === 'users' && id === 'u1', data: { points } }),
+      update: (collection, id, fields) => updates.push({ collection, id, fields }),
+    });
+  return updates;
+}
+
+function setup({ signedIn = true } = {}) {
+  let updates: ReturnType<typeof storePlayer> = [];
+  const view = renderWithToolkit(<GuessTheSurahGame surahNames={SURAH_NAMES} extracts={EXTRACTS} />, {
+    configure: (fakes) => {
+      if (signedIn) fakes.backend.signInAs({ uid: 'u1', email: 'joueur@versora.test' });
+      updates = storePlayer(fakes, 150);
+    },
+  });
+  return { ...view, updates };
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const press = (name: string | RegExp) => fireEvent.click(button(name));
+const choose = (name: string) => fireEvent.change(screen.getByRole('combobox', { name: 'Sourate' }), { target: { value: name } });
+const flush = () => act(async () => undefined);
+/** One act per second, so the page redraws between ticks as it does on a phone. */
+async function seconds(count: number) {
+  for (let second = 0; second < count; second += 1) await act(async () => vi.advanceTimersByTimeAsync(1000));
+}
+
+function resultDialog(title: string) {
+  return screen.getByRole('alertdialog', { name: title });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('GuessTheSurahGame', () => {
+  it('opens on the first extract with the countdown running and an interstitial requested', async () => {
+    const { fakes } = setup();
+    expect(screen.getByText('Temps restant : 600')).toBeInTheDocument();
+    expect(screen.getByText('Extrait 1/1')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Écouter le verset précédent' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Écouter le verset suivant' })).not.toBeInTheDocument();
+    expect(button('Ajouter un extrait (1/10)')).toHaveAttribute('title', 'Ajouter un extrait (1/10)');
+    const options = within(screen.getByRole('combobox', { name: 'Sourate' })).getAllByRole('option');
+    expect(options.map((option) => option.textContent)).toEqual(['Sélectionnez la sourate', ...SURAH_NAMES]);
+    expect(fakes.ads.requested).toHaveLength(1);
+
+    await seconds(3);
+    expect(screen.getByText('Temps restant : 597')).toBeInTheDocument();
+  });
+
+  it('adds extracts at a cost, alternating interstitial loads and shows, and plays the extract chosen', async () => {
+    const { fakes } = setup();
+    press('Ajouter un extrait (1/10)');
+    expect(screen.getByRole('status')).toHaveTextContent('100 points ont été perdu');
+    expect(fakes.ads.requested).toHaveLength(2);
+    fakes.ads.deliverNext();
+    await flush();
+
+    press('Ajouter un extrait (2/10)');
+    expect(fakes.ads.shown).toHaveLength(1);
+    expect(fakes.ads.requested).toHaveLength(2);
+    expect(screen.getByText('Extrait 1/3')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Écouter le verset précédent' })).not.toBeInTheDocument();
+
+    press('Écouter le verset suivant');
+    press('Écouter le verset suivant');
+    expect(screen.getByText('Extrait 3/3')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Écouter le verset suivant' })).not.toBeInTheDocument();
+    press('Écouter le verset précédent');
+    expect(screen.getByText('Extrait 2/3')).toBeInTheDocument();
+
+    press('Lire la récitation');
+    await flush();
+    expect(fakes.audio.players).toHaveLength(1);
+    expect(fakes.audio.players[0]?.played).toEqual([EXTRACTS.audioUrls[1]]);
+    expect(button('Arrêter la récitation')).toBeInTheDocument();
+  });
+
+  it('records 1000 − 100 per added extract once for a right answer, over a fresh root page', async () => {
+    const { fakes, updates } = setup();
+    press('Ajouter un extrait (1/10)');
+    press('Ajouter un extrait (2/10)');
+    press('Ajouter un extrait (3/10)');
+    choose('Al-Baqara');
+    press('Valider la réponse');
+    await flush();
+
+    expect(screen.getByRole('heading', { name: ROOT_HEADING })).toBeInTheDocument();
+    expect(resultDialog('Résultat')).toHaveTextContent('Correct! Tu as obtenu +700 points ! Regardes ton nouveau classement :)');
+    await vi.waitFor(() => expect(updates).toEqual([{ collection: 'users', id: 'u1', fields: { points: 850 } }]));
+    expect(fakes.log.lines).toContain(NOT_LOADED);
+    expect(fakes.audio.players[0]?.released).toBe(true);
+
+    await seconds(700);
+    expect(screen.queryByRole('alertdialog', { name: 'Temps écoulé !' })).not.toBeInTheDocument();
+    expect(updates).toHaveLength(1);
+    fireEvent.click(within(resultDialog('Résultat')).getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    { case: 'a wrong surah', chosen: 'Al-Fatiha' },
+    { case: 'nothing chosen', chosen: null },
+  ])('names the surah and records nothing for $case', async ({ chosen }) => {
+    const { updates } = setup();
+    if (chosen) choose(chosen);
+    press('Valider la réponse');
+    await flush();
+    expect(resultDialog('Résultat')).toHaveTextContent(
+      "Incorrect :( C'était Sourate Al-Baqara La prochaine fois, c'est la bonne !",
+    );
+    expect(updates).toEqual([]);
+  });
+
+  it('records nothing without a signed-in player and says why', async () => {
+    const { updates } = setup({ signedIn: false });
+    choose('Al-Baqara');
+    press('Valider la réponse');
+    await flush();
+    expect(resultDialog('Résultat')).toHaveTextContent("Un problème de connexion n'a pas pu mettre à jour le score");
+    expect(updates).toEqual([]);
+  });
+
+  it('ends on the tick after 0 with the time-out dialog over a fresh root page, recording nothing', async () => {
+    const { fakes, updates } = setup();
+    choose('Al-Baqara');
+    await seconds(600);
+    expect(screen.getByText('Temps restant : 0')).toBeInTheDocument();
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+
+    await seconds(1);
+    expect(screen.getByRole('heading', { name: ROOT_HEADING })).toBeInTheDocument();
+    const dialog = screen.getByRole('alertdialog', { name: 'Temps écoulé !' });
+    expect(dialog).toHaveTextContent('Il faudra être plus rapide la prochaine fois !');
+    expect(within(dialog).getByRole('button', { name: 'Super' })).toBeInTheDocument();
+    expect(fakes.log.lines).toContain(NOT_LOADED);
+    expect(updates).toEqual([]);
+  });
+
+  it('abandons the game when the page is closed: no time-out later, the player released', async () => {
+    const { fakes } = setup();
+    act(() => window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    expect(screen.getByRole('heading', { name: ROOT_HEADING })).toBeInTheDocument();
+    expect(fakes.audio.players[0]?.released).toBe(true);
+    await seconds(700);
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,192 @@
+import './GuessTheSurahGame.css';
+import { useEffect, useId, useState } from 'react';
+import { calculateScore, updatePoints } from '../account/scoreRules';
+import { getCurrentUserId } from '../account/userOperations';
+import { loadInterstitialAd, showInterstitialAd } from '../ads/pub';
+import type { AudioExtracts } from '../corpus/records';
+import { services } from '../platform/services';
+import { AudioPlayerWidget } from '../reader/AudioPlayerWidget';
+import { ZeroHeightAppBar } from '../toolkit/AppBar';
+import { useDialogs } from '../toolkit/dialogs';
+import { Icon, type IconName } from '../toolkit/icons';
+import { useNavigation } from '../toolkit/navigation';
+import { useNotice } from '../toolkit/notices';
+import { useOneSecondTimer } from '../toolkit/timer';
+import {
+  EXTRACT_COST_NOTICE,
+  MAX_EXTRACTS,
+  NO_PLAYER_TEXT,
+  RESULT_TITLE,
+  SCORE_KEYWORD,
+  TIME_UP_DIALOG,
+  addExtract,
+  addExtractTooltip,
+  extractLine,
+  hasNextExtract,
+  hasPreviousExtract,
+  initialGuessState,
+  judgeAnswer,
+  nextExtract,
+  previousExtract,
+  rightAnswerText,
+  selectSurah,
+  tick,
+  wrongAnswerText,
+} from './guessTheSurahState';
+
+export const PAGE_TITLE = 'Deviner la sourate';
+export const SURAH_SELECT_LABEL = 'Sourate';
+export const PREVIOUS_EXTRACT_TOOLTIP = 'Écouter le verset précédent';
+export const NEXT_EXTRACT_TOOLTIP = 'Écouter le verset suivant';
+const NOTICE_SECONDS = 2;
+const PLAY_ICON_SIZE = 50;
+
+export function GuessTheSurahGame({ surahNames, extracts }: { surahNames: string[]; extracts: AudioExtracts }) {
+  const navigation = useNavigation();
+  const { showDialog } = useDialogs();
+  const notify = useNotice();
+  const selectId = useId();
+  const [state, setState] = useState(initialGuessState);
+  const [timerRunning, setTimerRunning] = useState(true);
+
+  useOneSecondTimer(timerRunning, () => {
+    const next = tick(state);
+    if (!next.timeUp) {
+      setState(next.state);
+      return;
+    }
+    stopTimer();
+    timeFinish();
+  });
+  // Declared after the timer so that the load follows its start.
+  useEffect(() => loadInterstitialAd(), []);
+
+  function stopTimer() {
+    setTimerRunning(false);
+  }
+
+  function timeFinish() {
+    showInterstitialAd();
+    navigation.resetToRoot();
+    showDialog({
+      title: TIME_UP_DIALOG.title,
+      body: TIME_UP_DIALOG.text,
+      actions: [{ label: TIME_UP_DIALOG.button }],
+      role: 'alertdialog',
+    });
+  }
+
+  function _addExtrait() {
+    const next = addExtract(state, extracts.audioUrls.length);
+    if (next.ad === 'load') loadInterstitialAd();
+    else showInterstitialAd();
+    setState(next.state);
+    notify(EXTRACT_COST_NOTICE, NOTICE_SECONDS);
+  }
+
+  async function _submitAnswer() {
+    stopTimer();
+    showInterstitialAd();
+    const outcome = judgeAnswer(state, extracts.surahName, getCurrentUserId());
+    navigation.resetToRoot();
+    let text: string;
+    if (outcome.kind === 'right') {
+      const points = calculateScore(outcome.count, SCORE_KEYWORD);
+      // The update only gets started here; its outcome is never the player's concern.
+      await updatePoints(outcome.userId, outcome.count, SCORE_KEYWORD).catch((error: unknown) =>
+        services().log.log(String(error)),
+      );
+      text = rightAnswerText(points);
+    } else {
+      text = outcome.kind === 'noPlayer' ? NO_PLAYER_TEXT : wrongAnswerText(extracts.surahName);
+    }
+    _showResultDialog(text);
+  }
+
+  function _showResultDialog(text: string) {
+    showDialog({ title: RESULT_TITLE, body: text, actions: [{ label: 'OK' }], role: 'alertdialog' });
+  }
+
+  const addTooltip = addExtractTooltip(state);
+  return (
+    <div className="page guess-game">
+      <ZeroHeightAppBar title={PAGE_TITLE} />
+      <main className="page__body guess-game__body">
+        <p className="guess-game__countdown" role="timer">
+          Temps restant : {state.secondsLeft}
+        </p>
+        <h2 className="guess-game__instruction">{'Écoute et devine la sourate\n(max. 10 extraits)'}</h2>
+        <p className="guess-game__extract">{extractLine(state)}</p>
+
+        <div className="guess-game__controls">
+          <ExtractArrow
+            shown={hasPreviousExtract(state)}
+            icon="arrowBack"
+            tooltip={PREVIOUS_EXTRACT_TOOLTIP}
+            onPress={() => setState(previousExtract)}
+          />
+          <span className="guess-game__player">
+            <AudioPlayerWidget audioUrl={extracts.audioUrls[state.currentExtract] ?? ''} iconSize={PLAY_ICON_SIZE} />
+          </span>
+          <ExtractArrow
+            shown={hasNextExtract(state)}
+            icon="arrowForward"
+            tooltip={NEXT_EXTRACT_TOOLTIP}
+            onPress={() => setState(nextExtract)}
+          />
+        </div>
+
+        <button type="button" className="guess-game__add" aria-label={addTooltip} title={addTooltip} onClick={_addExtrait}>
+          <Icon name="add" size={28} />
+          <span aria-hidden="true">
+            {state.addedExtracts + 1}/{MAX_EXTRACTS}
+          </span>
+        </button>
+
+        <label className="visually-hidden" htmlFor={selectId}>
+          {SURAH_SELECT_LABEL}
+        </label>
+        <select
+          id={selectId}
+          className="guess-game__select"
+          value={state.selectedSurah}
+          onChange={(event) => setState((current) => selectSurah(current, event.target.value))}
+        >
+          <option value="">Sélectionnez la sourate</option>
+          {surahNames.map((name, index) => (
+            <option key={index} value={name}>
+              {name}
+            </option>
+          ))}
+        </select>
+
+        <button type="button" className="filled-button guess-game__submit" onClick={() => void _submitAnswer()}>
+          Valider la réponse
+        </button>
+      </main>
+    </div>
+  );
+}
+
+/** An arrow in a slot that keeps its place when the arrow is hidden, so the play control stays centred. */
+function ExtractArrow({
+  shown,
+  icon,
+  tooltip,
+  onPress,
+}: {
+  shown: boolean;
+  icon: IconName;
+  tooltip: string;
+  onPress: () => void;
+}) {
+  return (
+    <span className="guess-game__arrow-slot">
+      {shown && (
+        <button type="button" className="icon-button guess-game__arrow" aria-label={tooltip} title={tooltip} onClick={onPress}>
+          <Icon name={icon} size={32} />
+        </button>
+      )}
+    </span>
+  );
+}

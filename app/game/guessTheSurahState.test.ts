@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import {
+  addExtract,
+  addExtractTooltip,
+  extractLine,
+  hasNextExtract,
+  hasPreviousExtract,
+  initialGuessState,
+  judgeAnswer,
+  nextExtract,
+  previousExtract,
+  rightAnswerText,
+  selectSurah,
+  tick,
+  wrongAnswerText,
+  type AdStep,
+  type GuessState,
+} from './guessTheSurahState';
+
+const TEN_URLS = 10;
+
+function pressAdd(times: number, urlCount = TEN_URLS): { state: GuessState; ads: AdStep[] } {
+  let state = initialGuessState;
+  const ads: AdStep[] = [];
+  for (let press = 0; press < times; press += 1) {
+    const next = addExtract(state, urlCount);
+    state = next.state;
+    ads.push(next.ad);
+  }
+  return { state, ads };
+}
+
+describe('extracts and arrows', () => {
+  it('starts on extract 1/1 with no arrow and the tooltip at 1/10', () => {
+    expect(extractLine(initialGuessState)).toBe('Extrait 1/1');
+    expect(hasPreviousExtract(initialGuessState)).toBe(false);
+    expect(hasNextExtract(initialGuessState)).toBe(false);
+    expect(addExtractTooltip(initialGuessState)).toBe('Ajouter un extrait (1/10)');
+    expect(initialGuessState.secondsLeft).toBe(600);
+  });
+
+  it('adds extracts without moving the current one, then browses them to both ends', () => {
+    const { state: afterTwo } = pressAdd(2);
+    expect(extractLine(afterTwo)).toBe('Extrait 1/3');
+    expect([hasPreviousExtract(afterTwo), hasNextExtract(afterTwo)]).toEqual([false, true]);
+    expect(previousExtract(afterTwo)).toBe(afterTwo);
+
+    const atEnd = nextExtract(nextExtract(afterTwo));
+    expect(extractLine(atEnd)).toBe('Extrait 3/3');
+    expect([hasPreviousExtract(atEnd), hasNextExtract(atEnd)]).toEqual([true, false]);
+    expect(nextExtract(atEnd)).toBe(atEnd);
+    expect(extractLine(previousExtract(atEnd))).toBe('Extrait 2/3');
+  });
+
+  it('stops adding at ten extracts, yet every press still counts', () => {
+    const nine = pressAdd(9).state;
+    expect(addExtractTooltip(nine)).toBe('Ajouter un extrait (10/10)');
+    const eleven = pressAdd(11).state;
+    expect(eleven.addedExtracts).toBe(9);
+    expect(eleven.addCount).toBe(11);
+    expect(addExtractTooltip(eleven)).toBe('Ajouter un extrait (10/10)');
+  });
+
+  it('never offers more extracts than there are recitations', () => {
+    expect(pressAdd(5, 3).state.addedExtracts).toBe(2);
+    expect(pressAdd(2, 1).state.addedExtracts).toBe(0);
+  });
+
+  it('loads an interstitial on odd presses and shows one on even presses, past the last extract too', () => {
+    expect(pressAdd(12).ads).toEqual([
+      'load',
+      'show',
+      'load',
+      'show',
+      'load',
+      'show',
+      'load',
+      'show',
+      'load',
+      'show',
+      'load',
+      'show',
+    ]);
+  });
+});
+
+describe('countdown', () => {
+  it('counts down one second per tick and ends on the tick after 0', () => {
+    const atOne = { ...initialGuessState, secondsLeft: 1 };
+    const atZero = tick(atOne);
+    expect(atZero).toEqual({ state: { ...atOne, secondsLeft: 0 }, timeUp: false });
+    expect(tick(atZero.state).timeUp).toBe(true);
+    expect(tick(initialGuessState).state.secondsLeft).toBe(599);
+  });
+});
+
+describe('answer', () => {
+  const chosen = (name: string, addedExtracts = 0) => ({ ...selectSurah(initialGuessState, name), addedExtracts });
+
+  it.each([
+    { case: 'right name', state: chosen('Al-Fatiha', 3), userId: 'u1', expected: { kind: 'right', userId: 'u1', count: 3 } },
+    { case: 'wrong name', state: chosen('Al-Baqara'), userId: 'u1', expected: { kind: 'wrong' } },
+    { case: 'nothing chosen', state: initialGuessState, userId: 'u1', expected: { kind: 'wrong' } },
+    { case: 'right name, nobody signed in', state: chosen('Al-Fatiha'), userId: null, expected: { kind: 'noPlayer' } },
+    { case: 'wrong name, nobody signed in', state: chosen('Yasin'), userId: null, expected: { kind: 'noPlayer' } },
+  ])('judges $case', ({ state, userId, expected }) => {
+    expect(judgeAnswer(state, 'Al-Fatiha', userId)).toEqual(expected);
+  });
+
+  it('words the results', () => {
+    expect(rightAnswerText(700)).toBe('Correct!\nTu as obtenu +700 points ! \n\nRegardes ton nouveau classement :)');
+    expect(wrongAnswerText('Al-Kahf')).toBe("Incorrect :(\nC'était Sourate Al-Kahf\n\nLa prochaine fois, c'est la bonne !");
+  });
+});

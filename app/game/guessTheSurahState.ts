@@ -1,0 +1,101 @@
+/** The guess-the-surah game as pure transitions: the page wires the timer, the ads and the dialogs to them. */
+
+export const COUNTDOWN_SECONDS = 600;
+export const MAX_EXTRACTS = 10;
+
+export interface GuessState {
+  /** Extracts made available beyond the first. */
+  addedExtracts: number;
+  /** Position of the extract the play control holds; never above addedExtracts. */
+  currentExtract: number;
+  /** Empty while no surah is chosen. */
+  selectedSurah: string;
+  /** Presses of the add button; it drives the interstitial alternation. */
+  addCount: number;
+  /** Seconds left on the countdown. */
+  secondsLeft: number;
+}
+
+export const initialGuessState: GuessState = {
+  addedExtracts: 0,
+  currentExtract: 0,
+  selectedSurah: '',
+  addCount: 0,
+  secondsLeft: COUNTDOWN_SECONDS,
+};
+
+export type AdStep = 'load' | 'show';
+
+/** Every press takes its turn in the ad alternation, even once no extract is left to add. */
+export function addExtract(state: GuessState, urlCount: number): { state: GuessState; ad: AdStep } {
+  const addCount = state.addCount + 1;
+  const addedExtracts = state.addedExtracts < urlCount - 1 ? state.addedExtracts + 1 : state.addedExtracts;
+  return { state: { ...state, addCount, addedExtracts }, ad: addCount % 2 === 1 ? 'load' : 'show' };
+}
+
+export function previousExtract(state: GuessState): GuessState {
+  return hasPreviousExtract(state) ? { ...state, currentExtract: state.currentExtract - 1 } : state;
+}
+
+export function nextExtract(state: GuessState): GuessState {
+  return hasNextExtract(state) ? { ...state, currentExtract: state.currentExtract + 1 } : state;
+}
+
+export function selectSurah(state: GuessState, name: string): GuessState {
+  return { ...state, selectedSurah: name };
+}
+
+/** One second of the countdown: the game ends on the tick after the one that showed 0. */
+export function tick(state: GuessState): { state: GuessState; timeUp: boolean } {
+  if (state.secondsLeft === 0) return { state, timeUp: true };
+  return { state: { ...state, secondsLeft: state.secondsLeft - 1 }, timeUp: false };
+}
+
+export function hasPreviousExtract(state: GuessState): boolean {
+  return state.currentExtract > 0;
+}
+
+export function hasNextExtract(state: GuessState): boolean {
+  return state.currentExtract < state.addedExtracts;
+}
+
+export function extractLine(state: GuessState): string {
+  return `Extrait ${state.currentExtract + 1}/${state.addedExtracts + 1}`;
+}
+
+export function addExtractTooltip(state: GuessState): string {
+  return `Ajouter un extrait (${state.addedExtracts + 1}/${MAX_EXTRACTS})`;
+}
+
+export type AnswerOutcome =
+  | { kind: 'noPlayer' }
+  | { kind: 'wrong' }
+  /** count is what the score rule is given: the extracts added. */
+  | { kind: 'right'; userId: string; count: number };
+
+/** Without a signed-in player nothing can be recorded, whatever the answer. */
+export function judgeAnswer(state: GuessState, surahName: string, userId: string | null): AnswerOutcome {
+  if (userId === null) return { kind: 'noPlayer' };
+  if (state.selectedSurah !== surahName) return { kind: 'wrong' };
+  return { kind: 'right', userId, count: state.addedExtracts };
+}
+
+export const RESULT_TITLE = 'Résultat';
+export const NO_PLAYER_TEXT = "Un problème de connexion n'a pas pu mettre à jour le score";
+
+export function rightAnswerText(points: number): string {
+  return `Correct!\nTu as obtenu +${points} points ! \n\nRegardes ton nouveau classement :)`;
+}
+
+export function wrongAnswerText(surahName: string): string {
+  return `Incorrect :(\nC'était Sourate ${surahName}\n\nLa prochaine fois, c'est la bonne !`;
+}
+
+export const TIME_UP_DIALOG = {
+  title: 'Temps écoulé !',
+  text: 'Il faudra être plus rapide la prochaine fois !',
+  button: 'Super',
+} as const;
+
+export const SCORE_KEYWORD = 'ecouter';
+export const EXTRACT_COST_NOTICE = '100 points ont été perdu';

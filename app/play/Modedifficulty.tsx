@@ -1,0 +1,91 @@
+import { useEffect, useRef } from 'react';
+import { loadInterstitialAd } from '../ads/pub';
+import { getAllSurahNamesConnu } from '../corpus/knownSurahs';
+import { services } from '../platform/services';
+import { generateQuestionsConnaissances } from '../questions/knownSurahGenerators';
+import { getRandomSequentialVerses, getRandomSequentialVersesConnaissances } from '../questions/pickers';
+import { generateQuizzQuestions } from '../questions/questionGenerators';
+import { AppBar, Page } from '../toolkit/AppBar';
+import { useNavigation } from '../toolkit/navigation';
+import { ProgressButton } from '../toolkit/ProgressButton';
+import { describeError, useGameButtons } from './gameButtons';
+import { OrderVersesPage } from './OrderVersesPage';
+import { firstQuestionPage } from './QuizzTrouPage';
+import './choicePages.css';
+
+type Difficulty = 'facile' | 'moyen' | 'difficile';
+
+const DIFFICULTY_LABELS: Record<Difficulty, string> = { facile: 'Facile', moyen: 'Moyen', difficile: 'Difficile' };
+
+export interface ModedifficultyProps {
+  isCompetition: boolean;
+  isConnaissances: boolean;
+  /** "trou" (complete verses) or "ordonner" (order verses). */
+  mode: string;
+}
+
+/**
+ * The known-surah names, read once as the page opens. A button pressed before they arrive waits
+ * for them; a failed read leaves the empty list (the generators then fail and the player is told).
+ */
+function useKnownSurahNames(isConnaissances: boolean): () => Promise<string[]> {
+  const names = useRef<Promise<string[]> | null>(null);
+  useEffect(() => {
+    if (!isConnaissances || names.current) return;
+    names.current = getAllSurahNamesConnu().catch((error: unknown) => {
+      services().log.log(`Error: ${describeError(error)}`);
+      return [];
+    });
+  }, [isConnaissances]);
+  return () => names.current ?? Promise.resolve([]);
+}
+
+/** The difficulty of a completion quiz or of a verse-ordering game. */
+export function Modedifficulty({ isCompetition, isConnaissances, mode }: ModedifficultyProps) {
+  const navigation = useNavigation();
+  const { run, isBusy } = useGameButtons<Difficulty>();
+  const knownSurahNames = useKnownSurahNames(isConnaissances);
+  const difficulties: Difficulty[] = mode === 'trou' ? ['facile', 'moyen', 'difficile'] : ['facile', 'difficile'];
+
+  const start = (difficulty: Difficulty) =>
+    run(difficulty, async () => {
+      loadInterstitialAd();
+      if (mode === 'trou') {
+        const quizz = isConnaissances
+          ? await generateQuestionsConnaissances(await knownSurahNames(), difficulty)
+          : await generateQuizzQuestions(difficulty);
+        navigation.push(
+          firstQuestionPage({ questions: quizz, isCompetition, isTraduction: false, isLocalisation: false, difficulty }),
+        );
+      } else {
+        const verseRun = isConnaissances
+          ? await getRandomSequentialVersesConnaissances(await knownSurahNames())
+          : await getRandomSequentialVerses();
+        navigation.push(
+          <OrderVersesPage
+            difficulty={difficulty}
+            isCompetition={isCompetition}
+            surahName={verseRun.surahName}
+            verses={verseRun.verses}
+          />,
+        );
+      }
+    });
+
+  return (
+    <Page appBar={<AppBar title="Choix pour le Quizz" />}>
+      <div className="choice-page button-column">
+        <h2 className="choice-page__heading">Choisis un mode de difficulté</h2>
+        {difficulties.map((difficulty) => (
+          <ProgressButton
+            key={difficulty}
+            label={DIFFICULTY_LABELS[difficulty]}
+            busy={isBusy(difficulty)}
+            className="filled-button choice-page__button"
+            onClick={() => void start(difficulty)}
+          />
+        ))}
+      </div>
+    </Page>
+  );
+}

@@ -1,0 +1,205 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadInterstitialAd } from '../ads/pub';
+import type { DocumentData, Transaction } from '../backend/Backend';
+import type { RandomSourceFactory } from '../platform/random/RandomSource';
+import type { FakeServices } from '../test/fakeServices';
+import { renderWithToolkit } from '../test/renderWithToolkit';
+import { settings } from '../settings';
+import { ANSWER_COLOURS } from './answerColours';
+import { OrderVersesPage } from './OrderVersesPage';
+
+const VERSES = ['بِسْمِ ٱللَّهِ', 'ٱلْحَمْدُ لِلَّهِ', 'ٱلرَّحْمَٰنِ ٱلرَّحِيمِ', 'مَٰلِكِ يَوْمِ ٱلدِّينِ'];
+const GAME_UNIT = settings.adUnits.gameInterstitial;
+
+const reversing: RandomSourceFactory = { create: () => ({ nextInt: () => 0, shuffle: (list) => list.reverse() }) };
+
+/** A players collection behind the backend's transactions, so the points written can be read back. */
+function playersStore(fakes: FakeServices, players: Record<string, DocumentData>) {
+  const transaction: Transaction = {
+    get: (_collection, id) => Promise.resolve({ id, exists: id in players, data: players[id] ?? {} }),
+    update: (_collection, id, fields) => {
+      players[id] = { ...players[id], ...fields };
+    },
+  };
+  fakes.backend.runTransaction = vi.fn((body) => body(transaction));
+  return players;
+}
+
+function openGame(props: { difficulty: string; isCompetition: boolean }, configure?: (fakes: FakeServices) => void) {
+  const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+  const view = renderWithToolkit(<OrderVersesPage {...props} surahName="Al-Fatiha" verses={VERSES} />, {
+    configure: (fakes) => {
+      fakes.random = reversing;
+      configure?.(fakes);
+    },
+  });
+  return { user, ...view };
+}
+
+function rows() {
+  return within(screen.getByRole('list', { name: 'Versets' })).getAllByRole('listitem');
+}
+
+const shownTexts = () => rows().map((row) => row.textContent);
+const rowBackgrounds = () => rows().map((row) => row.style.background);
+const css = (colour: string) => {
+  const probe = document.createElement('div');
+  probe.style.background = colour;
+  return probe.style.background;
+};
+
+/** One tick at a time, as the page redraws between ticks. */
+function passSeconds(seconds: number) {
+  for (let second = 0; second < seconds; second += 1) act(() => vi.advanceTimersByTime(1000));
+}
+
+async function closeDialog(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole('button', { name: 'Super' }));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('competition game', () => {
+  it('counts down, compares once, records the points and ends on a fresh root page', async () => {
+    const { user, fakes } = openGame({ difficulty: 'facile', isCompetition: true }, (fakes) => {
+      fakes.backend.signInAs({ uid: 'amina', email: 'amina@example.org' });
+    });
+    const players = playersStore(fakes, { amina: { points: 40 } });
+    loadInterstitialAd();
+    fakes.ads.deliverNext();
+
+    expect(screen.getByText('Mettre les versets dans le bon ordre')).toBeInTheDocument();
+    expect(screen.getByText('Sourate Al-Fatiha')).toBeInTheDocument();
+    expect(shownTexts()).toEqual([...VERSES].reverse());
+    expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 600');
+    passSeconds(3);
+    expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 597');
+
+    await user.click(screen.getByRole('button', { name: "Vérifier l'ordre" }));
+    const dialog = await screen.findByRole('alertdialog', { name: 'Quizz terminé !' });
+    expect(dialog).toHaveTextContent("Voici ton score : 0/4 ! Tu as eu 5 points ! Tu peux jeter un coup d'oeil à la correction !");
+    expect(fakes.ads.shown).toEqual([GAME_UNIT]);
+    await waitFor(() => expect(players.amina?.points).toBe(45));
+    expect(fakes.backend.runTransaction).toHaveBeenCalledTimes(1);
+    expect(rowBackgrounds()).toEqual(Array(4).fill(css(ANSWER_COLOURS.wrong)));
+
+    passSeconds(5);
+    expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 597');
+    await closeDialog(user);
+    expect(screen.queryByRole('button', { name: /Déplacer le verset/ })).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Voir le résultat' }));
+    expect(shownTexts()).toEqual(VERSES);
+    expect(rowBackgrounds()).toEqual(Array(4).fill(css(ANSWER_COLOURS.right)));
+    await user.click(screen.getByRole('button', { name: 'Terminer' }));
+    expect(screen.getByRole('heading', { name: "Page d'accueil de test" })).toBeVisible();
+    expect(screen.queryByText('Mettre les versets dans le bon ordre')).not.toBeInTheDocument();
+    expect(fakes.backend.runTransaction).toHaveBeenCalledTimes(1);
+  });
+
+  it('records nothing and says so when nobody is signed in any more', async () => {
+    const { user, fakes } = openGame({ difficulty: 'difficile', isCompetition: true });
+    playersStore(fakes, {});
+
+    expect(screen.queryByText('Sourate Al-Fatiha')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: "Vérifier l'ordre" }));
+    const dialog = await screen.findByRole('alertdialog', { name: 'Quizz terminé !' });
+    expect(dialog).toHaveTextContent("Aucun point enregistré : tu n'es pas connecté.");
+    expect(dialog).not.toHaveTextContent('undefined');
+    expect(fakes.backend.runTransaction).not.toHaveBeenCalled();
+    expect(fakes.log.lines).toContain("L'annonce interstitielle n'a pas été chargée.");
+  });
+
+  it('compares the order shown when the time runs out and leaves the page open', async () => {
+    const { user, fakes } = openGame({ difficulty: 'difficile', isCompetition: true }, (fakes) => {
+      fakes.backend.signInAs({ uid: 'yusuf', email: 'yusuf@example.org' });
+    });
+    const players = playersStore(fakes, { yusuf: { points: 0 } });
+
+    passSeconds(600);
+    expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 0');
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+    passSeconds(1);
+
+    const dialog = await screen.findByRole('alertdialog', { name: 'Temps écoulé !' });
+    expect(dialog).toHaveTextContent("Voici ton score : 0/4 ! Tu as eu 6 points ! Alors, comment tu t'en sors ?");
+    await waitFor(() => expect(players.yusuf?.points).toBe(6));
+    expect(fakes.log.lines).toContain("L'annonce interstitielle n'a pas été chargée.");
+    await closeDialog(user);
+    expect(screen.getByRole('button', { name: 'Voir le résultat' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Déplacer le verset/ })).not.toBeInTheDocument();
+    passSeconds(5);
+    expect(screen.queryAllByRole('alertdialog')).toHaveLength(0);
+    expect(fakes.backend.runTransaction).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows 0 points at the time-out when nobody is signed in, and records nothing', async () => {
+    const { fakes } = openGame({ difficulty: 'facile', isCompetition: true });
+    playersStore(fakes, {});
+    passSeconds(601);
+    expect(await screen.findByRole('alertdialog', { name: 'Temps écoulé !' })).toHaveTextContent('Tu as eu 0 points !');
+    expect(fakes.backend.runTransaction).not.toHaveBeenCalled();
+  });
+});
+
+describe('training game', () => {
+  it('alternates loading and showing interstitials and compares as often as asked', async () => {
+    const { user, fakes } = openGame({ difficulty: 'facile', isCompetition: false });
+    expect(screen.queryByRole('timer')).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: "Vérifier l'ordre" }));
+    expect(fakes.ads.requested).toEqual([GAME_UNIT]);
+    expect(await screen.findByRole('alertdialog', { name: 'Allez on abandonne pas !' })).toHaveTextContent(
+      "Voici ton score : 0/4 ! Ne te décourage pas, les erreurs sont les ingrédients de l'apprentissage.",
+    );
+    await closeDialog(user);
+    fakes.ads.deliverNext();
+    await act(() => Promise.resolve());
+
+    await user.click(screen.getByRole('button', { name: "Vérifier l'ordre" }));
+    expect(fakes.ads.shown).toEqual([GAME_UNIT]);
+    expect(fakes.ads.requested).toHaveLength(1);
+    await closeDialog(user);
+    await user.click(screen.getByRole('button', { name: "Vérifier l'ordre" }));
+    expect(fakes.ads.requested).toHaveLength(2);
+    await closeDialog(user);
+    expect(screen.getAllByRole('button', { name: /Déplacer le verset/ })).toHaveLength(4);
+  });
+
+  it('reveals the right order with the red button, then "Terminer" closes the page', async () => {
+    const { user, fakes } = openGame({ difficulty: 'difficile', isCompetition: false });
+
+    await user.click(screen.getByRole('button', { name: 'Voir le résultat' }));
+    expect(fakes.log.lines).toEqual(["L'annonce interstitielle n'a pas été chargée."]);
+    expect(shownTexts()).toEqual(VERSES);
+    expect(rowBackgrounds()).toEqual(Array(4).fill(css(ANSWER_COLOURS.right)));
+    expect(screen.getAllByRole('button', { name: /Voir le résultat|Terminer/ }).map((b) => b.textContent)).toEqual(['Terminer']);
+    expect(screen.getAllByRole('button', { name: /Déplacer le verset/ })).toHaveLength(4);
+
+    await user.click(screen.getByRole('button', { name: 'Terminer' }));
+    expect(await screen.findByRole('heading', { name: "Page d'accueil de test" })).toBeVisible();
+    expect(screen.queryByRole('list', { name: 'Versets' })).not.toBeInTheDocument();
+  });
+
+  it('finishes at once when the shuffle left every verse in place', async () => {
+    const { user } = openGame({ difficulty: 'facile', isCompetition: false }, (fakes) => {
+      fakes.random = { create: () => ({ nextInt: () => 0, shuffle: (list) => list }) };
+    });
+    await user.click(screen.getByRole('button', { name: "Vérifier l'ordre" }));
+    expect(await screen.findByRole('alertdialog', { name: 'Quizz terminé !' })).toHaveTextContent(
+      "Voici ton score : 4/4 ! Félicitations! Continue sur cette lancée et n'oublie jamais l'importance de la révision.",
+    );
+    await closeDialog(user);
+    expect(rowBackgrounds()).toEqual(Array(4).fill(css(ANSWER_COLOURS.right)));
+    expect(screen.getByRole('button', { name: 'Terminer' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Voir le résultat' })).not.toBeInTheDocument();
+  });
+});

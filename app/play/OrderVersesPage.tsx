@@ -1,0 +1,257 @@
+import {
+  DndContext,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type Announcements,
+  type DragEndEvent,
+  type Modifier,
+  type UniqueIdentifier,
+} from '@dnd-kit/core';
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { useState } from 'react';
+import { calculateScore, updatePoints } from '../account/scoreRules';
+import { getCurrentUserId } from '../account/userOperations';
+import { loadInterstitialAd, showInterstitialAd } from '../ads/pub';
+import { services } from '../platform/services';
+import { Page, ZeroHeightAppBar } from '../toolkit/AppBar';
+import { useDialogs } from '../toolkit/dialogs';
+import { Icon } from '../toolkit/icons';
+import { useNavigation } from '../toolkit/navigation';
+import { useOneSecondTimer } from '../toolkit/timer';
+import type { AnswerColour } from './answerColours';
+import {
+  MAIN_BUTTON_LABELS,
+  canMoveVerses,
+  checkOrder,
+  competitionResultDialog,
+  countDown,
+  createOrderVersesState,
+  hasRevealButton,
+  isCountdownRunning,
+  isTimeUp,
+  mainButtonAction,
+  moveVerse,
+  scoreKeyword,
+  showResult,
+  timeOutDialog,
+  trainingResultDialog,
+  verifyInTraining,
+  type OrderVersesState,
+  type ResultDialogText,
+  type VerseRow,
+} from './orderVersesState';
+import { resultDialog } from './quizResult';
+import './OrderVersesPage.css';
+
+interface OrderVersesPageProps {
+  difficulty: string;
+  isCompetition: boolean;
+  surahName: string;
+  verses: string[];
+}
+
+export function OrderVersesPage({ difficulty, isCompetition, surahName, verses }: OrderVersesPageProps) {
+  const navigation = useNavigation();
+  const { showDialog } = useDialogs();
+  const [state, setState] = useState(() => createOrderVersesState(verses, isCompetition, services().random.create()));
+  const keyword = scoreKeyword(difficulty);
+  const count = state.verses.length;
+
+  function showResultDialog({ title, text, centred }: ResultDialogText) {
+    showDialog(resultDialog(title, text, centred));
+  }
+
+  // updatePoints returns once the update is under way; its failures go to the console only.
+  async function recordPoints(userId: string, score: number): Promise<number> {
+    await updatePoints(userId, score, keyword);
+    return calculateScore(score, keyword);
+  }
+
+  function compare(): OrderVersesState {
+    const checked = checkOrder(state);
+    setState(checked); // in a competition game this also stops the countdown
+    return checked;
+  }
+
+  async function verifyInCompetition() {
+    const { score } = compare();
+    showInterstitialAd();
+    const userId = getCurrentUserId();
+    const points = userId === null ? null : await recordPoints(userId, score);
+    showResultDialog(competitionResultDialog(score, count, points));
+  }
+
+  function verifyTraining() {
+    const { state: checked, ad } = verifyInTraining(state);
+    setState(checked);
+    if (ad === 'load') loadInterstitialAd();
+    else showInterstitialAd();
+    showResultDialog(trainingResultDialog(checked.score, count));
+  }
+
+  async function timeFinish() {
+    const { score } = compare();
+    const userId = getCurrentUserId();
+    const points = userId === null ? 0 : await recordPoints(userId, score);
+    showInterstitialAd();
+    showResultDialog(timeOutDialog(score, count, points));
+  }
+
+  useOneSecondTimer(isCountdownRunning(state), () => {
+    if (isTimeUp(state)) void timeFinish();
+    else setState(countDown);
+  });
+
+  const action = mainButtonAction(state);
+  function pressMainButton() {
+    if (action === 'finish') {
+      if (isCompetition) navigation.resetToRoot();
+      else navigation.pop();
+    } else if (action === 'showResult') {
+      setState(showResult);
+    } else if (isCompetition) {
+      void verifyInCompetition();
+    } else {
+      verifyTraining();
+    }
+  }
+
+  function revealOrder() {
+    showInterstitialAd();
+    setState(showResult);
+  }
+
+  return (
+    <Page appBar={<ZeroHeightAppBar title="Ordonner les versets" />} className="order-verses">
+      {state._start !== null && (
+        <p className="order-verses__countdown" role="timer">{`Temps restant : ${state._start}`}</p>
+      )}
+      <p className="order-verses__instruction">Mettre les versets dans le bon ordre</p>
+      {difficulty === 'facile' && <p className="order-verses__surah">{`Sourate ${surahName}`}</p>}
+      <SortableVerseList
+        rows={state.verses}
+        colours={state.rowColours}
+        movable={canMoveVerses(state)}
+        onMove={(source, target) => setState((current) => moveVerse(current, source, target))}
+      />
+      <div className="order-verses__actions">
+        <button type="button" className="filled-button" onClick={pressMainButton}>
+          {MAIN_BUTTON_LABELS[action]}
+        </button>
+        {hasRevealButton(state) && (
+          <button type="button" className="filled-button order-verses__reveal" onClick={revealOrder}>
+            Voir le résultat
+          </button>
+        )}
+      </div>
+    </Page>
+  );
+}
+
+// Rows only ever move up or down.
+const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+
+const screenReaderInstructions = {
+  draggable:
+    'Pour déplacer un verset, appuie sur Espace, choisis sa place avec les flèches, puis appuie de nouveau sur Espace pour le poser, ou sur Échap pour annuler.',
+};
+
+function SortableVerseList({
+  rows,
+  colours,
+  movable,
+  onMove,
+}: {
+  rows: VerseRow[];
+  colours: AnswerColour[];
+  movable: boolean;
+  /** Source and target positions, the target counted before the verse is taken out. */
+  onMove: (source: number, target: number) => void;
+}) {
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(TouchSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const positionOf = (id: UniqueIdentifier) => rows.findIndex((row) => row.id === id) + 1;
+  const announcements: Announcements = {
+    onDragStart: ({ active }) => `Verset ${positionOf(active.id)} saisi.`,
+    onDragOver: ({ active, over }) =>
+      over ? `Verset ${positionOf(active.id)} au niveau de la place ${positionOf(over.id)}.` : undefined,
+    onDragEnd: ({ active, over }) =>
+      over ? `Verset ${positionOf(active.id)} posé à la place ${positionOf(over.id)}.` : undefined,
+    onDragCancel: ({ active }) => `Déplacement annulé : le verset ${positionOf(active.id)} reste à sa place.`,
+  };
+
+  function onDragEnd({ active, over }: DragEndEvent) {
+    if (!over || over.id === active.id) return;
+    const source = positionOf(active.id) - 1;
+    const landing = positionOf(over.id) - 1;
+    // The sortable list reports where the verse lands; a move names the verse it lands before.
+    onMove(source, source < landing ? landing + 1 : landing);
+  }
+
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      modifiers={[verticalOnly]}
+      accessibility={{ announcements, screenReaderInstructions }}
+      onDragEnd={onDragEnd}
+    >
+      <SortableContext items={rows} strategy={verticalListSortingStrategy} disabled={!movable}>
+        <ol className="verse-list" aria-label="Versets">
+          {rows.map((row, index) => (
+            <SortableVerseRow key={row.id} row={row} position={index + 1} colour={colours[index]} movable={movable} />
+          ))}
+        </ol>
+      </SortableContext>
+    </DndContext>
+  );
+}
+
+function SortableVerseRow({
+  row,
+  position,
+  colour,
+  movable,
+}: {
+  row: VerseRow;
+  position: number;
+  colour: AnswerColour | undefined;
+  movable: boolean;
+}) {
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({
+    id: row.id,
+    disabled: !movable,
+    attributes: { roleDescription: 'verset déplaçable' },
+  });
+  return (
+    <li
+      ref={setNodeRef}
+      className={`verse-row${isDragging ? ' verse-row--dragging' : ''}`}
+      style={{ transform: CSS.Translate.toString(transform), transition, background: colour }}
+    >
+      {movable && (
+        <button
+          type="button"
+          ref={setActivatorNodeRef}
+          className="verse-row__handle"
+          {...attributes}
+          {...listeners}
+          aria-label={`Déplacer le verset ${position}`}
+        >
+          <Icon name="dragHandle" size={28} />
+        </button>
+      )}
+      <p className="verse-row__text arabic" lang="ar" dir="rtl">
+        {row.text}
+      </p>
+    </li>
+  );
+}

@@ -1,0 +1,138 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { CORPUS_PATH } from '../corpus/corpus';
+import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
+import { settings } from '../settings';
+import type { FakeServices } from '../test/fakeServices';
+import { renderWithToolkit } from '../test/renderWithToolkit';
+import { GAME_NOT_PREPARED } from './gameButtons';
+import { QuizModePage } from './QuizModePage';
+
+const corpus = JSON.stringify(fixtureCorpus([1, 2, 3, 4, 5, 6].map((n) => fixtureSurah(n, 12))));
+
+function open(mode: { isCompetition: boolean; isConnaissances: boolean }, checked?: string[], assets = corpus) {
+  return renderWithToolkit(<QuizModePage {...mode} />, {
+    assets: { [CORPUS_PATH]: assets },
+    configure: (fakes) => {
+      if (checked) fakes.preferences.values.set('checkedSourates', checked);
+    },
+  });
+}
+
+const competition = { isCompetition: true, isConnaissances: false };
+const revision = { isCompetition: false, isConnaissances: true };
+const test = { isCompetition: false, isConnaissances: false };
+
+const buttonNames = () => screen.getAllByRole('button').map((button) => button.textContent);
+const gameLoads = (fakes: FakeServices) => fakes.ads.requested.filter((id) => id === settings.adUnits.gameInterstitial).length;
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+describe('QuizModePage: what it offers', () => {
+  it.each([
+    ['competition', competition, null, ['Règles', 'Deviner la sourate 🎧']],
+    ['revision', revision, 'Interrogation sur tes connaissances', ['Mes Connaissances']],
+    ['test', test, 'Interrogation sur tout le Coran', []],
+  ])('%s', (_, mode, heading, extraButtons) => {
+    open(mode);
+    expect(screen.queryByRole('heading', { level: 2 })?.textContent ?? null).toBe(heading);
+    expect(buttonNames().slice(1)).toEqual([
+      ...extraButtons,
+      'Compléter les versets ✅',
+      'Ordonner les versets 📜',
+      'Traduire les versets 🌐',
+      'Localiser les versets 🧐',
+    ]);
+  });
+});
+
+describe('QuizModePage: the known-surah check', () => {
+  it.each([
+    ['Compléter les versets ✅', 0],
+    ['Ordonner les versets 📜', 0],
+    ['Traduire les versets 🌐', 1],
+    ['Localiser les versets 🧐', 1],
+  ])('"%s" with no surah checked shows the dialog and opens nothing (%i interstitial loads)', async (button, loads) => {
+    const { fakes } = open(revision, []);
+    press(button);
+    const dialog = await screen.findByRole('dialog', { name: 'Aucune sourate sélectionnée' });
+    expect(dialog).toHaveTextContent(
+      "Veuillez cocher au moins une sourate dans la page 'Mes Connaissances' pour commencer la révision.",
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('heading', { name: 'Modes de Quizz' })).toBeVisible();
+    expect(screen.getByRole('button', { name: button })).not.toHaveAttribute('aria-busy', 'true');
+    expect(gameLoads(fakes)).toBe(loads);
+  });
+
+  it('refuses as well when no selection was ever stored', async () => {
+    open(revision);
+    press('Localiser les versets 🧐');
+    expect(await screen.findByRole('dialog', { name: 'Aucune sourate sélectionnée' })).toBeInTheDocument();
+  });
+});
+
+describe('QuizModePage: opening the games', () => {
+  it('draws a revision translation quiz from the known surahs only', async () => {
+    const { fakes } = open(revision, ['4']);
+    press('Traduire les versets 🌐');
+    expect(await screen.findByText('Traduit le sens du verset ci-dessus')).toBeVisible();
+    expect(screen.getByText('Question 1/10')).toBeInTheDocument();
+    expect(screen.getByText('Sourate S4', { exact: false })).toBeInTheDocument();
+    expect(gameLoads(fakes)).toBe(1);
+  });
+
+  it('draws a test location quiz from the whole Quran, with nothing checked and no dialog', async () => {
+    open(test);
+    press('Localiser les versets 🧐');
+    expect(await screen.findByText('Où se trouve le verset ci-dessus')).toBeVisible();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('gives every game button its label back once the game page is pushed', async () => {
+    open(test);
+    press('Traduire les versets 🌐');
+    await screen.findByText('Question 1/10');
+    window.history.back();
+    expect(await screen.findByRole('heading', { name: 'Modes de Quizz' })).toBeVisible();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['Compléter les versets ✅', ['Facile', 'Moyen', 'Difficile']],
+    ['Ordonner les versets 📜', ['Facile', 'Difficile']],
+  ])('"%s" loads an interstitial and opens the difficulty page %o', async (button, difficulties) => {
+    const { fakes } = open(revision, ['2']);
+    press(button);
+    expect(await screen.findByRole('heading', { name: 'Choix pour le Quizz' })).toBeVisible();
+    expect(buttonNames().slice(1)).toEqual(difficulties);
+    expect(gameLoads(fakes)).toBe(1);
+  });
+
+  it('opens the rules and the guess-the-surah game in competition, each after an interstitial load', async () => {
+    const { fakes } = open(competition);
+    press('Règles');
+    expect(await screen.findByRole('heading', { name: 'Règles - Compétition' })).toBeVisible();
+    window.history.back();
+    await screen.findByRole('heading', { name: 'Modes de Quizz' });
+    press('Deviner la sourate 🎧');
+    expect(await screen.findByRole('heading', { name: 'Deviner la sourate' })).toBeInTheDocument();
+    // The game page loads one more as it opens.
+    expect(gameLoads(fakes)).toBe(3);
+  });
+
+  it('"Mes Connaissances" loads an occasional interstitial and opens the known-surahs page', async () => {
+    const { fakes } = open(revision);
+    press('Mes Connaissances');
+    expect(await screen.findByRole('heading', { name: 'Mes Connaissances' })).toBeVisible();
+    expect(fakes.ads.requested).toEqual([settings.adUnits.occasionalInterstitial]);
+  });
+
+  it('tells the player when the game could not be prepared, and lets them try again', async () => {
+    const { fakes } = open(test, undefined, '{ "surahs": [ { "number": 1 } ] }');
+    press('Localiser les versets 🧐');
+    expect(await screen.findByRole('status')).toHaveTextContent(GAME_NOT_PREPARED);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Localiser les versets 🧐' })).toHaveTextContent('Localiser'));
+    expect(fakes.log.lines.some((line) => line.startsWith('Error: '))).toBe(true);
+    expect(screen.getByRole('heading', { name: 'Modes de Quizz' })).toBeVisible();
+  });
+});

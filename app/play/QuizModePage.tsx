@@ -1,0 +1,130 @@
+import { loadInterstitialAd, loadInterstitialAdSometimes } from '../ads/pub';
+import { getAllSurahNamesConnu, readCheckedSourates } from '../corpus/knownSurahs';
+import type { QuizzQuestion } from '../corpus/records';
+import { GuessTheSurahGame } from '../game/GuessTheSurahGame';
+import { generateQuizzLocalisationConnaissances, generateQuizzTraductionsConnaissances } from '../questions/knownSurahGenerators';
+import { getRandomAudioUrlsWithSurahName, getSurahNames } from '../questions/pickers';
+import { generateQuizzLocalisation, generateQuizzTraductions } from '../questions/questionGenerators';
+import { GameRulesPage } from '../shell/GameRulesPage';
+import { AppBar, Page } from '../toolkit/AppBar';
+import { useDialogs, type DialogSpec } from '../toolkit/dialogs';
+import { useNavigation } from '../toolkit/navigation';
+import { ProgressButton } from '../toolkit/ProgressButton';
+import { useGameButtons } from './gameButtons';
+import { Modedifficulty } from './Modedifficulty';
+import { firstQuestionPage } from './QuizzTrouPage';
+import { SurahListPage } from './SurahListPage';
+import './choicePages.css';
+
+export const NO_SURAH_CHECKED_DIALOG: DialogSpec = {
+  title: 'Aucune sourate sélectionnée',
+  body: "Veuillez cocher au moins une sourate dans la page 'Mes Connaissances' pour commencer la révision.",
+  actions: [{ label: 'OK' }],
+};
+
+export async function isAtLeastOneSurahChecked(): Promise<boolean> {
+  const stored = await readCheckedSourates();
+  return stored !== null && stored.length > 0;
+}
+
+type ModeButton = 'trou' | 'ordonner' | 'traduire' | 'localiser' | 'deviner' | 'regles';
+
+export interface QuizModePageProps {
+  isCompetition: boolean;
+  isConnaissances: boolean;
+}
+
+/** The kinds of game, over the whole Quran or over the known surahs. */
+export function QuizModePage({ isCompetition, isConnaissances }: QuizModePageProps) {
+  const navigation = useNavigation();
+  const { showDialog } = useDialogs();
+  const { run, isBusy } = useGameButtons<ModeButton>();
+
+  /** False (after telling the player) when the revision branch has no surah to draw from. */
+  async function knownSurahCheckPasses(): Promise<boolean> {
+    if (!isConnaissances || (await isAtLeastOneSurahChecked())) return true;
+    showDialog(NO_SURAH_CHECKED_DIALOG);
+    return false;
+  }
+
+  const openDifficulty = (mode: 'trou' | 'ordonner') =>
+    run(mode, async () => {
+      if (!(await knownSurahCheckPasses())) return;
+      loadInterstitialAd();
+      navigation.push(<Modedifficulty isCompetition={isCompetition} isConnaissances={isConnaissances} mode={mode} />);
+    });
+
+  const openQuiz = (
+    button: 'traduire' | 'localiser',
+    generate: { whole: () => Promise<QuizzQuestion[]>; known: (names: string[]) => Promise<QuizzQuestion[]> },
+  ) =>
+    run(button, async () => {
+      loadInterstitialAd();
+      if (!(await knownSurahCheckPasses())) return;
+      const questions = isConnaissances ? await generate.known(await getAllSurahNamesConnu()) : await generate.whole();
+      navigation.push(
+        firstQuestionPage({
+          questions,
+          isCompetition,
+          isTraduction: button === 'traduire',
+          isLocalisation: button === 'localiser',
+          difficulty: 'facile',
+        }),
+      );
+    });
+
+  const openGuessTheSurah = () =>
+    run('deviner', async () => {
+      loadInterstitialAd();
+      const surahNames = await getSurahNames();
+      const extracts = await getRandomAudioUrlsWithSurahName();
+      navigation.push(<GuessTheSurahGame surahNames={surahNames} extracts={extracts} />);
+    });
+
+  const openRules = () =>
+    run('regles', async () => {
+      loadInterstitialAd();
+      navigation.push(<GameRulesPage />);
+    });
+
+  function openKnownSurahs() {
+    loadInterstitialAdSometimes();
+    navigation.push(<SurahListPage />);
+  }
+
+  const button = (id: ModeButton, label: string, onClick: () => Promise<void>) => (
+    <ProgressButton
+      label={label}
+      busy={isBusy(id)}
+      className="filled-button choice-page__button"
+      onClick={() => void onClick()}
+    />
+  );
+
+  return (
+    <Page appBar={<AppBar title="Modes de Quizz" />}>
+      <div className="choice-page button-column">
+        {!isCompetition && (
+          <h2 className="choice-page__heading">
+            {isConnaissances ? 'Interrogation sur tes connaissances' : 'Interrogation sur tout le Coran'}
+          </h2>
+        )}
+        {isCompetition && button('regles', 'Règles', openRules)}
+        {!isCompetition && isConnaissances && (
+          <button type="button" className="outlined-button choice-page__button" onClick={openKnownSurahs}>
+            Mes Connaissances
+          </button>
+        )}
+        {isCompetition && button('deviner', 'Deviner la sourate 🎧', openGuessTheSurah)}
+        {button('trou', 'Compléter les versets ✅', () => openDifficulty('trou'))}
+        {button('ordonner', 'Ordonner les versets 📜', () => openDifficulty('ordonner'))}
+        {button('traduire', 'Traduire les versets 🌐', () =>
+          openQuiz('traduire', { whole: generateQuizzTraductions, known: generateQuizzTraductionsConnaissances }),
+        )}
+        {button('localiser', 'Localiser les versets 🧐', () =>
+          openQuiz('localiser', { whole: generateQuizzLocalisation, known: generateQuizzLocalisationConnaissances }),
+        )}
+      </div>
+    </Page>
+  );
+}

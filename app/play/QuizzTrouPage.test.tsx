@@ -1,0 +1,175 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadInterstitialAd } from '../ads/pub';
+import type { DocumentData, Transaction } from '../backend/Backend';
+import type { QuizzQuestion } from '../corpus/records';
+import type { FakeServices } from '../test/fakeServices';
+import { renderWithToolkit } from '../test/renderWithToolkit';
+import { QuizzTrouPage, type QuizzTrouPageProps } from './QuizzTrouPage';
+
+function completionQuestion(n: number): QuizzQuestion {
+  const answer = { text: `A${n}`, translation: `F${n}` };
+  return {
+    prompt: `P${n}`,
+    answer,
+    surahName: `S${n}`,
+    verseOptions: [{ text: `B${n}`, translation: `G${n}` }, answer, { text: `C${n}`, translation: `H${n}` }],
+    labelOptions: [],
+  };
+}
+
+const twoQuestions = [completionQuestion(1), completionQuestion(2)];
+
+function quiz(props: Partial<QuizzTrouPageProps> = {}) {
+  return (
+    <QuizzTrouPage
+      questions={twoQuestions}
+      questionIndex={0}
+      score={0}
+      isCompetition={false}
+      isTraduction={false}
+      isLocalisation={false}
+      difficulty="facile"
+      {...props}
+    />
+  );
+}
+
+/** A player record in the fake store, and every update the points transaction writes to it. */
+function recordPointsIn(fakes: FakeServices, points: number): DocumentData[] {
+  const updates: DocumentData[] = [];
+  const transaction: Transaction = {
+    get: (collection, id) => Promise.resolve({ id, exists: collection === 'users', data: { points } }),
+    update: (_collection, _id, fields) => void updates.push(fields),
+  };
+  fakes.backend.runTransaction = (body) => body(transaction);
+  return updates;
+}
+
+function answer(optionText: string | null) {
+  if (optionText !== null) fireEvent.click(screen.getByRole('radio', { name: optionText }));
+  fireEvent.click(screen.getByRole('button', { name: 'Valider' }));
+}
+
+const resultDialog = () => screen.getByRole('alertdialog', { name: 'Quizz terminé !' });
+
+afterEach(() => vi.useRealTimers());
+
+describe('QuizzTrouPage in training', () => {
+  it('plays question after question, each as the only page, and ends on a fresh root page with the result', async () => {
+    const { fakes } = renderWithToolkit(quiz());
+    expect(screen.getByText('Question 1/2')).toBeInTheDocument();
+    expect(screen.getByText('Sourate S1', { exact: false })).toBeInTheDocument();
+    expect(screen.getByText('Complète les pointillés')).toBeInTheDocument();
+    expect(screen.queryByRole('timer')).not.toBeInTheDocument();
+
+    answer('B1');
+    const wrongRow = screen.getByText('Mauvaise Réponse :(').closest('.quiz-option') as HTMLElement;
+    expect(within(wrongRow).getByText('B1')).toBeInTheDocument();
+    expect(wrongRow).toHaveStyle({ background: 'rgb(255, 17, 0)' });
+    expect(screen.getByText('A1').closest('.quiz-option')).toHaveStyle({ background: 'rgb(0, 255, 8)' });
+    expect(screen.getByRole('radio', { name: 'C1' })).toBeDisabled();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Suivant' }));
+    expect(screen.getByText('Question 2/2')).toBeInTheDocument();
+    expect(screen.queryByText("Page d'accueil de test")).not.toBeInTheDocument();
+
+    answer('A2');
+    expect(screen.getByText('Bonne Réponse :)')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Terminer' }));
+
+    expect(await screen.findByText("Page d'accueil de test")).toBeVisible();
+    // 1 is not below 2 / 2.
+    expect(resultDialog()).toHaveTextContent("Voici ton score : 1/2 ! Pas mal, tu t'en sors plûtot bien :)");
+    expect(fakes.log.lines).toContain("L'annonce interstitielle n'a pas été chargée.");
+    fireEvent.click(screen.getByRole('button', { name: 'Super' }));
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+  });
+
+  it('records nothing for a signed-in player', async () => {
+    const { fakes } = renderWithToolkit(quiz({ questions: [completionQuestion(1)] }), {
+      configure: (f) => f.backend.signInAs({ uid: 'u1', email: 'a@b.fr' }),
+    });
+    const updates = recordPointsIn(fakes, 10);
+    answer('A1');
+    fireEvent.click(screen.getByRole('button', { name: 'Terminer' }));
+    expect(await screen.findByRole('alertdialog')).toHaveTextContent('1/1');
+    expect(updates).toEqual([]);
+  });
+
+  it.each([
+    [true, false, 'Traduit le sens du verset ci-dessus', ['G1', 'F1', 'H1'], true],
+    [false, true, 'Où se trouve le verset ci-dessus', ['S3 v.1', 'S1 v.2'], false],
+  ])(
+    'translation %s / location %s: instruction, options and surah line',
+    (isTraduction, isLocalisation, instruction, options, surahLine) => {
+      const located: QuizzQuestion = {
+        ...completionQuestion(1),
+        answer: { text: 'S1 v.2', translation: 'F1' },
+        verseOptions: [],
+        labelOptions: ['S3 v.1', 'S1 v.2'],
+      };
+      renderWithToolkit(quiz({ questions: [isLocalisation ? located : completionQuestion(1)], isTraduction, isLocalisation }));
+      expect(screen.getByText(instruction)).toBeInTheDocument();
+      expect(screen.getAllByRole('radio').map((radio) => radio.closest('label')?.textContent)).toEqual(options);
+      expect(screen.queryByText('Sourate S1', { exact: false }) !== null).toBe(surahLine);
+    },
+  );
+});
+
+describe('QuizzTrouPage in competition', () => {
+  it('counts down, records the points once for the signed-in player, then shows the ad and the dialog', async () => {
+    vi.useFakeTimers();
+    const { fakes } = renderWithToolkit(quiz({ questions: [completionQuestion(1)], isCompetition: true, difficulty: 'moyen' }), {
+      configure: (f) => {
+        f.backend.signInAs({ uid: 'u1', email: 'a@b.fr' });
+        loadInterstitialAd();
+        f.ads.deliverNext();
+      },
+    });
+    const updates = recordPointsIn(fakes, 100);
+    expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 120');
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 117');
+
+    answer('A1');
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 117');
+    fireEvent.click(screen.getByRole('button', { name: 'Terminer' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Terminer' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+
+    // moyen: 8 × 1 + 4 points added to the 100 stored.
+    expect(updates).toEqual([{ points: 112 }]);
+    expect(fakes.ads.shown).toHaveLength(1);
+    expect(resultDialog()).toHaveTextContent('Voici ton score : 1/1 ! Tu as eu 12 points ! Regarde ton nouveau classement ?');
+  });
+
+  it('moves on one second after showing 0, handing the score on unchanged, and restarts the countdown', async () => {
+    vi.useFakeTimers();
+    renderWithToolkit(quiz({ isCompetition: true, score: 1 }));
+    fireEvent.click(screen.getByRole('radio', { name: 'A1' }));
+    await act(() => vi.advanceTimersByTimeAsync(180_000));
+    expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 0');
+    expect(screen.getByText('Question 1/2')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('Question 2/2')).toBeInTheDocument();
+    expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 180');
+
+    await act(() => vi.advanceTimersByTimeAsync(181_000));
+    expect(resultDialog()).toHaveTextContent("Voici ton score : 1/2 ! Aucun point enregistré : tu n'es pas connecté.");
+  });
+
+  it('ends without recording when the player signed out during the game', async () => {
+    const { fakes } = renderWithToolkit(quiz({ questions: [completionQuestion(1)], isCompetition: true }), {
+      configure: (f) => f.backend.signInAs({ uid: 'u1', email: 'a@b.fr' }),
+    });
+    const updates = recordPointsIn(fakes, 100);
+    act(() => fakes.backend.signInAs(null));
+    answer('A1');
+    fireEvent.click(screen.getByRole('button', { name: 'Terminer' }));
+    expect(await screen.findByRole('alertdialog')).toHaveTextContent("Aucun point enregistré : tu n'es pas connecté.");
+    expect(resultDialog()).not.toHaveTextContent('undefined');
+    expect(updates).toEqual([]);
+  });
+});

@@ -1,0 +1,119 @@
+/** The question page's state and its transitions: state in, state out, no DOM and no services. */
+import type { QuizzQuestion } from '../corpus/records';
+
+export type QuestionKind = 'completion' | 'translation' | 'location';
+
+export interface QuizzTrouState {
+  /** Text of the selected option, as the row shows it. */
+  readonly selectedAnswer: string | null;
+  readonly isAnswered: boolean;
+  /** Correct answers so far in the quiz, this question included once validated. */
+  readonly score: number;
+  /** Seconds left on the countdown; null in a training game, which has none. */
+  readonly secondsLeft: number | null;
+}
+
+export type RowColour = 'neutral' | 'right' | 'wrong';
+
+export interface RowVerdict {
+  readonly colour: RowColour;
+  readonly line: string | null;
+}
+
+export const RIGHT_LINE = 'Bonne Réponse :)';
+export const WRONG_LINE = 'Mauvaise Réponse :(';
+
+/** Location decides the kind whatever the translation flag says. */
+export function questionKind(isTraduction: boolean, isLocalisation: boolean): QuestionKind {
+  if (isLocalisation) return 'location';
+  return isTraduction ? 'translation' : 'completion';
+}
+
+export function countdownSeconds(difficulty: string): number {
+  switch (difficulty) {
+    case 'facile':
+      return 180;
+    case 'moyen':
+    case 'difficile':
+      return 120;
+    default:
+      return 60;
+  }
+}
+
+export function instructionFor(kind: QuestionKind, difficulty: string): string {
+  if (kind === 'location') return 'Où se trouve le verset ci-dessus';
+  if (kind === 'translation') return 'Traduit le sens du verset ci-dessus';
+  if (difficulty === 'facile') return 'Complète les pointillés';
+  if (difficulty === 'moyen') return 'Complète les pointillés par ce qui suit';
+  return 'Trouve ce qui précéde le verset ci-dessus';
+}
+
+export function initialState(score: number, isCompetition: boolean, difficulty: string): QuizzTrouState {
+  return {
+    selectedAnswer: null,
+    isAnswered: false,
+    score,
+    secondsLeft: isCompetition ? countdownSeconds(difficulty) : null,
+  };
+}
+
+/** The text of each option row, in list order: what the row shows and what selecting it records. */
+export function optionTexts(question: QuizzQuestion, kind: QuestionKind): string[] {
+  switch (kind) {
+    case 'location':
+      return [...question.labelOptions];
+    case 'translation':
+      return question.verseOptions.map((option) => option.translation);
+    case 'completion':
+      return question.verseOptions.map((option) => option.text);
+  }
+}
+
+export function selectOption(state: QuizzTrouState, optionText: string): QuizzTrouState {
+  if (state.isAnswered) return state;
+  return { ...state, selectedAnswer: optionText };
+}
+
+export function isCorrectSelection(state: QuizzTrouState, question: QuizzQuestion): boolean {
+  return (
+    state.selectedAnswer !== null &&
+    (state.selectedAnswer === question.answer.text || state.selectedAnswer === question.answer.translation)
+  );
+}
+
+/** "Valider": locks the options and counts a correct selection, once. */
+export function validate(state: QuizzTrouState, question: QuizzQuestion): QuizzTrouState {
+  if (state.isAnswered) return state;
+  return { ...state, isAnswered: true, score: isCorrectSelection(state, question) ? state.score + 1 : state.score };
+}
+
+/**
+ * One countdown second. At zero the question is over (timeUp), so the page shows 0 for a whole
+ * second before moving on. A validated question no longer counts down.
+ */
+export function tick(state: QuizzTrouState): { state: QuizzTrouState; timeUp: boolean } {
+  if (state.secondsLeft === null || state.isAnswered) return { state, timeUp: false };
+  if (state.secondsLeft === 0) return { state, timeUp: true };
+  return { state: { ...state, secondsLeft: state.secondsLeft - 1 }, timeUp: false };
+}
+
+/** Colour and verdict line of every row; all neutral until validation. */
+export function rowVerdicts(state: QuizzTrouState, question: QuizzQuestion, kind: QuestionKind): RowVerdict[] {
+  const rows =
+    kind === 'location' ? question.labelOptions.map((label) => ({ text: label, translation: null })) : question.verseOptions;
+  const correct = isCorrectSelection(state, question);
+  return rows.map((row): RowVerdict => {
+    if (!state.isAnswered) return { colour: 'neutral', line: null };
+    const selected =
+      state.selectedAnswer !== null && (state.selectedAnswer === row.text || state.selectedAnswer === row.translation);
+    if (selected) return correct ? { colour: 'right', line: RIGHT_LINE } : { colour: 'wrong', line: WRONG_LINE };
+    if (row.text === question.answer.text) return { colour: 'right', line: null };
+    return { colour: 'neutral', line: null };
+  });
+}
+
+export function mainButtonLabel(state: QuizzTrouState, questionIndex: number, questionCount: number): string {
+  if (!state.isAnswered) return 'Valider';
+  return questionIndex + 1 < questionCount ? 'Suivant' : 'Terminer';
+}

@@ -1,0 +1,99 @@
+import { useEffect, useRef, useState } from 'react';
+import type { AudioPlayer } from '../platform/audio/AudioPlayer';
+import { services } from '../platform/services';
+import { Icon } from '../toolkit/icons';
+import { useNotice } from '../toolkit/notices';
+
+export const PLAY_LABEL = 'Lire la récitation';
+export const STOP_LABEL = 'Arrêter la récitation';
+export const LOADING_LABEL = 'Chargement de la récitation';
+export const NO_CONNECTION_NOTICE = 'Pas de connexion Internet.';
+export const PLAYBACK_FAILED_NOTICE = "La récitation n'a pas pu être lue. Réessaie plus tard.";
+const NOTICE_SECONDS = 3;
+
+/**
+ * Play/stop for one recitation, on a player of its own that lives and dies with the control.
+ * A new audioUrl only changes what the next start plays.
+ */
+export function AudioPlayerWidget({ audioUrl, iconSize }: { audioUrl: string; iconSize: number }) {
+  const notify = useNotice();
+  const [playing, setPlaying] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const playerRef = useRef<AudioPlayer | null>(null);
+
+  useEffect(() => {
+    const player = services().audio.createPlayer();
+    playerRef.current = player;
+    const unsubscribe = player.onCompleted(() => {
+      setPlaying(false);
+      setLoading(false);
+    });
+    return () => {
+      playerRef.current = null;
+      unsubscribe();
+      player.release();
+    };
+  }, []);
+
+  async function _toggleAudio() {
+    const player = playerRef.current;
+    if (!player) return;
+    // After each wait: a control removed meanwhile has released its player and must stay silent.
+    const removed = () => playerRef.current !== player;
+    if (playing) {
+      await player.stop();
+      if (removed()) return;
+      setPlaying(false);
+      setLoading(false);
+      services().log.log('Audio stopped');
+      return;
+    }
+    const connection = await services().connectivity.currentConnection();
+    if (removed()) return;
+    if (connection === 'none') {
+      notify(NO_CONNECTION_NOTICE, NOTICE_SECONDS);
+      return;
+    }
+    setLoading(true);
+    try {
+      await player.playUrl(audioUrl);
+    } catch {
+      if (removed()) return;
+      setPlaying(false);
+      setLoading(false);
+      notify(PLAYBACK_FAILED_NOTICE, NOTICE_SECONDS);
+      return;
+    }
+    if (removed()) return;
+    setPlaying(true);
+    setLoading(false);
+    services().log.log(`Audio playing from: ${audioUrl}`);
+  }
+
+  const label = playing ? STOP_LABEL : PLAY_LABEL;
+  const ringSize = iconSize + 20;
+  return (
+    <span style={{ display: 'inline-grid', placeItems: 'center' }}>
+      {loading && (
+        <span
+          className="spinner"
+          role="progressbar"
+          aria-label={LOADING_LABEL}
+          style={{ gridArea: '1 / 1', width: ringSize, height: ringSize }}
+        />
+      )}
+      <button
+        type="button"
+        className="icon-button"
+        aria-label={label}
+        title={label}
+        style={{ gridArea: '1 / 1', width: ringSize, height: ringSize }}
+        onClick={() => {
+          _toggleAudio().catch((error: unknown) => services().log.log(String(error)));
+        }}
+      >
+        <Icon name={playing ? 'stop' : 'play'} size={iconSize} />
+      </button>
+    </span>
+  );
+}

@@ -1,0 +1,27 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const PHONE = { width: 412, height: 915 };
+
+let browser: Browser | null = null;
+
+/** A fresh phone-sized page (its own profile: storage starts empty) on the app served for the journeys. */
+export async function openApp(path = '/', prepare?: (page: Page) => Promise<void>): Promise<Page> {
+  browser ??= await chromium.launch({ executablePath: inject('chromiumPath') });
+  const context = await browser.newContext({ viewport: PHONE, locale: 'fr-FR', serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await prepare?.(page);
+  await page.goto(new URL(path, inject('baseUrl')).href);
+  await page.getByRole('button', { name: 'Jouer' }).waitFor();
+  return page;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+/** Where the journeys leave the screenshots they take (looked at by people, not compared). */
+export function screenshotPath(name: string): string {
+  return `screenshots/${name}.png`;
+}

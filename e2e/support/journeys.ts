@@ -1,0 +1,44 @@
+import type { Page } from 'playwright-core';
+
+export async function press(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).click();
+}
+
+/** Closes the test-mode interstitial when one covers the screen. */
+export async function closeAdIfShown(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'Fermer la publicité' });
+  if (await close.isVisible()) await close.click();
+}
+
+/** From the home page to the quiz mode page of a training branch. */
+export async function openTraining(page: Page, branch: 'Je veux me tester' | 'Je veux réviser'): Promise<void> {
+  await press(page, 'Jouer');
+  await press(page, 'Entraînement');
+  await press(page, branch);
+  await page.getByRole('heading', { name: 'Modes de Quizz' }).waitFor();
+}
+
+/**
+ * Plays every question of a quiz by picking the first option, and returns the texts of the
+ * options offered, question by question.
+ */
+export async function playQuiz(page: Page): Promise<string[][]> {
+  const offered: string[][] = [];
+  for (let question = 1; question <= 10; question += 1) {
+    await page.getByText(`Question ${question}/10`).waitFor();
+    const options = page.getByRole('radio');
+    offered.push(await page.locator('label:has(input[type="radio"])').allInnerTexts());
+    await options.first().check();
+    await press(page, 'Valider');
+    await press(page, question < 10 ? 'Suivant' : 'Terminer');
+  }
+  return offered;
+}
+
+/** The quiz's result dialog, once any interstitial over it is closed. */
+export async function quizResult(page: Page): Promise<string> {
+  const dialog = page.getByRole('alertdialog', { name: 'Quizz terminé !' });
+  await dialog.waitFor();
+  await closeAdIfShown(page);
+  return dialog.innerText();
+}
