@@ -5,7 +5,7 @@ import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
 import { overrideServices } from '../platform/services';
 import { settings } from '../settings';
 import type { FakeServices } from '../test/fakeServices';
-import { renderWithToolkit } from '../test/renderWithToolkit';
+import { renderWithToolkit, expectNotice } from '../test/renderWithToolkit';
 import { GAME_NOT_PREPARED } from './gameButtons';
 import { Modedifficulty, type ModedifficultyProps } from './Modedifficulty';
 
@@ -58,7 +58,7 @@ describe('Modedifficulty', () => {
   it('in the known-surah branch with no stored selection, says the game could not be prepared', async () => {
     const { fakes } = open({ isConnaissances: true, mode: 'ordonner' });
     press('Facile');
-    expect(await screen.findByRole('status')).toHaveTextContent(GAME_NOT_PREPARED);
+    await expectNotice(GAME_NOT_PREPARED);
     expect(screen.getByRole('button', { name: 'Facile' })).toHaveTextContent('Facile');
     expect(fakes.log.lines[0]).toMatch(/^Error: /);
   });

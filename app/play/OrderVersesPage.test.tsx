@@ -85,7 +85,9 @@ describe('competition game', () => {
 
     await user.click(screen.getByRole('button', { name: "Vérifier l'ordre" }));
     const dialog = await screen.findByRole('alertdialog', { name: 'Quizz terminé !' });
-    expect(dialog).toHaveTextContent("Voici ton score : 0/4 ! Tu as eu 5 points ! Tu peux jeter un coup d'oeil à la correction !");
+    expect(dialog).toHaveTextContent(
+      "Voici ton score : 0/4 ! Tu as eu 5 points ! Tu peux jeter un coup d'oeil à la correction !",
+    );
     expect(fakes.ads.shown).toEqual([GAME_UNIT]);
     await waitFor(() => expect(players.amina?.points).toBe(45));
     expect(fakes.backend.runTransaction).toHaveBeenCalledTimes(1);

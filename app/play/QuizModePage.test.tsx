@@ -4,7 +4,7 @@ import { CORPUS_PATH } from '../corpus/corpus';
 import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
 import { settings } from '../settings';
 import type { FakeServices } from '../test/fakeServices';
-import { renderWithToolkit } from '../test/renderWithToolkit';
+import { renderWithToolkit, expectNotice } from '../test/renderWithToolkit';
 import { GAME_NOT_PREPARED } from './gameButtons';
 import { QuizModePage } from './QuizModePage';
 
@@ -130,7 +130,7 @@ describe('QuizModePage: opening the games', () => {
   it('tells the player when the game could not be prepared, and lets them try again', async () => {
     const { fakes } = open(test, undefined, '{ "surahs": [ { "number": 1 } ] }');
     press('Localiser les versets 🧐');
-    expect(await screen.findByRole('status')).toHaveTextContent(GAME_NOT_PREPARED);
+    await expectNotice(GAME_NOT_PREPARED);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Localiser les versets 🧐' })).toHaveTextContent('Localiser'));
     expect(fakes.log.lines.some((line) => line.startsWith('Error: '))).toBe(true);
     expect(screen.getByRole('heading', { name: 'Modes de Quizz' })).toBeVisible();

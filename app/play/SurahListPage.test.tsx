@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CORPUS_PATH } from '../corpus/corpus';
 import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
 import { settings } from '../settings';
-import { renderWithToolkit } from '../test/renderWithToolkit';
+import { renderWithToolkit, expectNotice } from '../test/renderWithToolkit';
 import { QuizModePage } from './QuizModePage';
 import { SAVE_FAILED_NOTICE, SurahListPage } from './SurahListPage';
 
@@ -89,7 +89,7 @@ describe('SurahListPage', () => {
     const { fakes } = open();
     fakes.preferences.failWrites = true;
     fireEvent.click(await screen.findByRole('checkbox', { name: '1. Al-Fatiha' }));
-    expect(await screen.findByRole('status')).toHaveTextContent(SAVE_FAILED_NOTICE);
+    await expectNotice(SAVE_FAILED_NOTICE);
     expect(box('1. Al-Fatiha')).toBeChecked();
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { FakeAudioPlayer } from '../platform/audio/fakeAudioPlayer';
-import { renderWithToolkit } from '../test/renderWithToolkit';
+import { renderWithToolkit, expectNotice } from '../test/renderWithToolkit';
 import { AudioPlayerWidget, NO_CONNECTION_NOTICE, PLAYBACK_FAILED_NOTICE } from './AudioPlayerWidget';
 
 const FIRST = 'https://audio.test/001001.mp3';
@@ -73,7 +73,7 @@ describe('AudioPlayerWidget', () => {
   it('says so when offline and stays idle', async () => {
     const { fakes } = setup({ configure: (f) => (f.connectivity.connection = 'none') });
     press('Lire la récitation');
-    expect(await screen.findByRole('status')).toHaveTextContent(NO_CONNECTION_NOTICE);
+    await expectNotice(NO_CONNECTION_NOTICE);
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Lire la récitation' })).toBeInTheDocument();
     expect(fakes.audio.players[0]?.played).toEqual([]);
@@ -109,7 +109,7 @@ describe('AudioPlayerWidget', () => {
     const { fakes, player } = setup();
     player().playUrl = () => Promise.reject(new Error('NotSupportedError'));
     press('Lire la récitation');
-    expect(await screen.findByRole('status')).toHaveTextContent(PLAYBACK_FAILED_NOTICE);
+    await expectNotice(PLAYBACK_FAILED_NOTICE);
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Lire la récitation' })).toBeInTheDocument();
     expect(fakes.log.lines).toEqual([]);

@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
 import type { ReactNode } from 'react';
 import { resetAdHoldersForTests } from '../ads/pub';
 import { ToolkitRoot } from '../toolkit/ToolkitRoot';
@@ -22,4 +23,9 @@ export function renderWithToolkit(
   options.configure?.(fakes);
   const view = render(<ToolkitRoot renderRoot={() => <TestRootPage />} initialPages={[page]} />);
   return { ...view, fakes };
+}
+
+/** Waits for the transient notice to read the text (the notice area is there, empty, from the start). */
+export async function expectNotice(text: string): Promise<void> {
+  await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(text));
 }

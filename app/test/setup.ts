@@ -1,5 +1,8 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// Test files run in parallel; a page that reads and parses a fixture corpus can take longer than a second then.
+configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => cleanup());
