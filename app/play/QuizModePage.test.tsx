@@ -116,8 +116,8 @@ describe('QuizModePage: opening the games', () => {
     await screen.findByRole('heading', { name: 'Modes de Quizz' });
     press('Deviner la sourate 🎧');
     expect(await screen.findByRole('heading', { name: 'Deviner la sourate' })).toBeInTheDocument();
-    // The game page loads one more as it opens.
-    expect(gameLoads(fakes)).toBe(3);
+    // The game page loads one more once it has opened and started its countdown.
+    await waitFor(() => expect(gameLoads(fakes)).toBe(3));
   });
 
   it('"Mes Connaissances" loads an occasional interstitial and opens the known-surahs page', async () => {
