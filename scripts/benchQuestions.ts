@@ -1,7 +1,7 @@
 /**
- * npm run bench: every generator and picker of Parts 2.1 to 2.5 on the bundled corpus, in Node, with
+ * npm run bench: every generator and picker on the bundled corpus, in Node, with
  * the registry filled by a Node asset reader over app/public/. Prints, side by side in one run:
- *   - the median time per call when every call reads and parses the corpus (Part 2.1 as written),
+ *   - the median time per call when every call reads and parses the corpus (the plain path),
  *   - the median time per call on the kept parse (the goal: under 1 ms),
  *   - the first call's time (read, parse and freeze, then the work), on a fresh asset reader.
  * A benchmark, not a test: it asserts nothing.

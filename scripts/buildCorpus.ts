@@ -1,5 +1,5 @@
 /**
- * Builds the corpus app/public/lib/JSon/surahs.json (format: Part 2.1 of the specification) from
+ * Builds the corpus app/public/lib/JSon/surahs.json (in the corpus format) from
  * the npm package quran-json 3.1.2, reproducibly: same package and options, same bytes.
  *
  *   npm run corpus                                   write the corpus
@@ -143,7 +143,7 @@ export const FRENCH_SURAH_NAMES: readonly string[] = [
   'An-Nas', // 114
 ];
 
-/** The parts of quran-json that the corpus takes: dist/quran_fr.json (Arabic name, Uthmani text, Hamidullah). */
+/** What the corpus takes from quran-json: dist/quran_fr.json (Arabic name, Uthmani text, Hamidullah). */
 export interface PackageSurah {
   id: number;
   name: string;

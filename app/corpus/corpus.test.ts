@@ -11,20 +11,20 @@ import {
 import { parseCorpusText } from './corpusFile';
 import { fixtureCorpus, fixtureSurah, installCorpus, versesOf, type JsonObject } from './fixtures/corpusFixtures';
 
-/** Builds a text from the "U+XXXX" list of the specification. */
+/** Builds a text from a list of "U+XXXX" code units. */
 function codePoints(list: string): string {
   return String.fromCharCode(...list.split(' ').map((unit) => parseInt(unit.slice(2), 16)));
 }
 
 describe('the basmala constant', () => {
-  it('is the 38 code units of Part 2.1, with alef wasla', () => {
-    const spec = codePoints(
+  it('is the 38 code units of the basmala, with alef wasla', () => {
+    const expected = codePoints(
       'U+0628 U+0650 U+0633 U+0652 U+0645 U+0650 U+0020 ' +
         'U+0671 U+0644 U+0644 U+0651 U+064E U+0647 U+0650 U+0020 ' +
         'U+0671 U+0644 U+0631 U+0651 U+064E U+062D U+0652 U+0645 U+064E U+0670 U+0646 U+0650 U+0020 ' +
         'U+0671 U+0644 U+0631 U+0651 U+064E U+062D U+0650 U+064A U+0645 U+0650',
     );
-    expect(BASMALA).toBe(spec);
+    expect(BASMALA).toBe(expected);
     expect(BASMALA).toHaveLength(38);
   });
 });

@@ -1,5 +1,5 @@
 /**
- * Reading the corpus (Part 2.1): `loadSurahs`, the text-version preference, the basmala rule, and
+ * Reading the corpus: `loadSurahs`, the text-version preference, the basmala rule, and
  * whether the corpus carries a Warsh text of its own.
  */
 import { services } from '../platform/services';
@@ -39,9 +39,9 @@ export function removeBasmala(text: string): string {
 }
 
 /**
- * The first-verse rule of Parts 2.3 to 2.5, applied where a Part applies it: `removeBasmala`,
+ * The first-verse rule of the generators and pickers, applied where they apply it: `removeBasmala`,
  * except in surah 1. Al-Fatiha's first verse is the basmala itself; in corpora that write it
- * exactly as the constant (many public ones do), the rule as written would turn it into the empty
+ * exactly as the constant (many public ones do), the rule applied to every surah would turn it into the empty
  * text (an empty answer, option or verse-run row). "number" is read only when the rule would
  * change the text, so a text without the basmala reads no further key.
  */
@@ -84,7 +84,7 @@ export async function loadSurahs(): Promise<Surah[]> {
 }
 
 /**
- * Top-level key, ignored by the format of Part 2.1, by which the corpus says whether its
+ * Top-level key, ignored by the corpus format, by which the corpus says whether its
  * "warsh_text" values are a Warsh text of their own (true) or repeat the Hafs text (false).
  */
 export const DISTINCT_WARSH_KEY = 'distinctWarshText';

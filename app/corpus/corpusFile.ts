@@ -15,8 +15,8 @@ const kept = new WeakMap<AssetReader, Promise<unknown>>();
 let keeping = true;
 
 /**
- * Whether the parsed corpus is kept (the default). Off, every call reads and parses the asset anew,
- * as Part 2.1 describes it: the benchmark measures both paths, and tests prove them equivalent.
+ * Whether the parsed corpus is kept (the default). Off, every call reads and parses the asset anew:
+ * the benchmark measures both paths, and tests prove them equivalent.
  */
 export function setCorpusKeeping(keep: boolean): void {
   keeping = keep;
@@ -47,7 +47,7 @@ async function readAndParse(reader: AssetReader): Promise<unknown> {
 
 /**
  * JSON.parse, except that a number written with a fraction or an exponent ("1.0", "1e0") is not
- * taken for an integer: Part 2.1 requires "number" and "verse" to be JSON integers, and JSON.parse
+ * taken for an integer: the corpus format requires "number" and "verse" to be JSON integers, and JSON.parse
  * alone cannot tell 1.0 from 1. Such numbers become null, which every check of the format refuses
  * just as it refuses a non-integer number (no key of the format takes a number with a fraction).
  * The exact scan of the text runs only when a digit followed by a fraction or an exponent appears

@@ -1,5 +1,5 @@
 /**
- * The corpus format of Part 2.1, as checked accessors over the parsed JSON.
+ * The corpus format, as checked accessors over the parsed JSON.
  *
  * Every operation reads the keys it needs through these functions and nothing else, so that a key
  * that is missing or of another type fails exactly the operations that read it, whether the parse

@@ -1,4 +1,4 @@
-/** The known-surah selection kept on the device (Part 2.2). */
+/** The known-surah selection kept on the device. */
 import { services } from '../platform/services';
 import { loadSurahs } from './corpus';
 import type { Surah } from './records';

@@ -1,5 +1,5 @@
 /**
- * The records that the corpus and the generators hand to the rest of the application (Part 2.1, Part 2.5).
+ * The records that the corpus and the generators hand to the rest of the application.
  * Plain data, no behaviour and no equality of their own: options are compared with answers by text.
  */
 
@@ -35,13 +35,13 @@ export interface QuizzQuestion {
   readonly labelOptions: readonly string[];
 }
 
-/** A run of min(verse count, 10) consecutive verses of one surah, in verse order (Part 2.5). */
+/** A run of min(verse count, 10) consecutive verses of one surah, in verse order. */
 export interface VerseRun {
   surahName: string;
   verses: string[];
 }
 
-/** Ten consecutive "audio_url_afasy" values of one surah, wrapping around its end (Part 2.5). */
+/** Ten consecutive "audio_url_afasy" values of one surah, wrapping around its end. */
 export interface AudioExtracts {
   surahName: string;
   audioUrls: string[];

@@ -3,14 +3,14 @@ import { isConnected } from '../account/check';
 import { loadBanner } from '../ads/pub';
 import { services } from '../platform/services';
 import { AppBar, Page } from '../toolkit/AppBar';
-import { useDialogs, type DialogSpec } from '../toolkit/dialogs';
+import { useDialogs, type DialogContent } from '../toolkit/dialogs';
 import { useNavigation } from '../toolkit/navigation';
 import { ProgressButton } from '../toolkit/ProgressButton';
 import { describeError } from './gameButtons';
 import { QuizModePage } from './QuizModePage';
 import './choicePages.css';
 
-export const NO_CONNECTION_DIALOG: DialogSpec = {
+export const NO_CONNECTION_DIALOG: DialogContent = {
   title: 'Pas de connexion Internet',
   body: "Vous n'êtes pas connecté à internet. Veuillez vérifier votre connexion et réessayer.",
   actions: [{ label: 'OK' }],

@@ -7,7 +7,7 @@ import { getRandomAudioUrlsWithSurahName, getSurahNames } from '../questions/pic
 import { generateQuizzLocalisation, generateQuizzTraductions } from '../questions/questionGenerators';
 import { GameRulesPage } from '../shell/GameRulesPage';
 import { AppBar, Page } from '../toolkit/AppBar';
-import { useDialogs, type DialogSpec } from '../toolkit/dialogs';
+import { useDialogs, type DialogContent } from '../toolkit/dialogs';
 import { useNavigation } from '../toolkit/navigation';
 import { ProgressButton } from '../toolkit/ProgressButton';
 import { useGameButtons } from './gameButtons';
@@ -16,7 +16,7 @@ import { firstQuestionPage } from './QuizzTrouPage';
 import { SurahListPage } from './SurahListPage';
 import './choicePages.css';
 
-export const NO_SURAH_CHECKED_DIALOG: DialogSpec = {
+export const NO_SURAH_CHECKED_DIALOG: DialogContent = {
   title: 'Aucune sourate sélectionnée',
   body: "Veuillez cocher au moins une sourate dans la page 'Mes Connaissances' pour commencer la révision.",
   actions: [{ label: 'OK' }],

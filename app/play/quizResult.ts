@@ -1,6 +1,6 @@
 /** Texts of the end-of-game dialogs, shared by the question quiz and the verse-ordering game. */
 import { createElement } from 'react';
-import type { DialogSpec } from '../toolkit/dialogs';
+import type { DialogContent } from '../toolkit/dialogs';
 import './quizResult.css';
 
 export const QUIZ_OVER_TITLE = 'Quizz terminé !';
@@ -45,7 +45,7 @@ export function quizResultText(result: { score: number; count: number; isCompeti
 }
 
 /** A result dialog with its single "Super" button, which only closes it. */
-export function resultDialog(title: string, text: string, centred: boolean): DialogSpec {
+export function resultDialog(title: string, text: string, centred: boolean): DialogContent {
   return {
     title,
     body: createElement('p', { className: centred ? 'result-text result-text--centred' : 'result-text' }, text),

@@ -1,7 +1,7 @@
 /**
  * Issue 3, item 4. Many public corpora write Al-Fatiha's first verse as exactly the basmala. The
- * first-verse rule of Parts 2.3 to 2.5 as written puts that verse through removeBasmala, which
- * turns it into the empty text: an empty answer, an empty option, an empty row of a verse run.
+ * first-verse rule of the generators and pickers, applied to every surah, puts that verse through
+ * removeBasmala, which turns it into the empty text: an empty answer, an empty option, an empty row of a verse run.
  * The mend: the rule is not applied to surah 1, whose first verse is the basmala itself; every
  * other surah keeps it, and removeBasmala itself is unchanged.
  */
@@ -23,8 +23,8 @@ import { getRandomSequentialVerses, getRandomSequentialVersesConnaissances } fro
 /** Entry 0: Al-Fatiha, its first verse exactly the basmala; entry 1: surah 2, its first verse prefixed with it. */
 const corpus = fixtureCorpus([fatihaWithBasmalaVerse(7), basmalaPrefixedSurah(2, 3)]);
 
-describe('the fault: the first-verse rule as written on such a corpus', () => {
-  it('turns Al-Fatiha 1 into the empty text (removeBasmala itself stays as specified)', () => {
+describe('the fault: the first-verse rule applied to every surah of such a corpus', () => {
+  it('turns Al-Fatiha 1 into the empty text (removeBasmala itself stays unchanged)', () => {
     expect(removeBasmala(BASMALA)).toBe('');
     expect(removeBasmala(`${BASMALA} A2:1`)).toBe('A2:1');
   });

@@ -1,5 +1,5 @@
 /**
- * What the generators of Parts 2.3 and 2.4 share: the common start of a call, the two ways of
+ * What the whole-Quran and known-surah generators share: the common start of a call, the two ways of
  * drawing a surah (any entry of the corpus, or a known surah looked up by name), the first-verse
  * rule, and the two option rules (no comparison and exactly four, or distinct texts with at most
  * ten draws). A scope is one way of drawing together with its option rule; the question builders
@@ -42,11 +42,11 @@ export interface Scope {
 
 export const QUESTIONS_PER_QUIZ = 10;
 export const OPTIONS_PER_QUESTION = 4;
-/** Part 2.4: at most this many draws of a wrong option per question, rejected draws included. */
+/** Known-surah generators: at most this many draws of a wrong option per question, rejected draws included. */
 export const KNOWN_OPTION_DRAWS = 10;
 export const LABEL_SEPARATOR = ' v.';
 
-/** Part 2.3's common start: the corpus, the preference and its Arabic key, a fresh random source. */
+/** The whole-Quran generators' common start: the corpus, the preference and its Arabic key, a fresh random source. */
 export async function wholeQuranScope(): Promise<Scope> {
   const surahs = surahEntries(await readCorpus());
   const arabicKey = arabicKeyFor(await loadTextVersionPreference());
@@ -55,7 +55,7 @@ export async function wholeQuranScope(): Promise<Scope> {
   return makeScope(random, arabicKey, drawSurah, anyOptions);
 }
 
-/** Part 2.4's start: the same, every surah drawn from the known-surah names. */
+/** The known-surah generators' start: the same, every surah drawn from the known-surah names. */
 export async function knownSurahScope(names: readonly string[]): Promise<Scope> {
   const surahs = surahEntries(await readCorpus());
   const arabicKey = arabicKeyFor(await loadTextVersionPreference());
@@ -124,7 +124,7 @@ function drawOptionVerse(scope: Scope): { drawn: DrawnSurah; verse: VerseEntry }
   return { drawn, verse: drawVerse(scope, drawn) };
 }
 
-/** Part 2.3: three more drawn options, nothing compared (an option may repeat another). */
+/** Whole-Quran generators: three more drawn options, nothing compared (an option may repeat another). */
 const anyOptions: OptionRule = {
   verseOptions(scope, answer) {
     const options = [answer];
@@ -144,7 +144,7 @@ const anyOptions: OptionRule = {
   },
 };
 
-/** Part 2.4: a drawn option joins only when its text (or label) is new; ten draws at most. */
+/** Known-surah generators: a drawn option joins only when its text (or label) is new; ten draws at most. */
 const distinctOptions: OptionRule = {
   verseOptions(scope, answer) {
     const options = [answer];

@@ -32,7 +32,7 @@ function scriptAll(draws: number[]) {
 const texts = (options: readonly { text: string }[]) => options.map((option) => option.text);
 
 describe('generateQuestionsConnaissances: a table of cases', () => {
-  it('builds the question of Part 2.3 from a known surah, and rejects repeated option texts', async () => {
+  it('builds the whole-Quran question from a known surah, and rejects repeated option texts', async () => {
     installCorpus(knownCorpus());
     // Name S2, hidden verse 2; options: A2:2 (the answer: rejected), A2:1 (basmala removed), A2:1 (rejected), A3:5, A3:5 (rejected), A2:3.
     const source = scriptAll(tenTimes(0, 1, 0, 1, 0, 0, 0, 0, 1, 4, 1, 4, 0, 2));

@@ -1,5 +1,5 @@
 /**
- * Question generators over the known surahs (Part 2.4): the steps of Part 2.3, every surah drawn
+ * Question generators over the known surahs: the steps of the whole-Quran generators, every surah drawn
  * from the given names, and options that never repeat a text (or label), ten draws at most.
  */
 import type { QuizzQuestion } from '../corpus/records';

@@ -1,4 +1,4 @@
-/** Verse-run and audio-extract pickers (Part 2.5). */
+/** Verse-run and audio-extract pickers. */
 import { arabicKeyFor, firstVerseRule, loadTextVersionPreference, readCorpus } from '../corpus/corpus';
 import { surahAt, surahEntries, surahName, verseAt, verseNumber, verseText } from '../corpus/corpusFormat';
 import type { AudioExtracts, VerseRun } from '../corpus/records';

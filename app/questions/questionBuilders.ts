@@ -1,6 +1,6 @@
 /**
- * The three kinds of question (Part 2.3), built on a scope (drawing.ts) so that the whole-Quran
- * generators and their known-surah twins of Part 2.4 are the same steps.
+ * The three kinds of question, built on a scope (drawing.ts) so that the whole-Quran
+ * generators and their known-surah twins are the same steps.
  */
 import { surahName, surahNumber, verseAt, verseNumber, verseText, type VerseEntry } from '../corpus/corpusFormat';
 import type { QuizzQuestion, Verse } from '../corpus/records';
@@ -36,7 +36,7 @@ function hiddenIndex(scope: Scope, verseCount: number, difficulty: string): numb
   return scope.random.nextInt(verseCount);
 }
 
-/** Completion question: steps 1 to 8 of Part 2.3 (steps 1 to 4 of Part 2.4). */
+/** Completion question: a hidden verse of a drawn surah, the prompt built from its neighbours. */
 export function completionQuestion(scope: Scope, difficulty: string): QuizzQuestion {
   const drawn = scope.drawSurah();
   const n = drawn.verses.length;

@@ -17,7 +17,7 @@ function codeUnits(list: string): string {
   return String.fromCharCode(...list.split(' ').map((unit) => parseInt(unit.slice(2), 16)));
 }
 
-describe('the prompt literals of Part 2.3', () => {
+describe('the prompt literals of the whole-Quran generators', () => {
   it('are exactly the texts of the table', () => {
     const plainAlefBasmala = codeUnits(
       'U+0628 U+0650 U+0633 U+0652 U+0645 U+0650 U+0020 U+0627 U+0644 U+0644 U+0651 U+064E U+0647 U+0650 U+0020 ' +

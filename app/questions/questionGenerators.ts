@@ -1,4 +1,4 @@
-/** Question generators over the whole Quran (Part 2.3). Each call: ten questions, one fresh random source. */
+/** Question generators over the whole Quran. Each call: ten questions, one fresh random source. */
 import type { QuizzQuestion } from '../corpus/records';
 import { wholeQuranScope } from './drawing';
 import { completionQuestion, locationQuestion, tenQuestions, translationQuestion } from './questionBuilders';

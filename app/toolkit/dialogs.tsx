@@ -7,7 +7,7 @@ export interface DialogAction {
   keepOpen?: boolean;
 }
 
-export interface DialogSpec {
+export interface DialogContent {
   title: string;
   /** A text (line breaks kept) or a small form. */
   body: ReactNode;
@@ -20,12 +20,12 @@ export interface DialogHandle {
   close(): void;
 }
 
-interface OpenDialog extends DialogSpec {
+interface OpenDialog extends DialogContent {
   id: number;
 }
 
 interface Dialogs {
-  showDialog(spec: DialogSpec): DialogHandle;
+  showDialog(dialog: DialogContent): DialogHandle;
   closeAllDialogs(): void;
 }
 
@@ -45,9 +45,9 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   const close = useCallback((id: number) => setOpen((current) => current.filter((dialog) => dialog.id !== id)), []);
   const value = useMemo<Dialogs>(
     () => ({
-      showDialog: (spec) => {
+      showDialog: (dialog) => {
         const id = nextId.current++;
-        setOpen((current) => [...current, { ...spec, id }]);
+        setOpen((current) => [...current, { ...dialog, id }]);
         return { close: () => close(id) };
       },
       closeAllDialogs: () => setOpen([]),

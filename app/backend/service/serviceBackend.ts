@@ -25,7 +25,7 @@ import {
   type Transaction,
 } from '../Backend';
 
-/** The part of the Web Storage API the client uses. */
+/** The subset of the Web Storage API the client uses. */
 export interface SessionStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
