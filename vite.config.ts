@@ -13,7 +13,7 @@ export default defineConfig({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      includeAssets: ['lib/images/newlogo_7.png'],
+      includeAssets: ['lib/images/newlogo_7.png', 'lib/images/icon-192.png'],
       manifest: {
         name: 'Versora',
         short_name: 'Versora',
@@ -23,7 +23,10 @@ export default defineConfig({
         display: 'standalone',
         background_color: '#0f3d2e',
         theme_color: '#0f3d2e',
-        icons: [{ src: 'lib/images/newlogo_7.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+        icons: [
+          { src: 'lib/images/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'lib/images/newlogo_7.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        ],
       },
       workbox: {
         // The corpus is large and read on every game: keep it for offline play, but outside the precache.
