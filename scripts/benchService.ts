@@ -7,7 +7,6 @@
  *   and the latency of the leaderboard's top-10 query and of the rank count among 100,000 players.
  * The 100 clients run in a few worker threads, as devices would not share one event loop.
  */
-import { spawn } from 'node:child_process';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -18,6 +17,7 @@ import type { Backend } from '../app/backend/Backend';
 import { createServiceBackend, memoryStorage } from '../app/backend/service/serviceBackend';
 import { hashToken, newToken } from '../service/auth';
 import { DocumentStore, openDatabase } from '../service/store';
+import { startServiceProcess } from '../service/testing/serviceProcess';
 
 const PLAYERS = 100_000;
 const ACTIVE = 1_000;
@@ -55,27 +55,9 @@ function seed(): Map<string, string> {
   return tokens;
 }
 
-function startService(): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      STATIC_DIR: path.join(dataDir, 'no-app'),
-      LOG_LEVEL: 'error',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /http:\/\/localhost:(\d+)/.exec(output);
-      if (match) resolve({ url: `http://127.0.0.1:${match[1]}`, stop: () => child.kill('SIGTERM') });
-    });
-    child.once('exit', (code) => reject(new Error(`service exited (${code})`)));
-  });
+async function startService(): Promise<{ url: string; stop: () => void }> {
+  const { child, url } = await startServiceProcess({ dataDir });
+  return { url, stop: () => child.kill('SIGTERM') };
 }
 
 async function signedInClient(url: string, id: string, token: string): Promise<Backend> {

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +6,7 @@ import { afterAll, expect, it } from 'vitest';
 import { addToPoints } from '../app/account/scoreRules';
 import { registerPlayer } from '../app/backend/contract/backendContract';
 import { createServiceBackend, memoryStorage } from '../app/backend/service/serviceBackend';
+import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'versora-crash-'));
 const children: ChildProcess[] = [];
@@ -14,30 +15,10 @@ afterAll(() => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** Starts `npm start`'s server as a child process and resolves with its URL once it listens. */
-function startServer(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      STATIC_DIR: path.join(dataDir, 'no-app'),
-      LOG_LEVEL: 'error',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Versora est servi sur http:\/\/localhost:(\d+)/.exec(output);
-      if (match) resolve({ child, url: `http://127.0.0.1:${match[1]}` });
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
-  });
+async function startServer(): Promise<ServiceProcess> {
+  const service = await startServiceProcess({ dataDir });
+  children.push(service.child);
+  return service;
 }
 
 it('keeps every acknowledged update through a SIGKILL of the service', { timeout: 30_000 }, async () => {
