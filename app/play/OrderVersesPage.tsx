@@ -128,9 +128,7 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses }
 
   return (
     <Page appBar={<ZeroHeightAppBar title="Ordonner les versets" />} className="order-verses">
-      {state._start !== null && (
-        <p className="order-verses__countdown" role="timer">{`Temps restant : ${state._start}`}</p>
-      )}
+      {state._start !== null && <p className="order-verses__countdown" role="timer">{`Temps restant : ${state._start}`}</p>}
       <p className="order-verses__instruction">Mettre les versets dans le bon ordre</p>
       {difficulty === 'facile' && <p className="order-verses__surah">{`Sourate ${surahName}`}</p>}
       <SortableVerseList

@@ -173,13 +173,25 @@ describe('countdown', () => {
 describe('dialogs', () => {
   it.each([
     [0, 'Allez on abandonne pas !', "Ne te décourage pas, les erreurs sont les ingrédients de l'apprentissage."],
-    [1, 'Allez on abandonne pas !', 'Tu as tout le potentiel en toi pour réussir, il suffit simplement de persévérer et de croire en toi-même.'],
-    [5, 'Allez on abandonne pas !', 'Tu as tout le potentiel en toi pour réussir, il suffit simplement de persévérer et de croire en toi-même.'],
+    [
+      1,
+      'Allez on abandonne pas !',
+      'Tu as tout le potentiel en toi pour réussir, il suffit simplement de persévérer et de croire en toi-même.',
+    ],
+    [
+      5,
+      'Allez on abandonne pas !',
+      'Tu as tout le potentiel en toi pour réussir, il suffit simplement de persévérer et de croire en toi-même.',
+    ],
     [6, 'Allez on abandonne pas !', "Pas mal, tu t'en sors plûtot bien :)"],
     [9, 'Allez on abandonne pas !', "Pas mal, tu t'en sors plûtot bien :)"],
     [10, 'Quizz terminé !', "Félicitations! Continue sur cette lancée et n'oublie jamais l'importance de la révision."],
   ])('training, %i of 10 in place', (score, title, line) => {
-    expect(trainingResultDialog(score, 10)).toEqual({ title, text: `Voici ton score : ${score}/10 ! \n\n${line}`, centred: false });
+    expect(trainingResultDialog(score, 10)).toEqual({
+      title,
+      text: `Voici ton score : ${score}/10 ! \n\n${line}`,
+      centred: false,
+    });
   });
 
   it('training threshold is (N + 1) / 2: 2 of 3 is "Pas mal", 1 of 3 is not', () => {

@@ -33,7 +33,11 @@ function allColours(count: number, colour: AnswerColour): AnswerColour[] {
   return Array.from({ length: count }, () => colour);
 }
 
-export function createOrderVersesState(verses: readonly string[], isCompetition: boolean, random: RandomSource): OrderVersesState {
+export function createOrderVersesState(
+  verses: readonly string[],
+  isCompetition: boolean,
+  random: RandomSource,
+): OrderVersesState {
   return {
     isCompetition,
     verses: random.shuffle(rowsInOrder(verses)),

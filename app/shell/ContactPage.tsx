@@ -23,7 +23,12 @@ function launchAndLogFailure(link: string) {
 
 function _buildContactButton(icon: IconName, label: string, link: string) {
   return (
-    <button key={label} type="button" className={`contact-button contact-button--${icon}`} onClick={() => launchAndLogFailure(link)}>
+    <button
+      key={label}
+      type="button"
+      className={`contact-button contact-button--${icon}`}
+      onClick={() => launchAndLogFailure(link)}
+    >
       <Icon name={icon} />
       <span>{label}</span>
     </button>

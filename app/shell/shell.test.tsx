@@ -75,7 +75,12 @@ describe('rules page', () => {
     const article = screen.getByRole('article');
     const shown = [...article.children].map((element) => [element.tagName, element.textContent]);
     const expected = GAME_RULES.flatMap(({ kind, text }) =>
-      kind === 'closing' ? [['HR', ''], ['P', text]] : [[kind === 'heading' ? 'H2' : 'P', text]],
+      kind === 'closing'
+        ? [
+            ['HR', ''],
+            ['P', text],
+          ]
+        : [[kind === 'heading' ? 'H2' : 'P', text]],
     );
     expect(shown).toEqual(expected);
     expect(GAME_RULES.map((rule) => rule.text)).toEqual([
@@ -128,4 +133,3 @@ describe('community links page', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
-

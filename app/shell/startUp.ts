@@ -24,7 +24,10 @@ export async function main(outcome: StartUpOutcome): Promise<void> {
     return;
   }
   let settled = false;
-  const timer = setTimeout(() => settle(() => outcome.onFailure(new Error('Advertising initialisation timed out'))), AD_INITIALISATION_TIMEOUT_MS);
+  const timer = setTimeout(
+    () => settle(() => outcome.onFailure(new Error('Advertising initialisation timed out'))),
+    AD_INITIALISATION_TIMEOUT_MS,
+  );
   function settle(report: () => void) {
     if (settled) return;
     settled = true;

@@ -19,7 +19,11 @@ const FAILURES: Record<Exclude<AdMode, 'test'>, string> = {
  * the screen until closed, a banner is a 320×50 box. "fail" makes every load fail; "off" turns ads
  * off entirely (every load fails, as when no ad can be had).
  */
-export function createTestModeAdvertisingService({ mode, loadDelayMs = 600, doc = document }: TestModeOptions): AdvertisingService {
+export function createTestModeAdvertisingService({
+  mode,
+  loadDelayMs = 600,
+  doc = document,
+}: TestModeOptions): AdvertisingService {
   function afterDelay<T>(value: () => T): Promise<T> {
     return new Promise((resolve, reject) => {
       setTimeout(() => {

@@ -6,9 +6,7 @@ export interface FakePreferenceStore extends PreferenceStore {
   failWrites: boolean;
 }
 
-export function createFakePreferenceStore(
-  initial: Record<string, string | string[]> = {},
-): FakePreferenceStore {
+export function createFakePreferenceStore(initial: Record<string, string | string[]> = {}): FakePreferenceStore {
   const values = new Map<string, string | string[]>(Object.entries(initial));
   const store: FakePreferenceStore = {
     values,
