@@ -1,4 +1,5 @@
 import type { Backend } from '../backend/Backend';
+import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 
 /** The points a game earns: `count` is what the game counts, `keyword` its kind (exact, case-sensitive). */
@@ -41,6 +42,6 @@ export async function updatePoints(userId: string, count: number, keyword: strin
   const score = calculateScore(count, keyword);
   const { backend, log } = services();
   addToPoints(backend, userId, score).catch((error: unknown) => {
-    log.log(error instanceof Error ? error.message : String(error));
+    log.log(describeError(error));
   });
 }

@@ -1,15 +1,11 @@
 import { BackendError, type DocumentData } from '../backend/Backend';
+import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 
 /** The text of a failure as the player may see it: a service error with its code, anything else by its message. */
 function errorText(error: unknown): string {
   if (error instanceof BackendError) return `[${error.code}] ${error.message}`;
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return describeError(error);
 }
 
 const USERNAME_TAKEN = "Nom d'utilisateur déjà pris";
@@ -103,7 +99,7 @@ export async function deleteAccount(): Promise<string> {
     if (error instanceof BackendError && error.code === 'requires-recent-login') {
       return "L'utilisateur doit se reconnecter avant de supprimer son compte.";
     }
-    return `Erreur lors de la suppression du compte : ${errorMessage(error)}`;
+    return `Erreur lors de la suppression du compte : ${describeError(error)}`;
   }
   try {
     await backend.deleteDocument('users', user.uid);

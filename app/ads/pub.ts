@@ -1,4 +1,5 @@
 import type { BannerAd, InterstitialAd } from '../platform/ads/AdvertisingService';
+import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { settings } from '../settings';
 
@@ -16,7 +17,7 @@ function loadInto(slot: SlotName, unitId: string): void {
       (ad) => {
         slots[slot] = ad;
       },
-      (error: unknown) => services().log.log(`Erreur de chargement de l'annonce interstitielle: ${describe(error)}`),
+      (error: unknown) => services().log.log(`Erreur de chargement de l'annonce interstitielle: ${describeError(error)}`),
     );
 }
 
@@ -26,11 +27,7 @@ function showFrom(slot: SlotName): void {
     services().log.log("L'annonce interstitielle n'a pas été chargée.");
     return;
   }
-  ad.show().catch((error: unknown) => services().log.log(describe(error)));
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  ad.show().catch((error: unknown) => services().log.log(describeError(error)));
 }
 
 export function loadInterstitialAd(): void {
@@ -59,7 +56,7 @@ export function loadBanner(): void {
   banner.load().then(
     () => services().log.log('Bannière chargée'),
     (error: unknown) => {
-      services().log.log(`Erreur de chargement de la bannière: ${describe(error)}`);
+      services().log.log(`Erreur de chargement de la bannière: ${describeError(error)}`);
       banner.release();
     },
   );

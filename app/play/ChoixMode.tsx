@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { isConnected } from '../account/check';
 import { loadBanner } from '../ads/pub';
+import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { AppBar, Page } from '../toolkit/AppBar';
 import { useDialogs, type DialogContent } from '../toolkit/dialogs';
 import { useNavigation } from '../toolkit/navigation';
 import { ProgressButton } from '../toolkit/ProgressButton';
-import { describeError } from './gameButtons';
 import { QuizModePage } from './QuizModePage';
 import './choicePages.css';
 

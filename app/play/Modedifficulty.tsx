@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { loadInterstitialAd } from '../ads/pub';
 import { getAllSurahNamesConnu } from '../corpus/knownSurahs';
+import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { generateQuestionsConnaissances } from '../questions/knownSurahGenerators';
 import { getRandomSequentialVerses, getRandomSequentialVersesConnaissances } from '../questions/pickers';
@@ -8,7 +9,7 @@ import { generateQuizzQuestions } from '../questions/questionGenerators';
 import { AppBar, Page } from '../toolkit/AppBar';
 import { useNavigation } from '../toolkit/navigation';
 import { ProgressButton } from '../toolkit/ProgressButton';
-import { describeError, useGameButtons } from './gameButtons';
+import { useGameButtons } from './gameButtons';
 import { OrderVersesPage } from './OrderVersesPage';
 import { firstQuestionPage } from './QuizzTrouPage';
 import './choicePages.css';

@@ -3,13 +3,13 @@ import { calculateScore, updatePoints } from '../account/scoreRules';
 import { getCurrentUserId } from '../account/userOperations';
 import { showInterstitialAd } from '../ads/pub';
 import type { QuizzQuestion } from '../corpus/records';
+import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { Page, ZeroHeightAppBar } from '../toolkit/AppBar';
 import { useDialogs } from '../toolkit/dialogs';
 import { useNavigation } from '../toolkit/navigation';
 import { useOneSecondTimer } from '../toolkit/timer';
 import { ANSWER_COLOURS } from './answerColours';
-import { describeError } from './gameButtons';
 import { QUIZ_OVER_TITLE, quizResultText, resultDialog } from './quizResult';
 import {
   initialState,

@@ -3,11 +3,11 @@ import { showInterstitialAdSometimes } from '../ads/pub';
 import { loadSurahs } from '../corpus/corpus';
 import { readCheckedSourates, saveCheckedSourates } from '../corpus/knownSurahs';
 import type { Surah } from '../corpus/records';
+import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { AppBar, Page } from '../toolkit/AppBar';
 import { useNotice } from '../toolkit/notices';
 import { Spinner } from '../toolkit/ProgressButton';
-import { describeError } from './gameButtons';
 import { checkAll, restoreChecks, setChecked, shownVerseCount } from './surahListState';
 import './SurahListPage.css';
 

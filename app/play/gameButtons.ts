@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { useNotice } from '../toolkit/notices';
 
@@ -34,8 +35,4 @@ export function useGameButtons<Button extends string>() {
 
   const isBusy = useCallback((button: Button) => (running[button] ?? 0) > 0, [running]);
   return { run, isBusy };
-}
-
-export function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,3 +1,4 @@
+import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { AppBar, Page } from '../toolkit/AppBar';
 import { Icon, type IconName } from '../toolkit/icons';
@@ -18,7 +19,7 @@ export async function _launchURL(link: string): Promise<void> {
 
 function launchAndLogFailure(link: string) {
   // The page shows nothing: the failure goes to the log of unhandled errors.
-  _launchURL(link).catch((error: unknown) => services().log.log(error instanceof Error ? error.message : String(error)));
+  _launchURL(link).catch((error: unknown) => services().log.log(describeError(error)));
 }
 
 function _buildContactButton(icon: IconName, label: string, link: string) {

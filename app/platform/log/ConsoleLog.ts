@@ -3,6 +3,11 @@ export interface ConsoleLog {
   log(line: string): void;
 }
 
+/** The text of a failure, as a console line carries it. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export const browserConsoleLog: ConsoleLog = {
   // eslint-disable-next-line no-console
   log: (line) => console.log(line),
