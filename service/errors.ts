@@ -18,3 +18,4 @@ export class ApiError extends Error {
 
 export const invalid = (message: string) => new ApiError(400, 'invalid-argument', message);
 export const forbidden = (message: string) => new ApiError(403, 'permission-denied', message);
+export const usernameTaken = () => new ApiError(409, 'username-taken', "Nom d'utilisateur déjà pris");

@@ -1,0 +1,89 @@
+/**
+ * Transaction read leases in the database, so that the queue of one hot document spans every
+ * instance: a lease is a row (key, holder, expiry by the database's clock); a release deletes it
+ * and notifies the instances, whose waiters then try again. On one instance the waiters of a key
+ * line up in arrival order and only the first of them asks the database, so that a hundred
+ * waiters do not all run a query at every release.
+ */
+import type { Sql } from 'postgres';
+import type { TransactionLeases } from '../storage';
+
+const CHANNEL = 'versora_leases';
+
+export class PostgresLeases implements TransactionLeases {
+  /** Per key, the end of this instance's line of waiters. */
+  private readonly lines = new Map<string, Promise<void>>();
+  /** Per key, the first waiter's wake-up. */
+  private readonly wakers = new Map<string, () => void>();
+  /** Leases taken on this instance and not yet released here: key → holder. */
+  private readonly takenHere = new Map<string, string>();
+
+  private constructor(
+    private readonly sql: Sql,
+    private readonly leaseMs: number,
+  ) {}
+
+  static async start(sql: Sql, leaseMs: number): Promise<PostgresLeases> {
+    const leases = new PostgresLeases(sql, leaseMs);
+    await sql.listen(CHANNEL, (key) => leases.wakers.get(key)?.());
+    return leases;
+  }
+
+  async acquire(key: string, holder: string): Promise<void> {
+    // A holder reading its document again must not wait behind those waiting for it.
+    if (this.takenHere.get(key) === holder) return this.take(key, holder);
+    const ahead = this.lines.get(key) ?? Promise.resolve();
+    let done!: () => void;
+    const mine = new Promise<void>((resolve) => (done = resolve));
+    const line = ahead.then(() => mine);
+    this.lines.set(key, line);
+    try {
+      await ahead;
+      await this.take(key, holder);
+    } finally {
+      done();
+      if (this.lines.get(key) === line) this.lines.delete(key);
+    }
+  }
+
+  async release(holder: string): Promise<void> {
+    for (const [key, taker] of this.takenHere) if (taker === holder) this.takenHere.delete(key);
+    await this.sql`
+      WITH released AS (DELETE FROM leases WHERE holder = ${holder} RETURNING key)
+      SELECT pg_notify(${CHANNEL}, key) FROM released`;
+  }
+
+  /** Takes the lease, waiting for a release or for the holder's lease to run out as often as needed. */
+  private async take(key: string, holder: string): Promise<void> {
+    for (;;) {
+      // Listen before asking, so that a release between the two is not missed.
+      let wake!: () => void;
+      const released = new Promise<void>((resolve) => (wake = resolve));
+      this.wakers.set(key, wake);
+      try {
+        const [row] = await this.sql<{ taken: boolean; waitMs: number | null }[]>`
+          WITH taken AS (
+            INSERT INTO leases (key, holder, expires_at)
+            VALUES (${key}, ${holder}, clock_timestamp() + ${this.leaseMs} * interval '1 millisecond')
+            ON CONFLICT (key) DO UPDATE SET holder = excluded.holder, expires_at = excluded.expires_at
+              WHERE leases.holder = excluded.holder OR leases.expires_at <= clock_timestamp()
+            RETURNING 1
+          )
+          SELECT EXISTS (SELECT 1 FROM taken) AS taken,
+            (SELECT extract(epoch FROM expires_at - clock_timestamp()) * 1000 FROM leases WHERE key = ${key})::float8 AS "waitMs"`;
+        if (row!.taken) {
+          this.takenHere.set(key, holder);
+          // A holder may commit on another instance: forget it here when its lease runs out anyway.
+          setTimeout(() => this.takenHere.get(key) === holder && this.takenHere.delete(key), this.leaseMs).unref();
+          return;
+        }
+        const waitMs = Math.min(this.leaseMs, Math.max(0, row!.waitMs ?? 0)) + 5;
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([released, new Promise((resolve) => (timer = setTimeout(resolve, waitMs)))]);
+        clearTimeout(timer);
+      } finally {
+        if (this.wakers.get(key) === wake) this.wakers.delete(key);
+      }
+    }
+  }
+}
