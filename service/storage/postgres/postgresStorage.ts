@@ -46,6 +46,11 @@ interface DocumentRow {
 const integerOrNull = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : null);
 const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
 
+/** The columns that copy indexed fields of a document. */
+export function indexedColumns(data: WireDocumentData) {
+  return { points: integerOrNull(data.points), points_text: textOrNull(data.points), username: textOrNull(data.username) };
+}
+
 class Documents {
   constructor(
     protected readonly sql: Queryable,
@@ -82,9 +87,7 @@ class TransactionDocuments extends Documents implements DocumentWriter {
 
   async put(collection: CollectionName, id: string, data: WireDocumentData): Promise<number> {
     const text = JSON.stringify(data);
-    const points = integerOrNull(data.points);
-    const pointsText = textOrNull(data.points);
-    const username = textOrNull(data.username);
+    const { points, points_text: pointsText, username } = indexedColumns(data);
     try {
       const updated = await this.sql<{ version: string }[]>`
         UPDATE documents SET data = ${text}::text::jsonb, version = nextval('document_versions'),
