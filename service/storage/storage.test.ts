@@ -35,8 +35,8 @@ describe.each(ENGINES)('storage on %s', (engine) => {
   let two: Storage;
   beforeAll(async () => {
     ({ settings, dispose } = await newDatabase(engine));
-    one = await openStorage({ ...settings, transactionLeaseMs: 300 });
-    two = await openStorage({ ...settings, transactionLeaseMs: 300 });
+    one = await openStorage(settings);
+    two = await openStorage(settings);
   });
   afterAll(async () => {
     await one.close();
@@ -204,8 +204,8 @@ describe('transaction leases on PostgreSQL', () => {
     const database = await newDatabase('postgres');
     dispose = database.dispose;
     // Only a release hands on one's long leases; two's run out soon.
-    one = await openStorage({ ...database.settings, transactionLeaseMs: 60_000 });
-    two = await openStorage({ ...database.settings, transactionLeaseMs: 300 });
+    one = await openStorage({ ...database.settings, leaseTimes: { leaseMs: 60_000, maxWaitMs: 60_000 } });
+    two = await openStorage({ ...database.settings, leaseTimes: { leaseMs: 300, maxWaitMs: 1000 } });
   });
   afterAll(async () => {
     await one.close();
@@ -228,5 +228,16 @@ describe('transaction leases on PostgreSQL', () => {
     await c;
     expect(order).toEqual(['b', 'c']);
     await two.leases.release('c');
+  });
+
+  it('fails a read with aborted once it has waited its longest, and serves the one behind it', async () => {
+    await one.leases.acquire('users/stuck', 'holder');
+    const tired = refusal(two.leases.acquire('users/stuck', 'tired'));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const later = two.leases.acquire('users/stuck', 'later');
+    expect(await tired).toBe('aborted');
+    await one.leases.release('holder');
+    await later;
+    await two.leases.release('later');
   });
 });

@@ -96,10 +96,20 @@ export interface RateCounters {
  * the lease runs out. Correctness never rests on them; they keep contenders from all failing at once.
  */
 export interface TransactionLeases {
-  /** Resolves once `holder` holds `key` (at once when free or held by it already). */
+  /**
+   * Resolves once `holder` holds `key` (at once when free or held by it already); rejects with
+   * "aborted" once it has waited its longest.
+   */
   acquire(key: string, holder: string): Promise<void>;
   /** Releases everything `holder` holds. */
   release(holder: string): Promise<void>;
+}
+
+export interface LeaseTimes {
+  /** How long a transaction's read holds a document at most. */
+  leaseMs: number;
+  /** How long another transaction's read waits for it at most. */
+  maxWaitMs: number;
 }
 
 export interface Storage {

@@ -6,7 +6,8 @@
  * waiters do not all run a query at every release.
  */
 import type { Sql } from 'postgres';
-import type { TransactionLeases } from '../storage';
+import { tooContended } from '../../errors';
+import type { LeaseTimes, TransactionLeases } from '../storage';
 
 const CHANNEL = 'versora_leases';
 
@@ -20,26 +21,28 @@ export class PostgresLeases implements TransactionLeases {
 
   private constructor(
     private readonly sql: Sql,
-    private readonly leaseMs: number,
+    private readonly times: LeaseTimes,
   ) {}
 
-  static async start(sql: Sql, leaseMs: number): Promise<PostgresLeases> {
-    const leases = new PostgresLeases(sql, leaseMs);
+  static async start(sql: Sql, times: LeaseTimes): Promise<PostgresLeases> {
+    const leases = new PostgresLeases(sql, times);
     await sql.listen(CHANNEL, (key) => leases.wakers.get(key)?.());
     return leases;
   }
 
   async acquire(key: string, holder: string): Promise<void> {
     // A holder reading its document again must not wait behind those waiting for it.
-    if (this.takenHere.get(key) === holder) return this.take(key, holder);
+    const deadline = Date.now() + this.times.maxWaitMs;
+    if (this.takenHere.get(key) === holder) return this.take(key, holder, deadline);
     const ahead = this.lines.get(key) ?? Promise.resolve();
     let done!: () => void;
     const mine = new Promise<void>((resolve) => (done = resolve));
+    // Those behind still wait for the ones ahead when this waiter gives up.
     const line = ahead.then(() => mine);
     this.lines.set(key, line);
     try {
-      await ahead;
-      await this.take(key, holder);
+      if ((await firstOf(ahead, deadline - Date.now())) === 'timeout') throw tooContended();
+      await this.take(key, holder, deadline);
     } finally {
       done();
       if (this.lines.get(key) === line) this.lines.delete(key);
@@ -53,8 +56,8 @@ export class PostgresLeases implements TransactionLeases {
       SELECT pg_notify(${CHANNEL}, key) FROM released`;
   }
 
-  /** Takes the lease, waiting for a release or for the holder's lease to run out as often as needed. */
-  private async take(key: string, holder: string): Promise<void> {
+  /** Takes the lease, waiting for a release or for the holder's lease to run out, until the deadline. */
+  private async take(key: string, holder: string, deadline: number): Promise<void> {
     for (;;) {
       // Listen before asking, so that a release between the two is not missed.
       let wake!: () => void;
@@ -64,7 +67,7 @@ export class PostgresLeases implements TransactionLeases {
         const [row] = await this.sql<{ taken: boolean; waitMs: number | null }[]>`
           WITH taken AS (
             INSERT INTO leases (key, holder, expires_at)
-            VALUES (${key}, ${holder}, clock_timestamp() + ${this.leaseMs} * interval '1 millisecond')
+            VALUES (${key}, ${holder}, clock_timestamp() + ${this.times.leaseMs} * interval '1 millisecond')
             ON CONFLICT (key) DO UPDATE SET holder = excluded.holder, expires_at = excluded.expires_at
               WHERE leases.holder = excluded.holder OR leases.expires_at <= clock_timestamp()
             RETURNING 1
@@ -74,16 +77,27 @@ export class PostgresLeases implements TransactionLeases {
         if (row!.taken) {
           this.takenHere.set(key, holder);
           // A holder may commit on another instance: forget it here when its lease runs out anyway.
-          setTimeout(() => this.takenHere.get(key) === holder && this.takenHere.delete(key), this.leaseMs).unref();
+          setTimeout(() => this.takenHere.get(key) === holder && this.takenHere.delete(key), this.times.leaseMs).unref();
           return;
         }
-        const waitMs = Math.min(this.leaseMs, Math.max(0, row!.waitMs ?? 0)) + 5;
-        let timer: NodeJS.Timeout | undefined;
-        await Promise.race([released, new Promise((resolve) => (timer = setTimeout(resolve, waitMs)))]);
-        clearTimeout(timer);
+        const left = deadline - Date.now();
+        if (left <= 0) throw tooContended();
+        // A little past the holder's expiry, so that the next try finds it expired.
+        await firstOf(released, Math.min(left, Math.max(0, row!.waitMs ?? 0) + 5));
       } finally {
         if (this.wakers.get(key) === wake) this.wakers.delete(key);
       }
     }
+  }
+}
+
+/** Waits for `promise` or `ms`, whichever comes first. */
+async function firstOf(promise: Promise<void>, ms: number): Promise<'done' | 'timeout'> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), Math.max(0, ms))));
+  try {
+    return await Promise.race([promise.then(() => 'done' as const), timeout]);
+  } finally {
+    clearTimeout(timer);
   }
 }

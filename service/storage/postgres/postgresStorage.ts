@@ -9,6 +9,7 @@ import type { CollectionName, QueryRequest } from '../../../contract/api';
 import type { WireDocumentData } from '../../../contract/values';
 import { usernameTaken } from '../../errors';
 import type {
+  LeaseTimes,
   AccountRecord,
   AccountReader,
   AccountWriter,
@@ -28,7 +29,7 @@ export interface PostgresOptions {
   url: string;
   /** Connections of this instance's pool. */
   poolSize?: number;
-  transactionLeaseMs: number;
+  leaseTimes: LeaseTimes;
 }
 
 const MAX_ATTEMPTS = 10;
@@ -223,7 +224,7 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
   });
   try {
     await upgradeSchema(sql);
-    const leases = await PostgresLeases.start(sql, options.transactionLeaseMs);
+    const leases = await PostgresLeases.start(sql, options.leaseTimes);
     return {
       engine: 'postgres',
       documents: new Documents(sql, false),

@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Leases } from '../../leases';
-import type { Storage } from '../storage';
+import type { LeaseTimes, Storage } from '../storage';
 import { upgradeSchema } from './schema';
 import { SqliteAccounts } from './sqliteAccounts';
 import { SqliteCounters } from './sqliteCounters';
@@ -28,7 +28,7 @@ function connect(file: string): Database.Database {
   return db;
 }
 
-export function openSqliteStorage(options: { dataDir: string; transactionLeaseMs: number }): Storage {
+export function openSqliteStorage(options: { dataDir: string; leaseTimes: LeaseTimes }): Storage {
   fs.mkdirSync(options.dataDir, { recursive: true });
   const file = path.join(options.dataDir, DATABASE_FILE);
   const writer = connect(file);
@@ -37,7 +37,7 @@ export function openSqliteStorage(options: { dataDir: string; transactionLeaseMs
   const readStatements = new Statements(reader);
   const writeStatements = new Statements(writer);
   const queue = new WriteQueue(writer);
-  const leases = new Leases(options.transactionLeaseMs);
+  const leases = new Leases(options.leaseTimes.leaseMs);
   const transaction = { documents: new SqliteDocuments(writeStatements), accounts: new SqliteAccounts(writeStatements) };
   return {
     engine: 'sqlite',
