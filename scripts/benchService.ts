@@ -1,8 +1,9 @@
 /**
- * npm run bench:service — the service as `npm start` runs it (a child process, SQLite in a temporary
- * directory), driven through the app's own service client:
+ * npm run bench:service — the service as `npm start` runs it (child processes), on each storage
+ * engine side by side: SQLite with one process, then PostgreSQL (a throwaway cluster with fsync on)
+ * with 1, 2 and 4 instances, the clients spread over the instances. Through the app's own client:
  *   (a) committed points transactions per second, 100 concurrent clients over 1,000 players;
- *   (b) the same, all 100 on one player;
+ *   (b) the same, all 100 on one player (a stress case: a real player updates a few times a minute);
  *   with the count of lost updates (expected total minus stored total), which must be 0;
  *   and the latency of the leaderboard's top-10 query and of the rank count among 100,000 players.
  * The 100 clients run in a few worker threads, as devices would not share one event loop.
@@ -12,11 +13,14 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import postgres from 'postgres';
 import { addToPoints } from '../app/account/scoreRules';
 import type { Backend } from '../app/backend/Backend';
 import { createServiceBackend, memoryStorage } from '../app/backend/service/serviceBackend';
 import { hashToken, newToken } from '../service/auth';
-import { DocumentStore, openDatabase } from '../service/store';
+import { openStorage } from '../service/storage/openStorage';
+import { copySqliteToPostgres } from '../service/storage/postgres/copyFromSqlite';
+import { startPostgresCluster } from '../service/testing/postgresCluster';
 import { startServiceProcess } from '../service/testing/serviceProcess';
 
 const PLAYERS = 100_000;
@@ -24,40 +28,35 @@ const ACTIVE = 1_000;
 const CLIENTS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const SAMPLES = 1_000;
+const THREADS = Number(process.env.BENCH_THREADS ?? 4);
 
-const dataDir = isMainThread ? fs.mkdtempSync(path.join(os.tmpdir(), 'versora-bench-')) : '';
 const uid = (i: number) => `player${String(i).padStart(6, '0')}`;
 
-function seed(): Map<string, string> {
-  const db = openDatabase(dataDir);
-  const store = new DocumentStore(db);
+/** 100,000 players in the SQLite file, the first ACTIVE + 1 with an account and a session; their tokens. */
+async function seed(dataDir: string): Promise<Map<string, string>> {
+  const storage = await openStorage({ dataDir });
   const tokens = new Map<string, string>();
-  const addAccount = db.prepare('INSERT INTO accounts (uid, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)');
-  const addSession = db.prepare('INSERT INTO sessions (token_hash, uid, signed_in_at, expires_at) VALUES (?, ?, ?, ?)');
-  store.write(() => {
+  const now = Date.now();
+  await storage.write(async ({ documents, accounts }) => {
     for (let i = 0; i < PLAYERS; i++) {
+      const email = `${uid(i)}@bench.local`;
       const points = i < ACTIVE + 1 ? 0 : crypto.randomInt(0, 50_000);
-      store.put('users', uid(i), {
-        email: `${uid(i)}@bench.local`,
+      await documents.put('users', uid(i), {
+        email,
         username: `Joueur${i}`,
         points,
-        dateInscription: { $date: new Date().toISOString() },
+        dateInscription: { $date: new Date(now).toISOString() },
       });
       if (i <= ACTIVE) {
-        addAccount.run(uid(i), `${uid(i)}@bench.local`, `${uid(i)}@bench.local`, 'scrypt$1$1$1$x$x', Date.now());
+        await accounts.insertAccount({ uid: uid(i), email, emailKey: email, passwordHash: 'scrypt$1$1$1$x$x', createdAt: now });
         const token = newToken();
-        addSession.run(hashToken(token), uid(i), Date.now(), Date.now() + 86_400_000);
+        await accounts.insertSession(hashToken(token), uid(i), now, now + 86_400_000);
         tokens.set(uid(i), token);
       }
     }
   });
-  db.close();
+  await storage.close();
   return tokens;
-}
-
-async function startService(): Promise<{ url: string; stop: () => void }> {
-  const { child, url } = await startServiceProcess({ dataDir });
-  return { url, stop: () => child.kill('SIGTERM') };
 }
 
 async function signedInClient(url: string, id: string, token: string): Promise<Backend> {
@@ -68,35 +67,36 @@ async function signedInClient(url: string, id: string, token: string): Promise<B
   return client;
 }
 
-const THREADS = Number(process.env.BENCH_THREADS ?? 4);
-
 interface WorkerJob {
-  url: string;
+  /** The instances; client n talks to instance n modulo their number. */
+  urls: string[];
   /** The players this thread's clients update, with their session tokens. */
   players: [string, string][];
   clients: number;
-  /** Each client signs in once and updates one player only (the hot-player run). */
-  oneEach: boolean;
+  /** Each client updates the one player only (the hot-player run). */
+  onePlayer: boolean;
   seconds: number;
 }
 
 /** In a worker thread: `clients` concurrent loops of points transactions until the time is up. */
 async function runJob(job: WorkerJob): Promise<{ done: Record<string, number>; seconds: number }> {
   const done: Record<string, number> = {};
+  const at = (n: number) => job.urls[n % job.urls.length]!;
   const byPlayer = new Map<string, Backend>();
-  for (const [id, token] of job.oneEach ? [] : job.players) byPlayer.set(id, await signedInClient(job.url, id, token));
-  const own = job.oneEach
-    ? await Promise.all(
-        Array.from({ length: job.clients }, () => signedInClient(job.url, job.players[0]![0], job.players[0]![1])),
-      )
+  if (!job.onePlayer) {
+    for (const [n, [id, token]] of job.players.entries()) byPlayer.set(id, await signedInClient(at(n), id, token));
+  }
+  const [hotId, hotToken] = job.players[0]!;
+  const own = job.onePlayer
+    ? await Promise.all(Array.from({ length: job.clients }, (_, n) => signedInClient(at(n), hotId, hotToken)))
     : [];
   const started = Date.now();
   const deadline = started + job.seconds * 1000;
   await Promise.all(
-    Array.from({ length: job.clients }, async (_, worker) => {
+    Array.from({ length: job.clients }, async (_, n) => {
       while (Date.now() < deadline) {
-        const [id] = job.oneEach ? job.players[0]! : job.players[crypto.randomInt(0, job.players.length)]!;
-        await addToPoints(job.oneEach ? own[worker]! : byPlayer.get(id)!, id, 1);
+        const [id] = job.onePlayer ? job.players[0]! : job.players[crypto.randomInt(0, job.players.length)]!;
+        await addToPoints(job.onePlayer ? own[n]! : byPlayer.get(id)!, id, 1);
         done[id] = (done[id] ?? 0) + 1;
       }
     }),
@@ -104,20 +104,14 @@ async function runJob(job: WorkerJob): Promise<{ done: Record<string, number>; s
   return { done, seconds: (Date.now() - started) / 1000 };
 }
 
-async function throughput(
-  url: string,
-  threads: number,
-  share: (thread: number) => [string, string][],
-  oneEach: boolean,
-  reader: Backend,
-) {
+async function throughput(urls: string[], share: (thread: number) => [string, string][], onePlayer: boolean, reader: Backend) {
   const before = new Map<string, number>();
-  for (let thread = 0; thread < threads; thread++) {
+  for (let thread = 0; thread < THREADS; thread++) {
     for (const [id] of share(thread)) before.set(id, Number((await reader.getDocument('users', id)).data.points));
   }
   const results = await Promise.all(
-    Array.from({ length: threads }, (_, thread) => {
-      const job: WorkerJob = { url, players: share(thread), clients: CLIENTS / threads, oneEach, seconds: SECONDS };
+    Array.from({ length: THREADS }, (_, thread) => {
+      const job: WorkerJob = { urls, players: share(thread), clients: CLIENTS / THREADS, onePlayer, seconds: SECONDS };
       // A worker thread does not inherit tsx's loader: register it there before loading this file.
       const bootstrap = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
       const worker = new Worker(bootstrap, { eval: true, workerData: job });
@@ -152,69 +146,114 @@ async function latency(run: () => Promise<unknown>) {
   return { median: times[Math.floor(times.length / 2)]!, p99: times[Math.floor(times.length * 0.99)]! };
 }
 
-if (!isMainThread) {
-  parentPort!.postMessage(await runJob(workerData as WorkerJob));
-} else {
-  await main();
+interface Configuration {
+  name: string;
+  databaseUrl: string | null;
+  instances: number;
 }
 
-async function main() {
-  const seedStart = Date.now();
-  const tokens = seed();
-  console.log(
-    `${PLAYERS.toLocaleString('en')} players seeded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s; ${CLIENTS} clients, ${SECONDS} s per run`,
-  );
-  const service = await startService();
-  try {
-    const reader = createServiceBackend({ baseUrl: service.url, storage: memoryStorage() });
-    await reader.initialize();
+type Figures = Awaited<ReturnType<typeof measure>>;
 
+async function measure(configuration: Configuration, dataDir: string, tokens: Map<string, string>) {
+  const services = await Promise.all(
+    Array.from({ length: configuration.instances }, () =>
+      startServiceProcess({ dataDir, env: { DATABASE_URL: configuration.databaseUrl ?? '' } }),
+    ),
+  );
+  const urls = services.map((service) => service.url);
+  try {
+    const readers = await Promise.all(
+      urls.map(async (url) => {
+        const reader = createServiceBackend({ baseUrl: url, storage: memoryStorage() });
+        await reader.initialize();
+        return reader;
+      }),
+    );
+    let next = 0;
+    const reader = () => readers[next++ % readers.length]!;
     const perThread = ACTIVE / THREADS;
     const spread = await throughput(
-      service.url,
-      THREADS,
+      urls,
       (thread) =>
         Array.from({ length: perThread }, (_, i) => uid(thread * perThread + i)).map((id): [string, string] => [
           id,
           tokens.get(id)!,
         ]),
       false,
-      reader,
+      readers[0]!,
     );
     const hot = uid(ACTIVE);
-    const single = await throughput(service.url, THREADS, () => [[hot, tokens.get(hot)!]], true, reader);
-    // On one document the commits are serial, so the cost is latency; clients in one thread wake faster.
-    const singleOneThread = await throughput(service.url, 1, () => [[hot, tokens.get(hot)!]], true, reader);
-
-    const top10 = await latency(() => reader.query('users', { orderByDescending: 'points', limit: 10 }));
+    const single = await throughput(urls, () => [[hot, tokens.get(hot)!]], true, readers[0]!);
+    const top10 = await latency(() => reader().query('users', { orderByDescending: 'points', limit: 10 }));
     const lowRank = await latency(() =>
-      reader.count('users', { where: [{ field: 'points', op: '>', value: crypto.randomInt(0, 50) }] }),
+      reader().count('users', { where: [{ field: 'points', op: '>', value: crypto.randomInt(0, 50) }] }),
     );
     const anyRank = await latency(() =>
-      reader.count('users', { where: [{ field: 'points', op: '>', value: crypto.randomInt(0, 50_000) }] }),
+      reader().count('users', { where: [{ field: 'points', op: '>', value: crypto.randomInt(0, 50_000) }] }),
     );
-
-    const row = (name: string, value: string, goal: string) =>
-      console.log(`${name.padEnd(66)} ${value.padStart(18)}   goal ${goal}`);
-    row(
-      `(a) updatePoints tx/s, 100 clients over 1,000 players (${THREADS} threads)`,
-      `${spread.perSecond.toFixed(0)}/s`,
-      '≥ 3,000/s',
-    );
-    row('    lost updates', `${spread.lost} of ${spread.committed}`, '0');
-    row(`(b) updatePoints tx/s, 100 clients on one player (${THREADS} threads)`, `${single.perSecond.toFixed(0)}/s`, '≥ 500/s');
-    row('    lost updates', `${single.lost} of ${single.committed}`, '0');
-    row('(b) the same, the 100 clients in one thread', `${singleOneThread.perSecond.toFixed(0)}/s`, '≥ 500/s');
-    row('    lost updates', `${singleOneThread.lost} of ${singleOneThread.committed}`, '0');
-    row('top-10 query, 100,000 players: median / p99', `${top10.median.toFixed(2)} / ${top10.p99.toFixed(2)} ms`, 'p99 ≤ 15 ms');
-    row(
-      'rank count, low-ranked player (~100,000 above): median / p99',
-      `${lowRank.median.toFixed(2)} / ${lowRank.p99.toFixed(2)} ms`,
-      'p99 ≤ 15 ms',
-    );
-    row('rank count, any player: median / p99', `${anyRank.median.toFixed(2)} / ${anyRank.p99.toFixed(2)} ms`, 'p99 ≤ 15 ms');
+    return { spread, single, top10, lowRank, anyRank };
   } finally {
-    service.stop();
+    for (const service of services) service.child.kill('SIGTERM');
+  }
+}
+
+function report(configurations: Configuration[], figures: Figures[]) {
+  const rows: [string, (f: Figures) => string, string][] = [
+    ['(a) updatePoints tx/s, 100 clients over 1,000 players', (f) => `${f.spread.perSecond.toFixed(0)}/s`, '4 PG ≥ 2× SQLite'],
+    ['    lost updates', (f) => `${f.spread.lost} of ${f.spread.committed}`, '0'],
+    ['(b) updatePoints tx/s, 100 clients on one player', (f) => `${f.single.perSecond.toFixed(0)}/s`, 'stress case'],
+    ['    lost updates', (f) => `${f.single.lost} of ${f.single.committed}`, '0'],
+    ['top-10 query: median / p99 ms', (f) => `${f.top10.median.toFixed(2)} / ${f.top10.p99.toFixed(2)}`, 'p99 ≤ 15'],
+    [
+      'rank count, ~100,000 above: median / p99 ms',
+      (f) => `${f.lowRank.median.toFixed(2)} / ${f.lowRank.p99.toFixed(2)}`,
+      'p99 ≤ 15',
+    ],
+    [
+      'rank count, any player: median / p99 ms',
+      (f) => `${f.anyRank.median.toFixed(2)} / ${f.anyRank.p99.toFixed(2)}`,
+      'p99 ≤ 15',
+    ],
+  ];
+  const width = 22;
+  console.log(`${''.padEnd(46)}${configurations.map((c) => c.name.padStart(width)).join('')}   goal`);
+  for (const [name, cell, goal] of rows)
+    console.log(`${name.padEnd(46)}${figures.map((f) => cell(f).padStart(width)).join('')}   ${goal}`);
+  const ratio = figures.at(-1)!.spread.perSecond / figures[0]!.spread.perSecond;
+  console.log(
+    `PostgreSQL with ${configurations.at(-1)!.instances} instances / SQLite, spread load: ${ratio.toFixed(2)}× (goal ≥ 2×)`,
+  );
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'versora-bench-'));
+  const cluster = await startPostgresCluster({ durable: true });
+  try {
+    const seedStart = Date.now();
+    const tokens = await seed(dataDir);
+    const databaseUrl = cluster.urlOf('versora');
+    const admin = postgres(cluster.adminUrl, { max: 1, onnotice: () => {} });
+    await admin.unsafe('CREATE DATABASE versora');
+    await admin.end();
+    await copySqliteToPostgres(dataDir, databaseUrl, () => {});
+    console.log(
+      `${PLAYERS.toLocaleString('en')} players seeded (SQLite, then copied to PostgreSQL) in ${((Date.now() - seedStart) / 1000).toFixed(1)} s; ${CLIENTS} clients in ${THREADS} threads, ${SECONDS} s per run; ${os.availableParallelism()} cores shared with whatever else runs`,
+    );
+    const configurations: Configuration[] = [
+      { name: 'SQLite, 1 process', databaseUrl: null, instances: 1 },
+      ...[1, 2, 4].map((instances) => ({ name: `PostgreSQL, ${instances}×`, databaseUrl, instances })),
+    ];
+    const figures: Figures[] = [];
+    for (const configuration of configurations) figures.push(await measure(configuration, dataDir, tokens));
+    report(configurations, figures);
+  } finally {
+    cluster.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+if (!isMainThread) {
+  parentPort!.postMessage(await runJob(workerData as WorkerJob));
+} else {
+  await main();
 }

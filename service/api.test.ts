@@ -277,7 +277,7 @@ describe('sessions and password reset', () => {
 describe('rate limits', () => {
   it('limits sign-in attempts per e-mail and per client address, with a clear error', async () => {
     const limited = await startTestService({
-      rateLimits: { signInFailuresPerEmail: { max: 3, windowMs: 60_000 }, signInPerAddress: { max: 6, windowMs: 60_000 } },
+      rateLimits: { signInFailuresPerEmail: { max: 3, windowMs: 30_000 }, signInPerAddress: { max: 6, windowMs: 60_000 } },
     });
     try {
       const signIn = (email: string, password: string) =>
@@ -298,7 +298,8 @@ describe('rate limits', () => {
       const blocked = await signIn('CIBLE@exemple.fr', 'secret1');
       expect(blocked.status).toBe(429);
       expect(blocked.body.error).toEqual({ code: 'too-many-requests', message: expect.stringContaining('Trop de tentatives') });
-      limited.advanceClock(61_000);
+      // The address's window outlasts the e-mail's: it still counts the four attempts.
+      limited.advanceClock(31_000);
       expect((await signIn('cible@exemple.fr', 'secret1')).status).toBe(200);
       expect((await signIn('autre@exemple.fr', 'x')).status).toBe(404);
       const address = await signIn('autre@exemple.fr', 'x');

@@ -1,6 +1,7 @@
 /** The service's run-time settings, from environment variables (all optional). */
 import path from 'node:path';
-import { DAY_MS, DEFAULT_RATE_LIMITS, type AppOptions, type RateLimits } from './app';
+import { isPostgresUrl } from './storage/openStorage';
+import { DAY_MS, DEFAULT_RATE_LIMITS, type AppOptions, type RateLimits } from './versoraApp';
 import type { SmtpSettings } from './mail';
 
 export interface ServiceSettings {
@@ -69,11 +70,15 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
     },
   };
   const trustProxy = text(env, 'TRUST_PROXY');
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl && !isPostgresUrl(databaseUrl)) throw new Error('DATABASE_URL : une adresse postgres://… est attendue');
   return {
     port,
     host: text(env, 'HOST', '0.0.0.0'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     app: {
+      databaseUrl: databaseUrl || null,
+      poolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1),
       dataDir: path.resolve(cwd, text(env, 'DATA_DIR', './data')),
       staticDir: path.resolve(cwd, text(env, 'STATIC_DIR', './dist')),
       publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`),

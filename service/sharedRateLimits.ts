@@ -23,7 +23,11 @@ export function sharedRateLimitStore(counters: RateCounters, now: () => number):
         (error: Error) => callback(error),
       );
     },
-    child: (routeOptions) => storeFor(`${routeOptions.method as string} ${routeOptions.path}`),
+    child: (routeOptions) => {
+      // What the plugin passes is the route's merged limit settings, with the route under routeInfo.
+      const { method, url } = (routeOptions as unknown as { routeInfo: { method: string; url: string } }).routeInfo;
+      return storeFor(`${method} ${url}`);
+    },
   });
   return function SharedStore() {
     return storeFor('');

@@ -69,10 +69,10 @@ describe('updatePoints', () => {
 
   it('counts a missing or null points field as 0', async () => {
     const { user, email, username } = await registerPlayer(backend);
-    service.seed('users', user.uid, { email, username });
+    await service.seed('users', user.uid, { email, username });
     await addToPoints(backend, user.uid, 63);
     expect(await pointsOf(user.uid)).toBe(63);
-    service.seed('users', user.uid, { email, username, points: null });
+    await service.seed('users', user.uid, { email, username, points: null });
     await addToPoints(backend, user.uid, 4);
     expect(await pointsOf(user.uid)).toBe(4);
   });

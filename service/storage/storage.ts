@@ -66,6 +66,7 @@ export interface AccountWriter extends AccountReader {
   insertSession(tokenHash: Buffer, uid: string, signedInAt: number, expiresAt: number): Promise<void>;
   deleteSession(tokenHash: Buffer): Promise<void>;
   deleteSessionsOf(uid: string): Promise<void>;
+  deleteResetLinksOf(uid: string): Promise<void>;
   insertResetLink(tokenHash: Buffer, uid: string, expiresAt: number): Promise<void>;
   /** Marks an unused, unexpired link used and returns its account; null when it was not usable. */
   useResetLink(tokenHash: Buffer, now: number): Promise<string | null>;

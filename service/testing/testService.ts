@@ -1,16 +1,15 @@
 /**
- * A real service for tests: 127.0.0.1, an ephemeral port, SQLite in a temporary directory, a clock
- * the test moves, a mailer that keeps the reset links, light password hashing and loose rate limits
- * (unless the test sets its own).
+ * A real service for tests: 127.0.0.1, an ephemeral port, SQLite in a temporary directory (or the
+ * PostgreSQL database given), a clock the test moves, a mailer that keeps the reset links, light
+ * password hashing and loose rate limits (unless the test sets its own).
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { encodeData, type Data } from '../../contract/values';
-import { buildApp, type AppOptions } from '../app';
-import { DocumentStore, openDatabase } from '../store';
 import { checkCollection } from '../validation';
+import { buildApp, type AppOptions } from '../versoraApp';
 
 export interface TestService {
   url: string;
@@ -20,7 +19,7 @@ export interface TestService {
   mails: { to: string; link: string }[];
   advanceClock(ms: number): void;
   /** Writes a document as the operator does, outside the access rules. */
-  seed(collection: string, id: string, data: Data): void;
+  seed(collection: string, id: string, data: Data): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -52,7 +51,6 @@ export async function startTestService(options: Partial<AppOptions> = {}): Promi
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const operator = new DocumentStore(openDatabase(dataDir));
   return {
     url: `http://127.0.0.1:${port}`,
     dataDir,
@@ -61,12 +59,11 @@ export async function startTestService(options: Partial<AppOptions> = {}): Promi
     advanceClock: (ms) => {
       offset += ms;
     },
-    seed: (collection, id, data) => {
-      operator.write(() => operator.put(checkCollection(collection), id, encodeData(data)));
+    seed: async (collection, id, data) => {
+      await app.storage.write(({ documents }) => documents.put(checkCollection(collection), id, encodeData(data)));
     },
     close: async () => {
       await app.close();
-      operator.db.close();
       if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -91,14 +91,14 @@ class TransactionDocuments extends Documents implements DocumentWriter {
     const { points, points_text: pointsText, username } = indexedColumns(data);
     try {
       const updated = await this.sql<{ version: string }[]>`
-        UPDATE documents SET data = ${text}::text::jsonb, version = nextval('document_versions'),
+        UPDATE documents SET data = ${text}::text::json, version = nextval('document_versions'),
           points = ${points}, points_text = ${pointsText}, username = ${username}
         WHERE collection = ${collection} AND id = ${id} RETURNING version`;
       const [row] = updated.length
         ? updated
         : await this.sql<{ version: string }[]>`
             INSERT INTO documents (collection, id, data, version, points, points_text, username)
-            VALUES (${collection}, ${id}, ${text}::text::jsonb, nextval('document_versions'), ${points}, ${pointsText}, ${username})
+            VALUES (${collection}, ${id}, ${text}::text::json, nextval('document_versions'), ${points}, ${pointsText}, ${username})
             RETURNING version`;
       return Number(row!.version);
     } catch (error) {
@@ -173,6 +173,10 @@ class TransactionAccounts extends Accounts implements AccountWriter {
 
   async deleteSessionsOf(uid: string): Promise<void> {
     await this.sql`DELETE FROM sessions WHERE uid = ${uid}`;
+  }
+
+  async deleteResetLinksOf(uid: string): Promise<void> {
+    await this.sql`DELETE FROM reset_links WHERE uid = ${uid}`;
   }
 
   async insertResetLink(tokenHash: Buffer, uid: string, expiresAt: number): Promise<void> {

@@ -27,7 +27,7 @@ function filterSql({ field, op, value }: WireFilter, params: Params): string {
   if (field === 'points' && typeof value === 'number') return `points_text IS NULL AND points ${operator} ${params.add(value)}`;
   if (field === 'points' && typeof value === 'string') return `points_text ${operator} ${params.add(value)}`;
   if (field === 'username' && typeof value === 'string') return `username ${operator} ${params.add(value)}`;
-  const path = `data -> ${params.add(field)}`;
+  const path = `(data -> ${params.add(field)})::jsonb`;
   if (value === null) return `jsonb_typeof(${path}) = 'null'`;
   if (typeof value === 'boolean') return `${path} = ${params.add(JSON.stringify(value))}::text::jsonb`;
   if (typeof value === 'number') {
@@ -47,7 +47,7 @@ function orderExpression(field: string, params: Params): { present: string; keys
   if (field === 'points') {
     return { present: '(points IS NOT NULL OR points_text IS NOT NULL)', keys: 'points_text DESC NULLS LAST, points DESC' };
   }
-  const path = `data -> ${params.add(field)}`;
+  const path = `(data -> ${params.add(field)})::jsonb`;
   return { present: `jsonb_typeof(${path}) <> 'null'`, keys: `${path} DESC` };
 }
 

@@ -12,7 +12,8 @@ const STEPS: string[] = [
   CREATE TABLE documents (
     collection TEXT NOT NULL,
     id TEXT NOT NULL,
-    data JSONB NOT NULL,
+    -- json, not jsonb: a document reads back as it was written, its fields in their order.
+    data JSON NOT NULL,
     version BIGINT NOT NULL,
     -- Copies of top-level fields for the leaderboard's and the name check's indexes: points when
     -- it is an integer, or when it is a text; username when it is a text. Texts compare byte by byte.

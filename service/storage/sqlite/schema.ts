@@ -53,6 +53,7 @@ const STEPS: string[] = [
     window_ms INTEGER NOT NULL,
     count INTEGER NOT NULL
   ) WITHOUT ROWID;
+  CREATE INDEX reset_links_uid ON reset_links (uid);
   `,
 ];
 

@@ -63,6 +63,10 @@ export class SqliteAccounts implements AccountWriter {
     this.statements.get('DELETE FROM sessions WHERE uid = ?').run(uid);
   }
 
+  async deleteResetLinksOf(uid: string): Promise<void> {
+    this.statements.get('DELETE FROM reset_links WHERE uid = ?').run(uid);
+  }
+
   async insertResetLink(tokenHash: Buffer, uid: string, expiresAt: number): Promise<void> {
     this.statements.get('INSERT INTO reset_links (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(tokenHash, uid, expiresAt);
   }

@@ -1,0 +1,76 @@
+/**
+ * Accounts: creation, sign-in, the session, sign-out and deletion. The limits that slow password
+ * guessing are counted in the storage, so that adding instances does not multiply the attempts.
+ */
+import rateLimit from '@fastify/rate-limit';
+import fp from 'fastify-plugin';
+import { emailKey } from '../auth';
+import { ApiError } from '../errors';
+import { signedIn } from '../plugins/sessions';
+import { sharedRateLimitStore, SharedWindowCounter, type RateLimit } from '../sharedRateLimits';
+import { checkBody, checkString } from '../validation';
+import { perAddress } from './perAddress';
+
+export interface AccountRouteOptions {
+  limits: {
+    /** Sign-in attempts from one client address. */
+    signInPerAddress: RateLimit;
+    /** Failed sign-ins for one e-mail address, from anywhere. */
+    signInFailuresPerEmail: RateLimit;
+    /** Account creations from one client address. */
+    accountsPerAddress: RateLimit;
+  };
+  now: () => number;
+}
+
+function credentials(body: unknown) {
+  const record = checkBody(body, ['email', 'password']);
+  return { email: checkString(record.email, 'email'), password: checkString(record.password, 'password', 1024) };
+}
+
+export default fp<AccountRouteOptions>(
+  async (app, { limits, now }) => {
+    await app.register(rateLimit, { global: false, store: sharedRateLimitStore(app.storage.counters, now) });
+    const signInFailures = new SharedWindowCounter('sign-in failures', limits.signInFailuresPerEmail, app.storage.counters, now);
+
+    app.post('/api/auth/accounts', { config: perAddress(limits.accountsPerAddress) }, async (request, reply) => {
+      const { email, password } = credentials(request.body);
+      return reply.code(201).send(await app.accounts.create(email, password));
+    });
+
+    app.post('/api/auth/sign-in', { config: perAddress(limits.signInPerAddress) }, async (request) => {
+      const { email, password } = credentials(request.body);
+      const key = emailKey(email);
+      if (await signInFailures.exceeded(key)) {
+        throw new ApiError(
+          429,
+          'too-many-requests',
+          'Trop de tentatives de connexion pour cette adresse. Réessayez dans quelques minutes.',
+        );
+      }
+      try {
+        return await app.accounts.signIn(email, password);
+      } catch (error) {
+        if (error instanceof ApiError && (error.code === 'wrong-password' || error.code === 'user-not-found'))
+          await signInFailures.record(key);
+        throw error;
+      }
+    });
+
+    app.get('/api/auth/session', async (request) => {
+      const requester = signedIn(request);
+      return { user: { uid: requester.uid, email: requester.email }, expiresAt: await app.accounts.sessionExpiry(requester) };
+    });
+
+    app.post('/api/auth/sign-out', async (request, reply) => {
+      if (request.requester) await app.accounts.signOut(request.requester);
+      return reply.code(204).send();
+    });
+
+    app.delete('/api/auth/account', async (request, reply) => {
+      await app.accounts.delete(signedIn(request));
+      return reply.code(204).send();
+    });
+  },
+  { name: 'account-routes', dependencies: ['storage', 'sessions'], encapsulate: true },
+);
