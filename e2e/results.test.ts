@@ -60,6 +60,8 @@ describe("last month's results and the contests in Chromium", () => {
     expect(() => admin('put', 'concours', 'casse', JSON.stringify({ titre: 'Sans date' }))).toThrow('"reward"');
 
     const page = await openApp();
+    const bodies: Promise<string>[] = [];
+    page.on('response', (response) => bodies.push(response.text().catch(() => '')));
     await tab(page, 'Classement');
     await page.getByRole('tab', { name: 'Précédent' }).click();
     await page.getByText('Les gagnants du mois précédent sont :').waitFor();
@@ -75,6 +77,10 @@ describe("last month's results and the contests in Chromium", () => {
     ]);
     await page.locator('.ad-banner').waitFor();
     await shootBothSizes(page, 'leaderboard-previous');
+    // The winners' records were read for their names, never with their addresses.
+    const received = await Promise.all(bodies);
+    expect(received.some((body) => body.includes(amine.uid))).toBe(true);
+    expect(received.filter((body) => body.includes(amine.email) || body.includes(sara.email))).toEqual([]);
 
     await tab(page, 'Concours');
     const titles = page.getByRole('list', { name: 'Concours' }).getByRole('heading');
