@@ -4,12 +4,12 @@ import { describe, expect, it } from 'vitest';
 // Every placement of the ad table: the page's source and the operations it calls. The pages' own
 // tests check the moments; this list checks that no placement is missing from its page.
 const PLACEMENTS: [page: string, operations: string[]][] = [
-  ['play/QuizModePage.tsx', ['loadInterstitialAd', 'loadInterstitialAdSometimes']],
-  ['play/Modedifficulty.tsx', ['loadInterstitialAd']],
-  ['play/SurahListPage.tsx', ['showInterstitialAdSometimes']],
-  ['play/QuizzTrouPage.tsx', ['showInterstitialAd']],
-  ['play/OrderVersesPage.tsx', ['loadInterstitialAd', 'showInterstitialAd']],
-  ['game/GuessTheSurahGame.tsx', ['loadInterstitialAd', 'showInterstitialAd']],
+  ['games/QuizModePage.tsx', ['loadInterstitialAd', 'loadInterstitialAdSometimes']],
+  ['games/Modedifficulty.tsx', ['loadInterstitialAd']],
+  ['games/SurahListPage.tsx', ['showInterstitialAdSometimes']],
+  ['games/QuizzTrouPage.tsx', ['showInterstitialAd']],
+  ['games/OrderVersesPage.tsx', ['loadInterstitialAd', 'showInterstitialAd']],
+  ['games/GuessTheSurahGame.tsx', ['loadInterstitialAd', 'showInterstitialAd']],
   ['account/pages/ProfilPage.tsx', ['showInterstitialAd', 'loadInterstitialAdConnexion', 'loadInterstitialAdSometimes']],
   ['account/pages/RegisterPage.tsx', ['loadInterstitialAdConnexion', 'showInterstitialAd']],
   ['account/pages/DetailsProfilPage.tsx', ['loadInterstitialAdConnexion', 'showInterstitialAd']],

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { AuthUser } from '../../backend/Backend';
 import { loadInterstitialAdConnexion, loadInterstitialAdSometimes, showInterstitialAd } from '../../ads/pub';
-import { NO_CONNECTION_DIALOG } from '../../play/ChoixMode';
+import { NO_CONNECTION_DIALOG } from '../../games/ChoixMode';
 import { describeError } from '../../platform/log/ConsoleLog';
 import { services } from '../../platform/services';
 import { settings } from '../../settings';
