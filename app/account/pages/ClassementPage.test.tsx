@@ -133,7 +133,9 @@ describe('leaderboard, "Précédent"', () => {
         });
       },
     });
-    await userEvent.click(screen.getByRole('tab', { name: 'Précédent' }));
+    screen.getByRole('tab', { name: 'Actuel' }).focus();
+    await userEvent.keyboard('{ArrowRight}');
+    expect(screen.getByRole('tab', { name: 'Précédent' })).toHaveFocus();
     expect(await screen.findByText(/Les gagnants du mois précédent sont/)).toHaveTextContent(
       'Les gagnants du mois précédent sont : Amine, Sara (300 points)',
     );

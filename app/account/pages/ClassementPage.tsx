@@ -100,8 +100,16 @@ export function ClassementPage() {
               id={`classement-tab-${name}`}
               aria-selected={tab === name}
               aria-controls="classement-panel"
+              tabIndex={tab === name ? 0 : -1}
               className="classement-page__tab"
               onClick={() => setTab(name)}
+              onKeyDown={(event) => {
+                // Two tabs: either arrow moves to the other one, as tab lists do.
+                if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+                const other = TABS.find((candidate) => candidate !== name) ?? name;
+                setTab(other);
+                document.getElementById(`classement-tab-${other}`)?.focus();
+              }}
             >
               {name}
             </button>
