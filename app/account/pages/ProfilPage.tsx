@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import type { AuthUser } from '../../backend/Backend';
 import { loadInterstitialAdConnexion, loadInterstitialAdSometimes, showInterstitialAd } from '../../ads/pub';
 import { NO_CONNECTION_DIALOG } from '../../games/ChoixMode';
@@ -122,21 +122,18 @@ function ResetPasswordForm({ onCancel, onSend }: { onCancel: () => void; onSend:
   const notify = useNotice();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const sending = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const sending = useBusyFlag();
 
   async function send(event: FormEvent) {
     event.preventDefault();
-    if (sending.current) return;
+    if (sending.isSet()) return;
     const found = checkResetEmail(email);
     setError(found);
     if (found) {
       notify('Veuillez entrer une adresse email valide', 10);
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    await onSend(email);
+    await sending.run(() => onSend(email));
   }
 
   return (
@@ -146,7 +143,7 @@ function ResetPasswordForm({ onCancel, onSend }: { onCancel: () => void; onSend:
         <button type="button" className="text-button" onClick={onCancel}>
           Annuler
         </button>
-        <ProgressButton type="submit" label="Envoyer" busy={busy} className="text-button" />
+        <ProgressButton type="submit" label="Envoyer" busy={sending.shown} className="text-button" />
       </div>
     </form>
   );
