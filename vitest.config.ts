@@ -16,6 +16,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'quran',
+          include: ['quran/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'service',
           include: ['service/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',

@@ -10,6 +10,7 @@
  * Its writes bypass the players' access rules, not the checks of the values.
  */
 import path from 'node:path';
+import { checkConcours } from './concoursValidation';
 import { parseMonth, monthEnd } from './monthEnd';
 import { isPostgresUrl, openStorage } from './storage/openStorage';
 import type { StorageTransaction } from './storage/storage';
@@ -63,6 +64,7 @@ export async function runAdmin(
           throw new Error(`JSON invalide : ${(error as Error).message}`);
         }
         const data = checkData(parsed);
+        if (collection === 'concours') checkConcours(data);
         await write((documents) => documents.put(checkCollection(collection), checkId(id), data));
         out(`${collection}/${id} écrit`);
         return 0;
