@@ -1,21 +1,10 @@
-import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp } from './support/browser';
-import { closeAdIfShown, playQuiz, press, quizResult } from './support/journeys';
+import { closeAdIfShown, field, notice, playQuiz, press, quizResult, tab } from './support/journeys';
 import { registerPlayer } from './support/players';
 import { shootBothSizes } from './support/screens';
 
 afterAll(closeBrowser);
-
-const tab = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name }).click();
-
-/** A field of the page on top (the pages beneath stay in the document, hidden). */
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-async function notice(page: Page, text: string) {
-  await page.getByRole('status').getByText(text, { exact: true }).waitFor();
-}
 
 describe('accounts in Chromium', () => {
   it('registers, signs out and in, plays in competition, finds itself ranked, renames and deletes the account', async () => {

@@ -5,13 +5,16 @@ export const PHONE = { width: 412, height: 915 };
 
 let browser: Browser | null = null;
 
-/** A fresh phone-sized page (its own profile: storage starts empty) on the app served for the journeys. */
-export async function openApp(path = '/', prepare?: (page: Page) => Promise<void>): Promise<Page> {
+/**
+ * A fresh phone-sized page (its own profile: storage starts empty) on the app served for the
+ * journeys, or on another service that serves it.
+ */
+export async function openApp(path = '/', prepare?: (page: Page) => Promise<void>, base = inject('baseUrl')): Promise<Page> {
   browser ??= await chromium.launch({ executablePath: inject('chromiumPath') });
   const context = await browser.newContext({ viewport: PHONE, locale: 'fr-FR', serviceWorkers: 'block' });
   const page = await context.newPage();
   await prepare?.(page);
-  await page.goto(new URL(path, inject('baseUrl')).href);
+  await page.goto(new URL(path, base).href);
   await page.getByRole('button', { name: 'Jouer' }).waitFor();
   return page;
 }

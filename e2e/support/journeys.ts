@@ -4,6 +4,16 @@ export async function press(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click();
 }
 
+export const tab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name }).click();
+
+/** A field of the page on top (the pages beneath stay in the document, hidden). */
+export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+export async function notice(page: Page, text: string): Promise<void> {
+  await page.getByRole('status').getByText(text, { exact: true }).waitFor();
+}
+
 /** Closes the test-mode interstitial when one covers the screen. */
 export async function closeAdIfShown(page: Page): Promise<void> {
   const close = page.getByRole('button', { name: 'Fermer la publicité' });

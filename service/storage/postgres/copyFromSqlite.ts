@@ -61,6 +61,8 @@ export async function copySqliteToPostgres(dataDir: string, databaseUrl: string,
       const counter = source.prepare("SELECT value FROM meta WHERE key = 'version'").pluck().get() as number;
       await target`SELECT setval('document_versions', GREATEST(${counter}, (SELECT coalesce(max(version), 0) FROM documents), 1))`;
     });
+    // Fresh statistics for the planner, and a visibility map that lets counts read the index alone.
+    for (const table of Object.keys(TABLES)) await sql.unsafe(`VACUUM (ANALYZE) ${table}`);
     out('Copie terminée : chaque table a le même nombre de lignes des deux côtés.');
   } finally {
     if (source.inTransaction) source.exec('ROLLBACK');

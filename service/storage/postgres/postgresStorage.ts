@@ -82,8 +82,20 @@ class Documents {
 }
 
 class TransactionDocuments extends Documents implements DocumentWriter {
+  /** What this transaction has read or written: its rows are locked, so they cannot have changed since. */
+  private readonly seen = new Map<string, StoredDocument>();
+
   constructor(sql: TransactionSql) {
     super(sql, true);
+  }
+
+  override async get(collection: CollectionName, id: string): Promise<StoredDocument> {
+    const key = `${collection}/${id}`;
+    const seen = this.seen.get(key);
+    if (seen) return seen;
+    const doc = await super.get(collection, id);
+    this.seen.set(key, doc);
+    return doc;
   }
 
   async put(collection: CollectionName, id: string, data: WireDocumentData): Promise<number> {
@@ -100,7 +112,9 @@ class TransactionDocuments extends Documents implements DocumentWriter {
             INSERT INTO documents (collection, id, data, version, points, points_text, username)
             VALUES (${collection}, ${id}, ${text}::text::json, nextval('document_versions'), ${points}, ${pointsText}, ${username})
             RETURNING version`;
-      return Number(row!.version);
+      const version = Number(row!.version);
+      this.seen.set(`${collection}/${id}`, { id, exists: true, data, version });
+      return version;
     } catch (error) {
       if ((error as { constraint_name?: string }).constraint_name === 'users_username') throw usernameTaken();
       throw error;
@@ -109,6 +123,7 @@ class TransactionDocuments extends Documents implements DocumentWriter {
 
   async remove(collection: CollectionName, id: string): Promise<void> {
     await this.sql`DELETE FROM documents WHERE collection = ${collection} AND id = ${id}`;
+    this.seen.set(`${collection}/${id}`, { id, exists: false, data: {}, version: 0 });
   }
 }
 

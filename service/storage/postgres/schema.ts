@@ -56,7 +56,9 @@ const STEPS: string[] = [
     count INTEGER NOT NULL
   );
   -- Transaction read leases; their times are the database's, so instances' clocks need not agree.
-  CREATE TABLE leases (
+  -- Unlogged: no WAL flush for each take and release, and a crash only forgets leases, which
+  -- correctness never rests on.
+  CREATE UNLOGGED TABLE leases (
     key TEXT PRIMARY KEY,
     holder TEXT NOT NULL,
     expires_at TIMESTAMPTZ NOT NULL
