@@ -51,9 +51,11 @@ export class PostgresLeases implements TransactionLeases {
 
   async release(holder: string): Promise<void> {
     for (const [key, taker] of this.takenHere) if (taker === holder) this.takenHere.delete(key);
+    // A notification is sent only for a lease someone waits for: PostgreSQL serializes the commits
+    // that notify, and nearly every lease is released before anyone else wants its document.
     await this.sql`
-      WITH released AS (DELETE FROM leases WHERE holder = ${holder} RETURNING key)
-      SELECT pg_notify(${CHANNEL}, key) FROM released`;
+      WITH released AS (DELETE FROM leases WHERE holder = ${holder} RETURNING key, contended)
+      SELECT pg_notify(${CHANNEL}, key) FROM released WHERE contended`;
   }
 
   /** Takes the lease, waiting for a release or for the holder's lease to run out, until the deadline. */
@@ -64,26 +66,26 @@ export class PostgresLeases implements TransactionLeases {
       const released = new Promise<void>((resolve) => (wake = resolve));
       this.wakers.set(key, wake);
       try {
-        const [row] = await this.sql<{ taken: boolean; waitMs: number | null }[]>`
-          WITH taken AS (
-            INSERT INTO leases (key, holder, expires_at)
-            VALUES (${key}, ${holder}, clock_timestamp() + ${this.times.leaseMs} * interval '1 millisecond')
-            ON CONFLICT (key) DO UPDATE SET holder = excluded.holder, expires_at = excluded.expires_at
-              WHERE leases.holder = excluded.holder OR leases.expires_at <= clock_timestamp()
-            RETURNING 1
-          )
-          SELECT EXISTS (SELECT 1 FROM taken) AS taken,
-            (SELECT extract(epoch FROM expires_at - clock_timestamp()) * 1000 FROM leases WHERE key = ${key})::float8 AS "waitMs"`;
-        if (row!.taken) {
+        const taken = await this.sql`
+          INSERT INTO leases (key, holder, expires_at)
+          VALUES (${key}, ${holder}, clock_timestamp() + ${this.times.leaseMs} * interval '1 millisecond')
+          ON CONFLICT (key) DO UPDATE SET holder = excluded.holder, expires_at = excluded.expires_at, contended = false
+            WHERE leases.holder = excluded.holder OR leases.expires_at <= clock_timestamp()
+          RETURNING 1`;
+        if (taken.length) {
           this.takenHere.set(key, holder);
           // A holder may commit on another instance: forget it here when its lease runs out anyway.
           setTimeout(() => this.takenHere.get(key) === holder && this.takenHere.delete(key), this.times.leaseMs).unref();
           return;
         }
+        // Every waiter says so again after each hand-over, so that the holder's release notifies.
+        const [held] = await this.sql<{ waitMs: number }[]>`
+          UPDATE leases SET contended = true WHERE key = ${key}
+          RETURNING (extract(epoch FROM expires_at - clock_timestamp()) * 1000)::float8 AS "waitMs"`;
         const left = deadline - Date.now();
         if (left <= 0) throw tooContended();
         // A little past the holder's expiry, so that the next try finds it expired.
-        await firstOf(released, Math.min(left, Math.max(0, row!.waitMs ?? 0) + 5));
+        await firstOf(released, Math.min(left, Math.max(0, held?.waitMs ?? 0) + 5));
       } finally {
         if (this.wakers.get(key) === wake) this.wakers.delete(key);
       }

@@ -2,7 +2,7 @@
  * SQL texts for the document queries on PostgreSQL. Texts are built from fixed fragments only;
  * every value, field names included, is a bound parameter.
  */
-import type { CollectionName, QueryRequest, WireFilter } from '../../../contract/api';
+import { isCollectionName, type CollectionName, type QueryRequest, type WireFilter } from '../../../contract/api';
 
 export interface BoundSql {
   text: string;
@@ -24,7 +24,7 @@ class Params {
  */
 function filterSql({ field, op, value }: WireFilter, params: Params): string {
   const operator = op === '==' ? '=' : '>';
-  if (field === 'points' && typeof value === 'number') return `points_text IS NULL AND points ${operator} ${params.add(value)}`;
+  if (field === 'points' && typeof value === 'number') return `points ${operator} ${params.add(value)}`;
   if (field === 'points' && typeof value === 'string') return `points_text ${operator} ${params.add(value)}`;
   if (field === 'username' && typeof value === 'string') return `username ${operator} ${params.add(value)}`;
   const path = `(data -> ${params.add(field)})::jsonb`;
@@ -51,8 +51,17 @@ function orderExpression(field: string, params: Params): { present: string; keys
   return { present: `jsonb_typeof(${path}) <> 'null'`, keys: `${path} DESC` };
 }
 
+/**
+ * The collection is written into the text, not bound, so that the planner may use the partial
+ * indexes of one collection; it can only be one of the fixed names.
+ */
+function collectionIs(collection: CollectionName): string {
+  if (!isCollectionName(collection)) throw new Error(`collection inconnue : ${String(collection)}`);
+  return `collection = '${collection}'`;
+}
+
 function whereSql(collection: CollectionName, query: QueryRequest, params: Params): string {
-  const clauses = [`collection = ${params.add(collection)}`];
+  const clauses = [collectionIs(collection)];
   for (const filter of query.where ?? []) clauses.push(filterSql(filter, params));
   return clauses.join(' AND ');
 }

@@ -22,9 +22,11 @@ const STEPS: string[] = [
     username TEXT COLLATE "C",
     PRIMARY KEY (collection, id)
   );
-  -- In the leaderboard's order, so that its top and its rank counts are read from the index alone.
-  CREATE INDEX documents_points ON documents (collection, points_text DESC NULLS LAST, points DESC, id DESC);
-  CREATE INDEX documents_username ON documents (collection, username);
+  -- Only the players grow with the community: their indexes are partial. The leaderboard's order
+  -- for its top; their integer points alone, so that a rank count reads a narrow index and nothing
+  -- else; and the unique name.
+  CREATE INDEX users_order ON documents (points_text DESC NULLS LAST, points DESC, id DESC) WHERE collection = 'users';
+  CREATE INDEX users_points ON documents (points) WHERE collection = 'users';
   CREATE UNIQUE INDEX users_username ON documents (username) WHERE collection = 'users' AND username IS NOT NULL;
 
   CREATE TABLE accounts (
@@ -61,7 +63,9 @@ const STEPS: string[] = [
   CREATE UNLOGGED TABLE leases (
     key TEXT PRIMARY KEY,
     holder TEXT NOT NULL,
-    expires_at TIMESTAMPTZ NOT NULL
+    expires_at TIMESTAMPTZ NOT NULL,
+    -- Someone waits for it: its release must notify.
+    contended BOOLEAN NOT NULL DEFAULT false
   );
   CREATE INDEX leases_holder ON leases (holder);
   `,
