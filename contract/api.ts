@@ -2,6 +2,7 @@
  * What the app's service client and the service say to each other over HTTP, under /api/.
  * Every body is JSON. Every refusal is a 4xx (or 5xx) whose body is an ApiErrorBody.
  */
+import type { CompetitionGame, GameAnswers, GameScore } from '../quran/competition';
 import type { WireDocumentData, WireValue } from './values';
 
 export type { WireDocumentData, WireValue } from './values';
@@ -49,6 +50,9 @@ export type ApiErrorCode =
   | 'permission-denied'
   | 'username-taken'
   | 'aborted'
+  // competition games
+  | 'game-already-scored'
+  | 'game-ended'
   // transport
   | 'invalid-json'
   | 'payload-too-large'
@@ -160,3 +164,29 @@ export const TRANSACTION_ID_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
 export interface HealthResponse {
   status: 'ok';
 }
+
+// ---- competition games (issued and scored by the service; points are written by nothing else) ----
+
+/** POST /api/games: issues a game to the signed-in player, ending the player's running one unscored. */
+export interface StartGameRequest {
+  game: CompetitionGame;
+}
+/** 201: the game to build from `seed` with the shared generators. */
+export interface IssuedGame {
+  id: string;
+  seed: number;
+  /** ISO 8601, by the service's clock. */
+  startedAt: string;
+  /** ISO 8601: answers after it score as the countdown's end. */
+  deadline: string;
+}
+/** POST /api/games/:id/answers: scores the game once and adds its points to the player's record. */
+export interface FinishGameRequest {
+  answers: GameAnswers;
+}
+export interface GameScoreResponse extends GameScore {
+  /** The player's points after the game. */
+  total: number;
+}
+/** Game ids: 22 characters of base64url (128 random bits). */
+export const GAME_ID_PATTERN = /^[A-Za-z0-9_-]{22}$/;

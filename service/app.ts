@@ -18,6 +18,8 @@ import fastifyStatic from '@fastify/static';
 import { MAX_BODY_BYTES, type ApiErrorCode, type CollectionName, type DocumentResponse } from '../contract/api';
 import { Accounts, DEFAULT_PASSWORD_HASHING, emailKey, type PasswordHashing, type Requester } from './auth';
 import { ApiError, invalid } from './errors';
+import { registerGameRoutes } from './games/gameRoutes';
+import { gameSettings, type GameSettings } from './games/gameSettings';
 import { Leases } from './leases';
 import { createLogMailer, createSmtpMailer, type Mailer, type SmtpSettings } from './mail';
 import { newPasswordProblem, resetDonePage, resetFormPage, resetInvalidPage } from './resetPage';
@@ -70,6 +72,8 @@ export interface AppOptions {
   transactionLeaseMs?: number;
   /** Origins (besides the service's own) whose pages may call the API, such as a native shell's. */
   corsOrigins?: string[];
+  /** Limits of the competition games and the corpus they are rebuilt from. */
+  games?: Partial<GameSettings>;
   trustProxy?: FastifyServerOptions['trustProxy'];
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
@@ -389,6 +393,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     leases.release(holderOf(request, checkTransactionId(checkBody(request.body, ['transaction']).transaction)));
     return reply.code(204).send();
   });
+
+  registerGameRoutes(app, { db, store, queue, now, settings: gameSettings(options.games) });
 
   // ---- the built app ----
 

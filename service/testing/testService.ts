@@ -45,6 +45,7 @@ export async function startTestService(options: Partial<AppOptions> = {}): Promi
         return Promise.resolve();
       },
     },
+    games: { startsPerPlayer: LOOSE },
     now: () => Date.now() + offset,
     ...options,
     dataDir,
