@@ -25,8 +25,15 @@ export interface OrderVersesState {
   _start: number | null;
 }
 
+const ROW_ID_PREFIX = 'verse-';
+
 function rowsInOrder(texts: readonly string[]): VerseRow[] {
-  return texts.map((text, index) => ({ id: `verse-${index}`, text }));
+  return texts.map((text, index) => ({ id: `${ROW_ID_PREFIX}${index}`, text }));
+}
+
+/** The rows in the order shown, each by its position in the run. */
+export function runOrder(state: OrderVersesState): number[] {
+  return state.verses.map((row) => Number(row.id.slice(ROW_ID_PREFIX.length)));
 }
 
 function allColours(count: number, colour: AnswerColour): AnswerColour[] {
