@@ -21,8 +21,6 @@ export const DOCUMENT_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 export const FIELD_NAME_PATTERN = /^(?!__proto__$)[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 /** Player names: 3 to 15 ASCII letters and digits, at least one letter. */
 export const USERNAME_PATTERN = /^(?=.*[a-zA-Z])[a-zA-Z0-9]{3,15}$/;
-/** The largest change of `points` one game can make (the listening game without a single extra extract). */
-export const MAX_POINTS_CHANGE = 1000;
 /** Passwords: at least this many characters at account creation; the reset page also asks for a digit. */
 export const MIN_PASSWORD_LENGTH = 6;
 /** Deleting an account needs a password sign-in younger than this. */

@@ -1,8 +1,10 @@
 /**
  * npm run bench:service — the service as `npm start` runs it (a child process, SQLite in a temporary
  * directory), driven through the app's own service client:
- *   (a) committed points transactions per second, 100 concurrent clients over 1,000 players;
+ *   (a) committed transactions per second (a counter kept in the player's name, the one field a
+ *       player may change in one), 100 concurrent clients over 1,000 players;
  *   (b) the same, all 100 on one player;
+ *   (c) competition games scored per second (each a start and its answers), 100 clients, one player each;
  *   with the count of lost updates (expected total minus stored total), which must be 0;
  *   and the latency of the leaderboard's top-10 query and of the rank count among 100,000 players.
  * The 100 clients run in a few worker threads, as devices would not share one event loop.
@@ -12,8 +14,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { addToPoints } from '../app/account/scoreRules';
 import type { Backend } from '../app/backend/Backend';
+import { addToNameCounter, nameCounter } from '../app/backend/contract/backendContract';
 import { createServiceBackend, memoryStorage } from '../app/backend/service/serviceBackend';
 import { hashToken, newToken } from '../service/auth';
 import { DocumentStore, openDatabase } from '../service/store';
@@ -27,6 +29,8 @@ const SAMPLES = 1_000;
 
 const dataDir = isMainThread ? fs.mkdtempSync(path.join(os.tmpdir(), 'versora-bench-')) : '';
 const uid = (i: number) => `player${String(i).padStart(6, '0')}`;
+/** The active players' names are counters: the prefix, then the count of their transactions. */
+const counterPrefix = (id: string) => `p${Number(id.slice('player'.length))}n`;
 
 function seed(): Map<string, string> {
   const db = openDatabase(dataDir);
@@ -39,7 +43,7 @@ function seed(): Map<string, string> {
       const points = i < ACTIVE + 1 ? 0 : crypto.randomInt(0, 50_000);
       store.put('users', uid(i), {
         email: `${uid(i)}@bench.local`,
-        username: `Joueur${i}`,
+        username: i <= ACTIVE ? `${counterPrefix(uid(i))}0` : `Joueur${i}`,
         points,
         dateInscription: { $date: new Date().toISOString() },
       });
@@ -56,7 +60,7 @@ function seed(): Map<string, string> {
 }
 
 async function startService(): Promise<{ url: string; stop: () => void }> {
-  const { child, url } = await startServiceProcess({ dataDir });
+  const { child, url } = await startServiceProcess({ dataDir, env: { GAME_STARTS_PER_HOUR: '100000000' } });
   return { url, stop: () => child.kill('SIGTERM') };
 }
 
@@ -78,9 +82,18 @@ interface WorkerJob {
   /** Each client signs in once and updates one player only (the hot-player run). */
   oneEach: boolean;
   seconds: number;
+  /** Transactions on a player's counter, or competition games (client i plays as player i). */
+  work: 'transactions' | 'games';
 }
 
-/** In a worker thread: `clients` concurrent loops of points transactions until the time is up. */
+/** One completion quiz left unanswered: the service still rebuilds its ten questions and adds its 3 points. */
+async function playGame(client: Backend): Promise<number> {
+  const issued = await client.referee!.startGame({ kind: 'completion', difficulty: 'facile', textVersion: 'hafs' });
+  const score = await client.referee!.finishGame(issued.id, { kind: 'completion', choices: Array(10).fill(null) });
+  return score.points ?? 0;
+}
+
+/** In a worker thread: `clients` concurrent loops of transactions or games until the time is up. */
 async function runJob(job: WorkerJob): Promise<{ done: Record<string, number>; seconds: number }> {
   const done: Record<string, number> = {};
   const byPlayer = new Map<string, Backend>();
@@ -95,8 +108,13 @@ async function runJob(job: WorkerJob): Promise<{ done: Record<string, number>; s
   await Promise.all(
     Array.from({ length: job.clients }, async (_, worker) => {
       while (Date.now() < deadline) {
+        if (job.work === 'games') {
+          const [id] = job.players[worker]!;
+          done[id] = (done[id] ?? 0) + (await playGame(byPlayer.get(id)!));
+          continue;
+        }
         const [id] = job.oneEach ? job.players[0]! : job.players[crypto.randomInt(0, job.players.length)]!;
-        await addToPoints(job.oneEach ? own[worker]! : byPlayer.get(id)!, id, 1);
+        await addToNameCounter(job.oneEach ? own[worker]! : byPlayer.get(id)!, id, counterPrefix(id), 1);
         done[id] = (done[id] ?? 0) + 1;
       }
     }),
@@ -110,14 +128,20 @@ async function throughput(
   share: (thread: number) => [string, string][],
   oneEach: boolean,
   reader: Backend,
+  work: WorkerJob['work'] = 'transactions',
 ) {
+  // Games count in points, transactions in the name's counter.
+  const total = async (id: string) => {
+    const data = (await reader.getDocument('users', id)).data;
+    return work === 'games' ? Number(data.points) : nameCounter(data.username, counterPrefix(id));
+  };
   const before = new Map<string, number>();
   for (let thread = 0; thread < threads; thread++) {
-    for (const [id] of share(thread)) before.set(id, Number((await reader.getDocument('users', id)).data.points));
+    for (const [id] of share(thread)) before.set(id, await total(id));
   }
   const results = await Promise.all(
     Array.from({ length: threads }, (_, thread) => {
-      const job: WorkerJob = { url, players: share(thread), clients: CLIENTS / threads, oneEach, seconds: SECONDS };
+      const job: WorkerJob = { url, players: share(thread), clients: CLIENTS / threads, oneEach, seconds: SECONDS, work };
       // A worker thread does not inherit tsx's loader: register it there before loading this file.
       const bootstrap = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
       const worker = new Worker(bootstrap, { eval: true, workerData: job });
@@ -135,7 +159,7 @@ async function throughput(
   let lost = 0;
   for (const [id, count] of done) {
     committed += count;
-    lost += count - (Number((await reader.getDocument('users', id)).data.points) - before.get(id)!);
+    lost += count - ((await total(id)) - before.get(id)!);
   }
   return { perSecond: committed / elapsed, committed, lost };
 }
@@ -169,17 +193,19 @@ async function main() {
     const reader = createServiceBackend({ baseUrl: service.url, storage: memoryStorage() });
     await reader.initialize();
 
+    /** `count` players from the `from`-th, with their session tokens. */
+    const signedIn = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i): [string, string] => [uid(from + i), tokens.get(uid(from + i))!]);
     const perThread = ACTIVE / THREADS;
-    const spread = await throughput(
+    const spread = await throughput(service.url, THREADS, (thread) => signedIn(thread * perThread, perThread), false, reader);
+    const gamesPerThread = CLIENTS / THREADS;
+    const games = await throughput(
       service.url,
       THREADS,
-      (thread) =>
-        Array.from({ length: perThread }, (_, i) => uid(thread * perThread + i)).map((id): [string, string] => [
-          id,
-          tokens.get(id)!,
-        ]),
+      (thread) => signedIn(thread * gamesPerThread, gamesPerThread),
       false,
       reader,
+      'games',
     );
     const hot = uid(ACTIVE);
     const single = await throughput(service.url, THREADS, () => [[hot, tokens.get(hot)!]], true, reader);
@@ -197,15 +223,18 @@ async function main() {
     const row = (name: string, value: string, goal: string) =>
       console.log(`${name.padEnd(66)} ${value.padStart(18)}   goal ${goal}`);
     row(
-      `(a) updatePoints tx/s, 100 clients over 1,000 players (${THREADS} threads)`,
+      `(a) transactions/s, 100 clients over 1,000 players (${THREADS} threads)`,
       `${spread.perSecond.toFixed(0)}/s`,
       '≥ 3,000/s',
     );
     row('    lost updates', `${spread.lost} of ${spread.committed}`, '0');
-    row(`(b) updatePoints tx/s, 100 clients on one player (${THREADS} threads)`, `${single.perSecond.toFixed(0)}/s`, '≥ 500/s');
+    row(`(b) transactions/s, 100 clients on one player (${THREADS} threads)`, `${single.perSecond.toFixed(0)}/s`, '≥ 500/s');
     row('    lost updates', `${single.lost} of ${single.committed}`, '0');
     row('(b) the same, the 100 clients in one thread', `${singleOneThread.perSecond.toFixed(0)}/s`, '≥ 500/s');
     row('    lost updates', `${singleOneThread.lost} of ${singleOneThread.committed}`, '0');
+    // Each unanswered game is worth 3 points, so the points added over 3 are the games scored.
+    row(`(c) competition games scored/s, 100 clients (${THREADS} threads)`, `${(games.perSecond / 3).toFixed(0)}/s`, '≥ 1,000/s');
+    row('    points lost', `${games.lost} of ${games.committed}`, '0');
     row('top-10 query, 100,000 players: median / p99', `${top10.median.toFixed(2)} / ${top10.p99.toFixed(2)} ms`, 'p99 ≤ 15 ms');
     row(
       'rank count, low-ranked player (~100,000 above): median / p99',

@@ -3,8 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { addToPoints } from '../app/account/scoreRules';
-import { registerPlayer } from '../app/backend/contract/backendContract';
+import { addToNameCounter, nameCounter, registerPlayer } from '../app/backend/contract/backendContract';
 import { createServiceBackend, memoryStorage } from '../app/backend/service/serviceBackend';
 import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
 
@@ -26,14 +25,15 @@ it('keeps every acknowledged update through a SIGKILL of the service', { timeout
   const storage = memoryStorage();
   const client = createServiceBackend({ baseUrl: first.url, storage });
   await client.initialize();
-  const { user, email } = await registerPlayer(client);
+  const prefix = 'crash';
+  const { user, email } = await registerPlayer(client, `${prefix}0`);
 
   let acknowledged = 0;
   let stopped = false;
   const worker = async () => {
     while (!stopped) {
       try {
-        await addToPoints(client, user.uid, 1);
+        await addToNameCounter(client, user.uid, prefix, 1);
         if (!stopped) acknowledged++;
       } catch {
         return; // the service is gone
@@ -54,8 +54,8 @@ it('keeps every acknowledged update through a SIGKILL of the service', { timeout
   const reader = createServiceBackend({ baseUrl: second.url, storage: memoryStorage() });
   await reader.initialize();
   await reader.signIn(email, 'secret1');
-  const points = (await reader.getDocument('users', user.uid)).data.points as number;
-  expect(points).toBeGreaterThanOrEqual(acknowledged);
-  expect(points).toBeLessThanOrEqual(acknowledged + 8);
+  const counted = nameCounter((await reader.getDocument('users', user.uid)).data.username, prefix);
+  expect(counted).toBeGreaterThanOrEqual(acknowledged);
+  expect(counted).toBeLessThanOrEqual(acknowledged + 8);
   second.child.kill('SIGTERM');
 });

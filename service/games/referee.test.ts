@@ -139,6 +139,11 @@ describe('the referee of competition games', () => {
       'invalid-argument',
     ],
     [
+      'a direct write of points',
+      (player) => player.client.updateDocument('users', player.uid, { points: 1120 }),
+      'permission-denied',
+    ],
+    [
       'game starts over the limit',
       async (player) => {
         for (let i = 0; i < STARTS_PER_HOUR; i++) await player.referee.startGame(GUESS);

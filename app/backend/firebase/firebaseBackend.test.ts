@@ -20,6 +20,8 @@ if (authHost && firestoreHost) {
       await backend.initialize();
       return backend;
     },
+    // The rules still let a Firebase client write its own points, within one game's worth.
+    setPoints: (client, uid, points) => client.updateDocument('users', uid, { points }),
   }));
 } else {
   describe('Backend contract: Firebase client', () => {

@@ -24,4 +24,8 @@ describeBackendContract('service client', () => ({
   newClient: () => client(),
   advanceClock: (ms) => service.advanceClock(ms),
   reload: (previous) => client(storages.get(previous)),
+  // Players no longer write their points on our service.
+  setPoints: async (player, uid, points) => {
+    service.seed('users', uid, { ...(await player.getDocument('users', uid)).data, points });
+  },
 }));
