@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildGame, type CompetitionGame, type QuizContent } from '../quran/competition';
 import { startAudioServer } from './support/audioServer';
 import { closeBrowser, openApp, screenshotPath } from './support/browser';
-import { closeAdIfShown, press, quizResult } from './support/journeys';
+import { closeAdIfShown, press, quizResult, tab } from './support/journeys';
 import { forgePoints, pointsOf, registerPlayer, signInBeforeLoad } from './support/players';
 
 const RECITATION_HOST = /^https:\/\/everyayah\.com\//;
@@ -76,7 +76,11 @@ describe('competition in Chromium', () => {
     }
     // moyen: 8 × 3 + 4.
     expect(await quizResult(page)).toMatch(/Voici ton score : 3\/10 !\s+Tu as eu 28 points !/);
-    await expect.poll(() => pointsOf(player)).toBe(28);
+    await press(page, 'Super');
+    await tab(page, 'Classement');
+    await page.getByRole('tab', { name: 'Actuel' }).waitFor();
+    await page.getByText(/^\d+ - Hafiz1 \(28 points\)$/).waitFor();
+    expect(await pointsOf(player)).toBe(28);
 
     expect(await forgePoints(player, 1028)).toBe('permission-denied');
     expect(await pointsOf(player)).toBe(28);

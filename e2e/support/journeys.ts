@@ -4,6 +4,11 @@ export async function press(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click();
 }
 
+/** Selects a tab of the bottom navigation bar. */
+export async function tab(page: Page, name: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name }).click();
+}
+
 /** Closes the test-mode interstitial when one covers the screen. */
 export async function closeAdIfShown(page: Page): Promise<void> {
   const close = page.getByRole('button', { name: 'Fermer la publicité' });
