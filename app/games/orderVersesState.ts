@@ -1,8 +1,9 @@
 import type { RandomSource } from '../platform/random/RandomSource';
 import { ANSWER_COLOURS, type AnswerColour } from './answerColours';
 import { ENCOURAGEMENTS, QUIZ_OVER_TITLE, encouragement, pointsLine, scoreLine } from './quizResult';
+import { GAME_SECONDS } from '../../quran/competition';
 
-export const COMPETITION_SECONDS = 600;
+export const COMPETITION_SECONDS = GAME_SECONDS;
 
 /** A verse as the player moves it. The id tells apart two rows that hold the same text. */
 export interface VerseRow {

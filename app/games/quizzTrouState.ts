@@ -1,6 +1,6 @@
 /** The question page's state and its transitions: state in, state out, no DOM and no services. */
 import type { QuizzQuestion } from '../corpus/records';
-import type { QuizKind } from '../../quran/competition';
+import { questionSeconds, type QuizKind } from '../../quran/competition';
 
 export type QuestionKind = QuizKind;
 
@@ -30,17 +30,8 @@ export function questionKind(isTraduction: boolean, isLocalisation: boolean): Qu
   return isTraduction ? 'translation' : 'completion';
 }
 
-export function countdownSeconds(difficulty: string): number {
-  switch (difficulty) {
-    case 'facile':
-      return 180;
-    case 'moyen':
-    case 'difficile':
-      return 120;
-    default:
-      return 60;
-  }
-}
+/** The referee's deadline is made of the same countdowns. */
+export const countdownSeconds = questionSeconds;
 
 export function instructionFor(kind: QuestionKind, difficulty: string): string {
   if (kind === 'location') return 'Où se trouve le verset ci-dessus';
