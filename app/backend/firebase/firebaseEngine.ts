@@ -71,6 +71,37 @@ export function createFirebaseEngine(adapter: FirebaseAdapter): Backend {
       (await plan(transaction)).forEach((write) => transaction.write(write));
     });
 
+  function runTransaction<T>(body: (transaction: Transaction) => Promise<T>): Promise<T> {
+    return adapter.runTransaction(async (transaction) => {
+      // Firestore wants every read before the first write, and a rename reads the claims: the
+      // body's updates wait until it has returned.
+      const players = new Map<string, DocumentData | null>();
+      const updates = new Map<string, { collection: string; id: string; fields: DocumentData }>();
+      const result = await body({
+        get: async (collection, id) => {
+          const snapshot = await readDocument((path) => transaction.get(path), collection, id);
+          if (collection === 'users') players.set(id, snapshot.exists ? snapshot.data : null);
+          return snapshot;
+        },
+        update: (collection, id, fields) => {
+          const path = documentPath(collection, id);
+          updates.set(path, { collection, id, fields: { ...updates.get(path)?.fields, ...fields } });
+        },
+      });
+      const writes: DocumentWrite[] = [];
+      for (const [path, { collection, id, fields }] of updates) {
+        if (collection !== 'users') writes.push({ kind: 'update', path, data: fields });
+        else {
+          const read = players.get(id);
+          const before = read !== undefined ? read : await transaction.get(path);
+          writes.push(...(await playerUpdate(transaction, id, before, fields)));
+        }
+      }
+      writes.forEach((write) => transaction.write(write));
+      return result;
+    });
+  }
+
   return {
     initialize: () => adapter.initialize(),
     signIn: (email, password) => adapter.signIn(email, password),
@@ -120,35 +151,8 @@ export function createFirebaseEngine(adapter: FirebaseAdapter): Backend {
       const documents = (await adapter.query(segment(collection), query)).map((item) => ({ ...item, exists: true }));
       return { documents, size: documents.length };
     },
-    count: (collection, query = {}) => adapter.count(segment(collection), query),
+    count: async (collection, query = {}) => adapter.count(segment(collection), query),
 
-    runTransaction: <T>(body: (transaction: Transaction) => Promise<T>) =>
-      adapter.runTransaction(async (transaction) => {
-        // Firestore wants every read before the first write, and a rename reads the claims: the
-        // body's updates wait until it has returned.
-        const players = new Map<string, DocumentData | null>();
-        const updates = new Map<string, { collection: string; id: string; fields: DocumentData }>();
-        const result = await body({
-          get: async (collection, id) => {
-            const snapshot = await readDocument((path) => transaction.get(path), collection, id);
-            if (collection === 'users') players.set(id, snapshot.exists ? snapshot.data : null);
-            return snapshot;
-          },
-          update: (collection, id, fields) => {
-            const path = documentPath(collection, id);
-            updates.set(path, { collection, id, fields: { ...updates.get(path)?.fields, ...fields } });
-          },
-        });
-        const writes: DocumentWrite[] = [];
-        for (const [path, { collection, id, fields }] of updates) {
-          if (collection !== 'users') writes.push({ kind: 'update', path, data: fields });
-          else
-            writes.push(
-              ...(await playerUpdate(transaction, id, players.has(id) ? players.get(id)! : await transaction.get(path), fields)),
-            );
-        }
-        writes.forEach((write) => transaction.write(write));
-        return result;
-      }),
+    runTransaction,
   };
 }
