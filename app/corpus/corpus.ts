@@ -1,6 +1,6 @@
 /**
- * Reading the corpus: `loadSurahs`, the text-version preference, the basmala rule, and
- * whether the corpus carries a Warsh text of its own.
+ * Reading the corpus: `loadSurahs`, the text-version preference, the basmala rule, whether the
+ * corpus carries a Warsh text of its own, and where its texts come from.
  */
 import { services } from '../platform/services';
 import { readCorpus } from './corpusFile';
@@ -18,10 +18,12 @@ import {
   type ArabicKey,
   type SurahEntry,
 } from './corpusFormat';
+import { corpusSources, type CorpusSource } from './corpusSources';
 import type { Surah } from './records';
 
 export { CORPUS_PATH, readCorpus } from './corpusFile';
 export { CorpusFormatError } from './corpusFormat';
+export type { CommercialUse, CorpusSource, SourcedTextKey } from './corpusSources';
 
 /**
  * The basmala, with alef wasla (U+0671) in its last three words: 38 UTF-16 code units, compared as
@@ -99,4 +101,9 @@ export async function corpusHasDistinctWarsh(): Promise<boolean> {
   if (value === undefined) return true;
   if (typeof value !== 'boolean') throw new CorpusFormatError(`Corpus: "${DISTINCT_WARSH_KEY}" is not a boolean`);
   return value;
+}
+
+/** Where the served corpus's texts come from and under which terms; null when it does not say. */
+export async function loadCorpusSources(): Promise<CorpusSource[] | null> {
+  return corpusSources(await readCorpus());
 }
