@@ -3,7 +3,8 @@
  * taken from and under which terms it may be served. Written by the corpus builder, read by the
  * credits page and by the build's ad check. The question code never reads it.
  */
-import { CorpusFormatError, corpusRoot, isCorpusObject, type CorpusObject } from './corpusFormat';
+// With an extension: the build's config loads this module too, and its loader is to require them.
+import { CorpusFormatError, corpusRoot, isCorpusObject, type CorpusObject } from './corpusFormat.js';
 
 export const SOURCES_KEY = 'sources';
 
