@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { corpusSources, type CorpusSource, type SourceCredit } from '../app/corpus/corpusSources';
-import { installCorpus } from '../app/corpus/fixtures/corpusFixtures';
+import { corpusSources, type CorpusSource } from '../app/corpus/corpusSources';
+import { installCorpus, inventedWarshCredit } from '../app/corpus/fixtures/corpusFixtures';
 import { generateQuestionsConnaissances, generateQuizzTraductionsConnaissances } from '../app/questions/knownSurahGenerators';
 import { getRandomSequentialVerses } from '../app/questions/pickers';
 import { generateQuizzLocalisation, generateQuizzQuestions, generateQuizzTraductions } from '../app/questions/questionGenerators';
@@ -42,15 +42,6 @@ interface Corpus {
 }
 
 const parse = (text: string) => JSON.parse(text) as Corpus;
-
-const warshCredit: SourceCredit = {
-  name: 'Texte warsh inventé',
-  publisher: 'Éditeur inventé',
-  takenFrom: 'un fichier de test',
-  version: '0.1',
-  terms: 'Usage libre.',
-  commercial: false,
-};
 
 const warshLines = (edit: (lines: string[]) => void = () => undefined) => {
   const lines = packageSurahs.flatMap((surah) => surah.verses.map((verse) => `${surah.id}|${verse.id}|W ${verse.text}`));
@@ -159,7 +150,7 @@ describe('the builder options', () => {
 
   it('takes a Warsh source file verbatim and says so at the top level', () => {
     const file = `\uFEFF# a comment\n\n${warshLines((lines) => (lines[0] = '1|1| with spaces | and a bar '))}\n`;
-    const corpus = parse(buildCorpus({ warsh: { text: file, credit: warshCredit } }));
+    const corpus = parse(buildCorpus({ warsh: { text: file, credit: inventedWarshCredit } }));
     expect(corpus.distinctWarshText).toBe(true);
     expect(corpus.surahs[0]?.verses[0]?.warsh_text).toBe(' with spaces | and a bar ');
     expect(corpus.surahs[113]?.verses[5]?.warsh_text).toBe(`W ${packageSurahs[113]?.verses[5]?.text}`);
@@ -198,7 +189,7 @@ describe('the sources written at the top level', () => {
     ],
     [
       'a Warsh text',
-      { warsh: { text: warshLines(), credit: warshCredit } },
+      { warsh: { text: warshLines(), credit: inventedWarshCredit } },
       [
         ['arabic_text', true, null],
         ['french_text', 'on permission', null],
