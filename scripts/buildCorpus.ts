@@ -169,7 +169,7 @@ export interface BuildOptions {
 const VIA_PACKAGE = `${PACKAGE_NAME} ${PACKAGE_VERSION} (npm), de Risan Bagja Pradana`;
 
 /** The credits of the package's texts, in French as the credits page shows them. */
-export const PACKAGE_SOURCES: Record<'hafs' | 'hamidullah', CorpusSource> = {
+const PACKAGE_SOURCES: Record<'hafs' | 'hamidullah', CorpusSource> = {
   hafs: {
     key: 'arabic_text',
     name: 'Texte coranique uthmani, lecture Hafs',
@@ -193,7 +193,7 @@ export const PACKAGE_SOURCES: Record<'hafs' | 'hamidullah', CorpusSource> = {
 };
 
 /** QuranEnc lets its translations be re-published verbatim, with the source and the version named. */
-export function quranEncFrenchSource({ key, version }: { key: string; version: string }): CorpusSource {
+function quranEncFrenchSource({ key, version }: { key: string; version: string }): CorpusSource {
   return {
     key: 'french_text',
     name: `Traduction française « ${key} » de QuranEnc`,
@@ -328,10 +328,6 @@ export function buildCorpus(options: BuildOptions = {}, surahs: readonly Package
   return `${lines.join('\n')}\n`;
 }
 
-function readJson(file: string): unknown {
-  return JSON.parse(readFileSync(file, 'utf8')) as unknown;
-}
-
 function main(): void {
   const { values } = parseArgs({
     options: {
@@ -352,13 +348,12 @@ function main(): void {
     throw new Error('--warsh FILE and --warsh-credit FILE go together: a Warsh text is served only with its credit');
   }
   if (values.warsh !== undefined && values['warsh-credit'] !== undefined) {
-    const credit = sourceCredit(readJson(values['warsh-credit']), 'Warsh credit');
+    const credit = sourceCredit(JSON.parse(readFileSync(values['warsh-credit'], 'utf8')), 'Warsh credit');
     options.warsh = { text: readFileSync(values.warsh, 'utf8'), credit };
   }
   if (values.french !== undefined) {
-    options.french = { text: readFileSync(values.french, 'utf8') };
-    if (values['french-key'] !== undefined) options.french.key = values['french-key'];
-    if (values['french-version'] !== undefined) options.french.version = values['french-version'];
+    const contents = readFileSync(values.french, 'utf8');
+    options.french = { text: contents, key: values['french-key'], version: values['french-version'] };
   }
   const text = buildCorpus(options);
   if (values.check) {
