@@ -67,8 +67,9 @@ export function SourcesPage() {
       </Section>
       <Section title="Compilation">
         <p>
-          Le fichier des textes adapte le paquet quran-json 3.1.2 de Risan Bagja Pradana, sous licence CC BY-SA 4.0 (Creative
-          Commons Attribution – Partage dans les mêmes conditions), et garde cette licence.
+          Le fichier des textes adapte le paquet <span className="sources-page__name">quran-json 3.1.2</span> de Risan Bagja
+          Pradana, sous licence CC BY-SA 4.0 (Creative Commons Attribution – Partage dans les mêmes conditions), et garde cette
+          licence.
         </p>
       </Section>
       <Section title="Polices">
