@@ -26,10 +26,9 @@ export default tseslint.config(
             // Domain code stays free of React, the toolkit and concrete platform implementations.
             ...DOMAIN.map((target) => ({ target, from: './app/toolkit', except: [] })),
             ...DOMAIN.map((target) => ({ target, from: './app/shell' })),
-            ...DOMAIN.map((target) => ({ target, from: './app/play' })),
-            ...DOMAIN.map((target) => ({ target, from: './app/game' })),
+            ...DOMAIN.map((target) => ({ target, from: './app/games' })),
             // The toolkit knows no page.
-            { target: './app/toolkit', from: ['./app/shell', './app/play', './app/game', './app/reader', './app/account'] },
+            { target: './app/toolkit', from: ['./app/shell', './app/games', './app/reader', './app/account'] },
             // The service never reaches into the app; the app reaches the service only through contract/.
             { target: './service', from: './app' },
             { target: './app', from: './service', except: [] },
