@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 // With extensions: the build's config loader is to require them.
-import { corpusSources } from '../app/corpus/corpusSources.js';
+import { corpusSources } from '../quran/corpusSources.js';
 
 export const PERMISSION_SETTING = 'CORPUS_COMMERCIAL_PERMISSION';
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { corpusSources, type CorpusSource } from '../app/corpus/corpusSources';
+import { corpusSources, type CorpusSource } from '../quran/corpusSources';
 import { installCorpus, inventedWarshCredit } from '../app/corpus/fixtures/corpusFixtures';
 import { generateQuestionsConnaissances, generateQuizzTraductionsConnaissances } from '../app/questions/knownSurahGenerators';
 import { getRandomSequentialVerses } from '../app/questions/pickers';

@@ -19,7 +19,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { sourceCredit, type CorpusSource, type SourceCredit } from '../app/corpus/corpusSources';
+import { sourceCredit, type CorpusSource, type SourceCredit } from '../quran/corpusSources';
 import { parseQuranEncTranslation } from './quranEncTranslation';
 import { checkEveryVerseGiven } from './verseKeys';
 

@@ -4,7 +4,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { CORPUS_PATH } from '../corpus/corpus';
-import type { CorpusSource } from '../corpus/corpusSources';
+import type { CorpusSource } from '../corpus/corpus';
 import { fixtureCorpus, fixtureSurah, inventedWarshCredit } from '../corpus/fixtures/corpusFixtures';
 import { renderWithToolkit } from '../test/renderWithToolkit';
 import { SourcesPage } from './SourcesPage';
