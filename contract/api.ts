@@ -2,6 +2,7 @@
  * What the app's service client and the service say to each other over HTTP, under /api/.
  * Every body is JSON. Every refusal is a 4xx (or 5xx) whose body is an ApiErrorBody.
  */
+import type { CompetitionGame, GameAnswers, GameScore } from '../quran/competition';
 import type { WireDocumentData, WireValue } from './values';
 
 export type { WireDocumentData, WireValue } from './values';
@@ -20,8 +21,6 @@ export const DOCUMENT_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 export const FIELD_NAME_PATTERN = /^(?!__proto__$)[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 /** Player names: 3 to 15 ASCII letters and digits, at least one letter. */
 export const USERNAME_PATTERN = /^(?=.*[a-zA-Z])[a-zA-Z0-9]{3,15}$/;
-/** The largest change of `points` one game can make (the listening game without a single extra extract). */
-export const MAX_POINTS_CHANGE = 1000;
 /** Passwords: at least this many characters at account creation; the reset page also asks for a digit. */
 export const MIN_PASSWORD_LENGTH = 6;
 /** Deleting an account needs a password sign-in younger than this. */
@@ -49,6 +48,9 @@ export type ApiErrorCode =
   | 'permission-denied'
   | 'username-taken'
   | 'aborted'
+  // competition games
+  | 'game-already-scored'
+  | 'game-ended'
   // transport
   | 'invalid-json'
   | 'payload-too-large'
@@ -160,3 +162,29 @@ export const TRANSACTION_ID_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
 export interface HealthResponse {
   status: 'ok';
 }
+
+// ---- competition games (issued and scored by the service; points are written by nothing else) ----
+
+/** POST /api/games: issues a game to the signed-in player, ending the player's running one unscored. */
+export interface StartGameRequest {
+  game: CompetitionGame;
+}
+/** 201: the game to build from `seed` with the shared generators. */
+export interface IssuedGame {
+  id: string;
+  seed: number;
+  /** ISO 8601, by the service's clock. */
+  startedAt: string;
+  /** ISO 8601: answers after it score as the countdown's end. */
+  deadline: string;
+}
+/** POST /api/games/:id/answers: scores the game once and adds its points to the player's record. */
+export interface FinishGameRequest {
+  answers: GameAnswers;
+}
+export interface GameScoreResponse extends GameScore {
+  /** The player's points after the game. */
+  total: number;
+}
+/** Game ids: 22 characters of base64url (128 random bits). */
+export const GAME_ID_PATTERN = /^[A-Za-z0-9_-]{22}$/;

@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildGame, type CompetitionGame, type QuizContent } from '../quran/competition';
 import { startAudioServer } from './support/audioServer';
 import { closeBrowser, openApp, screenshotPath } from './support/browser';
-import { closeAdIfShown, press } from './support/journeys';
-import { pointsOf, registerPlayer, signInBeforeLoad } from './support/players';
+import { closeAdIfShown, press, quizResult, tab } from './support/journeys';
+import { forgePoints, pointsOf, registerPlayer, signInBeforeLoad } from './support/players';
 
 const RECITATION_HOST = /^https:\/\/everyayah\.com\//;
 
@@ -49,5 +51,38 @@ describe('competition in Chromium', () => {
     await result.waitFor();
     await page.screenshot({ path: screenshotPath('guess-the-surah-result'), animations: 'disabled' });
     await expect.poll(() => pointsOf(player)).toBe(1000);
+  });
+
+  it('scores a competition quiz on the service, and refuses a forged write of the points', async () => {
+    const player = await registerPlayer('Hafiz1');
+    const page = await openApp('/', (page) => signInBeforeLoad(page, player));
+    await press(page, 'Jouer');
+    await page.getByRole('button', { name: 'Compétition', exact: true }).click();
+    await press(page, 'Compléter les versets ✅');
+    const issued = page.waitForResponse((response) => response.url().endsWith('/api/games'));
+    await press(page, 'Moyen');
+    const { seed } = (await (await issued).json()) as { seed: number };
+
+    // The test knows the answers by building the game from its seed, as the app and the service do.
+    const corpus: unknown = JSON.parse(readFileSync('app/public/lib/JSon/surahs.json', 'utf8'));
+    const game: CompetitionGame = { kind: 'completion', difficulty: 'moyen', textVersion: 'hafs' };
+    const { questions } = buildGame(game, corpus, seed) as QuizContent;
+    for (const [index, question] of questions.entries()) {
+      await page.getByText(`Question ${index + 1}/10`).waitFor();
+      // Three right answers, then none chosen.
+      if (index < 3) await page.getByRole('radio', { name: question.answer.text, exact: true }).first().check();
+      await press(page, 'Valider');
+      await press(page, index < 9 ? 'Suivant' : 'Terminer');
+    }
+    // moyen: 8 × 3 + 4.
+    expect(await quizResult(page)).toMatch(/Voici ton score : 3\/10 !\s+Tu as eu 28 points !/);
+    await press(page, 'Super');
+    await tab(page, 'Classement');
+    await page.getByRole('tab', { name: 'Actuel' }).waitFor();
+    await page.getByText(/^\d+ - Hafiz1 \(28 points\)$/).waitFor();
+    expect(await pointsOf(player)).toBe(28);
+
+    expect(await forgePoints(player, 1028)).toBe('permission-denied');
+    expect(await pointsOf(player)).toBe(28);
   });
 });

@@ -2,8 +2,10 @@
  * npm run bench:service — the service as `npm start` runs it (child processes), on each storage
  * engine side by side: SQLite with one process, then PostgreSQL (a throwaway cluster with fsync on)
  * with 1, 2 and 4 instances, the clients spread over the instances. Through the app's own client:
- *   (a) committed points transactions per second, 100 concurrent clients over 1,000 players;
+ *   (a) committed transactions per second (a counter kept in the player's name, the one field a
+ *       player may change in one), 100 concurrent clients over 1,000 players;
  *   (b) the same, all 100 on one player (a stress case: a real player updates a few times a minute);
+ *   (c) competition games scored per second (each a start and its answers), 100 clients, one player each;
  *   with the count of lost updates (expected total minus stored total), which must be 0;
  *   and the latency of the leaderboard's top-10 query and of the rank count among 100,000 players.
  * The 100 clients run in a few worker threads, as devices would not share one event loop.
@@ -14,8 +16,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import postgres from 'postgres';
-import { addToPoints } from '../app/account/scoreRules';
 import type { Backend } from '../app/backend/Backend';
+import { addToNameCounter, nameCounter } from '../app/backend/contract/backendContract';
 import { createServiceBackend, memoryStorage } from '../app/backend/service/serviceBackend';
 import { hashToken, newToken } from '../service/auth';
 import { openStorage } from '../service/storage/openStorage';
@@ -31,6 +33,8 @@ const SAMPLES = 1_000;
 const THREADS = Number(process.env.BENCH_THREADS ?? 4);
 
 const uid = (i: number) => `player${String(i).padStart(6, '0')}`;
+/** The active players' names are counters: the prefix, then the count of their transactions. */
+const counterPrefix = (id: string) => `p${Number(id.slice('player'.length))}n`;
 
 /** 100,000 players in the SQLite file, the first ACTIVE + 1 with an account and a session; their tokens. */
 async function seed(dataDir: string): Promise<Map<string, string>> {
@@ -76,9 +80,18 @@ interface WorkerJob {
   /** Each client updates the one player only (the hot-player run). */
   onePlayer: boolean;
   seconds: number;
+  /** Transactions on a player's counter, or competition games (client n plays as player n). */
+  work: 'transactions' | 'games';
 }
 
-/** In a worker thread: `clients` concurrent loops of points transactions until the time is up. */
+/** One completion quiz left unanswered: the service still rebuilds its ten questions and adds its 3 points. */
+async function playGame(client: Backend): Promise<number> {
+  const issued = await client.referee!.startGame({ kind: 'completion', difficulty: 'facile', textVersion: 'hafs' });
+  const score = await client.referee!.finishGame(issued.id, { kind: 'completion', choices: Array(10).fill(null) });
+  return score.points ?? 0;
+}
+
+/** In a worker thread: `clients` concurrent loops of transactions or games until the time is up. */
 async function runJob(job: WorkerJob): Promise<{ done: Record<string, number>; seconds: number }> {
   const done: Record<string, number> = {};
   const at = (n: number) => job.urls[n % job.urls.length]!;
@@ -95,8 +108,13 @@ async function runJob(job: WorkerJob): Promise<{ done: Record<string, number>; s
   await Promise.all(
     Array.from({ length: job.clients }, async (_, n) => {
       while (Date.now() < deadline) {
+        if (job.work === 'games') {
+          const [id] = job.players[n]!;
+          done[id] = (done[id] ?? 0) + (await playGame(byPlayer.get(id)!));
+          continue;
+        }
         const [id] = job.onePlayer ? job.players[0]! : job.players[crypto.randomInt(0, job.players.length)]!;
-        await addToPoints(job.onePlayer ? own[n]! : byPlayer.get(id)!, id, 1);
+        await addToNameCounter(job.onePlayer ? own[n]! : byPlayer.get(id)!, id, counterPrefix(id), 1);
         done[id] = (done[id] ?? 0) + 1;
       }
     }),
@@ -104,14 +122,25 @@ async function runJob(job: WorkerJob): Promise<{ done: Record<string, number>; s
   return { done, seconds: (Date.now() - started) / 1000 };
 }
 
-async function throughput(urls: string[], share: (thread: number) => [string, string][], onePlayer: boolean, reader: Backend) {
+async function throughput(
+  urls: string[],
+  share: (thread: number) => [string, string][],
+  onePlayer: boolean,
+  reader: Backend,
+  work: WorkerJob['work'] = 'transactions',
+) {
+  // Games count in points, transactions in the name's counter.
+  const total = async (id: string) => {
+    const data = (await reader.getDocument('users', id)).data;
+    return work === 'games' ? Number(data.points) : nameCounter(data.username, counterPrefix(id));
+  };
   const before = new Map<string, number>();
   for (let thread = 0; thread < THREADS; thread++) {
-    for (const [id] of share(thread)) before.set(id, Number((await reader.getDocument('users', id)).data.points));
+    for (const [id] of share(thread)) before.set(id, await total(id));
   }
   const results = await Promise.all(
     Array.from({ length: THREADS }, (_, thread) => {
-      const job: WorkerJob = { urls, players: share(thread), clients: CLIENTS / THREADS, onePlayer, seconds: SECONDS };
+      const job: WorkerJob = { urls, players: share(thread), clients: CLIENTS / THREADS, onePlayer, seconds: SECONDS, work };
       // A worker thread does not inherit tsx's loader: register it there before loading this file.
       const bootstrap = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
       const worker = new Worker(bootstrap, { eval: true, workerData: job });
@@ -129,7 +158,7 @@ async function throughput(urls: string[], share: (thread: number) => [string, st
   let lost = 0;
   for (const [id, count] of done) {
     committed += count;
-    lost += count - (Number((await reader.getDocument('users', id)).data.points) - before.get(id)!);
+    lost += count - ((await total(id)) - before.get(id)!);
   }
   return { perSecond: committed / elapsed, committed, lost };
 }
@@ -157,7 +186,7 @@ type Figures = Awaited<ReturnType<typeof measure>>;
 async function measure(configuration: Configuration, dataDir: string, tokens: Map<string, string>) {
   const services = await Promise.all(
     Array.from({ length: configuration.instances }, () =>
-      startServiceProcess({ dataDir, env: { DATABASE_URL: configuration.databaseUrl ?? '' } }),
+      startServiceProcess({ dataDir, env: { DATABASE_URL: configuration.databaseUrl ?? '', GAME_STARTS_PER_HOUR: '100000000' } }),
     ),
   );
   const urls = services.map((service) => service.url);
@@ -171,19 +200,21 @@ async function measure(configuration: Configuration, dataDir: string, tokens: Ma
     );
     let next = 0;
     const reader = () => readers[next++ % readers.length]!;
+    /** `count` players from the `from`-th, with their session tokens. */
+    const signedIn = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i): [string, string] => [uid(from + i), tokens.get(uid(from + i))!]);
     const perThread = ACTIVE / THREADS;
-    const spread = await throughput(
-      urls,
-      (thread) =>
-        Array.from({ length: perThread }, (_, i) => uid(thread * perThread + i)).map((id): [string, string] => [
-          id,
-          tokens.get(id)!,
-        ]),
-      false,
-      readers[0]!,
-    );
+    const spread = await throughput(urls, (thread) => signedIn(thread * perThread, perThread), false, readers[0]!);
     const hot = uid(ACTIVE);
     const single = await throughput(urls, () => [[hot, tokens.get(hot)!]], true, readers[0]!);
+    const gamesPerThread = CLIENTS / THREADS;
+    const games = await throughput(
+      urls,
+      (thread) => signedIn(thread * gamesPerThread, gamesPerThread),
+      false,
+      readers[0]!,
+      'games',
+    );
     const top10 = await latency(() => reader().query('users', { orderByDescending: 'points', limit: 10 }));
     const lowRank = await latency(() =>
       reader().count('users', { where: [{ field: 'points', op: '>', value: crypto.randomInt(0, 50) }] }),
@@ -191,7 +222,7 @@ async function measure(configuration: Configuration, dataDir: string, tokens: Ma
     const anyRank = await latency(() =>
       reader().count('users', { where: [{ field: 'points', op: '>', value: crypto.randomInt(0, 50_000) }] }),
     );
-    return { spread, single, top10, lowRank, anyRank };
+    return { spread, single, games, top10, lowRank, anyRank };
   } finally {
     for (const service of services) service.child.kill('SIGTERM');
   }
@@ -199,10 +230,13 @@ async function measure(configuration: Configuration, dataDir: string, tokens: Ma
 
 function report(configurations: Configuration[], figures: Figures[]) {
   const rows: [string, (f: Figures) => string, string][] = [
-    ['(a) updatePoints tx/s, 100 clients over 1,000 players', (f) => `${f.spread.perSecond.toFixed(0)}/s`, '4 PG ≥ 2× SQLite'],
+    ['(a) transactions/s, 100 clients over 1,000 players', (f) => `${f.spread.perSecond.toFixed(0)}/s`, '4 PG ≥ 2× SQLite'],
     ['    lost updates', (f) => `${f.spread.lost} of ${f.spread.committed}`, '0'],
-    ['(b) updatePoints tx/s, 100 clients on one player', (f) => `${f.single.perSecond.toFixed(0)}/s`, 'stress case'],
+    ['(b) transactions/s, 100 clients on one player', (f) => `${f.single.perSecond.toFixed(0)}/s`, 'stress case'],
     ['    lost updates', (f) => `${f.single.lost} of ${f.single.committed}`, '0'],
+    // Each unanswered game is worth 3 points, so the points added over 3 are the games scored.
+    ['(c) competition games scored/s, 100 clients', (f) => `${(f.games.perSecond / 3).toFixed(0)}/s`, ''],
+    ['    points lost', (f) => `${f.games.lost} of ${f.games.committed}`, '0'],
     ['top-10 query: median / p99 ms', (f) => `${f.top10.median.toFixed(2)} / ${f.top10.p99.toFixed(2)}`, 'p99 ≤ 15'],
     [
       'rank count, ~100,000 above: median / p99 ms',

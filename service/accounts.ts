@@ -5,18 +5,18 @@
  */
 import crypto from 'node:crypto';
 import { MIN_PASSWORD_LENGTH, RECENT_SIGN_IN_MS, type Session, type SessionUser } from '../contract/api';
-import {
-  checkEmail,
-  emailKey,
-  hashPassword,
-  hashToken,
-  newToken,
-  verifyPassword,
-  type PasswordHashing,
-  type Requester,
-} from './auth';
+import { checkEmail, emailKey, hashPassword, hashToken, newToken, verifyPassword, type PasswordHashing } from './auth';
 import { ApiError } from './errors';
 import type { AccountWriter, Storage } from './storage/storage';
+
+/** Whom a request speaks for, from its bearer token. */
+export interface Requester {
+  uid: string;
+  email: string;
+  signedInAt: number;
+  expiresAt: number;
+  tokenHash: Buffer;
+}
 
 export interface AccountOptions {
   now: () => number;
@@ -66,14 +66,7 @@ export class Accounts {
   async authenticate(token: string): Promise<Requester | null> {
     const tokenHash = hashToken(token);
     const session = await this.storage.accounts.session(tokenHash, this.options.now());
-    return session ? { uid: session.uid, email: session.email, signedInAt: session.signedInAt, tokenHash } : null;
-  }
-
-  /** When the requester's session ends (ISO 8601); "unauthenticated" once it has. */
-  async sessionExpiry(requester: Requester): Promise<string> {
-    const session = await this.storage.accounts.session(requester.tokenHash, this.options.now());
-    if (!session) throw new ApiError(401, 'unauthenticated', 'Session inconnue ou expirée : reconnectez-vous.');
-    return new Date(session.expiresAt).toISOString();
+    return session ? { ...session, tokenHash } : null;
   }
 
   async signOut(requester: Requester): Promise<void> {

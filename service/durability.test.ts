@@ -1,7 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addToPoints } from '../app/account/scoreRules';
-import { registerPlayer } from '../app/backend/contract/backendContract';
+import { addToNameCounter, nameCounter, registerPlayer } from '../app/backend/contract/backendContract';
 import { createServiceBackend, memoryStorage } from '../app/backend/service/serviceBackend';
 import type { StorageSettings } from './storage/openStorage';
 import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
@@ -30,14 +29,15 @@ describe.each(ENGINES)('on %s', (engine) => {
     const storage = memoryStorage();
     const client = createServiceBackend({ baseUrl: first.url, storage });
     await client.initialize();
-    const { user, email } = await registerPlayer(client);
+    const prefix = 'crash';
+    const { user, email } = await registerPlayer(client, `${prefix}0`);
 
     let acknowledged = 0;
     let stopped = false;
     const worker = async () => {
       while (!stopped) {
         try {
-          await addToPoints(client, user.uid, 1);
+          await addToNameCounter(client, user.uid, prefix, 1);
           if (!stopped) acknowledged++;
         } catch {
           return; // the service is gone
@@ -58,9 +58,9 @@ describe.each(ENGINES)('on %s', (engine) => {
     const reader = createServiceBackend({ baseUrl: second.url, storage: memoryStorage() });
     await reader.initialize();
     await reader.signIn(email, 'secret1');
-    const points = (await reader.getDocument('users', user.uid)).data.points as number;
-    expect(points).toBeGreaterThanOrEqual(acknowledged);
-    expect(points).toBeLessThanOrEqual(acknowledged + 8);
+    const counted = nameCounter((await reader.getDocument('users', user.uid)).data.username, prefix);
+    expect(counted).toBeGreaterThanOrEqual(acknowledged);
+    expect(counted).toBeLessThanOrEqual(acknowledged + 8);
     second.child.kill('SIGTERM');
   });
 });

@@ -1,8 +1,7 @@
 /** Two service instances on one database, as behind a load balancer: nothing either keeps to itself. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addToPoints } from '../app/account/scoreRules';
 import { BackendError, type Backend } from '../app/backend/Backend';
-import { registerPlayer } from '../app/backend/contract/backendContract';
+import { addToNameCounter, nameCounter, registerPlayer } from '../app/backend/contract/backendContract';
 import { createServiceBackend, memoryStorage, type SessionStorage } from '../app/backend/service/serviceBackend';
 import { ENGINES, newDatabase } from './testing/storageEngines';
 import { startTestService, type TestService } from './testing/testService';
@@ -54,12 +53,15 @@ describe.each(ENGINES)('two instances on %s', (engine) => {
     expect((await sameSession(storage, 0)).currentUser()).toBeNull();
   });
 
-  it('adds up 200 simultaneous updates of one player from clients spread over both instances', async () => {
+  it('adds up 200 simultaneous transactions on one player from clients spread over both instances', async () => {
     const storage = memoryStorage();
-    const { user } = await registerPlayer(await client(0, storage));
+    // The name is the one field a player may change: a counter kept in it stands for any update.
+    const prefix = `somme${engine === 'sqlite' ? 'S' : 'P'}`;
+    const { user } = await registerPlayer(await client(0, storage), `${prefix}0`);
     const devices = await Promise.all(Array.from({ length: 200 }, (_, i) => sameSession(storage, i % 2)));
-    await Promise.all(devices.map((device) => addToPoints(device, user.uid, 3)));
-    expect((await (await client(1)).getDocument('users', user.uid)).data.points).toBe(600);
+    await Promise.all(devices.map((device) => addToNameCounter(device, user.uid, prefix, 3)));
+    const stored = (await (await client(1)).getDocument('users', user.uid)).data.username;
+    expect(nameCounter(stored, prefix)).toBe(600);
   });
 
   it('gives a name raced for from both instances to exactly one player', async () => {

@@ -44,7 +44,7 @@ describe.each(ENGINES)('on %s', (engine) => {
       points: 0,
       dateInscription: base.dateInscription,
     });
-    await owner.updateDocument('users', uid, { points: 120 });
+    await service.seed('users', uid, { email: ownerEmail, ...base }); // points come from games or the operator
     const rival = await other.createUser('autre@exemple.fr', 'secret1');
     await other.setDocument('users', rival.uid, {
       email: 'autre@exemple.fr',
@@ -94,7 +94,22 @@ describe.each(ENGINES)('on %s', (engine) => {
       ],
       ['the owner adds a field', () => owner.updateDocument('users', uid, { admin: true }), 'permission-denied'],
       ['the owner goes below 0', () => owner.updateDocument('users', uid, { points: -1 }), 'permission-denied'],
-      ['the owner gains more than one game can', () => owner.updateDocument('users', uid, { points: 1121 }), 'permission-denied'],
+      ['the owner adds one point to its own', () => owner.updateDocument('users', uid, { points: 121 }), 'permission-denied'],
+      ['the owner lowers its points', () => owner.updateDocument('users', uid, { points: 119 }), 'permission-denied'],
+      [
+        'the owner adds points in a transaction',
+        () =>
+          owner.runTransaction(async (transaction) => {
+            const player = await transaction.get('users', uid);
+            transaction.update('users', uid, { points: (player.data.points as number) + 10 });
+          }),
+        'permission-denied',
+      ],
+      [
+        'the owner rewrites its whole record with more points',
+        () => owner.setDocument('users', uid, { ...base, email: ownerEmail, points: 900 }),
+        'permission-denied',
+      ],
       ['the owner writes text points', () => owner.updateDocument('users', uid, { points: '130' }), 'permission-denied'],
       ['the owner takes an invalid name', () => owner.updateDocument('users', uid, { username: 'ab' }), 'permission-denied'],
       [
@@ -130,19 +145,6 @@ describe.each(ENGINES)('on %s', (engine) => {
       expect(await anonymous.getDocument('concours', 'c1')).toEqual(contest);
       expect(await anonymous.getDocument('previousMonthWinner', 'winners')).toEqual(winners);
       expect((await anonymous.getDocument('classementDuMoisPrecedent', '2025-03')).exists).toBe(false);
-    });
-
-    it('refuses a loss larger than one game can cause', async () => {
-      const player = await client();
-      const user = await player.createUser('riche@exemple.fr', 'secret1');
-      await service.seed('users', user.uid, {
-        email: 'riche@exemple.fr',
-        username: 'Riche1',
-        points: 2500,
-        dateInscription: new Date(),
-      });
-      expect(await refusal(player.updateDocument('users', user.uid, { points: 1400 }))).toBe('permission-denied');
-      expect(await refusal(player.updateDocument('users', user.uid, { points: 1500 }))).toBe('accepted');
     });
 
     it('refuses a player document that is not a registration', async () => {

@@ -2,11 +2,11 @@
  * Who may read and write what; firestore.rules says the same for a Firebase deployment.
  * - users/{uid}: anyone reads it, except `email`, which only its owner reads. Its owner alone
  *   creates it (exactly email, username, points 0, dateInscription; email the account's), updates
- *   only username (a valid name; uniqueness is the store's unique index) and points (an integer,
- *   never below 0, changed by no more than one game can earn), and deletes it.
+ *   only username (a valid name; uniqueness is the store's unique index), and deletes it. Points
+ *   change only when the service scores a competition game (games/referee.ts), or by the operator CLI.
  * - previousMonthWinner, classementDuMoisPrecedent, concours: read-only (the operator CLI writes them).
  */
-import { MAX_POINTS_CHANGE, USERNAME_PATTERN, type CollectionName } from '../contract/api';
+import { USERNAME_PATTERN, type CollectionName } from '../contract/api';
 import { isWireTimestamp, type WireDocumentData, type WireValue } from '../contract/values';
 import { emailKey } from './auth';
 import { forbidden } from './errors';
@@ -18,7 +18,7 @@ export interface RuleContext {
 }
 
 const REGISTRATION_FIELDS = ['dateInscription', 'email', 'points', 'username'];
-const OWNER_UPDATABLE = new Set(['username', 'points']);
+const OWNER_UPDATABLE = new Set(['username']);
 
 /** What a reader may see of a document. */
 export function readableData(
@@ -66,20 +66,11 @@ function checkOwnerUpdate(before: WireDocumentData, after: WireDocumentData): vo
   const fields = new Set([...Object.keys(before), ...Object.keys(after)]);
   for (const field of fields) {
     if (sameValue(before[field], after[field])) continue;
+    if (field === 'points') throw forbidden('Les points ne changent que par les parties de compétition.');
     if (!OWNER_UPDATABLE.has(field)) throw forbidden(`Le champ ${field} ne peut pas être modifié.`);
     if (!(field in after)) throw forbidden(`Le champ ${field} ne peut pas être supprimé.`);
   }
   if (!sameValue(before.username, after.username)) checkUsername(after.username);
-  if (!sameValue(before.points, after.points)) {
-    const points = after.points;
-    if (typeof points !== 'number' || !Number.isSafeInteger(points) || points < 0) {
-      throw forbidden('points doit être un entier positif ou nul.');
-    }
-    const previous = typeof before.points === 'number' ? before.points : 0;
-    if (Math.abs(points - previous) > MAX_POINTS_CHANGE) {
-      throw forbidden(`points ne peut changer de plus de ${MAX_POINTS_CHANGE} à la fois.`);
-    }
-  }
 }
 
 function checkUsername(value: WireValue | undefined): void {

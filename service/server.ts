@@ -1,6 +1,6 @@
 /** Starts the service from the environment (see docs/service.md) and says where it serves. */
 import fs from 'node:fs';
-import { buildApp } from './versoraApp';
+import { buildApp } from './app';
 import { readServiceSettings } from './settings';
 import { precompressStatic } from './staticFiles';
 

@@ -1,7 +1,8 @@
 /** The service's run-time settings, from environment variables (all optional). */
 import path from 'node:path';
+import { DEFAULT_GAME_GRACE_MS, DEFAULT_GAME_STARTS } from './games/gameSettings';
 import { isPostgresUrl } from './storage/openStorage';
-import { DAY_MS, DEFAULT_RATE_LIMITS, type AppOptions, type RateLimits } from './versoraApp';
+import { DAY_MS, DEFAULT_RATE_LIMITS, type AppOptions, type RateLimits } from './app';
 import type { SmtpSettings } from './mail';
 
 export interface ServiceSettings {
@@ -86,6 +87,10 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
       resetLinkLifetimeMs: integer(env, 'RESET_LINK_LIFETIME_MINUTES', 60, 1) * minute,
       smtp,
       rateLimits,
+      games: {
+        startsPerPlayer: { max: integer(env, 'GAME_STARTS_PER_HOUR', DEFAULT_GAME_STARTS.max, 1), windowMs: 60 * minute },
+        graceMs: integer(env, 'GAME_GRACE_SECONDS', DEFAULT_GAME_GRACE_MS / 1000) * 1000,
+      },
       corsOrigins: text(env, 'CORS_ORIGINS')
         .split(',')
         .map((origin) => origin.trim())

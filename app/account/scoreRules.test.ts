@@ -1,26 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestService, type TestService } from '../../service/testing/testService';
-import type { Backend } from '../backend/Backend';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeBackend } from '../backend/fakeBackend';
 import { registerPlayer } from '../backend/contract/backendContract';
-import { createServiceBackend, memoryStorage } from '../backend/service/serviceBackend';
-import { overrideServices } from '../platform/services';
 import { installFakeServices, type FakeServices } from '../test/fakeServices';
 import { addToPoints, calculateScore, updatePoints } from './scoreRules';
 
-let service: TestService;
+// updatePoints is how an engine without a referee (Firebase) records a game: on the fake engine here,
+// since our service takes points from its referee only.
 let fakes: FakeServices;
-let backend: Backend;
+let backend: FakeBackend;
 
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
+beforeEach(() => {
   fakes = installFakeServices();
-  backend = createServiceBackend({ baseUrl: service.url, storage: memoryStorage() });
-  await backend.initialize();
-  overrideServices({ backend });
+  backend = fakes.backend;
 });
 
 describe('calculateScore', () => {
@@ -69,10 +61,10 @@ describe('updatePoints', () => {
 
   it('counts a missing or null points field as 0', async () => {
     const { user, email, username } = await registerPlayer(backend);
-    await service.seed('users', user.uid, { email, username });
+    await backend.setDocument('users', user.uid, { email, username });
     await addToPoints(backend, user.uid, 63);
     expect(await pointsOf(user.uid)).toBe(63);
-    await service.seed('users', user.uid, { email, username, points: null });
+    await backend.setDocument('users', user.uid, { email, username, points: null });
     await addToPoints(backend, user.uid, 4);
     expect(await pointsOf(user.uid)).toBe(4);
   });
@@ -87,19 +79,7 @@ describe('updatePoints', () => {
 
   it('adds up hundreds of concurrent updates of one player exactly', async () => {
     const { user } = await registerPlayer(backend);
-    // 300 games from three devices of the same player at once.
-    const devices = [backend];
-    for (let i = 0; i < 2; i++) {
-      const device = createServiceBackend({ baseUrl: service.url, storage: memoryStorage() });
-      await device.initialize();
-      devices.push(device);
-    }
-    const email = user.email;
-    await devices[1]!.signIn(email, 'secret1');
-    await devices[2]!.signIn(email, 'secret1');
-    await Promise.all(
-      Array.from({ length: 300 }, (_, i) => addToPoints(devices[i % 3]!, user.uid, calculateScore(i % 11, 'facile'))),
-    );
+    await Promise.all(Array.from({ length: 300 }, (_, i) => addToPoints(backend, user.uid, calculateScore(i % 11, 'facile'))));
     const expected = Array.from({ length: 300 }, (_, i) => 6 * (i % 11) + 3).reduce((a, b) => a + b, 0);
     expect(await pointsOf(user.uid)).toBe(expected);
   });

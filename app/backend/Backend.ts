@@ -1,3 +1,5 @@
+import type { CompetitionGame, GameAnswers, GameScore } from '../../quran/competition';
+
 /**
  * What the application needs of the hosted services: e-mail/password accounts and a document
  * store. Two engines implement it (our own service, Firebase); nothing above this file knows which.
@@ -68,7 +70,25 @@ export class BackendError extends Error {
   }
 }
 
+/** A competition game issued by the referee: build it from `seed`; answers after `deadline` score as the countdown's end. */
+export interface IssuedGame {
+  readonly id: string;
+  readonly seed: number;
+  readonly deadline: Date;
+}
+
+/** An engine that scores competition games itself, so that no client writes points. */
+export interface GameReferee {
+  /** Issues a game to the signed-in player; the player's running game, if any, ends unscored. */
+  startGame(game: CompetitionGame): Promise<IssuedGame>;
+  /** Scores the game once from the answers and adds its points to the player's record. */
+  finishGame(gameId: string, answers: GameAnswers): Promise<GameScore>;
+}
+
 export interface Backend {
+  /** Present when the engine referees competition games (our service); without it the app scores them. */
+  readonly referee?: GameReferee;
+
   initialize(): Promise<void>;
 
   signIn(email: string, password: string): Promise<AuthUser>;

@@ -9,4 +9,5 @@ describeBackendContract('in-memory fake', () => ({
     return fake;
   },
   advanceClock: (ms) => fake.advanceClock(ms),
+  setPoints: (client, uid, points) => client.updateDocument('users', uid, { points }),
 }));

@@ -4,6 +4,7 @@ import type { DocumentData } from '../backend/Backend';
 import type { AudioExtracts } from '../corpus/records';
 import { renderWithToolkit } from '../test/renderWithToolkit';
 import type { FakeServices } from '../test/fakeServices';
+import { playedGame } from '../test/playedGames';
 import { GuessTheSurahGame } from './GuessTheSurahGame';
 
 const SURAH_NAMES = ['Al-Fatiha', 'Al-Baqara', "Al-'Imran"];
@@ -27,7 +28,8 @@ function storePlayer(fakes: FakeServices, points: number) {
 
 function setup({ signedIn = true } = {}) {
   let updates: ReturnType<typeof storePlayer> = [];
-  const view = renderWithToolkit(<GuessTheSurahGame surahNames={SURAH_NAMES} extracts={EXTRACTS} />, {
+  const played = playedGame({ kind: 'guess' }, { kind: 'guess', extracts: EXTRACTS });
+  const view = renderWithToolkit(<GuessTheSurahGame surahNames={SURAH_NAMES} extracts={EXTRACTS} played={played} />, {
     configure: (fakes) => {
       if (signedIn) fakes.backend.signInAs({ uid: 'u1', email: 'joueur@versora.test' });
       updates = storePlayer(fakes, 150);

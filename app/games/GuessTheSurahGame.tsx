@@ -1,10 +1,13 @@
 import './GuessTheSurahGame.css';
 import { useEffect, useId, useState } from 'react';
-import { calculateScore, updatePoints } from '../account/scoreRules';
+import { finishCompetitionGame, type PlayedGame } from '../account/competition';
+import { calculateScore } from '../account/scoreRules';
 import { getCurrentUserId } from '../account/userOperations';
 import { loadInterstitialAd, showInterstitialAd } from '../ads/pub';
 import type { AudioExtracts } from '../corpus/records';
+import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
+import type { GuessContent } from '../../quran/competition';
 import { AudioPlayerWidget } from '../reader/AudioPlayerWidget';
 import { ZeroHeightAppBar } from '../toolkit/AppBar';
 import { useDialogs } from '../toolkit/dialogs';
@@ -41,7 +44,14 @@ export const NEXT_EXTRACT_TOOLTIP = 'Écouter le verset suivant';
 const NOTICE_SECONDS = 2;
 const PLAY_ICON_SIZE = 50;
 
-export function GuessTheSurahGame({ surahNames, extracts }: { surahNames: string[]; extracts: AudioExtracts }) {
+interface GuessTheSurahGameProps {
+  surahNames: string[];
+  extracts: AudioExtracts;
+  /** The game the referee issued, scored from the answer. */
+  played?: PlayedGame<GuessContent>;
+}
+
+export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSurahGameProps) {
   const navigation = useNavigation();
   const { showDialog } = useDialogs();
   const notify = useNotice();
@@ -90,17 +100,29 @@ export function GuessTheSurahGame({ surahNames, extracts }: { surahNames: string
     const outcome = judgeAnswer(state, extracts.surahName, getCurrentUserId());
     navigation.resetToRoot();
     let text: string;
+    // The referee hears every answer, so that a wrong one ends the game too.
+    const points = outcome.kind === 'noPlayer' ? null : await recordAnswer();
     if (outcome.kind === 'right') {
-      const points = calculateScore(outcome.count, SCORE_KEYWORD);
-      // The update only gets started here; its outcome is never the player's concern.
-      await updatePoints(outcome.userId, outcome.count, SCORE_KEYWORD).catch((error: unknown) =>
-        services().log.log(String(error)),
-      );
-      text = rightAnswerText(points);
+      text = rightAnswerText(points ?? 0);
     } else {
       text = outcome.kind === 'noPlayer' ? NO_PLAYER_TEXT : wrongAnswerText(extracts.surahName);
     }
     _showResultDialog(text);
+  }
+
+  /**
+   * The points of the answer as the referee scored them (null: nothing recorded). When the referee
+   * cannot be reached the player is shown the points of the rules, as when an update fails.
+   */
+  async function recordAnswer(): Promise<number | null> {
+    if (!played) return null;
+    const answers = { kind: 'guess', surahName: state.selectedSurah, addedExtracts: state.addedExtracts } as const;
+    try {
+      return (await finishCompetitionGame(played, answers)).points;
+    } catch (error) {
+      services().log.log(`Error: ${describeError(error)}`);
+      return calculateScore(state.addedExtracts, SCORE_KEYWORD);
+    }
   }
 
   function _showResultDialog(text: string) {

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { startCompetitionGame } from '../account/competition';
 import { loadInterstitialAd } from '../ads/pub';
 import { getAllSurahNamesConnu } from '../corpus/knownSurahs';
 import { describeError } from '../platform/log/ConsoleLog';
@@ -51,23 +52,31 @@ export function Modedifficulty({ isCompetition, isConnaissances, mode }: Modedif
   const start = (difficulty: Difficulty) =>
     run(difficulty, async () => {
       loadInterstitialAd();
+      // A competition game is issued by the referee and built from its seed.
       if (mode === 'trou') {
-        const quizz = isConnaissances
-          ? await generateQuestionsConnaissances(await knownSurahNames(), difficulty)
-          : await generateQuizzQuestions(difficulty);
+        const played = isCompetition ? await startCompetitionGame('completion', difficulty) : undefined;
+        const quizz = played
+          ? played.content.questions
+          : isConnaissances
+            ? await generateQuestionsConnaissances(await knownSurahNames(), difficulty)
+            : await generateQuizzQuestions(difficulty);
         navigation.push(
-          firstQuestionPage({ questions: quizz, isCompetition, isTraduction: false, isLocalisation: false, difficulty }),
+          firstQuestionPage({ questions: quizz, isCompetition, isTraduction: false, isLocalisation: false, difficulty, played }),
         );
       } else {
-        const verseRun = isConnaissances
-          ? await getRandomSequentialVersesConnaissances(await knownSurahNames())
-          : await getRandomSequentialVerses();
+        const played = isCompetition ? await startCompetitionGame('ordering', difficulty) : undefined;
+        const verseRun = played
+          ? played.content.run
+          : isConnaissances
+            ? await getRandomSequentialVersesConnaissances(await knownSurahNames())
+            : await getRandomSequentialVerses();
         navigation.push(
           <OrderVersesPage
             difficulty={difficulty}
             isCompetition={isCompetition}
             surahName={verseRun.surahName}
             verses={verseRun.verses}
+            played={played}
           />,
         );
       }

@@ -5,6 +5,7 @@ import { loadInterstitialAd } from '../ads/pub';
 import type { DocumentData, Transaction } from '../backend/Backend';
 import type { RandomSourceFactory } from '../platform/random/RandomSource';
 import type { FakeServices } from '../test/fakeServices';
+import { playedGame } from '../test/playedGames';
 import { renderWithToolkit } from '../test/renderWithToolkit';
 import { settings } from '../settings';
 import { ANSWER_COLOURS } from './answerColours';
@@ -29,7 +30,11 @@ function playersStore(fakes: FakeServices, players: Record<string, DocumentData>
 
 function openGame(props: { difficulty: string; isCompetition: boolean }, configure?: (fakes: FakeServices) => void) {
   const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
-  const view = renderWithToolkit(<OrderVersesPage {...props} surahName="Al-Fatiha" verses={VERSES} />, {
+  const game = { kind: 'ordering', difficulty: props.difficulty as 'facile' | 'difficile', textVersion: 'hafs' } as const;
+  const played = props.isCompetition
+    ? playedGame(game, { kind: 'ordering', run: { surahName: 'Al-Fatiha', verses: VERSES } })
+    : undefined;
+  const view = renderWithToolkit(<OrderVersesPage {...props} surahName="Al-Fatiha" verses={VERSES} played={played} />, {
     configure: (fakes) => {
       fakes.random = reversing;
       configure?.(fakes);

@@ -14,10 +14,13 @@ import {
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useState } from 'react';
-import { calculateScore, updatePoints } from '../account/scoreRules';
+import { finishCompetitionGame, type PlayedGame } from '../account/competition';
+import { calculateScore } from '../account/scoreRules';
 import { getCurrentUserId } from '../account/userOperations';
 import { loadInterstitialAd, showInterstitialAd } from '../ads/pub';
+import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
+import type { OrderingContent } from '../../quran/competition';
 import { Page, ZeroHeightAppBar } from '../toolkit/AppBar';
 import { useDialogs } from '../toolkit/dialogs';
 import { Icon } from '../toolkit/icons';
@@ -36,6 +39,7 @@ import {
   isTimeUp,
   mainButtonAction,
   moveVerse,
+  runOrder,
   scoreKeyword,
   showResult,
   timeOutDialog,
@@ -53,9 +57,11 @@ interface OrderVersesPageProps {
   isCompetition: boolean;
   surahName: string;
   verses: string[];
+  /** A competition game: the game the referee issued, scored from the order compared. */
+  played?: PlayedGame<OrderingContent>;
 }
 
-export function OrderVersesPage({ difficulty, isCompetition, surahName, verses }: OrderVersesPageProps) {
+export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, played }: OrderVersesPageProps) {
   const navigation = useNavigation();
   const { showDialog } = useDialogs();
   const [state, setState] = useState(() => createOrderVersesState(verses, isCompetition, services().random.create()));
@@ -66,10 +72,19 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses }
     showDialog(resultDialog(title, text, centred));
   }
 
-  // updatePoints returns once the update is under way; its failures go to the console only.
-  async function recordPoints(userId: string, score: number): Promise<number> {
-    await updatePoints(userId, score, keyword);
-    return calculateScore(score, keyword);
+  /**
+   * The points of the compared order for the signed-in player, as the referee scored them; null
+   * when nothing is recorded. When the referee cannot be reached the player is shown the points of
+   * the rules, as when an update fails.
+   */
+  async function recordPoints(checked: OrderVersesState): Promise<number | null> {
+    if (!played || getCurrentUserId() === null) return null;
+    try {
+      return (await finishCompetitionGame(played, { kind: 'ordering', order: runOrder(checked) })).points;
+    } catch (error) {
+      services().log.log(`Error: ${describeError(error)}`);
+      return calculateScore(checked.score, keyword);
+    }
   }
 
   function compare(): OrderVersesState {
@@ -79,11 +94,9 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses }
   }
 
   async function verifyInCompetition() {
-    const { score } = compare();
+    const checked = compare();
     showInterstitialAd();
-    const userId = getCurrentUserId();
-    const points = userId === null ? null : await recordPoints(userId, score);
-    showResultDialog(competitionResultDialog(score, count, points));
+    showResultDialog(competitionResultDialog(checked.score, count, await recordPoints(checked)));
   }
 
   function verifyTraining() {
@@ -95,11 +108,10 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses }
   }
 
   async function timeFinish() {
-    const { score } = compare();
-    const userId = getCurrentUserId();
-    const points = userId === null ? 0 : await recordPoints(userId, score);
+    const checked = compare();
+    const points = (await recordPoints(checked)) ?? 0;
     showInterstitialAd();
-    showResultDialog(timeOutDialog(score, count, points));
+    showResultDialog(timeOutDialog(checked.score, count, points));
   }
 
   useOneSecondTimer(isCountdownRunning(state), () => {

@@ -1,9 +1,10 @@
+import { startCompetitionGame } from '../account/competition';
 import { loadInterstitialAd, loadInterstitialAdSometimes } from '../ads/pub';
 import { getAllSurahNamesConnu, readCheckedSourates } from '../corpus/knownSurahs';
 import type { QuizzQuestion } from '../corpus/records';
 import { GuessTheSurahGame } from './GuessTheSurahGame';
 import { generateQuizzLocalisationConnaissances, generateQuizzTraductionsConnaissances } from '../questions/knownSurahGenerators';
-import { getRandomAudioUrlsWithSurahName, getSurahNames } from '../questions/pickers';
+import { getSurahNames } from '../questions/pickers';
 import { generateQuizzLocalisation, generateQuizzTraductions } from '../questions/questionGenerators';
 import { GameRulesPage } from '../shell/GameRulesPage';
 import { AppBar, Page } from '../toolkit/AppBar';
@@ -61,7 +62,13 @@ export function QuizModePage({ isCompetition, isConnaissances }: QuizModePagePro
     run(button, async () => {
       loadInterstitialAd();
       if (!(await knownSurahCheckPasses())) return;
-      const questions = isConnaissances ? await generate.known(await getAllSurahNamesConnu()) : await generate.whole();
+      // A competition game is issued by the referee and built from its seed.
+      const played = isCompetition ? await startCompetitionGame(button === 'traduire' ? 'translation' : 'location') : undefined;
+      const questions = played
+        ? played.content.questions
+        : isConnaissances
+          ? await generate.known(await getAllSurahNamesConnu())
+          : await generate.whole();
       navigation.push(
         firstQuestionPage({
           questions,
@@ -69,6 +76,7 @@ export function QuizModePage({ isCompetition, isConnaissances }: QuizModePagePro
           isTraduction: button === 'traduire',
           isLocalisation: button === 'localiser',
           difficulty: 'facile',
+          played,
         }),
       );
     });
@@ -77,8 +85,9 @@ export function QuizModePage({ isCompetition, isConnaissances }: QuizModePagePro
     run('deviner', async () => {
       loadInterstitialAd();
       const surahNames = await getSurahNames();
-      const extracts = await getRandomAudioUrlsWithSurahName();
-      navigation.push(<GuessTheSurahGame surahNames={surahNames} extracts={extracts} />);
+      // Offered in competition only: the referee issues the extracts.
+      const played = await startCompetitionGame('guess');
+      navigation.push(<GuessTheSurahGame surahNames={surahNames} extracts={played.content.extracts} played={played} />);
     });
 
   const openRules = () =>

@@ -4,6 +4,7 @@ import { loadInterstitialAd } from '../ads/pub';
 import type { DocumentData, Transaction } from '../backend/Backend';
 import type { QuizzQuestion } from '../corpus/records';
 import type { FakeServices } from '../test/fakeServices';
+import { playedGame } from '../test/playedGames';
 import { renderWithToolkit } from '../test/renderWithToolkit';
 import { QuizzTrouPage, type QuizzTrouPageProps } from './QuizzTrouPage';
 
@@ -120,7 +121,12 @@ describe('QuizzTrouPage in training', () => {
 describe('QuizzTrouPage in competition', () => {
   it('counts down, records the points once for the signed-in player, then shows the ad and the dialog', async () => {
     vi.useFakeTimers();
-    const { fakes } = renderWithToolkit(quiz({ questions: [completionQuestion(1)], isCompetition: true, difficulty: 'moyen' }), {
+    const questions = [completionQuestion(1)];
+    const played = playedGame(
+      { kind: 'completion', difficulty: 'moyen', textVersion: 'hafs' },
+      { kind: 'completion', questions },
+    );
+    const { fakes } = renderWithToolkit(quiz({ questions, isCompetition: true, difficulty: 'moyen', played }), {
       configure: (f) => {
         f.backend.signInAs({ uid: 'u1', email: 'a@b.fr' });
         loadInterstitialAd();

@@ -1,8 +1,10 @@
 import { useId, useRef, useState } from 'react';
-import { calculateScore, updatePoints } from '../account/scoreRules';
+import { finishCompetitionGame, type PlayedGame } from '../account/competition';
+import { calculateScore } from '../account/scoreRules';
 import { getCurrentUserId } from '../account/userOperations';
 import { showInterstitialAd } from '../ads/pub';
 import type { QuizzQuestion } from '../corpus/records';
+import type { QuizContent } from '../../quran/competition';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { Page, ZeroHeightAppBar } from '../toolkit/AppBar';
@@ -12,6 +14,7 @@ import { useOneSecondTimer } from '../toolkit/timer';
 import { ANSWER_COLOURS } from './answerColours';
 import { QUIZ_OVER_TITLE, quizResultText, resultDialog } from './quizResult';
 import {
+  chosenRow,
   initialState,
   instructionFor,
   mainButtonLabel,
@@ -33,16 +36,20 @@ export interface QuizzTrouPageProps {
   isTraduction: boolean;
   isLocalisation: boolean;
   difficulty: string;
+  /** A competition game: the game the referee issued, scored from `choices` at the end. */
+  played?: PlayedGame<QuizContent>;
+  /** Per question before this one, the position of the option validated, or null. */
+  choices?: readonly (number | null)[];
 }
 
 /** The first question page of a quiz, with no answer counted yet. */
-export function firstQuestionPage(quiz: Omit<QuizzTrouPageProps, 'questionIndex' | 'score'>) {
-  return <QuizzTrouPage {...quiz} questionIndex={0} score={0} />;
+export function firstQuestionPage(quiz: Omit<QuizzTrouPageProps, 'questionIndex' | 'score' | 'choices'>) {
+  return <QuizzTrouPage {...quiz} questionIndex={0} score={0} choices={[]} />;
 }
 
 /** One question of a quiz; the next question opens as the only page of the stack. */
 export function QuizzTrouPage(props: QuizzTrouPageProps) {
-  const { questions, questionIndex, isCompetition, isTraduction, isLocalisation, difficulty } = props;
+  const { questions, questionIndex, isCompetition, isTraduction, isLocalisation, difficulty, played } = props;
   const navigation = useNavigation();
   const { showDialog } = useDialogs();
   const radioGroup = useId();
@@ -59,19 +66,21 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
 
   useOneSecondTimer(isCompetition && !state.isAnswered && !leaving, () => {
     const next = tick(current.current);
-    if (next.timeUp) void goToNextQuestion(current.current.score);
+    if (next.timeUp) void goToNextQuestion(current.current.score, null);
     else update(next.state);
   });
 
-  async function goToNextQuestion(score: number) {
+  /** `choice`: the option validated on this page, or null (none, or the countdown ran out). */
+  async function goToNextQuestion(score: number, choice: number | null) {
     if (left.current) return;
     left.current = true;
     setLeaving(true);
+    const choices = [...(props.choices ?? []), choice];
     if (questionIndex + 1 < questions.length) {
-      navigation.openAsOnlyPage(<QuizzTrouPage {...props} questionIndex={questionIndex + 1} score={score} />);
+      navigation.openAsOnlyPage(<QuizzTrouPage {...props} questionIndex={questionIndex + 1} score={score} choices={choices} />);
       return;
     }
-    const points = await recordPoints(score);
+    const points = await recordPoints(score, choices);
     navigation.resetToRoot();
     showInterstitialAd();
     showDialog(
@@ -79,17 +88,19 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
     );
   }
 
-  /** The points of a competition game for the signed-in player; null when nothing is recorded. */
-  async function recordPoints(score: number): Promise<number | null> {
-    const userId = getCurrentUserId();
-    if (!isCompetition || userId === null) return null;
-    const points = calculateScore(score, difficulty);
+  /**
+   * The points of a competition game for the signed-in player, as the referee scored them; null
+   * when nothing is recorded. When the referee cannot be reached the player is shown the points
+   * of the rules, as when an update fails.
+   */
+  async function recordPoints(score: number, choices: (number | null)[]): Promise<number | null> {
+    if (!isCompetition || !played || getCurrentUserId() === null) return null;
     try {
-      await updatePoints(userId, score, difficulty);
+      return (await finishCompetitionGame(played, { kind: played.content.kind, choices })).points;
     } catch (error) {
       services().log.log(`Error: ${describeError(error)}`);
+      return calculateScore(score, difficulty);
     }
-    return points;
   }
 
   const question = questions[questionIndex];
@@ -150,7 +161,7 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
           className="filled-button quiz-page__main-button"
           onClick={() =>
             current.current.isAnswered
-              ? void goToNextQuestion(current.current.score)
+              ? void goToNextQuestion(current.current.score, chosenRow(current.current, texts))
               : update(validate(current.current, question))
           }
         >

@@ -1,6 +1,7 @@
 /** The guess-the-surah game as pure transitions: the page wires the timer, the ads and the dialogs to them. */
+import { GAME_SECONDS } from '../../quran/competition';
 
-export const COUNTDOWN_SECONDS = 600;
+export const COUNTDOWN_SECONDS = GAME_SECONDS;
 export const MAX_EXTRACTS = 10;
 
 export interface GuessState {

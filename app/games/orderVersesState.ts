@@ -1,8 +1,9 @@
 import type { RandomSource } from '../platform/random/RandomSource';
 import { ANSWER_COLOURS, type AnswerColour } from './answerColours';
 import { ENCOURAGEMENTS, QUIZ_OVER_TITLE, encouragement, pointsLine, scoreLine } from './quizResult';
+import { GAME_SECONDS } from '../../quran/competition';
 
-export const COMPETITION_SECONDS = 600;
+export const COMPETITION_SECONDS = GAME_SECONDS;
 
 /** A verse as the player moves it. The id tells apart two rows that hold the same text. */
 export interface VerseRow {
@@ -25,8 +26,15 @@ export interface OrderVersesState {
   _start: number | null;
 }
 
+const ROW_ID_PREFIX = 'verse-';
+
 function rowsInOrder(texts: readonly string[]): VerseRow[] {
-  return texts.map((text, index) => ({ id: `verse-${index}`, text }));
+  return texts.map((text, index) => ({ id: `${ROW_ID_PREFIX}${index}`, text }));
+}
+
+/** The rows in the order shown, each by its position in the run. */
+export function runOrder(state: OrderVersesState): number[] {
+  return state.verses.map((row) => Number(row.id.slice(ROW_ID_PREFIX.length)));
 }
 
 function allColours(count: number, colour: AnswerColour): AnswerColour[] {

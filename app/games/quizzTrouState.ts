@@ -1,7 +1,8 @@
 /** The question page's state and its transitions: state in, state out, no DOM and no services. */
 import type { QuizzQuestion } from '../corpus/records';
+import { questionSeconds, type QuizKind } from '../../quran/competition';
 
-export type QuestionKind = 'completion' | 'translation' | 'location';
+export type QuestionKind = QuizKind;
 
 export interface QuizzTrouState {
   /** Text of the selected option, as the row shows it. */
@@ -29,17 +30,8 @@ export function questionKind(isTraduction: boolean, isLocalisation: boolean): Qu
   return isTraduction ? 'translation' : 'completion';
 }
 
-export function countdownSeconds(difficulty: string): number {
-  switch (difficulty) {
-    case 'facile':
-      return 180;
-    case 'moyen':
-    case 'difficile':
-      return 120;
-    default:
-      return 60;
-  }
-}
+/** The referee's deadline is made of the same countdowns. */
+export const countdownSeconds = questionSeconds;
 
 export function instructionFor(kind: QuestionKind, difficulty: string): string {
   if (kind === 'location') return 'Où se trouve le verset ci-dessus';
@@ -59,15 +51,12 @@ export function initialState(score: number, isCompetition: boolean, difficulty: 
 }
 
 /** The text of each option row, in list order: what the row shows and what selecting it records. */
-export function optionTexts(question: QuizzQuestion, kind: QuestionKind): string[] {
-  switch (kind) {
-    case 'location':
-      return [...question.labelOptions];
-    case 'translation':
-      return question.verseOptions.map((option) => option.translation);
-    case 'completion':
-      return question.verseOptions.map((option) => option.text);
-  }
+export { optionTexts } from '../../quran/competition';
+
+/** The position of the validated option among the rows (the first of equal texts); null when none was chosen. */
+export function chosenRow(state: QuizzTrouState, texts: readonly string[]): number | null {
+  const index = state.isAnswered && state.selectedAnswer !== null ? texts.indexOf(state.selectedAnswer) : -1;
+  return index < 0 ? null : index;
 }
 
 export function selectOption(state: QuizzTrouState, optionText: string): QuizzTrouState {

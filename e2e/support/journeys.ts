@@ -4,8 +4,10 @@ export async function press(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click();
 }
 
-export const tab = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name }).click();
+/** Selects a tab of the bottom navigation bar. */
+export async function tab(page: Page, name: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name }).click();
+}
 
 /** A field of the page on top (the pages beneath stay in the document, hidden). */
 export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });

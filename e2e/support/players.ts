@@ -42,6 +42,16 @@ export async function pointsOf(player: Player): Promise<number> {
   return document.data.points;
 }
 
+/** A write of the player's own points, as a forging client would send it; answers the refusal's code. */
+export async function forgePoints(player: Player, points: number): Promise<string> {
+  const response = await fetch(new URL(`/api/documents/users/${player.uid}`, inject('baseUrl')), {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
+    body: JSON.stringify({ fields: { points } }),
+  });
+  return response.ok ? 'accepted' : ((await response.json()) as { error: { code: string } }).error.code;
+}
+
 /** Opens the app already signed in as the player, as after a sign-in and a reload. */
 export async function signInBeforeLoad(page: Page, player: Player): Promise<void> {
   const session = JSON.stringify({ token: player.token, user: { uid: player.uid, email: player.email } });

@@ -5,14 +5,16 @@
  */
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { Accounts, type AccountOptions } from '../accounts';
-import type { Requester } from '../auth';
+import { Accounts, type AccountOptions, type Requester } from '../accounts';
 import { ApiError } from '../errors';
 import type { RuleContext } from '../rules';
 
 declare module 'fastify' {
   interface FastifyInstance {
     accounts: Accounts;
+  }
+  interface FastifyRequest {
+    requester: Requester | null;
   }
 }
 

@@ -59,7 +59,7 @@ export default fp<AccountRouteOptions>(
 
     app.get('/api/auth/session', async (request) => {
       const requester = signedIn(request);
-      return { user: { uid: requester.uid, email: requester.email }, expiresAt: await app.accounts.sessionExpiry(requester) };
+      return { user: { uid: requester.uid, email: requester.email }, expiresAt: new Date(requester.expiresAt).toISOString() };
     });
 
     app.post('/api/auth/sign-out', async (request, reply) => {

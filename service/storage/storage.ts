@@ -1,11 +1,12 @@
 /**
  * What the service keeps, behind one interface with two engines: the SQLite file (one process, the
  * default) and PostgreSQL (several instances on one database). Everything another instance would
- * need lives here — documents, accounts, sessions, reset links, rate-limit counters, transaction
- * leases — so that any instance can answer any request.
+ * need lives here — documents, accounts, sessions, reset links, issued competition games,
+ * rate-limit counters, transaction leases — so that any instance can answer any request.
  */
 import type { CollectionName, QueryRequest } from '../../contract/api';
 import type { WireDocumentData } from '../../contract/values';
+import type { GameReader, GameRepository } from '../games/gameRepository';
 
 export interface StoredDocument {
   id: string;
@@ -78,6 +79,7 @@ export interface AccountWriter extends AccountReader {
 export interface StorageTransaction {
   documents: DocumentWriter;
   accounts: AccountWriter;
+  games: GameRepository;
 }
 
 /**
@@ -118,6 +120,7 @@ export interface Storage {
   /** Reads see every committed write and nothing uncommitted. */
   readonly documents: DocumentReader & { count(collection: CollectionName, query: QueryRequest): Promise<number> };
   readonly accounts: AccountReader;
+  readonly games: GameReader;
   readonly counters: RateCounters;
   readonly leases: TransactionLeases;
   /**

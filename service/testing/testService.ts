@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { encodeData, type Data } from '../../contract/values';
 import { checkCollection } from '../validation';
-import { buildApp, type AppOptions } from '../versoraApp';
+import { buildApp, type AppOptions } from '../app';
 
 export interface TestService {
   url: string;
@@ -44,6 +44,7 @@ export async function startTestService(options: Partial<AppOptions> = {}): Promi
         return Promise.resolve();
       },
     },
+    games: { startsPerPlayer: LOOSE },
     now: () => Date.now() + offset,
     ...options,
     dataDir,

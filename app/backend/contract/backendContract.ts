@@ -1,6 +1,7 @@
 /**
  * One suite for every Backend engine: the service client, Firebase (against its emulators) and the
- * in-memory fake all answer it the same. The documents it writes obey the access rules of `users`.
+ * in-memory fake all answer it the same. The documents it writes obey the access rules of `users`,
+ * so its transactions change the one field a player may change, `username`.
  */
 import { describe, expect, it } from 'vitest';
 import { BackendError, type Backend } from '../Backend';
@@ -12,13 +13,16 @@ export interface ContractEngine {
   advanceClock?: (ms: number) => void;
   /** The same device after a reload of the app, where the engine can tell. */
   reload?: (client: Backend) => Promise<Backend>;
+  /** Sets a player's points as the engine allows: the operator on our service, the player where clients write them. */
+  setPoints(client: Backend, uid: string, points: number): Promise<void>;
 }
 
 let serial = 0;
 const unique = (prefix: string) => `${prefix}${Date.now().toString(36)}${(serial++).toString(36)}`;
 const newEmail = () => `${unique('joueur')}@exemple.fr`;
 
-async function codeOf(promise: Promise<unknown>): Promise<string> {
+/** The code of the BackendError the promise fails with, or "no error". */
+export async function codeOf(promise: Promise<unknown>): Promise<string> {
   try {
     await promise;
   } catch (error) {
@@ -33,6 +37,22 @@ export async function registerPlayer(client: Backend, username = unique('p').sli
   const user = await client.createUser(email, 'secret1');
   await client.setDocument('users', user.uid, { email, username, points: 0, dateInscription: new Date('2025-03-01T10:00:00Z') });
   return { user, email, username };
+}
+
+/**
+ * Adds to a counter kept in a player's name (the prefix, then the value in decimal) in one
+ * transaction, and yields the new value.
+ */
+export function addToNameCounter(client: Backend, uid: string, prefix: string, amount: number): Promise<number> {
+  return client.runTransaction(async (transaction) => {
+    const value = nameCounter((await transaction.get('users', uid)).data.username, prefix) + amount;
+    transaction.update('users', uid, { username: `${prefix}${value}` });
+    return value;
+  });
+}
+
+export function nameCounter(username: unknown, prefix: string): number {
+  return Number(String(username).slice(prefix.length));
 }
 
 export function describeBackendContract(name: string, engine: () => ContractEngine): void {
@@ -124,8 +144,9 @@ export function describeBackendContract(name: string, engine: () => ContractEngi
           data: { email, username, points: 0, dateInscription: new Date('2025-03-01T10:00:00Z') },
         });
         expect(read.data.dateInscription).toBeInstanceOf(Date);
-        await client.updateDocument('users', user.uid, { points: 40 });
-        expect((await client.getDocument('users', user.uid)).data).toMatchObject({ username, points: 40 });
+        const renamed = `${username.slice(0, 12)}bis`;
+        await client.updateDocument('users', user.uid, { username: renamed });
+        expect((await client.getDocument('users', user.uid)).data).toMatchObject({ username: renamed, points: 0 });
         await client.deleteDocument('users', user.uid);
         expect(await client.getDocument('users', user.uid)).toEqual({ id: user.uid, exists: false, data: {} });
       });
@@ -135,7 +156,7 @@ export function describeBackendContract(name: string, engine: () => ContractEngi
         const { user } = await registerPlayer(client);
         await client.deleteDocument('users', user.uid);
         expect((await client.getDocument('users', user.uid)).exists).toBe(false);
-        expect(await codeOf(client.updateDocument('users', user.uid, { points: 3 }))).toBe('not-found');
+        expect(await codeOf(client.updateDocument('users', user.uid, { username: 'Absent1' }))).toBe('not-found');
       });
 
       it('queries by equality and by greater-than, ordered by one field descending, limited, and counts', async () => {
@@ -143,7 +164,7 @@ export function describeBackendContract(name: string, engine: () => ContractEngi
         for (const points of [300, 100, 500, 100]) {
           const client = await engine().newClient();
           const player = await registerPlayer(client);
-          await client.updateDocument('users', player.user.uid, { points });
+          await engine().setPoints(client, player.user.uid, points);
           players.push({ ...player, points });
         }
         const reader = await engine().newClient();
@@ -176,50 +197,58 @@ export function describeBackendContract(name: string, engine: () => ContractEngi
     });
 
     describe('transactions', () => {
+      /** A player whose name is a counter at 0. */
+      async function counterPlayer(client: Backend) {
+        const prefix = unique('t').slice(0, 11);
+        const { user } = await registerPlayer(client, `${prefix}0`);
+        const value = async () => nameCounter((await client.getDocument('users', user.uid)).data.username, prefix);
+        return { uid: user.uid, prefix, value };
+      }
+
       it('adds up concurrent increments exactly, rerunning the bodies that lost', async () => {
         const client = await engine().newClient();
-        const { user } = await registerPlayer(client);
+        const { uid, prefix, value } = await counterPlayer(client);
         let runs = 0;
         await Promise.all(
           Array.from({ length: 20 }, () =>
             client.runTransaction(async (transaction) => {
               runs++;
-              const player = await transaction.get('users', user.uid);
-              transaction.update('users', user.uid, { points: Number(player.data.points) + 7 });
+              const player = await transaction.get('users', uid);
+              transaction.update('users', uid, { username: `${prefix}${nameCounter(player.data.username, prefix) + 7}` });
             }),
           ),
         );
-        expect((await client.getDocument('users', user.uid)).data.points).toBe(140);
+        expect(await value()).toBe(140);
         expect(runs).toBeGreaterThanOrEqual(20);
       });
 
       it('runs the body again when the document changed between its read and its commit', async () => {
         const client = await engine().newClient();
-        const { user } = await registerPlayer(client);
+        const { uid, prefix, value } = await counterPlayer(client);
         let runs = 0;
         const result = await client.runTransaction(async (transaction) => {
           runs++;
-          const player = await transaction.get('users', user.uid);
-          if (runs === 1) await client.updateDocument('users', user.uid, { points: 100 });
-          transaction.update('users', user.uid, { points: Number(player.data.points) + 1 });
-          return player.data.points;
+          const player = await transaction.get('users', uid);
+          if (runs === 1) await client.updateDocument('users', uid, { username: `${prefix}100` });
+          transaction.update('users', uid, { username: `${prefix}${nameCounter(player.data.username, prefix) + 1}` });
+          return player.data.username;
         });
         expect(runs).toBe(2);
-        expect(result).toBe(100);
-        expect((await client.getDocument('users', user.uid)).data.points).toBe(101);
+        expect(result).toBe(`${prefix}100`);
+        expect(await value()).toBe(101);
       });
 
       it('ends without writing when the body throws', async () => {
         const client = await engine().newClient();
-        const { user } = await registerPlayer(client);
+        const { uid, prefix, value } = await counterPlayer(client);
         await expect(
           client.runTransaction(async (transaction) => {
-            await transaction.get('users', user.uid);
-            transaction.update('users', user.uid, { points: 5 });
+            await transaction.get('users', uid);
+            transaction.update('users', uid, { username: `${prefix}5` });
             throw new Error('stop');
           }),
         ).rejects.toThrow('stop');
-        expect((await client.getDocument('users', user.uid)).data.points).toBe(0);
+        expect(await value()).toBe(0);
       });
     });
   });

@@ -32,5 +32,9 @@ describe.each(ENGINES)('on %s', (engine) => {
     newClient: () => client(),
     advanceClock: (ms) => service.advanceClock(ms),
     reload: (previous) => client(storages.get(previous)),
+    // Players no longer write their points on our service.
+    setPoints: async (player, uid, points) => {
+      await service.seed('users', uid, { ...(await player.getDocument('users', uid)).data, points });
+    },
   }));
 });

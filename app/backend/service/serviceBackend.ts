@@ -6,11 +6,15 @@
 import type {
   ApiErrorBody,
   DocumentResponse,
+  FinishGameRequest,
+  GameScoreResponse,
+  IssuedGame as IssuedGameResponse,
   QueryRequest,
   QueryResponse,
   Session,
   SessionInfo,
   SessionUser,
+  StartGameRequest,
   TransactionWrite,
   WireFilter,
 } from '../../../contract/api';
@@ -148,6 +152,22 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
   }
 
   return {
+    referee: {
+      async startGame(game) {
+        const issued = await call<IssuedGameResponse>('POST', 'games', { game } satisfies StartGameRequest);
+        return { id: issued.id, seed: issued.seed, deadline: new Date(issued.deadline) };
+      },
+      async finishGame(gameId, answers) {
+        const request: FinishGameRequest = { answers };
+        const { count, points, timedOut } = await call<GameScoreResponse>(
+          'POST',
+          `games/${encodeURIComponent(gameId)}/answers`,
+          request,
+        );
+        return { count, points, timedOut };
+      },
+    },
+
     initialize() {
       initialized ??= (async () => {
         restore();

@@ -19,6 +19,7 @@ const TABLES: Record<string, string[]> = {
   sessions: ['token_hash', 'uid', 'signed_in_at', 'expires_at'],
   reset_links: ['token_hash', 'uid', 'expires_at', 'used_at'],
   documents: ['collection', 'id', 'data', 'version'],
+  games: ['id', 'uid', 'game', 'seed', 'started_at', 'deadline', 'state'],
   rate_counters: ['key', 'window_start', 'window_ms', 'count'],
 };
 const BATCH = 1000;

@@ -21,6 +21,7 @@ import type {
   StorageTransaction,
   StoredDocument,
 } from '../storage';
+import { PostgresGames } from './postgresGames';
 import { PostgresLeases } from './postgresLeases';
 import { countSql, selectSql } from './querySql';
 import { upgradeSchema } from './schema';
@@ -248,6 +249,7 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
       engine: 'postgres',
       documents: new Documents(sql, false),
       accounts: new Accounts(sql),
+      games: new PostgresGames(sql),
       counters: new Counters(sql),
       leases,
       write: (work) => runTransaction(sql, work),
@@ -263,7 +265,11 @@ async function runTransaction<T>(sql: Sql, work: (transaction: StorageTransactio
   for (let attempt = 1; ; attempt++) {
     try {
       return (await sql.begin((transaction) =>
-        work({ documents: new TransactionDocuments(transaction), accounts: new TransactionAccounts(transaction) }),
+        work({
+          documents: new TransactionDocuments(transaction),
+          accounts: new TransactionAccounts(transaction),
+          games: new PostgresGames(transaction),
+        }),
       )) as T;
     } catch (error) {
       const code = (error as { code?: string }).code;

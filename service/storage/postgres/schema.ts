@@ -51,6 +51,19 @@ const STEPS: string[] = [
   );
   CREATE INDEX reset_links_uid ON reset_links (uid);
 
+  CREATE TABLE games (
+    id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES accounts (uid) ON DELETE CASCADE,
+    game TEXT NOT NULL,
+    seed BIGINT NOT NULL,
+    started_at BIGINT NOT NULL,
+    deadline BIGINT NOT NULL,
+    state TEXT NOT NULL
+  );
+  CREATE INDEX games_uid_started ON games (uid, started_at);
+  CREATE INDEX games_running ON games (uid) WHERE state = 'running';
+  CREATE INDEX games_deadline ON games (deadline);
+
   CREATE TABLE rate_counters (
     key TEXT PRIMARY KEY,
     window_start BIGINT NOT NULL,

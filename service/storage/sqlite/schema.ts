@@ -55,6 +55,21 @@ const STEPS: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX reset_links_uid ON reset_links (uid);
   `,
+  // Issued competition games; a file from before the numbered steps may have the table already.
+  `
+  CREATE TABLE IF NOT EXISTS games (
+    id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES accounts (uid) ON DELETE CASCADE,
+    game TEXT NOT NULL,
+    seed INTEGER NOT NULL,
+    started_at INTEGER NOT NULL,
+    deadline INTEGER NOT NULL,
+    state TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS games_uid_started ON games (uid, started_at);
+  CREATE INDEX IF NOT EXISTS games_running ON games (uid) WHERE state = 'running';
+  CREATE INDEX IF NOT EXISTS games_deadline ON games (deadline);
+  `,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

@@ -14,6 +14,7 @@ import { upgradeSchema } from './schema';
 import { SqliteAccounts } from './sqliteAccounts';
 import { SqliteCounters } from './sqliteCounters';
 import { SqliteDocuments } from './sqliteDocuments';
+import { SqliteGames } from './sqliteGames';
 import { Statements } from './statements';
 import { WriteQueue } from './writeQueue';
 
@@ -38,11 +39,16 @@ export function openSqliteStorage(options: { dataDir: string; leaseTimes: LeaseT
   const writeStatements = new Statements(writer);
   const queue = new WriteQueue(writer);
   const leases = new Leases(options.leaseTimes.leaseMs);
-  const transaction = { documents: new SqliteDocuments(writeStatements), accounts: new SqliteAccounts(writeStatements) };
+  const transaction = {
+    documents: new SqliteDocuments(writeStatements),
+    accounts: new SqliteAccounts(writeStatements),
+    games: new SqliteGames(writeStatements),
+  };
   return {
     engine: 'sqlite',
     documents: new SqliteDocuments(readStatements),
     accounts: new SqliteAccounts(readStatements),
+    games: new SqliteGames(readStatements),
     counters: new SqliteCounters(readStatements, writeStatements, queue),
     leases: {
       acquire: (key, holder) => leases.acquire(key, holder),

@@ -1,0 +1,67 @@
+/**
+ * Competition games on the app's side: the engine's referee issues a game, the app builds it from
+ * the seed with the shared generators, and sends the answers at the end. An engine without a
+ * referee (Firebase) plays the referee's part on the device and adds the points with updatePoints.
+ */
+import { loadTextVersionPreference, readCorpus } from '../corpus/corpus';
+import type { IssuedGame } from '../backend/Backend';
+import { services } from '../platform/services';
+import {
+  DEADLINE_GRACE_SECONDS,
+  buildGame,
+  gameSeconds,
+  scoreGame,
+  scoreKeyword,
+  toTextVersion,
+  type CompetitionGame,
+  type GameAnswers,
+  type GameContent,
+  type GameScore,
+  type GuessContent,
+  type OrderingContent,
+  type QuizContent,
+  type QuizKind,
+} from '../../quran/competition';
+import { updatePoints } from './scoreRules';
+import { getCurrentUserId } from './userOperations';
+
+/** A competition game under way: what was asked for, what the referee issued, what its seed built. */
+export interface PlayedGame<Content extends GameContent = GameContent> {
+  readonly game: CompetitionGame;
+  readonly issued: IssuedGame;
+  readonly content: Content;
+}
+
+/**
+ * Asks for a game in the reading the player chose and builds it. Translation and location quizzes
+ * are played with "facile".
+ */
+export function startCompetitionGame(kind: QuizKind, difficulty?: string): Promise<PlayedGame<QuizContent>>;
+export function startCompetitionGame(kind: 'ordering', difficulty: string): Promise<PlayedGame<OrderingContent>>;
+export function startCompetitionGame(kind: 'guess'): Promise<PlayedGame<GuessContent>>;
+export async function startCompetitionGame(kind: CompetitionGame['kind'], difficulty = 'facile'): Promise<PlayedGame> {
+  const game = (
+    kind === 'guess' ? { kind } : { kind, difficulty, textVersion: toTextVersion(await loadTextVersionPreference()) }
+  ) as CompetitionGame;
+  const { backend } = services();
+  const issued = backend.referee ? await backend.referee.startGame(game) : issueOnDevice(game);
+  return { game, issued, content: buildGame(game, await readCorpus(), issued.seed) };
+}
+
+/** The game's score by the referee, its points (if any) added to the player's record. */
+export async function finishCompetitionGame(played: PlayedGame, answers: GameAnswers): Promise<GameScore> {
+  const { backend, clock } = services();
+  if (backend.referee) return backend.referee.finishGame(played.issued.id, answers);
+  const late = clock.now().getTime() > played.issued.deadline.getTime();
+  const score = scoreGame(played.game, played.content, answers, late);
+  const userId = getCurrentUserId();
+  if (score.points !== null && userId) await updatePoints(userId, score.count, scoreKeyword(played.game));
+  return score;
+}
+
+function issueOnDevice(game: CompetitionGame): IssuedGame {
+  const { random, clock } = services();
+  const seed = random.create().nextInt(2 ** 32);
+  const deadline = new Date(clock.now().getTime() + (gameSeconds(game) + DEADLINE_GRACE_SECONDS) * 1000);
+  return { id: `device-${seed}`, seed, deadline };
+}

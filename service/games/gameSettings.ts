@@ -1,0 +1,24 @@
+import { DEADLINE_GRACE_SECONDS } from '../../quran/competition';
+import { BUNDLED_CORPUS } from './gameCorpus';
+
+/** At most `max` events in any window of `windowMs`. */
+export interface GameRateLimit {
+  max: number;
+  windowMs: number;
+}
+
+export interface GameSettings {
+  /** Competition games one player may start in a window: far above what a person plays, well below a bot. */
+  startsPerPlayer: GameRateLimit;
+  /** Time allowed beyond the game's countdown. */
+  graceMs: number;
+  /** The corpus the games are rebuilt from; the app's own by default. */
+  corpusFile: string;
+}
+
+export const DEFAULT_GAME_STARTS: GameRateLimit = { max: 60, windowMs: 60 * 60_000 };
+export const DEFAULT_GAME_GRACE_MS = DEADLINE_GRACE_SECONDS * 1000;
+
+export function gameSettings(given: Partial<GameSettings> = {}): GameSettings {
+  return { startsPerPlayer: DEFAULT_GAME_STARTS, graceMs: DEFAULT_GAME_GRACE_MS, corpusFile: BUNDLED_CORPUS, ...given };
+}

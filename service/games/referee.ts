@@ -1,0 +1,111 @@
+/**
+ * The referee of competition: issues a game (a seed and a deadline) and scores the player's answers
+ * by rebuilding the game from its seed, then adds the points to the player's record in the same
+ * transaction that marks the game scored. Clients never write points.
+ */
+import { randomBytes, randomInt } from 'node:crypto';
+import type { GameScoreResponse, IssuedGame } from '../../contract/api';
+import {
+  GameAnswersError,
+  buildGame,
+  gameSeconds,
+  scoreGame,
+  type CompetitionGame,
+  type GameAnswers,
+} from '../../quran/competition';
+import { ApiError, forbidden, invalid } from '../errors';
+import type { Storage } from '../storage/storage';
+import type { StoredGame } from './gameRepository';
+import type { GameSettings } from './gameSettings';
+
+export interface RefereeDependencies {
+  storage: Storage;
+  /** The parsed corpus the games are rebuilt from. */
+  corpus: () => unknown;
+  settings: GameSettings;
+  now: () => number;
+}
+
+export class Referee {
+  constructor(private readonly deps: RefereeDependencies) {}
+
+  /** A new game for the player; the running one, if any, ends unscored. */
+  async start(uid: string, game: CompetitionGame): Promise<IssuedGame> {
+    const { storage, settings, now } = this.deps;
+    const startedAt = now();
+    const stored: StoredGame = {
+      id: randomBytes(16).toString('base64url'),
+      uid,
+      game,
+      seed: randomInt(2 ** 32),
+      startedAt,
+      deadline: startedAt + gameSeconds(game) * 1000 + settings.graceMs,
+      state: 'running',
+    };
+    await storage.write(async ({ games }) => {
+      // Counted inside the write transaction, so that simultaneous starts cannot all slip under the limit.
+      const { max, windowMs } = settings.startsPerPlayer;
+      if ((await games.countStartsSince(uid, startedAt - windowMs)) >= max) {
+        throw new ApiError(429, 'too-many-requests', 'Trop de parties commencées. Réessayez plus tard.');
+      }
+      await games.endRunning(uid);
+      await games.insert(stored);
+    });
+    return {
+      id: stored.id,
+      seed: stored.seed,
+      startedAt: new Date(stored.startedAt).toISOString(),
+      deadline: new Date(stored.deadline).toISOString(),
+    };
+  }
+
+  /** Scores the player's game once and adds its points; answers after the deadline score as the countdown's end. */
+  async finish(uid: string, id: string, answers: GameAnswers): Promise<GameScoreResponse> {
+    const { storage, corpus, now } = this.deps;
+    const issued = await storage.games.find(id);
+    if (!issued) throw unknownGame();
+    if (issued.uid !== uid) throw forbidden("Cette partie est celle d'un autre joueur.");
+    checkRunning(issued);
+    const late = now() > issued.deadline;
+    let score;
+    try {
+      score = scoreGame(issued.game, buildGame(issued.game, corpus(), issued.seed), answers, late);
+    } catch (error) {
+      if (error instanceof GameAnswersError) throw invalid(error.message);
+      throw error;
+    }
+    const { points } = score;
+    const total = await storage.write(async ({ games, documents }) => {
+      // The state is checked again here: two answers to one game may pass the check above together.
+      if (!(await games.markScored(id))) {
+        const current = await games.find(id);
+        if (current) checkRunning(current);
+        throw unknownGame();
+      }
+      const player = await documents.get('users', uid);
+      if (!player.exists) throw new ApiError(404, 'not-found', 'Utilisateur non trouvé!');
+      const before = player.data.points ?? 0;
+      if (typeof before !== 'number' || !Number.isSafeInteger(before)) throw new Error(`users/${uid} : points non entier`);
+      if (points === null) return before;
+      const after = Math.max(0, before + points);
+      await documents.put('users', uid, { ...player.data, points: after });
+      return after;
+    });
+    return { ...score, total };
+  }
+
+  /** Forgets the games over for a day, and for long enough to count no more against the limit. */
+  purge(): Promise<void> {
+    const { storage, settings, now } = this.deps;
+    return storage.write(({ games }) => games.purge(now() - Math.max(settings.startsPerPlayer.windowMs, 24 * 60 * 60_000)));
+  }
+}
+
+const unknownGame = () => new ApiError(404, 'not-found', 'Partie inconnue.');
+
+function checkRunning(game: StoredGame): void {
+  if (game.state === 'scored') throw new ApiError(409, 'game-already-scored', 'Cette partie a déjà été comptée.');
+  if (game.state === 'ended') {
+    throw new ApiError(409, 'game-ended', 'Cette partie a été remplacée par une autre, commencée depuis.');
+  }
+}
