@@ -28,8 +28,11 @@ export const MIN_PASSWORD_LENGTH = 6;
 export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
 /** Largest request body, in bytes. */
 export const MAX_BODY_BYTES = 256 * 1024;
-/** Largest query limit. */
-export const MAX_QUERY_LIMIT = 1000;
+/**
+ * Largest query limit, and the limit of a query that gives none: ten pages of the leaderboard.
+ * Counts are not limited (they return one number).
+ */
+export const MAX_QUERY_LIMIT = 100;
 
 export type ApiErrorCode =
   // accounts

@@ -1,6 +1,8 @@
 /** The service's run-time settings, from environment variables (all optional). */
 import path from 'node:path';
 import { DAY_MS, DEFAULT_RATE_LIMITS, type AppOptions, type RateLimits } from './app';
+import { DEFAULT_CONNECTION_LIMITS } from './connectionLimits';
+import { StartupError } from './errors';
 import type { SmtpSettings } from './mail';
 
 export interface ServiceSettings {
@@ -21,7 +23,7 @@ function integer(env: Env, key: string, fallback: number, min = 0): number {
   const raw = text(env, key);
   if (!raw) return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < min) throw new Error(`${key} : entier ≥ ${min} attendu, reçu « ${raw} »`);
+  if (!Number.isInteger(value) || value < min) throw new StartupError(`${key} : entier ≥ ${min} attendu, reçu « ${raw} »`);
   return value;
 }
 
@@ -51,8 +53,13 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
       max: integer(env, 'RATE_LIMIT_SIGN_IN_PER_MINUTE', DEFAULT_RATE_LIMITS.signInPerAddress.max, 1),
       windowMs: minute,
     },
-    signInFailuresPerEmail: {
-      max: integer(env, 'RATE_LIMIT_SIGN_IN_FAILURES_PER_EMAIL', DEFAULT_RATE_LIMITS.signInFailuresPerEmail.max, 1),
+    signInFailuresPerClientAndEmail: {
+      max: integer(
+        env,
+        'RATE_LIMIT_SIGN_IN_FAILURES_PER_CLIENT_AND_EMAIL',
+        DEFAULT_RATE_LIMITS.signInFailuresPerClientAndEmail.max,
+        1,
+      ),
       windowMs: 15 * minute,
     },
     accountsPerAddress: {
@@ -67,8 +74,11 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
       max: integer(env, 'RATE_LIMIT_RESET_PER_EMAIL_PER_HOUR', DEFAULT_RATE_LIMITS.resetPerEmail.max, 1),
       windowMs: 60 * minute,
     },
+    queriesPerAddress: {
+      max: integer(env, 'RATE_LIMIT_QUERIES_PER_MINUTE', DEFAULT_RATE_LIMITS.queriesPerAddress.max, 1),
+      windowMs: minute,
+    },
   };
-  const trustProxy = text(env, 'TRUST_PROXY');
   return {
     port,
     host: text(env, 'HOST', '0.0.0.0'),
@@ -85,7 +95,29 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
         .split(',')
         .map((origin) => origin.trim())
         .filter(Boolean),
-      trustProxy: trustProxy === '' || trustProxy === 'false' ? false : trustProxy === 'true' ? true : trustProxy,
+      trustProxy: proxyTrust(text(env, 'TRUST_PROXY')),
+      connectionLimits: {
+        maxPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTION_LIMITS.maxPerAddress),
+      },
     },
   };
+}
+
+/**
+ * Whose X-Forwarded-For to believe: a hop count, or the proxies' addresses and ranges (also
+ * `loopback`, `linklocal`, `uniquelocal`), comma-separated. `true` is refused: believing every peer
+ * lets any client pick its own address and walk past every per-address limit.
+ */
+export function proxyTrust(raw: string): false | number | string[] {
+  if (raw === '' || raw === 'false' || raw === '0') return false;
+  if (raw === 'true') {
+    throw new StartupError(
+      "TRUST_PROXY=true croirait n'importe quel X-Forwarded-For : donnez l'adresse du proxy (par exemple loopback ou 10.0.0.2) ou le nombre de proxys devant le service",
+    );
+  }
+  if (/^\d+$/.test(raw)) return Number(raw);
+  return raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
 }

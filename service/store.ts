@@ -2,14 +2,15 @@
  * The SQLite file behind the service: documents (JSON in the wire form, with a version that changes
  * on every write), accounts, sessions and reset links. WAL with full synchronous commits, so that a
  * write acknowledged to a client survives a crash. Several processes may open the same file (the
- * operator CLI does while the service runs); nothing here is cached in memory.
+ * operator CLI does while the service runs); no document is cached in memory.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { CollectionName, QueryRequest } from '../contract/api';
 import type { WireDocumentData, WireValue } from '../contract/values';
-import { ApiError } from './errors';
+import { ApiError, StartupError } from './errors';
+import { StatementCache } from './statementCache';
 
 export const DATABASE_FILE = 'versora.sqlite';
 
@@ -54,14 +55,29 @@ CREATE TABLE IF NOT EXISTS reset_links (
 `;
 
 export function openDatabase(dataDir: string): Database.Database {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  return db;
+  let db: Database.Database | null = null;
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    db = new Database(path.join(dataDir, DATABASE_FILE));
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw new StartupError(`Dossier de données ${dataDir} inutilisable : ${dataDirProblem(error)}`);
+  }
+}
+
+function dataDirProblem(error: unknown): string {
+  const { code, message } = error as { code?: string; message?: string };
+  if (code === 'EEXIST' || code === 'ENOTDIR') return "ce n'est pas un dossier";
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS' || code === 'SQLITE_READONLY' || code === 'SQLITE_CANTOPEN')
+    return 'lecture ou écriture refusée';
+  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') return `${DATABASE_FILE} n'est pas une base SQLite valide`;
+  return message ?? String(error);
 }
 
 export interface StoredDocument {
@@ -120,9 +136,11 @@ export class DocumentStore {
   private readonly updateRow: Database.Statement<[string, number, IndexedValue, IndexedValue, string, string]>;
   private readonly deleteRow: Database.Statement<[string, string]>;
   private readonly nextVersionStatement: Database.Statement<[], { value: number }>;
-  private readonly statements = new Map<string, Database.Statement>();
+  /** The query and count statements, whose texts depend on the request's shape. */
+  readonly statements: StatementCache;
 
   constructor(readonly db: Database.Database) {
+    this.statements = new StatementCache(db);
     this.getRow = db.prepare('SELECT id, data, version FROM documents WHERE collection = ? AND id = ?');
     this.insertRow = db.prepare(
       'INSERT INTO documents (collection, id, data, version, points, username) VALUES (?, ?, ?, ?, ?, ?)',
@@ -149,7 +167,7 @@ export class DocumentStore {
       sql += ' LIMIT ?';
       params.push(query.limit);
     }
-    const rows = this.prepared(sql).all(...params) as Row[];
+    const rows = this.statements.get(sql).all(...params) as Row[];
     return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as WireDocumentData }));
   }
 
@@ -161,7 +179,7 @@ export class DocumentStore {
       sql = `SELECT count(*) AS count FROM (SELECT 1 FROM documents WHERE ${where} LIMIT ?)`;
       params.push(query.limit);
     }
-    return (this.prepared(sql).get(...params) as { count: number }).count;
+    return (this.statements.get(sql).get(...params) as { count: number }).count;
   }
 
   /** Writes the whole document; call inside a write transaction. Returns the new version. */
@@ -191,16 +209,6 @@ export class DocumentStore {
 
   private nextVersion(): number {
     return this.nextVersionStatement.get()!.value;
-  }
-
-  private prepared(sql: string): Database.Statement {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      // The texts are built from fixed fragments only (every value is a bound parameter), so there are few.
-      statement = this.db.prepare(sql);
-      this.statements.set(sql, statement);
-    }
-    return statement;
   }
 }
 
