@@ -21,6 +21,7 @@ import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, ty
 import { ApiError, invalid } from './errors';
 import { DEFAULT_LEASE_TIMES, Leases, type LeaseTimes } from './leases';
 import { createLogMailer, createSmtpMailer, type Mailer, type SmtpSettings } from './mail';
+import { fastifyTrust, type ProxyTrust } from './proxyTrust';
 import { newPasswordProblem, resetDonePage, resetFormPage, resetInvalidPage } from './resetPage';
 import { checkQueryable, checkWrite, mayWrite, readableData, type RuleContext } from './rules';
 import { appSecurityHeaders, corpusMediaOrigins } from './securityHeaders';
@@ -77,7 +78,7 @@ export interface AppOptions {
   /** Origins (besides the service's own) whose pages may call the API, such as a native shell's. */
   corsOrigins?: string[];
   /** Which peers' X-Forwarded-For to believe: a hop count or proxy addresses (never `true`). */
-  trustProxy?: false | number | string[];
+  trustProxy?: ProxyTrust;
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
 }
@@ -101,7 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: MAX_BODY_BYTES,
     // Longer ids must reach the validation (a clear 400), not fall out of the router as a 404.
     routerOptions: { maxParamLength: 1000 },
-    trustProxy: trustedProxies(options.trustProxy ?? false),
+    trustProxy: fastifyTrust(options.trustProxy ?? false),
     // One line per request would cost more than the requests; errors and warnings are logged.
     logController: new LogController({ disableRequestLogging: true }),
     ...timeoutOptions(connectionLimits),
@@ -201,24 +202,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.post('/api/auth/sign-in', { config: perAddress(limits.signInPerAddress) }, async (request) => {
     const { email, password } = credentials(request.body);
-    const key = emailKey(email);
-    if (signInThrottle.refused(request.ip, key)) {
-      throw new ApiError(
-        429,
-        'too-many-requests',
-        'Trop de tentatives de connexion pour cette adresse. Réessayez dans quelques minutes.',
-      );
-    }
-    await sleep(signInThrottle.delayBeforeAttempt(request.ip));
-    try {
-      return await accounts.signIn(email, password);
-    } catch (error) {
-      if (error instanceof ApiError && (error.code === 'wrong-password' || error.code === 'user-not-found')) {
-        await sleep(signInThrottle.delayBeforeFailure(key));
-        signInThrottle.recordFailure(request.ip, key);
-      }
-      throw error;
-    }
+    return signInThrottle.attempt(request.ip, emailKey(email), () => accounts.signIn(email, password));
   });
 
   app.get('/api/auth/session', async (request) => {
@@ -458,10 +442,3 @@ function describeError(error: unknown): { status: number; code: ApiErrorCode; me
   if (status < 500) return { status, code: 'invalid-argument', message: message ?? 'Requête invalide.' };
   return { status: 500, code: 'internal', message: 'Erreur interne du service.' };
 }
-
-/** A hop count trusts that many peers nearest the service, whatever their address. */
-function trustedProxies(trust: false | number | string[]): boolean | string[] | ((address: string, hop: number) => boolean) {
-  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
-}
-
-const sleep = (ms: number) => (ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve());

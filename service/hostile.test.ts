@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MAX_QUERY_LIMIT } from '../contract/api';
 import type { AppOptions } from './app';
-import { proxyTrust } from './settings';
+import { proxyTrust } from './proxyTrust';
 import { startServiceProcess } from './testing/serviceProcess';
 import { startTestService, type TestService } from './testing/testService';
 

@@ -4,6 +4,7 @@ import { DAY_MS, DEFAULT_RATE_LIMITS, type AppOptions, type RateLimits } from '.
 import { DEFAULT_CONNECTION_LIMITS } from './connectionLimits';
 import { StartupError } from './errors';
 import type { SmtpSettings } from './mail';
+import { proxyTrust } from './proxyTrust';
 
 export interface ServiceSettings {
   port: number;
@@ -79,6 +80,7 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
       windowMs: minute,
     },
   };
+  const trustProxy = proxyTrust(text(env, 'TRUST_PROXY'));
   return {
     port,
     host: text(env, 'HOST', '0.0.0.0'),
@@ -95,29 +97,11 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
         .split(',')
         .map((origin) => origin.trim())
         .filter(Boolean),
-      trustProxy: proxyTrust(text(env, 'TRUST_PROXY')),
+      trustProxy,
       connectionLimits: {
-        maxPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTION_LIMITS.maxPerAddress),
+        // Behind a proxy every connection comes from the proxy: capping them is then the proxy's job.
+        maxPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', trustProxy ? 0 : DEFAULT_CONNECTION_LIMITS.maxPerAddress),
       },
     },
   };
-}
-
-/**
- * Whose X-Forwarded-For to believe: a hop count, or the proxies' addresses and ranges (also
- * `loopback`, `linklocal`, `uniquelocal`), comma-separated. `true` is refused: believing every peer
- * lets any client pick its own address and walk past every per-address limit.
- */
-export function proxyTrust(raw: string): false | number | string[] {
-  if (raw === '' || raw === 'false' || raw === '0') return false;
-  if (raw === 'true') {
-    throw new StartupError(
-      "TRUST_PROXY=true croirait n'importe quel X-Forwarded-For : donnez l'adresse du proxy (par exemple loopback ou 10.0.0.2) ou le nombre de proxys devant le service",
-    );
-  }
-  if (/^\d+$/.test(raw)) return Number(raw);
-  return raw
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter(Boolean);
 }

@@ -7,6 +7,7 @@
  *   that guesses spread over many addresses come back slowly too;
  * - a right password from a client that has not been failing is answered at once.
  */
+import { ApiError } from './errors';
 import { WindowCounter, type RateLimit } from './windowCounter';
 
 export interface SignInDelays {
@@ -33,6 +34,27 @@ export class SignInThrottle {
     this.byPair = new WindowCounter(perPair, now);
     this.byClient = new WindowCounter(perPair, now);
     this.byEmail = new WindowCounter(perPair, now);
+  }
+
+  /** Runs a sign-in of `client` for `email` (its key) under the throttle: refused, delayed or counted. */
+  async attempt<T>(client: string, email: string, signIn: () => Promise<T>): Promise<T> {
+    if (this.refused(client, email)) {
+      throw new ApiError(
+        429,
+        'too-many-requests',
+        'Trop de tentatives de connexion pour cette adresse. Réessayez dans quelques minutes.',
+      );
+    }
+    await sleep(this.delayBeforeAttempt(client));
+    try {
+      return await signIn();
+    } catch (error) {
+      if (error instanceof ApiError && (error.code === 'wrong-password' || error.code === 'user-not-found')) {
+        await sleep(this.delayBeforeFailure(email));
+        this.recordFailure(client, email);
+      }
+      throw error;
+    }
   }
 
   /** Whether this client has used up its failures on this e-mail address. */
@@ -63,3 +85,4 @@ export class SignInThrottle {
 }
 
 const pairKey = (client: string, email: string) => `${client} ${email}`;
+const sleep = (ms: number) => (ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve());
