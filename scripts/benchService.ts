@@ -18,7 +18,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { addToPoints } from '../app/account/scoreRules';
 import type { Backend } from '../app/backend/Backend';
-import type { WireFilter } from '../contract/api';
 import { createServiceBackend, memoryStorage } from '../app/backend/service/serviceBackend';
 import { hashToken, newToken } from '../service/auth';
 import { DocumentStore, openDatabase } from '../service/store';
@@ -99,14 +98,9 @@ async function inBatches(count: number, parallel: number, request: (index: numbe
 }
 
 async function hostileCosts(service: BenchService, tokens: Map<string, string>, reader: Backend) {
-  // A first filter on the points index that matches no one keeps each query cheap: the cost
-  // measured is that of the shapes, not of scanning 100,000 documents each time.
-  const none: WireFilter = { field: 'points', op: '==', value: -1 };
-  const shapesFrom = (first: number) =>
-    inBatches(20_000, 50, (n) => {
-      const shape = queryShape(first + n);
-      return post(service.url, 'query/users', { ...shape, where: [none, ...shape.where!] });
-    });
+  // On the contests, which may be filtered on any field (and are few here: the cost measured is
+  // that of the shapes, not of reading documents).
+  const shapesFrom = (first: number) => inBatches(20_000, 50, (n) => post(service.url, 'query/concours', queryShape(first + n)));
   const shapes = [service.memory().rss];
   await shapesFrom(0);
   shapes.push(service.memory().rss);

@@ -27,9 +27,9 @@ describe('StatementCache', () => {
   });
 
   it('stays within its capacity, and within a bounded memory, over 30,000 query shapes', { timeout: 60_000 }, () => {
-    store.write(() => store.put('users', 'joueur', { username: 'joueur', points: 3, niveau: 2 }));
+    store.write(() => store.put('concours', 'ramadan', { username: 'joueur', points: 3, niveau: 2 }));
     const before = process.memoryUsage().rss;
-    for (let n = 0; n < 30_000; n++) store.query('users', queryShape(n));
+    for (let n = 0; n < 30_000; n++) store.query('concours', queryShape(n));
     const grownMb = (process.memoryUsage().rss - before) / 2 ** 20;
     expect(store.statements.size).toBeLessThanOrEqual(store.statements.capacity);
     // Kept, these statements take about 180 MB; the cache's few hundred, a tenth of that.

@@ -9,7 +9,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { CollectionName, QueryRequest } from '../contract/api';
 import type { WireDocumentData, WireValue } from '../contract/values';
-import { ApiError, StartupError } from './errors';
+import { ApiError, invalid, StartupError } from './errors';
 import { StatementCache } from './statementCache';
 
 export const DATABASE_FILE = 'versora.sqlite';
@@ -115,7 +115,31 @@ function filterSql(field: string, op: '==' | '>', value: WireValue, params: unkn
   return sql;
 }
 
-function whereSql(collection: string, query: QueryRequest, params: unknown[]): string {
+/** Collections that grow with the players: queried through their indexes only. */
+const LARGE_COLLECTIONS: readonly CollectionName[] = ['users'];
+
+/**
+ * Refuses a query on a large collection that no index answers: a filter on another field, or on a
+ * null or boolean value, reads every document (100 to 200 ms of a blocked service at 100,000
+ * players), which a client could ask for many times a second.
+ */
+function checkIndexed(collection: CollectionName, query: QueryRequest): void {
+  if (!LARGE_COLLECTIONS.includes(collection)) return;
+  const indexed = (field: string) => field in INDEXED_COLUMNS;
+  const answered =
+    (query.where ?? []).every(
+      (filter) => indexed(filter.field) && (typeof filter.value === 'number' || typeof filter.value === 'string'),
+    ) &&
+    (query.orderByDescending === undefined || indexed(query.orderByDescending));
+  if (!answered) {
+    throw invalid(
+      `${collection} ne se filtre (par un nombre ou un texte) et ne se trie que sur ${Object.keys(INDEXED_COLUMNS).join(' et ')}.`,
+    );
+  }
+}
+
+function whereSql(collection: CollectionName, query: QueryRequest, params: unknown[]): string {
+  checkIndexed(collection, query);
   params.push(collection);
   const clauses = ['collection = ?'];
   for (const filter of query.where ?? []) clauses.push(filterSql(filter.field, filter.op, filter.value, params));

@@ -12,7 +12,10 @@ const FILTERS: WireFilter[] = [
   { field: 'niveau', op: '==', value: true },
 ];
 
-/** The `n`-th of many distinct query shapes (up to 8^10): its filters are the digits of `n` in base 8. */
+/**
+ * The `n`-th of many distinct query shapes (up to 8^10): its filters are the digits of `n` in base 8.
+ * For a collection that may be filtered on any field (not `users`).
+ */
 export function queryShape(n: number): QueryRequest {
   const where: WireFilter[] = [];
   let rest = n;
