@@ -42,7 +42,8 @@ export class Leases {
         resolve();
       };
       const giveUp = setTimeout(() => {
-        lease.waiters.splice(lease.waiters.indexOf(waiter), 1);
+        const place = lease.waiters.indexOf(waiter);
+        if (place >= 0) lease.waiters.splice(place, 1);
         reject(new ApiError(409, 'aborted', 'Document trop disputé pour le moment : la transaction est à reprendre.'));
       }, this.times.maxWaitMs);
       giveUp.unref();
