@@ -33,6 +33,8 @@ export const MAX_BODY_BYTES = 256 * 1024;
  * Counts are not limited (they return one number).
  */
 export const MAX_QUERY_LIMIT = 100;
+/** Most filters in one query (the app's use two). */
+export const MAX_QUERY_FILTERS = 4;
 
 export type ApiErrorCode =
   // accounts

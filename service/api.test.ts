@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_QUERY_LIMIT } from '../contract/api';
+import { MAX_QUERY_FILTERS, MAX_QUERY_LIMIT } from '../contract/api';
 import { createLogMailer } from './mail';
 import { precompressStatic } from './staticFiles';
 import { startTestService, type TestService } from './testing/testService';
@@ -152,7 +152,7 @@ describe('bad input', () => {
       'too many filters',
       'POST',
       '/api/query/users',
-      { where: Array.from({ length: 11 }, () => ({ field: 'a', op: '==', value: 1 })) },
+      { where: Array.from({ length: MAX_QUERY_FILTERS + 1 }, () => ({ field: 'a', op: '==', value: 1 })) },
       400,
       'invalid-argument',
     ],

@@ -26,13 +26,18 @@ describe('StatementCache', () => {
     expect(cache.get('SELECT 2')).not.toBe(first);
   });
 
-  it('stays within its capacity, and within a bounded memory, over 30,000 query shapes', { timeout: 60_000 }, () => {
+  it('prepares a fixed number of statements, in a bounded memory, whatever the query shapes', { timeout: 60_000 }, () => {
     store.write(() => store.put('concours', 'ramadan', { username: 'joueur', points: 3, niveau: 2 }));
     const before = process.memoryUsage().rss;
-    for (let n = 0; n < 30_000; n++) store.query('concours', queryShape(n));
-    const grownMb = (process.memoryUsage().rss - before) / 2 ** 20;
-    expect(store.statements.size).toBeLessThanOrEqual(store.statements.capacity);
-    // Kept, these statements take about 180 MB; the cache's few hundred, a tenth of that.
-    expect(grownMb).toBeLessThan(90);
+    for (let n = 0; n < 30_000; n++) {
+      store.query('concours', queryShape(n));
+      store.count('concours', queryShape(n));
+    }
+    const prepared = store.statements.size;
+    expect(prepared).toBeLessThan(store.statements.capacity);
+    for (let n = 30_000; n < 40_000; n++) store.query('concours', queryShape(n));
+    expect(store.statements.size).toBe(prepared);
+    // One statement per request shape took about 150 MB here.
+    expect((process.memoryUsage().rss - before) / 2 ** 20).toBeLessThan(90);
   });
 });

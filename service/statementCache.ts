@@ -1,16 +1,17 @@
 import type Database from 'better-sqlite3';
 
 /**
- * Prepared statements by SQL text, the least recently used dropped beyond `capacity`. Query texts
- * vary with the shape of the request (filters, operators, value kinds, ordering, limit), so a
- * client could otherwise make the service keep one statement per shape it invents.
+ * Prepared statements by SQL text, the least recently used dropped beyond `capacity`. The store's
+ * query texts are a fixed set of a few thousand, all kept once prepared; the bound is there should
+ * that set ever grow, as a client could then make the service keep one statement per shape it
+ * invents. (A dropped statement is freed only when the garbage collector gets to it.)
  */
 export class StatementCache {
   private readonly statements = new Map<string, Database.Statement>();
 
   constructor(
     private readonly db: Database.Database,
-    readonly capacity = 200,
+    readonly capacity = 6000,
   ) {}
 
   get(sql: string): Database.Statement {

@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { CollectionName, QueryRequest } from '../contract/api';
+import type { CollectionName, QueryRequest, WireFilter } from '../contract/api';
 import type { WireDocumentData, WireValue } from '../contract/values';
 import { ApiError, invalid, StartupError } from './errors';
 import { StatementCache } from './statementCache';
@@ -90,11 +90,17 @@ export interface StoredDocument {
 /** Fields with their own column and index (kept by put); any other field is read with json_extract and a bound path. */
 const INDEXED_COLUMNS: Record<string, string> = { points: 'points', username: 'username' };
 
-function fieldExpression(field: string, params: unknown[]): string {
+/** A piece of SQL and its bound values, in order. */
+interface Fragment {
+  sql: string;
+  params: unknown[];
+}
+
+const jsonPath = (field: string) => `$."${field}"`;
+
+function fieldExpression(field: string): Fragment {
   const column = INDEXED_COLUMNS[field];
-  if (column) return column;
-  params.push(`$."${field}"`);
-  return 'json_extract(data, ?)';
+  return column ? { sql: column, params: [] } : { sql: 'json_extract(data, ?)', params: [jsonPath(field)] };
 }
 
 /**
@@ -102,17 +108,17 @@ function fieldExpression(field: string, params: unknown[]): string {
  * SQLite orders numbers < texts < blobs, so a greater-than on a number stops below the empty text,
  * and one on a text below the empty blob: the index alone answers, without reading the documents.
  * Equality needs no bound: the columns have no type affinity, so 5 never equals "5".
+ * Every value, bound included, is a parameter, so that the text depends only on the field's kind
+ * (an indexed column or not) and the operator.
  */
-function filterSql(field: string, op: '==' | '>', value: WireValue, params: unknown[]): string {
+function filterFragment({ field, op, value }: WireFilter): Fragment {
   if (value === null || typeof value === 'boolean') {
-    params.push(`$."${field}"`);
-    return `json_type(data, ?) = '${value === null ? 'null' : value ? 'true' : 'false'}'`;
+    return { sql: 'json_type(data, ?) = ?', params: [jsonPath(field), value === null ? 'null' : String(value)] };
   }
-  const left = fieldExpression(field, params);
-  params.push(value);
-  if (op === '==') return `${left} = ?`;
-  const sql = `(${left} > ? AND ${fieldExpression(field, params)} < ${typeof value === 'number' ? "''" : "x''"})`;
-  return sql;
+  const left = fieldExpression(field);
+  if (op === '==') return { sql: `${left.sql} = ?`, params: [...left.params, value] };
+  const bound = typeof value === 'number' ? '' : Buffer.alloc(0);
+  return { sql: `(${left.sql} > ? AND ${left.sql} < ?)`, params: [...left.params, value, ...left.params, bound] };
 }
 
 /** Collections that grow with the players: queried through their indexes only. */
@@ -138,13 +144,20 @@ function checkIndexed(collection: CollectionName, query: QueryRequest): void {
   }
 }
 
+/**
+ * The filters are put in the order of their texts (the same conditions in any order select the same
+ * documents), so that the number of statement texts is fixed: a few thousand at most, whatever
+ * clients send, each prepared once.
+ */
 function whereSql(collection: CollectionName, query: QueryRequest, params: unknown[]): string {
   checkIndexed(collection, query);
-  params.push(collection);
-  const clauses = ['collection = ?'];
-  for (const filter of query.where ?? []) clauses.push(filterSql(filter.field, filter.op, filter.value, params));
-  if (query.orderByDescending) clauses.push(`${fieldExpression(query.orderByDescending, params)} IS NOT NULL`);
-  return clauses.join(' AND ');
+  const fragments = (query.where ?? []).map(filterFragment).sort((a, b) => (a.sql < b.sql ? -1 : a.sql > b.sql ? 1 : 0));
+  if (query.orderByDescending) {
+    const order = fieldExpression(query.orderByDescending);
+    fragments.push({ sql: `${order.sql} IS NOT NULL`, params: order.params });
+  }
+  params.push(collection, ...fragments.flatMap((fragment) => fragment.params));
+  return ['collection = ?', ...fragments.map((fragment) => fragment.sql)].join(' AND ');
 }
 
 interface Row {
@@ -185,8 +198,11 @@ export class DocumentStore {
   query(collection: CollectionName, query: QueryRequest): { id: string; data: WireDocumentData }[] {
     const params: unknown[] = [];
     let sql = `SELECT id, data FROM documents WHERE ${whereSql(collection, query, params)}`;
-    if (query.orderByDescending) sql += ` ORDER BY ${fieldExpression(query.orderByDescending, params)} DESC, id DESC`;
-    else sql += ' ORDER BY id';
+    if (query.orderByDescending) {
+      const order = fieldExpression(query.orderByDescending);
+      sql += ` ORDER BY ${order.sql} DESC, id DESC`;
+      params.push(...order.params);
+    } else sql += ' ORDER BY id';
     if (query.limit !== undefined) {
       sql += ' LIMIT ?';
       params.push(query.limit);

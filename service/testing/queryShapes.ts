@@ -1,4 +1,4 @@
-import type { QueryRequest, WireFilter } from '../../contract/api';
+import { MAX_QUERY_FILTERS, MAX_QUERY_LIMIT, type QueryRequest, type WireFilter } from '../../contract/api';
 
 /** Filters that each give the query's SQL a different text. */
 const FILTERS: WireFilter[] = [
@@ -13,15 +13,17 @@ const FILTERS: WireFilter[] = [
 ];
 
 /**
- * The `n`-th of many distinct query shapes (up to 8^10): its filters are the digits of `n` in base 8.
- * For a collection that may be filtered on any field (not `users`).
+ * The `n`-th of many distinct query shapes: its filters are the last four digits of `n` in base 8,
+ * its order and its limit the rest. For a collection that may be filtered on any field (not `users`).
  */
 export function queryShape(n: number): QueryRequest {
   const where: WireFilter[] = [];
-  let rest = n;
+  let rest = n % FILTERS.length ** MAX_QUERY_FILTERS;
   do {
     where.push(FILTERS[rest % FILTERS.length]!);
     rest = Math.floor(rest / FILTERS.length);
-  } while (rest > 0);
-  return { where, ...(n % 3 === 0 ? { orderByDescending: 'points' } : {}), limit: 10 };
+  } while (rest > 0 && where.length < MAX_QUERY_FILTERS);
+  const variant = Math.floor(n / FILTERS.length ** MAX_QUERY_FILTERS);
+  const order = [undefined, 'points', 'niveau'][variant % 3];
+  return { where, ...(order ? { orderByDescending: order } : {}), limit: 1 + (variant % MAX_QUERY_LIMIT) };
 }
