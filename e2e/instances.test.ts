@@ -9,7 +9,7 @@ describe('two service instances on PostgreSQL in Chromium', () => {
   it('signs in and plays on one instance, and finds itself ranked on the other with the same session', async () => {
     const [first, second] = inject('instanceUrls');
     const player = await registerPlayer('Partout1', first);
-    const page = await openApp('/', undefined, first);
+    const page = await openApp('/', undefined, { base: first });
 
     await tab(page, 'Paramètres');
     await field(page, 'Email').fill(player.email);
@@ -33,7 +33,7 @@ describe('two service instances on PostgreSQL in Chromium', () => {
       async (other) => {
         await other.addInitScript((saved) => window.localStorage.setItem('versora.session', saved!), session);
       },
-      second,
+      { base: second },
     );
     const ownRow = elsewhere.locator('tr[aria-current="true"]');
     await expect

@@ -7,8 +7,12 @@
  *   (b) the same, all 100 on one player (a stress case: a real player updates a few times a minute);
  *   (c) competition games scored per second (each a start and its answers), 100 clients, one player each;
  *   with the count of lost updates (expected total minus stored total), which must be 0;
- *   and the latency of the leaderboard's top-10 query and of the rank count among 100,000 players.
- * The 100 clients run in a few worker threads, as devices would not share one event loop.
+ *   and the latency of the leaderboard's top-10 query and of the rank count among 100,000 players;
+ *   then, with one process of each engine, what hostile clients cost: the service's memory over
+ *   40,000 distinct query shapes and under 200 parallel queries without a limit, and the wait of a
+ *   player's update while another player holds 35 transactional reads of that player's document.
+ * The 100 clients run in a few worker threads, as devices would not share one event loop. They all
+ * come from 127.0.0.1, so the per-address query rate limit and connection cap are lifted.
  */
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import crypto from 'node:crypto';
@@ -23,6 +27,7 @@ import { hashToken, newToken } from '../service/auth';
 import { openStorage } from '../service/storage/openStorage';
 import { copySqliteToPostgres } from '../service/storage/postgres/copyFromSqlite';
 import { startPostgresCluster } from '../service/testing/postgresCluster';
+import { queryShape } from '../service/testing/queryShapes';
 import { startServiceProcess } from '../service/testing/serviceProcess';
 
 const PLAYERS = 100_000;
@@ -175,6 +180,82 @@ async function latency(run: () => Promise<unknown>) {
   return { median: times[Math.floor(times.length / 2)]!, p99: times[Math.floor(times.length * 0.99)]! };
 }
 
+interface BenchService {
+  url: string;
+  /** Resident memory now and at its peak so far, in MB. */
+  memory: () => { rss: number; peak: number };
+  stop: () => void;
+}
+
+async function startService(dataDir: string, databaseUrl: string | null): Promise<BenchService> {
+  const { child, url } = await startServiceProcess({
+    dataDir,
+    env: {
+      DATABASE_URL: databaseUrl ?? '',
+      GAME_STARTS_PER_HOUR: String(10 ** 8),
+      RATE_LIMIT_QUERIES_PER_MINUTE: String(10 ** 9),
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
+    },
+  });
+  const memory = () => {
+    const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+    const megabytes = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1]) / 1024;
+    return { rss: megabytes('VmRSS'), peak: megabytes('VmHWM') };
+  };
+  return { url, memory, stop: () => child.kill('SIGTERM') };
+}
+
+async function post(url: string, route: string, body: unknown, token?: string): Promise<unknown> {
+  const response = await fetch(`${url}/api/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
+  return response.status === 204 ? null : response.json();
+}
+
+/** `count` requests, `parallel` at a time. */
+async function inBatches(count: number, parallel: number, request: (index: number) => Promise<unknown>): Promise<void> {
+  for (let start = 0; start < count; start += parallel) {
+    await Promise.all(Array.from({ length: Math.min(parallel, count - start) }, (_, i) => request(start + i)));
+  }
+}
+
+async function hostileCosts(service: BenchService, tokens: Map<string, string>) {
+  // On the contests, which may be filtered on any field (and are few here: the cost measured is
+  // that of the shapes, not of reading documents).
+  const shapesFrom = (first: number) => inBatches(20_000, 50, (n) => post(service.url, 'query/concours', queryShape(first + n)));
+  const shapes = [service.memory().rss];
+  await shapesFrom(0);
+  shapes.push(service.memory().rss);
+  await shapesFrom(20_000);
+  shapes.push(service.memory().rss);
+
+  let largest = 0;
+  await inBatches(200, 200, async () => {
+    const answer = (await post(service.url, 'query/users', {})) as { size: number };
+    largest = Math.max(largest, answer.size);
+  });
+  const whole = { largest, peak: service.memory().peak };
+
+  // Player 0 holds 35 transactional reads of player 1's document and never commits them.
+  const [intruder, owner] = [uid(0), uid(1)];
+  for (let i = 0; i < 35; i++) {
+    await post(
+      service.url,
+      'transactions/read',
+      { transaction: newToken(), collection: 'users', id: owner },
+      tokens.get(intruder),
+    );
+  }
+  const client = await signedInClient(service.url, owner, tokens.get(owner)!);
+  const start = Date.now();
+  await addToNameCounter(client, owner, counterPrefix(owner), 1);
+  const heldUp = Date.now() - start;
+  return { shapes, whole, heldUp };
+}
+
 interface Configuration {
   name: string;
   databaseUrl: string | null;
@@ -185,9 +266,7 @@ type Figures = Awaited<ReturnType<typeof measure>>;
 
 async function measure(configuration: Configuration, dataDir: string, tokens: Map<string, string>) {
   const services = await Promise.all(
-    Array.from({ length: configuration.instances }, () =>
-      startServiceProcess({ dataDir, env: { DATABASE_URL: configuration.databaseUrl ?? '', GAME_STARTS_PER_HOUR: '100000000' } }),
-    ),
+    Array.from({ length: configuration.instances }, () => startService(dataDir, configuration.databaseUrl)),
   );
   const urls = services.map((service) => service.url);
   try {
@@ -222,9 +301,10 @@ async function measure(configuration: Configuration, dataDir: string, tokens: Ma
     const anyRank = await latency(() =>
       reader().count('users', { where: [{ field: 'points', op: '>', value: crypto.randomInt(0, 50_000) }] }),
     );
-    return { spread, single, games, top10, lowRank, anyRank };
+    const hostile = configuration.instances === 1 ? await hostileCosts(services[0]!, tokens) : null;
+    return { spread, single, games, top10, lowRank, anyRank, hostile };
   } finally {
-    for (const service of services) service.child.kill('SIGTERM');
+    for (const service of services) service.stop();
   }
 }
 
@@ -249,6 +329,16 @@ function report(configurations: Configuration[], figures: Figures[]) {
       'p99 ≤ 15',
     ],
   ];
+  const hostile = (cell: (h: NonNullable<Figures['hostile']>) => string) => (f: Figures) => (f.hostile ? cell(f.hostile) : '');
+  rows.push(
+    ['memory over 2 × 20,000 query shapes, MB', hostile((h) => h.shapes.map((mb) => mb.toFixed(0)).join(' → ')), 'bounded'],
+    [
+      '200 unlimited queries: documents each / peak MB',
+      hostile((h) => `${h.whole.largest} / ${h.whole.peak.toFixed(0)}`),
+      '≤ 100 documents',
+    ],
+    ['an update behind 35 reads held by another, ms', hostile((h) => String(h.heldUp)), 'no wait'],
+  );
   const width = 22;
   console.log(`${''.padEnd(46)}${configurations.map((c) => c.name.padStart(width)).join('')}   goal`);
   for (const [name, cell, goal] of rows)

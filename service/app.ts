@@ -10,11 +10,13 @@ import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { MAX_BODY_BYTES } from '../contract/api';
 import { DEFAULT_PASSWORD_HASHING, type PasswordHashing } from './auth';
+import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connectionLimits';
 import gameRoutes from './games/gameRoutes';
 import { gameSettings, type GameSettings } from './games/gameSettings';
 import { createLogMailer, createSmtpMailer, type Mailer, type SmtpSettings } from './mail';
-import apiHeaders from './plugins/apiHeaders';
+import responseHeaders from './plugins/responseHeaders';
 import errorHandler from './plugins/errorHandler';
+import { fastifyTrust, type ProxyTrust } from './proxyTrust';
 import sessions from './plugins/sessions';
 import storage from './plugins/storage';
 import accountRoutes from './routes/accountRoutes';
@@ -22,7 +24,9 @@ import documentRoutes from './routes/documentRoutes';
 import passwordResetRoutes from './routes/passwordResetRoutes';
 import staticApp from './routes/staticApp';
 import transactionRoutes from './routes/transactionRoutes';
+import { appSecurityHeaders, corpusMediaOrigins } from './securityHeaders';
 import type { RateLimit } from './sharedRateLimits';
+import { DEFAULT_SIGN_IN_DELAYS, type SignInDelays } from './signInThrottle';
 import type { StorageSettings } from './storage/openStorage';
 
 export type { RateLimit } from './sharedRateLimits';
@@ -30,22 +34,25 @@ export type { RateLimit } from './sharedRateLimits';
 export interface RateLimits {
   /** Sign-in attempts from one client address. */
   signInPerAddress: RateLimit;
-  /** Failed sign-ins for one e-mail address, from anywhere. */
-  signInFailuresPerEmail: RateLimit;
+  /** Failed sign-ins of one client address for one e-mail address; then that pair is refused. */
+  signInFailuresPerClientAndEmail: RateLimit;
   /** Account creations from one client address. */
   accountsPerAddress: RateLimit;
   /** Reset e-mails asked from one client address. */
   resetPerAddress: RateLimit;
   /** Reset e-mails asked for one e-mail address. */
   resetPerEmail: RateLimit;
+  /** Queries, and counts, from one client address (each route its own count). */
+  queriesPerAddress: RateLimit;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   signInPerAddress: { max: 30, windowMs: 60_000 },
-  signInFailuresPerEmail: { max: 10, windowMs: 15 * 60_000 },
+  signInFailuresPerClientAndEmail: { max: 10, windowMs: 15 * 60_000 },
   accountsPerAddress: { max: 20, windowMs: 60 * 60_000 },
   resetPerAddress: { max: 10, windowMs: 60 * 60_000 },
   resetPerEmail: { max: 3, windowMs: 60 * 60_000 },
+  queriesPerAddress: { max: 600, windowMs: 60_000 },
 };
 
 export interface AppOptions extends StorageSettings {
@@ -59,12 +66,15 @@ export interface AppOptions extends StorageSettings {
   /** Replaces the SMTP or log mailer (tests). */
   mailer?: Mailer;
   rateLimits?: Partial<RateLimits>;
+  signInDelays?: SignInDelays;
+  connectionLimits?: Partial<ConnectionLimits>;
   passwordHashing?: PasswordHashing;
   /** Origins (besides the service's own) whose pages may call the API, such as a native shell's. */
   corsOrigins?: string[];
   /** Limits of the competition games and the corpus they are rebuilt from. */
   games?: Partial<GameSettings>;
-  trustProxy?: FastifyServerOptions['trustProxy'];
+  /** Which peers' X-Forwarded-For to believe: a hop count or proxy addresses (never `true`). */
+  trustProxy?: ProxyTrust;
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
 }
@@ -74,18 +84,20 @@ export const DAY_MS = 24 * 60 * 60 * 1000;
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const limits: RateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const connectionLimits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const staticDir = options.staticDir && fs.existsSync(options.staticDir) ? path.resolve(options.staticDir) : null;
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: MAX_BODY_BYTES,
     // Longer ids must reach the validation (a clear 400), not fall out of the router as a 404.
     routerOptions: { maxParamLength: 1000 },
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrust(options.trustProxy ?? false),
     // One line per request would cost more than the requests; errors and warnings are logged.
     logController: new LogController({ disableRequestLogging: true }),
-    // A request that takes longer than this has gone wrong; a transaction read waits at most a lease.
-    connectionTimeout: 60_000,
+    ...timeoutOptions(connectionLimits),
   });
+  capConnectionsPerAddress(app.server, connectionLimits.maxPerAddress);
 
   await app.register(errorHandler);
   await app.register(storage, {
@@ -95,7 +107,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     leaseTimes: options.leaseTimes,
   });
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { 1: 4 } } });
-  await app.register(apiHeaders, { corsOrigins: options.corsOrigins ?? [] });
+  await app.register(responseHeaders, {
+    corsOrigins: options.corsOrigins ?? [],
+    appHeaders: appSecurityHeaders({ mediaOrigins: staticDir ? corpusMediaOrigins(staticDir) : [] }),
+  });
   await app.register(sessions, {
     now,
     sessionLifetimeMs: options.sessionLifetimeMs ?? 30 * DAY_MS,
@@ -104,18 +119,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
-  await app.register(accountRoutes, { limits, now });
+  await app.register(accountRoutes, { limits, signInDelays: options.signInDelays ?? DEFAULT_SIGN_IN_DELAYS, now });
   await app.register(passwordResetRoutes, {
     publicUrl: (options.publicUrl ?? 'http://localhost:8080').replace(/\/+$/, ''),
     mailer: options.mailer ?? (options.smtp ? createSmtpMailer(options.smtp) : createLogMailer(app.log)),
     limits,
     now,
   });
-  await app.register(documentRoutes);
+  await app.register(documentRoutes, { queriesPerAddress: limits.queriesPerAddress });
   await app.register(transactionRoutes);
   await app.register(gameRoutes, { settings: gameSettings(options.games), now });
-  await app.register(staticApp, {
-    staticDir: options.staticDir && fs.existsSync(options.staticDir) ? path.resolve(options.staticDir) : null,
-  });
+  await app.register(staticApp, { staticDir });
   return app;
 }

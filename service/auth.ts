@@ -4,16 +4,13 @@
  * addresses are told apart without regard to case. The account operations are accounts.ts's.
  */
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
 import { validate as isEmailAddress } from 'email-validator';
 import { ApiError } from './errors';
 
-const scrypt = promisify(crypto.scrypt) as (
-  password: crypto.BinaryLike,
-  salt: crypto.BinaryLike,
-  keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+const scrypt = (password: string, salt: Buffer, keyLength: number, options: crypto.ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) =>
+    crypto.scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))),
+  );
 
 /** scrypt cost. The default is one of the equivalent settings OWASP recommends (N=2^14, r=8, p=5). */
 export interface PasswordHashing {

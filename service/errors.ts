@@ -21,3 +21,8 @@ export const forbidden = (message: string) => new ApiError(403, 'permission-deni
 export const usernameTaken = () => new ApiError(409, 'username-taken', "Nom d'utilisateur déjà pris");
 export const tooContended = () =>
   new ApiError(409, 'aborted', 'Document trop disputé pour le moment : la transaction est à reprendre.');
+
+/** A setting or the data directory makes start-up impossible: told in one line, without a stack. */
+export class StartupError extends Error {
+  override name = 'StartupError';
+}

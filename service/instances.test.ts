@@ -18,7 +18,7 @@ describe.each(ENGINES)('two instances on %s', (engine) => {
   beforeAll(async () => {
     const database = await newDatabase(engine);
     dispose = database.dispose;
-    const limited = { signInFailuresPerEmail: { max: 3, windowMs: 60_000 } };
+    const limited = { signInFailuresPerClientAndEmail: { max: 3, windowMs: 60_000 } };
     instances = [
       await startTestService({ ...database.settings, rateLimits: limited }),
       await startTestService({ ...database.settings, rateLimits: limited }),
@@ -82,7 +82,7 @@ describe.each(ENGINES)('two instances on %s', (engine) => {
     expect(outcomes.sort()).toEqual(['accepted', 'username-taken', 'username-taken', 'username-taken']);
   });
 
-  it('counts failed sign-ins for one address on both instances together', async () => {
+  it('counts the failed sign-ins of one client on one address on both instances together', async () => {
     const email = `cible@${engine}.fr`;
     await (await client(0)).createUser(email, 'secret1');
     const attempts = await Promise.all(

@@ -44,7 +44,11 @@ export class SharedWindowCounter {
   ) {}
 
   async exceeded(key: string): Promise<boolean> {
-    return (await this.counters.count(this.key(key), this.now())) >= this.limit.max;
+    return (await this.count(key)) >= this.limit.max;
+  }
+
+  count(key: string): Promise<number> {
+    return this.counters.count(this.key(key), this.now());
   }
 
   async record(key: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject, onTestFinished } from 'vitest';
 
 export const PHONE = { width: 412, height: 915 };
 
@@ -7,12 +7,22 @@ let browser: Browser | null = null;
 
 /**
  * A fresh phone-sized page (its own profile: storage starts empty) on the app served for the
- * journeys, or on another service that serves it.
+ * journeys, or on the service at `base`. The test fails if the page breaks the service's
+ * Content-Security-Policy anywhere on its way.
  */
-export async function openApp(path = '/', prepare?: (page: Page) => Promise<void>, base = inject('baseUrl')): Promise<Page> {
+export async function openApp(
+  path = '/',
+  prepare?: (page: Page) => Promise<void>,
+  { serviceWorkers = 'block', base = inject('baseUrl') }: { serviceWorkers?: 'allow' | 'block'; base?: string } = {},
+): Promise<Page> {
   browser ??= await chromium.launch({ executablePath: inject('chromiumPath') });
-  const context = await browser.newContext({ viewport: PHONE, locale: 'fr-FR', serviceWorkers: 'block' });
+  const context = await browser.newContext({ viewport: PHONE, locale: 'fr-FR', serviceWorkers });
   const page = await context.newPage();
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) violations.push(message.text());
+  });
+  onTestFinished(() => expect(violations, 'Content-Security-Policy violations').toEqual([]));
   await prepare?.(page);
   await page.goto(new URL(path, base).href);
   await page.getByRole('button', { name: 'Jouer' }).waitFor();

@@ -5,9 +5,9 @@
 import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import { emailKey } from '../auth';
-import { ApiError } from '../errors';
 import { signedIn } from '../plugins/sessions';
-import { sharedRateLimitStore, SharedWindowCounter, type RateLimit } from '../sharedRateLimits';
+import { sharedRateLimitStore, type RateLimit } from '../sharedRateLimits';
+import { SignInThrottle, type SignInDelays } from '../signInThrottle';
 import { checkBody, checkString } from '../validation';
 import { perAddress } from './perAddress';
 
@@ -15,11 +15,12 @@ export interface AccountRouteOptions {
   limits: {
     /** Sign-in attempts from one client address. */
     signInPerAddress: RateLimit;
-    /** Failed sign-ins for one e-mail address, from anywhere. */
-    signInFailuresPerEmail: RateLimit;
+    /** Failed sign-ins of one client address for one e-mail address; then that pair is refused. */
+    signInFailuresPerClientAndEmail: RateLimit;
     /** Account creations from one client address. */
     accountsPerAddress: RateLimit;
   };
+  signInDelays: SignInDelays;
   now: () => number;
 }
 
@@ -29,9 +30,9 @@ function credentials(body: unknown) {
 }
 
 export default fp<AccountRouteOptions>(
-  async (app, { limits, now }) => {
+  async (app, { limits, signInDelays, now }) => {
     await app.register(rateLimit, { global: false, store: sharedRateLimitStore(app.storage.counters, now) });
-    const signInFailures = new SharedWindowCounter('sign-in failures', limits.signInFailuresPerEmail, app.storage.counters, now);
+    const throttle = new SignInThrottle(limits.signInFailuresPerClientAndEmail, signInDelays, app.storage.counters, now);
 
     app.post('/api/auth/accounts', { config: perAddress(limits.accountsPerAddress) }, async (request, reply) => {
       const { email, password } = credentials(request.body);
@@ -40,21 +41,7 @@ export default fp<AccountRouteOptions>(
 
     app.post('/api/auth/sign-in', { config: perAddress(limits.signInPerAddress) }, async (request) => {
       const { email, password } = credentials(request.body);
-      const key = emailKey(email);
-      if (await signInFailures.exceeded(key)) {
-        throw new ApiError(
-          429,
-          'too-many-requests',
-          'Trop de tentatives de connexion pour cette adresse. Réessayez dans quelques minutes.',
-        );
-      }
-      try {
-        return await app.accounts.signIn(email, password);
-      } catch (error) {
-        if (error instanceof ApiError && (error.code === 'wrong-password' || error.code === 'user-not-found'))
-          await signInFailures.record(key);
-        throw error;
-      }
+      return throttle.attempt(request.ip, emailKey(email), () => app.accounts.signIn(email, password));
     });
 
     app.get('/api/auth/session', async (request) => {

@@ -9,6 +9,7 @@ import fp from 'fastify-plugin';
 import { readableDocument, updateFields } from '../documentWrites';
 import { ApiError, invalid } from '../errors';
 import { ruleContext } from '../plugins/sessions';
+import { mayWrite } from '../rules';
 import { checkBody, checkCollection, checkData, checkId, checkTransactionId } from '../validation';
 
 const holderOf = (request: FastifyRequest, transaction: string) => `${request.requester?.uid ?? ''}:${transaction}`;
@@ -42,9 +43,11 @@ export default fp(
       const transaction = checkTransactionId(body.transaction);
       const collection = checkCollection(body.collection);
       const id = checkId(body.id);
-      // Only signed-in players take leases, so that no one else can hold up the players' updates.
-      if (request.requester) await storage.leases.acquire(`${collection}/${id}`, holderOf(request, transaction));
-      return readableDocument(storage.documents, ruleContext(request), collection, id);
+      // Only those who may write a document make others wait for it: anyone else's read could only
+      // hold up its owner's updates.
+      const context = ruleContext(request);
+      if (mayWrite(context, collection, id)) await storage.leases.acquire(`${collection}/${id}`, holderOf(request, transaction));
+      return readableDocument(storage.documents, context, collection, id);
     });
 
     app.post('/api/transactions/commit', async (request, reply) => {

@@ -8,6 +8,9 @@ import type { CollectionName, QueryRequest } from '../../contract/api';
 import type { WireDocumentData } from '../../contract/values';
 import type { GameReader, GameRepository } from '../games/gameRepository';
 
+/** Top-level fields that both engines index (as texts and integers), on every collection. */
+export const INDEXED_FIELDS: readonly string[] = ['points', 'username'];
+
 export interface StoredDocument {
   id: string;
   exists: boolean;

@@ -1,9 +1,9 @@
 /** Accounts, sessions and reset links on SQLite, as one connection sees them. */
 import type { AccountRecord, AccountWriter, SessionRecord } from '../storage';
-import type { Statements } from './statements';
+import type { StatementCache } from './statementCache';
 
 export class SqliteAccounts implements AccountWriter {
-  constructor(private readonly statements: Statements) {}
+  constructor(private readonly statements: StatementCache) {}
 
   async byEmailKey(emailKey: string): Promise<AccountRecord | null> {
     const row = this.statements

@@ -1,12 +1,12 @@
 import type { RateCounters } from '../storage';
-import type { Statements } from './statements';
+import type { StatementCache } from './statementCache';
 import type { WriteQueue } from './writeQueue';
 
 /** Rate-limit windows in the file, so that every process on it counts together. */
 export class SqliteCounters implements RateCounters {
   constructor(
-    private readonly reader: Statements,
-    private readonly writer: Statements,
+    private readonly reader: StatementCache,
+    private readonly writer: StatementCache,
     private readonly queue: WriteQueue,
   ) {}
 

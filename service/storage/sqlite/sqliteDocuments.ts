@@ -3,20 +3,26 @@
  * every write. Every statement is synchronous: the methods are async only to fit the storage interface.
  */
 import Database from 'better-sqlite3';
-import type { CollectionName, QueryRequest } from '../../../contract/api';
+import type { CollectionName, QueryRequest, WireFilter } from '../../../contract/api';
 import type { WireDocumentData, WireValue } from '../../../contract/values';
 import { usernameTaken } from '../../errors';
 import type { DocumentWriter, ListedDocument, StoredDocument } from '../storage';
-import type { Statements } from './statements';
+import type { StatementCache } from './statementCache';
 
 /** Fields with their own column and index (kept by put); any other field is read with json_extract and a bound path. */
 const INDEXED_COLUMNS: Record<string, string> = { points: 'points', username: 'username' };
 
-function fieldExpression(field: string, params: unknown[]): string {
+/** A piece of SQL and its bound values, in order. */
+interface Fragment {
+  sql: string;
+  params: unknown[];
+}
+
+const jsonPath = (field: string) => `$."${field}"`;
+
+function fieldExpression(field: string): Fragment {
   const column = INDEXED_COLUMNS[field];
-  if (column) return column;
-  params.push(`$."${field}"`);
-  return 'json_extract(data, ?)';
+  return column ? { sql: column, params: [] } : { sql: 'json_extract(data, ?)', params: [jsonPath(field)] };
 }
 
 /**
@@ -24,24 +30,32 @@ function fieldExpression(field: string, params: unknown[]): string {
  * SQLite orders numbers < texts < blobs, so a greater-than on a number stops below the empty text,
  * and one on a text below the empty blob: the index alone answers, without reading the documents.
  * Equality needs no bound: the columns have no type affinity, so 5 never equals "5".
+ * Every value, bound included, is a parameter, so that the text depends only on the field's kind
+ * (an indexed column or not) and the operator.
  */
-function filterSql(field: string, op: '==' | '>', value: WireValue, params: unknown[]): string {
+function filterFragment({ field, op, value }: WireFilter): Fragment {
   if (value === null || typeof value === 'boolean') {
-    params.push(`$."${field}"`);
-    return `json_type(data, ?) = '${value === null ? 'null' : value ? 'true' : 'false'}'`;
+    return { sql: 'json_type(data, ?) = ?', params: [jsonPath(field), value === null ? 'null' : String(value)] };
   }
-  const left = fieldExpression(field, params);
-  params.push(value);
-  if (op === '==') return `${left} = ?`;
-  return `(${left} > ? AND ${fieldExpression(field, params)} < ${typeof value === 'number' ? "''" : "x''"})`;
+  const left = fieldExpression(field);
+  if (op === '==') return { sql: `${left.sql} = ?`, params: [...left.params, value] };
+  const bound = typeof value === 'number' ? '' : Buffer.alloc(0);
+  return { sql: `(${left.sql} > ? AND ${left.sql} < ?)`, params: [...left.params, value, ...left.params, bound] };
 }
 
-function whereSql(collection: string, query: QueryRequest, params: unknown[]): string {
-  params.push(collection);
-  const clauses = ['collection = ?'];
-  for (const filter of query.where ?? []) clauses.push(filterSql(filter.field, filter.op, filter.value, params));
-  if (query.orderByDescending) clauses.push(`${fieldExpression(query.orderByDescending, params)} IS NOT NULL`);
-  return clauses.join(' AND ');
+/**
+ * The filters are put in the order of their texts (the same conditions in any order select the same
+ * documents), so that the number of statement texts is fixed: a few thousand at most, whatever
+ * clients send, each prepared once.
+ */
+function whereSql(query: QueryRequest, params: unknown[]): string {
+  const fragments = (query.where ?? []).map(filterFragment).sort((a, b) => (a.sql < b.sql ? -1 : a.sql > b.sql ? 1 : 0));
+  if (query.orderByDescending) {
+    const order = fieldExpression(query.orderByDescending);
+    fragments.push({ sql: `${order.sql} IS NOT NULL`, params: order.params });
+  }
+  params.push(...fragments.flatMap((fragment) => fragment.params));
+  return ['collection = ?', ...fragments.map((fragment) => fragment.sql)].join(' AND ');
 }
 
 interface Row {
@@ -56,7 +70,7 @@ const indexedValue = (value: WireValue | undefined): IndexedValue =>
 
 /** The documents as one connection sees them; the writer's methods are for its write transactions only. */
 export class SqliteDocuments implements DocumentWriter {
-  constructor(private readonly statements: Statements) {}
+  constructor(private readonly statements: StatementCache) {}
 
   async get(collection: CollectionName, id: string): Promise<StoredDocument> {
     const row = this.statements
@@ -67,10 +81,13 @@ export class SqliteDocuments implements DocumentWriter {
   }
 
   async query(collection: CollectionName, query: QueryRequest): Promise<ListedDocument[]> {
-    const params: unknown[] = [];
-    let sql = `SELECT id, data FROM documents WHERE ${whereSql(collection, query, params)}`;
-    if (query.orderByDescending) sql += ` ORDER BY ${fieldExpression(query.orderByDescending, params)} DESC, id DESC`;
-    else sql += ' ORDER BY id';
+    const params: unknown[] = [collection];
+    let sql = `SELECT id, data FROM documents WHERE ${whereSql(query, params)}`;
+    if (query.orderByDescending) {
+      const order = fieldExpression(query.orderByDescending);
+      sql += ` ORDER BY ${order.sql} DESC, id DESC`;
+      params.push(...order.params);
+    } else sql += ' ORDER BY id';
     if (query.limit !== undefined) {
       sql += ' LIMIT ?';
       params.push(query.limit);
@@ -80,8 +97,8 @@ export class SqliteDocuments implements DocumentWriter {
   }
 
   async count(collection: CollectionName, query: QueryRequest): Promise<number> {
-    const params: unknown[] = [];
-    const where = whereSql(collection, query, params);
+    const params: unknown[] = [collection];
+    const where = whereSql(query, params);
     let sql = `SELECT count(*) AS count FROM documents WHERE ${where}`;
     if (query.limit !== undefined) {
       sql = `SELECT count(*) AS count FROM (SELECT 1 FROM documents WHERE ${where} LIMIT ?)`;

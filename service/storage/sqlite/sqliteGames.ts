@@ -1,6 +1,6 @@
 import type { CompetitionGame } from '../../../quran/competition';
 import type { GameRepository, GameState, StoredGame } from '../../games/gameRepository';
-import type { Statements } from './statements';
+import type { StatementCache } from './statementCache';
 
 interface Row {
   id: string;
@@ -14,7 +14,7 @@ interface Row {
 
 /** Issued games in the service's SQLite file, beside the accounts they belong to, as one connection sees them. */
 export class SqliteGames implements GameRepository {
-  constructor(private readonly statements: Statements) {}
+  constructor(private readonly statements: StatementCache) {}
 
   async find(id: string): Promise<StoredGame | null> {
     const row = this.statements.get('SELECT * FROM games WHERE id = ?').get(id) as Row | undefined;

@@ -8,14 +8,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Leases } from '../../leases';
+import { StartupError } from '../../errors';
 import type { LeaseTimes, Storage } from '../storage';
+import { Leases } from './memoryLeases';
 import { upgradeSchema } from './schema';
 import { SqliteAccounts } from './sqliteAccounts';
 import { SqliteCounters } from './sqliteCounters';
 import { SqliteDocuments } from './sqliteDocuments';
 import { SqliteGames } from './sqliteGames';
-import { Statements } from './statements';
+import { StatementCache } from './statementCache';
 import { WriteQueue } from './writeQueue';
 
 export const DATABASE_FILE = 'versora.sqlite';
@@ -29,16 +30,39 @@ function connect(file: string): Database.Database {
   return db;
 }
 
+/** Opens the writer and reader connections of the file, the schema brought up to date; a StartupError says why not. */
+function connectBoth(dataDir: string): { writer: Database.Database; reader: Database.Database } {
+  const opened: Database.Database[] = [];
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    const file = path.join(dataDir, DATABASE_FILE);
+    const writer = connect(file);
+    opened.push(writer);
+    upgradeSchema(writer);
+    const reader = connect(file);
+    opened.push(reader);
+    return { writer, reader };
+  } catch (error) {
+    for (const db of opened) db.close();
+    throw new StartupError(`Dossier de données ${dataDir} inutilisable : ${dataDirProblem(error)}`);
+  }
+}
+
+function dataDirProblem(error: unknown): string {
+  const { code, message } = error as { code?: string; message?: string };
+  if (code === 'EEXIST' || code === 'ENOTDIR') return "ce n'est pas un dossier";
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS' || code === 'SQLITE_READONLY' || code === 'SQLITE_CANTOPEN')
+    return 'lecture ou écriture refusée';
+  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') return `${DATABASE_FILE} n'est pas une base SQLite valide`;
+  return message ?? String(error);
+}
+
 export function openSqliteStorage(options: { dataDir: string; leaseTimes: LeaseTimes }): Storage {
-  fs.mkdirSync(options.dataDir, { recursive: true });
-  const file = path.join(options.dataDir, DATABASE_FILE);
-  const writer = connect(file);
-  upgradeSchema(writer);
-  const reader = connect(file);
-  const readStatements = new Statements(reader);
-  const writeStatements = new Statements(writer);
+  const { writer, reader } = connectBoth(options.dataDir);
+  const readStatements = new StatementCache(reader);
+  const writeStatements = new StatementCache(writer);
   const queue = new WriteQueue(writer);
-  const leases = new Leases(options.leaseTimes.leaseMs);
+  const leases = new Leases(options.leaseTimes);
   const transaction = {
     documents: new SqliteDocuments(writeStatements),
     accounts: new SqliteAccounts(writeStatements),

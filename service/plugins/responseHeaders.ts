@@ -1,11 +1,22 @@
-/** The API's own headers: CORS for the origins allowed besides the service's own, and no caching or sniffing. */
+/**
+ * Headers of every answer: for the API, CORS for the origins allowed besides the service's own, and
+ * no caching or sniffing; for the app, its browser protections (securityHeaders.ts).
+ */
 import fp from 'fastify-plugin';
 
-export default fp<{ corsOrigins: string[] }>(
+export interface ResponseHeaderOptions {
+  corsOrigins: string[];
+  appHeaders: Record<string, string>;
+}
+
+export default fp<ResponseHeaderOptions>(
   async (app, options) => {
     const corsOrigins = new Set(options.corsOrigins);
     app.addHook('onRequest', async (request, reply) => {
-      if (!request.url.startsWith('/api/')) return;
+      if (!request.url.startsWith('/api/')) {
+        void reply.headers(options.appHeaders);
+        return;
+      }
       const origin = request.headers.origin;
       if (origin && corsOrigins.has(origin)) {
         void reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
@@ -21,5 +32,5 @@ export default fp<{ corsOrigins: string[] }>(
       void reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
     });
   },
-  { name: 'api-headers' },
+  { name: 'response-headers' },
 );
