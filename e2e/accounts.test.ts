@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp } from './support/browser';
-import { closeAdIfShown, field, notice, playQuiz, press, quizResult, tab } from './support/journeys';
+import { closeAdIfShown, field, notice, playCompetitionQuiz, press, tab } from './support/journeys';
 import { registerPlayer } from './support/players';
 import { shootBothSizes } from './support/screens';
 
@@ -59,14 +59,7 @@ describe('accounts in Chromium', () => {
     await closeAdIfShown(page);
     await page.getByRole('button', { name: 'Jouer' }).waitFor();
 
-    await press(page, 'Jouer');
-    await page.getByRole('button', { name: 'Compétition', exact: true }).click();
-    await press(page, 'Compléter les versets ✅');
-    await press(page, 'Moyen');
-    await playQuiz(page);
-    const score = Number(/Voici ton score : (\d+)\/10/.exec(await quizResult(page))?.[1]);
-    await press(page, 'Super');
-    const earned = 8 * score + 4;
+    const earned = await playCompetitionQuiz(page);
 
     // Every response the browser receives while the leaderboard is open, to look for other players' addresses.
     const bodies: Promise<string>[] = [];

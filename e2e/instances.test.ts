@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, openApp } from './support/browser';
-import { closeAdIfShown, field, notice, playQuiz, press, quizResult, tab } from './support/journeys';
+import { closeAdIfShown, field, notice, playCompetitionQuiz, tab } from './support/journeys';
 import { registerPlayer } from './support/players';
 
 afterAll(closeBrowser);
@@ -17,14 +17,7 @@ describe('two service instances on PostgreSQL in Chromium', () => {
     await field(page, 'Mot de passe').press('Enter');
     await notice(page, 'Connexion réussie');
     await closeAdIfShown(page);
-    await press(page, 'Jouer');
-    await page.getByRole('button', { name: 'Compétition', exact: true }).click();
-    await press(page, 'Compléter les versets ✅');
-    await press(page, 'Moyen');
-    await playQuiz(page);
-    const score = Number(/Voici ton score : (\d+)\/10/.exec(await quizResult(page))?.[1]);
-    await press(page, 'Super');
-    const earned = 8 * score + 4;
+    const earned = await playCompetitionQuiz(page);
 
     // The device's saved session, taken to the other instance.
     const session = await page.evaluate(() => window.localStorage.getItem('versora.session'));

@@ -54,3 +54,15 @@ export async function quizResult(page: Page): Promise<string> {
   await closeAdIfShown(page);
   return dialog.innerText();
 }
+
+/** Plays a competition completion quiz at "Moyen" from the home page to its result; the points it earns. */
+export async function playCompetitionQuiz(page: Page): Promise<number> {
+  await press(page, 'Jouer');
+  await page.getByRole('button', { name: 'Compétition', exact: true }).click();
+  await press(page, 'Compléter les versets ✅');
+  await press(page, 'Moyen');
+  await playQuiz(page);
+  const score = Number(/Voici ton score : (\d+)\/10/.exec(await quizResult(page))?.[1]);
+  await press(page, 'Super');
+  return 8 * score + 4;
+}
