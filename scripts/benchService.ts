@@ -41,7 +41,10 @@ const uid = (i: number) => `player${String(i).padStart(6, '0')}`;
 /** The active players' names are counters: the prefix, then the count of their transactions. */
 const counterPrefix = (id: string) => `p${Number(id.slice('player'.length))}n`;
 
-/** 100,000 players in the SQLite file, the first ACTIVE + 1 with an account and a session; their tokens. */
+/**
+ * 100,000 players in the SQLite file, the first ACTIVE + 1 with an account, a session and a
+ * counter for a name; their tokens.
+ */
 async function seed(dataDir: string): Promise<Map<string, string>> {
   const storage = await openStorage({ dataDir });
   const tokens = new Map<string, string>();
@@ -52,7 +55,7 @@ async function seed(dataDir: string): Promise<Map<string, string>> {
       const points = i < ACTIVE + 1 ? 0 : crypto.randomInt(0, 50_000);
       await documents.put('users', uid(i), {
         email,
-        username: `Joueur${i}`,
+        username: i <= ACTIVE ? `${counterPrefix(uid(i))}0` : `Joueur${i}`,
         points,
         dateInscription: { $date: new Date(now).toISOString() },
       });
