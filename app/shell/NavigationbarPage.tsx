@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { ZeroHeightAppBar } from '../toolkit/AppBar';
 import { BottomTabBar, type TabItem } from '../toolkit/BottomTabBar';
+import { SurahListScreen } from '../reader/SurahListScreen';
 import { HomePage } from './HomePage';
-import { ClassementPage, ContestsPage, ProfilPage, SurahListScreen } from './TabPlaceholders';
+import { ClassementPage, ContestsPage, ProfilPage } from './TabPlaceholders';
 
 const TABS: readonly (TabItem & { page: () => ReactNode })[] = [
   { label: 'Accueil', icon: 'home', page: () => <HomePage /> },

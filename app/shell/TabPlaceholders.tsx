@@ -40,10 +40,6 @@ export function ContestsPage() {
   return <UpcomingTab title="Concours" icon="giftCard" description="Les concours arrivent bientôt." />;
 }
 
-export function SurahListScreen() {
-  return <UpcomingTab title="Lire le Coran" icon="book" description="La lecture du Coran arrive bientôt." />;
-}
-
 export function ProfilPage() {
   const navigation = useNavigation();
   return (
