@@ -46,19 +46,19 @@ export function SurahDetailScreen({ surah }: { surah: unknown }) {
   else if (verses.state === 'failed') body = <Centred role="alert">{`Error: ${describeError(verses.error)}`}</Centred>;
   else {
     body = (
-      <ol className="verse-list">
+      <ol className="reader-verses">
         {verses.value.map((verse, index) => {
           const row = verseRow(verse, index, number, textVersion);
           return (
-            <li key={index} className="verse-row">
-              <div className="verse-row__head">
-                <strong className="verse-row__title">{row.title}</strong>
+            <li key={index} className="reader-verse">
+              <div className="reader-verse__head">
+                <strong className="reader-verse__title">{row.title}</strong>
                 {row.audioUrl !== null && <AudioPlayerWidget audioUrl={row.audioUrl} iconSize={24} />}
               </div>
-              <p className="arabic verse-row__arabic" lang="ar" dir="rtl">
+              <p className="arabic reader-verse__arabic" lang="ar" dir="rtl">
                 {row.arabic}
               </p>
-              <p className="verse-row__translation" lang="fr" dir="ltr">
+              <p className="reader-verse__translation" lang="fr" dir="ltr">
                 {row.translation}
               </p>
             </li>
