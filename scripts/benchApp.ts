@@ -15,7 +15,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
 import { startServiceProcess } from '../service/testing/serviceProcess';
 
@@ -36,24 +36,26 @@ async function openThrottled(browser: Browser, baseUrl: string): Promise<Page> {
   return page;
 }
 
+const buttonNamed = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true });
+
 async function press(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click();
+  await buttonNamed(page, name).click();
 }
 
 /** Presses the button in the page and resolves with the time until a frame shows the text `shown`, absent before. */
-function timePress(page: Page, label: string, shown: string): Promise<number> {
-  return page.evaluate(
-    ([label, shown]) =>
-      new Promise<number>((resolve, reject) => {
-        const button = [...document.querySelectorAll('button')].find((candidate) => candidate.textContent?.trim() === label);
-        if (!button) return reject(new Error(`No button "${label}"`));
+async function timePress(button: Locator, shown: string): Promise<number> {
+  const element = await button.elementHandle();
+  return button.page().evaluate(
+    ([button, shown]) =>
+      new Promise<number>((resolve) => {
+        if (!(button instanceof HTMLElement)) throw new Error('Not a button');
         const isShown = () => document.body.textContent?.includes(shown) ?? false;
         const start = performance.now();
         button.click();
         const frame = () => (isShown() ? resolve(performance.now() - start) : requestAnimationFrame(frame));
         requestAnimationFrame(frame);
       }),
-    [label, shown] as const,
+    [element, shown] as const,
   );
 }
 
@@ -68,10 +70,10 @@ async function toCompletionDifficultyPage(page: Page): Promise<void> {
 async function gameOpens(browser: Browser, baseUrl: string): Promise<{ first: number; later: number }> {
   const page = await openThrottled(browser, baseUrl);
   await toCompletionDifficultyPage(page);
-  const first = await timePress(page, 'Facile', 'Question 1/10');
+  const first = await timePress(buttonNamed(page, 'Facile'), 'Question 1/10');
   await page.goBack();
   await page.getByRole('heading', { name: 'Choix pour le Quizz' }).waitFor();
-  const later = await timePress(page, 'Facile', 'Question 1/10');
+  const later = await timePress(buttonNamed(page, 'Facile'), 'Question 1/10');
   await page.context().close();
   return { first, later };
 }
@@ -79,8 +81,9 @@ async function gameOpens(browser: Browser, baseUrl: string): Promise<{ first: nu
 async function readerOpen(browser: Browser, baseUrl: string): Promise<number> {
   const page = await openThrottled(browser, baseUrl);
   await press(page, 'Lire le Coran');
-  await page.getByRole('button', { name: '2 - Sourate Al-Baqara' }).waitFor();
-  const time = await timePress(page, '2 - Sourate Al-Baqara', 'Verset 1');
+  const surah = buttonNamed(page, /^2 - Sourate Al-Baqara/);
+  await surah.waitFor();
+  const time = await timePress(surah, 'Verset 1');
   await page.context().close();
   return time;
 }
