@@ -4,6 +4,7 @@ import { BottomTabBar, type TabItem } from '../toolkit/BottomTabBar';
 import { SurahListScreen } from '../reader/SurahListScreen';
 import { HomePage } from './HomePage';
 import { ClassementPage, ContestsPage, ProfilPage } from './TabPlaceholders';
+import { UpdatePrompt } from './UpdatePrompt';
 
 const TABS: readonly (TabItem & { page: () => ReactNode })[] = [
   { label: 'Accueil', icon: 'home', page: () => <HomePage /> },
@@ -23,6 +24,7 @@ export function NavigationbarPage() {
       <div className="navigation-page__body" key={selectedIndex}>
         {tab?.page()}
       </div>
+      <UpdatePrompt />
       <BottomTabBar items={TABS} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
     </div>
   );

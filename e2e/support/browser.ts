@@ -5,10 +5,17 @@ export const PHONE = { width: 412, height: 915 };
 
 let browser: Browser | null = null;
 
-/** A fresh phone-sized page (its own profile: storage starts empty) on the app served for the journeys. */
-export async function openApp(path = '/', prepare?: (page: Page) => Promise<void>): Promise<Page> {
+/**
+ * A fresh phone-sized page (its own profile: storage starts empty) on the app served for the journeys.
+ * The service worker is blocked unless a journey is about it.
+ */
+export async function openApp(
+  path = '/',
+  prepare?: (page: Page) => Promise<void>,
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<Page> {
   browser ??= await chromium.launch({ executablePath: inject('chromiumPath') });
-  const context = await browser.newContext({ viewport: PHONE, locale: 'fr-FR', serviceWorkers: 'block' });
+  const context = await browser.newContext({ viewport: PHONE, locale: 'fr-FR', serviceWorkers });
   const page = await context.newPage();
   await prepare?.(page);
   await page.goto(new URL(path, inject('baseUrl')).href);
