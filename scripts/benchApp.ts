@@ -5,7 +5,8 @@
  *   - first game open: "Facile" pressed on the completion difficulty page, to "Question 1/10" drawn,
  *     on the first game after a page load;
  *   - later game open: the same on the next game of that page;
- *   - reader open: "2 - Sourate Al-Baqara" pressed, to "Verset 1" drawn;
+ *   - reader open: "2 - Sourate Al-Baqara" (286 verses) pressed, to "Verset 1" drawn, then the same for
+ *     the four verses of surah 112, to tell the cost of a long surah from that of any surah;
  *   - home: first contentful paint, time to interactive (the end of the last long task before five
  *     quiet seconds) and total blocking time.
  * Times are taken in the page (performance.now), from the press to the frame that shows the text.
@@ -78,14 +79,22 @@ async function gameOpens(browser: Browser, baseUrl: string): Promise<{ first: nu
   return { first, later };
 }
 
-async function readerOpen(browser: Browser, baseUrl: string): Promise<number> {
-  const page = await openThrottled(browser, baseUrl);
-  await press(page, 'Lire le Coran');
-  const surah = buttonNamed(page, /^2 - Sourate Al-Baqara/);
+/** Opens a surah from the list, then goes back; the time is to its first verse. */
+async function readerOpen(page: Page, row: RegExp): Promise<number> {
+  const surah = buttonNamed(page, row);
   await surah.waitFor();
   const time = await timePress(surah, 'Verset 1');
-  await page.context().close();
+  await page.goBack();
   return time;
+}
+
+async function readerOpens(browser: Browser, baseUrl: string): Promise<{ long: number; short: number }> {
+  const page = await openThrottled(browser, baseUrl);
+  await press(page, 'Lire le Coran');
+  const long = await readerOpen(page, /^2 - Sourate Al-Baqara/);
+  const short = await readerOpen(page, /^112 - Sourate Al-Ikhlas/);
+  await page.context().close();
+  return { long, short };
 }
 
 async function homeInteractive(browser: Browser, baseUrl: string): Promise<{ fcp: number; tti: number; tbt: number }> {
@@ -137,11 +146,11 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const games: { first: number; later: number }[] = [];
-    const readers: number[] = [];
+    const readers: { long: number; short: number }[] = [];
     const homes: { fcp: number; tti: number; tbt: number }[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       games.push(await gameOpens(browser, url));
-      readers.push(await readerOpen(browser, url));
+      readers.push(await readerOpens(browser, url));
       homes.push(await homeInteractive(browser, url));
     }
     console.log(`Chromium at ${PHONE.width}x${PHONE.height}, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} fresh loads`);
@@ -153,7 +162,14 @@ async function main(): Promise<void> {
       'later game open',
       games.map((game) => game.later),
     );
-    print('reader open, surah 2 to verse 1', readers);
+    print(
+      'reader open, surah 2 to verse 1',
+      readers.map((reader) => reader.long),
+    );
+    print(
+      'then surah 112 (4 verses)',
+      readers.map((reader) => reader.short),
+    );
     print(
       'home first contentful paint',
       homes.map((home) => home.fcp),

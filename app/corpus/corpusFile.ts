@@ -51,7 +51,7 @@ export function prepareCorpus(): void {
 
 const SURAHS_KEY = 'surahs';
 /** Longest stretch of parsing between two yields to the page: well under a frame on a slow phone. */
-const SLICE_MS = 8;
+const SLICE_MS = 4;
 
 /**
  * Where the platform reads off the main thread, the corpus comes in pieces (the top level, then each

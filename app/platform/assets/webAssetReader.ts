@@ -1,6 +1,6 @@
 import type { AssetReader } from './AssetReader';
 import type { JsonPieces } from './jsonPieces';
-import type { JsonPiecesAnswer, JsonPiecesRequest } from './jsonPiecesWorker';
+import type { JsonPiecesMessage, JsonPiecesRequest } from './jsonPiecesWorker';
 
 export function createWebAssetReader(baseUrl: string = import.meta.env.BASE_URL): AssetReader {
   const assetUrl = (path: string) => new URL(path, new URL(baseUrl, window.location.href));
@@ -14,10 +14,16 @@ export function createWebAssetReader(baseUrl: string = import.meta.env.BASE_URL)
     readJsonPieces: (path, key) =>
       new Promise<JsonPieces>((resolve, reject) => {
         const worker = new Worker(new URL('./jsonPiecesWorker.ts', import.meta.url), { type: 'module' });
-        worker.onmessage = (event: MessageEvent<JsonPiecesAnswer>) => {
+        const elements: string[] = [];
+        worker.onmessage = ({ data }: MessageEvent<JsonPiecesMessage>) => {
+          if (data.kind === 'element') {
+            elements.push(data.text);
+            return;
+          }
           worker.terminate();
-          if (event.data.ok) resolve(event.data.pieces);
-          else reject(new Error(event.data.message));
+          if (data.kind === 'head') resolve({ kind: 'split', head: data.text, elements });
+          else if (data.kind === 'whole') resolve(data);
+          else reject(new Error(data.message));
         };
         worker.onerror = (event) => {
           worker.terminate();
