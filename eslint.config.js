@@ -5,7 +5,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const DOMAIN = ['./app/corpus', './app/questions', './app/account'];
+// The account and contest pages live in their own folders; the rest of those folders is domain code.
+const DOMAIN = ['./app/corpus', './app/questions', './app/account/*.ts', './app/contests/*.ts'];
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'app/public/', 'coverage/'] },
@@ -26,10 +27,11 @@ export default tseslint.config(
             // Domain code stays free of React, the toolkit and concrete platform implementations.
             ...DOMAIN.map((target) => ({ target, from: './app/toolkit', except: [] })),
             ...DOMAIN.map((target) => ({ target, from: './app/shell' })),
-            ...DOMAIN.map((target) => ({ target, from: './app/play' })),
-            ...DOMAIN.map((target) => ({ target, from: './app/game' })),
+            ...DOMAIN.map((target) => ({ target, from: './app/games' })),
             // The toolkit knows no page.
-            { target: './app/toolkit', from: ['./app/shell', './app/play', './app/game', './app/reader', './app/account'] },
+            { target: './app/toolkit', from: ['./app/shell', './app/games', './app/reader', './app/account'] },
+            // The shared corpus and question code stands alone: the app and the service both import it.
+            { target: './quran', from: ['./app', './service', './contract', './scripts', './e2e'] },
             // The service never reaches into the app; the app reaches the service only through contract/.
             { target: './service', from: './app' },
             { target: './app', from: './service', except: [] },
@@ -62,6 +64,20 @@ export default tseslint.config(
           paths: ['react', 'react-dom'],
           patterns: ['**/platform/*/web*', '**/platform/*/crypto*', '**/platform/*/testMode*'],
         },
+      ],
+    },
+  },
+  {
+    // Shared by the browser and the service: no framework, no DOM, no Node, no platform facility.
+    files: ['quran/**'],
+    ignores: ['**/*.test.*'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['react', 'react-dom', 'react/*', 'node:*', 'firebase', 'firebase/*', '@capacitor/*'] }],
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'fetch', 'crypto', 'process', 'Buffer'].map(
+          (name) => ({ name, message: 'Shared code takes what it needs as arguments.' }),
+        ),
       ],
     },
   },

@@ -41,7 +41,8 @@ describe('the Quran reader in Chromium', () => {
 
     await rows.nth(1).click();
     await page.getByText('Verset 1', { exact: true }).waitFor();
-    expect(await page.getByText(/^Verset \d+$/).count()).toBe(286);
+    // The rows after the first screenful come in the following frames.
+    await expect.poll(() => page.getByText(/^Verset \d+$/).count()).toBe(286);
     await shoot(page, 'reader-long-hafs');
 
     await page.getByLabel('Lecture').selectOption('warsh');

@@ -1,15 +1,16 @@
 import { useId, type ReactNode } from 'react';
 import { TEXT_VERSION_KEY } from '../corpus/corpus';
-import { isCorpusObject, surahVerses } from '../corpus/corpusFormat';
+import { isCorpusObject, surahVerses } from '../../quran/corpusFormat';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { AppBar, Page } from '../toolkit/AppBar';
 import { Spinner } from '../toolkit/ProgressButton';
+import { useRead } from '../toolkit/useRead';
 import { AudioPlayerWidget } from './AudioPlayerWidget';
 import { Centred } from './Centred';
 import { verseRow } from './readerRows';
 import { useSurahProvider } from './SurahProvider';
-import { useLoad } from './useLoad';
+import { useRowsInChunks } from './useRowsInChunks';
 import { useTextVersion } from './useTextVersion';
 import { WarshNotice } from './WarshNotice';
 
@@ -31,41 +32,24 @@ export function SurahDetailScreen({ surah }: { surah: unknown }) {
   };
 
   // Asked again after every change of reading: the rows are rebuilt, and their recitations released.
-  const verses = useLoad(async () => {
-    const details = await provider.getSurahDetails(Number(number));
-    return surahVerses({ entry: details, index: Number(number) - 1 });
-  }, [provider, number, textVersion]);
+  const verses = useRead(
+    async () => {
+      const details = await provider.getSurahDetails(Number(number));
+      return surahVerses({ entry: details, index: Number(number) - 1 });
+    },
+    `${String(number)} ${textVersion}`,
+  );
 
   let body: ReactNode;
-  if (verses.state === 'waiting')
+  if (verses.status === 'loading')
     body = (
       <Centred>
         <Spinner label="Chargement de la sourate" size={40} />
       </Centred>
     );
-  else if (verses.state === 'failed') body = <Centred role="alert">{`Error: ${describeError(verses.error)}`}</Centred>;
+  else if (verses.status === 'failed') body = <Centred role="alert">{`Error: ${describeError(verses.error)}`}</Centred>;
   else {
-    body = (
-      <ol className="reader-verses">
-        {verses.value.map((verse, index) => {
-          const row = verseRow(verse, index, number, textVersion);
-          return (
-            <li key={index} className="reader-verse">
-              <div className="reader-verse__head">
-                <strong className="reader-verse__title">{row.title}</strong>
-                {row.audioUrl !== null && <AudioPlayerWidget audioUrl={row.audioUrl} iconSize={24} />}
-              </div>
-              <p className="arabic reader-verse__arabic" lang="ar" dir="rtl">
-                {row.arabic}
-              </p>
-              <p className="reader-verse__translation" lang="fr" dir="ltr">
-                {row.translation}
-              </p>
-            </li>
-          );
-        })}
-      </ol>
-    );
+    body = <VerseList verses={verses.value} surahNumber={number} textVersion={textVersion} />;
   }
 
   return (
@@ -88,6 +72,40 @@ export function SurahDetailScreen({ surah }: { surah: unknown }) {
       <WarshNotice textVersion={textVersion} />
       {body}
     </Page>
+  );
+}
+
+/** The verse rows, a screenful first and the rest in the frames after it. */
+function VerseList({
+  verses,
+  surahNumber,
+  textVersion,
+}: {
+  verses: readonly unknown[];
+  surahNumber: unknown;
+  textVersion: string;
+}) {
+  const shown = useRowsInChunks(verses.length);
+  return (
+    <ol className="reader-verses">
+      {verses.slice(0, shown).map((verse, index) => {
+        const row = verseRow(verse, index, surahNumber, textVersion);
+        return (
+          <li key={index} className="reader-verse">
+            <div className="reader-verse__head">
+              <strong className="reader-verse__title">{row.title}</strong>
+              {row.audioUrl !== null && <AudioPlayerWidget audioUrl={row.audioUrl} iconSize={24} />}
+            </div>
+            <p className="arabic reader-verse__arabic" lang="ar" dir="rtl">
+              {row.arabic}
+            </p>
+            <p className="reader-verse__translation" lang="fr" dir="ltr">
+              {row.translation}
+            </p>
+          </li>
+        );
+      })}
+    </ol>
   );
 }
 

@@ -4,11 +4,11 @@ import { AppBar, Page } from '../toolkit/AppBar';
 import { Icon } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import { Spinner } from '../toolkit/ProgressButton';
+import { useRead } from '../toolkit/useRead';
 import { Centred } from './Centred';
 import { surahListRow } from './readerRows';
 import { SurahDetailScreen } from './SurahDetailScreen';
 import { useSurahProvider } from './SurahProvider';
-import { useLoad } from './useLoad';
 import './reader.css';
 
 export const LIST_FAILED = 'Erreur : Veuiller vérifier votre connexion';
@@ -19,7 +19,7 @@ const SOURCES_LABEL = 'Sources et licences';
 export function SurahListScreen() {
   const navigation = useNavigation();
   const provider = useSurahProvider();
-  const surahs = useLoad(() => provider.getSurahs(), [provider]);
+  const surahs = useRead(() => provider.getSurahs(), 'surahs');
 
   const sources = (
     <button
@@ -34,13 +34,13 @@ export function SurahListScreen() {
   );
 
   let body: ReactNode;
-  if (surahs.state === 'waiting')
+  if (surahs.status === 'loading')
     body = (
       <Centred>
         <Spinner label="Chargement des sourates" size={40} />
       </Centred>
     );
-  else if (surahs.state === 'failed') body = <Centred role="alert">{LIST_FAILED}</Centred>;
+  else if (surahs.status === 'failed') body = <Centred role="alert">{LIST_FAILED}</Centred>;
   else if (surahs.value.length === 0) body = <Centred>{NO_SURAHS}</Centred>;
   else {
     body = (

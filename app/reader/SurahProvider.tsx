@@ -1,6 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { readCorpus } from '../corpus/corpus';
-import { isCorpusObject, surahEntries, type CorpusObject } from '../corpus/corpusFormat';
+import { isCorpusObject, surahEntries, type CorpusObject } from '../../quran/corpusFormat';
 
 export const SURAH_NOT_FOUND = 'Détails de la sourate non trouvés dans le fichier local';
 

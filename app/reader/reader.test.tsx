@@ -101,6 +101,15 @@ describe('SurahDetailScreen', () => {
     expect(versionPicker()).toHaveValue('hafs');
   });
 
+  it('shows a long surah a screenful first, then every verse', async () => {
+    const long = fixtureSurah(1, 100);
+    renderReader(<SurahDetailScreen surah={long} />, fixtureCorpus([long]));
+    expect(await screen.findByText('A1:1')).toBeVisible();
+    expect(screen.getAllByRole('listitem').length).toBeLessThan(100);
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(100));
+    expect(screen.getByText('Verset 100')).toBeVisible();
+  });
+
   it('shows the stored Warsh reading, and a change of reading is stored and followed by the games', async () => {
     const corpus = fixtureCorpus([fixtureSurah(1, 2)]);
     const { user, fakes } = renderReader(<SurahDetailScreen surah={firstSurah(corpus)} />, corpus, 'warsh');

@@ -3,7 +3,7 @@
  * refuse (a verse without translation or recitation), so every key is read leniently here.
  */
 import { arabicKeyFor, removeBasmala } from '../corpus/corpus';
-import { isCorpusObject } from '../corpus/corpusFormat';
+import { isCorpusObject } from '../../quran/corpusFormat';
 
 export const NO_TRANSLATION = 'No translation available';
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ChoixMode } from '../play/ChoixMode';
+import { ChoixMode } from '../games/ChoixMode';
 import { services } from '../platform/services';
 import { useNavigation } from '../toolkit/navigation';
 import { LOGO_PATH } from './logo';

@@ -3,7 +3,9 @@ import { ZeroHeightAppBar } from '../toolkit/AppBar';
 import { BottomTabBar, type TabItem } from '../toolkit/BottomTabBar';
 import { SurahListScreen } from '../reader/SurahListScreen';
 import { HomePage } from './HomePage';
-import { ClassementPage, ContestsPage, ProfilPage } from './TabPlaceholders';
+import { ClassementPage } from '../account/pages/ClassementPage';
+import { ProfilPage } from '../account/pages/ProfilPage';
+import { ContestsPage } from '../contests/ContestsPage';
 import { UpdatePrompt } from './UpdatePrompt';
 
 const TABS: readonly (TabItem & { page: () => ReactNode })[] = [

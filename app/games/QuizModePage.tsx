@@ -1,7 +1,7 @@
 import { loadInterstitialAd, loadInterstitialAdSometimes } from '../ads/pub';
 import { getAllSurahNamesConnu, readCheckedSourates } from '../corpus/knownSurahs';
 import type { QuizzQuestion } from '../corpus/records';
-import { GuessTheSurahGame } from '../game/GuessTheSurahGame';
+import { GuessTheSurahGame } from './GuessTheSurahGame';
 import { generateQuizzLocalisationConnaissances, generateQuizzTraductionsConnaissances } from '../questions/knownSurahGenerators';
 import { getRandomAudioUrlsWithSurahName, getSurahNames } from '../questions/pickers';
 import { generateQuizzLocalisation, generateQuizzTraductions } from '../questions/questionGenerators';
