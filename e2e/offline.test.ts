@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshotPath } from './support/browser';
+import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
 import { openTraining, playQuiz, press, quizResult } from './support/journeys';
 import { registerPlayer, signInBeforeLoad } from './support/players';
 
@@ -23,12 +23,12 @@ describe('offline in Chromium', () => {
     const rows = page.getByRole('button', { name: /^\d+ - Sourate / });
     await rows.first().waitFor();
     expect(await rows.count()).toBe(114);
-    await page.screenshot({ path: screenshotPath('offline-reader-list'), animations: 'disabled' });
+    await screenshotBothSizes(page, 'offline-reader-list');
     await page.getByRole('button', { name: /^114 - Sourate An-Nas/ }).click();
     await page.getByText('Verset 6', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Lire la récitation' }).first().click();
     await page.getByRole('status').getByText('Pas de connexion Internet.').waitFor();
-    await page.screenshot({ path: screenshotPath('offline-recitation'), animations: 'disabled' });
+    await screenshotBothSizes(page, 'offline-recitation');
 
     await page.goBack();
     await page.getByRole('button', { name: 'Accueil' }).click();
@@ -46,7 +46,7 @@ describe('offline in Chromium', () => {
     await page.getByRole('button', { name: 'Compétition', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Pas de connexion Internet' });
     await dialog.waitFor();
-    await page.screenshot({ path: screenshotPath('offline-competition'), animations: 'disabled' });
+    await screenshotBothSizes(page, 'offline-competition');
     await press(page, 'OK');
     await dialog.waitFor({ state: 'detached' });
   });

@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAudioServer } from './support/audioServer';
-import { closeBrowser, openApp, screenshotPath } from './support/browser';
+import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
 import { press } from './support/journeys';
 
 const RECITATION_HOST = /^https:\/\/everyayah\.com\//;
-const SMALL_PHONE = { width: 360, height: 640 };
 
 let audio: Awaited<ReturnType<typeof startAudioServer>>;
 beforeAll(async () => {
@@ -22,13 +21,6 @@ async function openSurah(page: Page, title: string): Promise<void> {
   await page.getByText('Verset 1', { exact: true }).waitFor();
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: screenshotPath(name), animations: 'disabled' });
-  await page.setViewportSize(SMALL_PHONE);
-  await page.screenshot({ path: screenshotPath(`${name}-360`), animations: 'disabled' });
-  await page.setViewportSize({ width: 412, height: 915 });
-}
-
 describe('the Quran reader in Chromium', () => {
   it('lists every surah, and keeps the Warsh choice across a restart, telling that the Hafs text stands in', async () => {
     const page = await openApp();
@@ -37,18 +29,18 @@ describe('the Quran reader in Chromium', () => {
     await rows.first().waitFor();
     expect(await rows.count()).toBe(114);
     expect(await rows.nth(1).innerText()).toMatch(/^2 - Sourate Al-Baqara\s+سورة البقرة$/);
-    await shoot(page, 'reader-list');
+    await screenshotBothSizes(page, 'reader-list');
 
     await rows.nth(1).click();
     await page.getByText('Verset 1', { exact: true }).waitFor();
     // The rows after the first screenful come in the following frames.
     await expect.poll(() => page.getByText(/^Verset \d+$/).count()).toBe(286);
-    await shoot(page, 'reader-long-hafs');
+    await screenshotBothSizes(page, 'reader-long-hafs');
 
     await page.getByLabel('Lecture').selectOption('warsh');
     await page.getByRole('note').waitFor();
     expect(await page.getByRole('note').innerText()).toContain("Le texte Warsh n'est pas encore disponible");
-    await shoot(page, 'reader-long-warsh');
+    await screenshotBothSizes(page, 'reader-long-warsh');
 
     await page.reload();
     await page.getByRole('button', { name: 'Jouer' }).waitFor();
@@ -66,7 +58,7 @@ describe('the Quran reader in Chromium', () => {
     await page.getByRole('heading', { name: 'Choix pour le Quizz' }).waitFor();
     await page.getByRole('note').waitFor();
     expect(await page.getByRole('note').count()).toBe(1);
-    await shoot(page, 'difficulty-warsh');
+    await screenshotBothSizes(page, 'difficulty-warsh');
   });
 
   it('plays a verse of a short surah from the local recitation, and the control comes back to play', async () => {
@@ -79,11 +71,11 @@ describe('the Quran reader in Chromium', () => {
     });
     await openSurah(page, '112 - Sourate Al-Ikhlas');
     expect(await page.getByText(/^Verset \d+$/).count()).toBe(4);
-    await shoot(page, 'reader-short');
+    await screenshotBothSizes(page, 'reader-short');
 
     await page.getByRole('button', { name: 'Lire la récitation' }).nth(1).click();
     await page.getByRole('button', { name: 'Arrêter la récitation' }).waitFor();
-    await shoot(page, 'reader-playing');
+    await screenshotBothSizes(page, 'reader-playing');
     expect(requested).toEqual(['https://everyayah.com/data/Alafasy_128kbps/112002.mp3']);
     await page.getByRole('button', { name: 'Arrêter la récitation' }).waitFor({ state: 'detached' });
     expect(await page.getByRole('button', { name: 'Lire la récitation' }).count()).toBe(4);

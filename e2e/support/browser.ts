@@ -32,3 +32,13 @@ export async function closeBrowser(): Promise<void> {
 export function screenshotPath(name: string): string {
   return `screenshots/${name}.png`;
 }
+
+export const SMALL_PHONE = { width: 360, height: 640 };
+
+/** A screenshot at the phone size, and one more at the small phone size ("{name}-360"). */
+export async function screenshotBothSizes(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: screenshotPath(name), animations: 'disabled' });
+  await page.setViewportSize(SMALL_PHONE);
+  await page.screenshot({ path: screenshotPath(`${name}-360`), animations: 'disabled' });
+  await page.setViewportSize(PHONE);
+}
