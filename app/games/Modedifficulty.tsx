@@ -7,6 +7,7 @@ import { services } from '../platform/services';
 import { generateQuestionsConnaissances } from '../questions/knownSurahGenerators';
 import { getRandomSequentialVerses, getRandomSequentialVersesConnaissances } from '../questions/pickers';
 import { generateQuizzQuestions } from '../questions/questionGenerators';
+import { StoredWarshNotice } from '../reader/WarshNotice';
 import { AppBar, Page } from '../toolkit/AppBar';
 import { useNavigation } from '../toolkit/navigation';
 import { ProgressButton } from '../toolkit/ProgressButton';
@@ -86,6 +87,7 @@ export function Modedifficulty({ isCompetition, isConnaissances, mode }: Modedif
     <Page appBar={<AppBar title="Choix pour le Quizz" />}>
       <div className="choice-page button-column">
         <h2 className="choice-page__heading">Choisis un mode de difficulté</h2>
+        <StoredWarshNotice />
         {difficulties.map((difficulty) => (
           <ProgressButton
             key={difficulty}

@@ -71,7 +71,8 @@ export function AudioPlayerWidget({ audioUrl, iconSize }: { audioUrl: string; ic
   }
 
   const label = playing ? STOP_LABEL : PLAY_LABEL;
-  const ringSize = iconSize + 20;
+  // At least a 48-pixel touch target, whatever the icon.
+  const ringSize = Math.max(iconSize + 20, 48);
   return (
     <span style={{ display: 'inline-grid', placeItems: 'center' }}>
       {loading && (

@@ -5,10 +5,17 @@ export const PHONE = { width: 412, height: 915 };
 
 let browser: Browser | null = null;
 
-/** A fresh phone-sized page (its own profile: storage starts empty) on the app served for the journeys. */
-export async function openApp(path = '/', prepare?: (page: Page) => Promise<void>): Promise<Page> {
+/**
+ * A fresh phone-sized page (its own profile: storage starts empty) on the app served for the journeys.
+ * The service worker is blocked unless a journey is about it.
+ */
+export async function openApp(
+  path = '/',
+  prepare?: (page: Page) => Promise<void>,
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<Page> {
   browser ??= await chromium.launch({ executablePath: inject('chromiumPath') });
-  const context = await browser.newContext({ viewport: PHONE, locale: 'fr-FR', serviceWorkers: 'block' });
+  const context = await browser.newContext({ viewport: PHONE, locale: 'fr-FR', serviceWorkers });
   const page = await context.newPage();
   await prepare?.(page);
   await page.goto(new URL(path, inject('baseUrl')).href);
@@ -24,4 +31,14 @@ export async function closeBrowser(): Promise<void> {
 /** Where the journeys leave the screenshots they take (looked at by people, not compared). */
 export function screenshotPath(name: string): string {
   return `screenshots/${name}.png`;
+}
+
+export const SMALL_PHONE = { width: 360, height: 640 };
+
+/** A screenshot at the phone size, and one more at the small phone size ("{name}-360"). */
+export async function screenshotBothSizes(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: screenshotPath(name), animations: 'disabled' });
+  await page.setViewportSize(SMALL_PHONE);
+  await page.screenshot({ path: screenshotPath(`${name}-360`), animations: 'disabled' });
+  await page.setViewportSize(PHONE);
 }

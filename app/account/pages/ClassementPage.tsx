@@ -17,7 +17,7 @@ import {
   winnersText,
 } from '../leaderboard';
 import { getCurrentUserId } from '../userOperations';
-import { useRead, type ReadState } from './useRead';
+import { useRead, type ReadState } from '../../toolkit/useRead';
 import './ClassementPage.css';
 
 const PAGE_SIZE = 10;
