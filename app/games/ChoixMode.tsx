@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { isConnected } from '../account/check';
 import { loadBanner } from '../ads/pub';
-import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { AppBar, Page } from '../toolkit/AppBar';
-import { useDialogs, type DialogContent } from '../toolkit/dialogs';
+import type { DialogContent } from '../toolkit/dialogs';
 import { useNavigation } from '../toolkit/navigation';
 import { ProgressButton } from '../toolkit/ProgressButton';
+import { useGameButtons } from './gameGuards';
 import { QuizModePage } from './QuizModePage';
 import './choicePages.css';
 
@@ -19,25 +19,18 @@ export const NO_CONNECTION_DIALOG: DialogContent = {
 /** Competition (signed-in players only) or training. */
 export function ChoixMode() {
   const navigation = useNavigation();
-  const { showDialog } = useDialogs();
+  const { run, isBusy } = useGameButtons<'competition'>();
   const [signedIn, setSignedIn] = useState(false);
-  const [checkingConnection, setCheckingConnection] = useState(false);
 
   useEffect(() => services().backend.onAuthStateChanged((user) => setSignedIn(user !== null)), []);
   // The banner is requested as the page opens but placed nowhere: the game choice stays free of ads.
   useEffect(() => loadBanner(), []);
 
-  async function enterCompetition() {
-    setCheckingConnection(true);
-    try {
-      if (await isConnected()) navigation.push(<QuizModePage isCompetition isConnaissances={false} />);
-      else showDialog(NO_CONNECTION_DIALOG);
-    } catch (error) {
-      services().log.log(`Error: ${describeError(error)}`);
-    } finally {
-      setCheckingConnection(false);
-    }
-  }
+  const enterCompetition = () =>
+    run('competition', async (page) => {
+      if (await isConnected()) page.push(<QuizModePage isCompetition isConnaissances={false} />);
+      else page.showDialog(NO_CONNECTION_DIALOG);
+    });
 
   return (
     <Page appBar={<AppBar title="Modes de Jeu" />}>
@@ -45,7 +38,7 @@ export function ChoixMode() {
         {signedIn ? (
           <ProgressButton
             label="Compétition "
-            busy={checkingConnection}
+            busy={isBusy('competition')}
             className="filled-button choice-page__button choice-page__button--highlight"
             onClick={() => void enterCompetition()}
           />

@@ -11,8 +11,9 @@ import { useDialogs } from '../toolkit/dialogs';
 import { Icon, type IconName } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import { useNotice } from '../toolkit/notices';
-import { useOneSecondTimer } from '../toolkit/timer';
+import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
 import {
+  COUNTDOWN_SECONDS,
   EXTRACT_COST_NOTICE,
   MAX_EXTRACTS,
   NO_PLAYER_TEXT,
@@ -30,7 +31,6 @@ import {
   previousExtract,
   rightAnswerText,
   selectSurah,
-  tick,
   wrongAnswerText,
 } from './guessTheSurahState';
 
@@ -48,17 +48,11 @@ export function GuessTheSurahGame({ surahNames, extracts }: { surahNames: string
   const selectId = useId();
   const [state, setState] = useState(initialGuessState);
   const [timerRunning, setTimerRunning] = useState(true);
+  // The answer and the time-out both end the game: whichever comes first, alone.
+  const ending = useSingleEnding();
 
-  useOneSecondTimer(timerRunning, () => {
-    const next = tick(state);
-    if (!next.timeUp) {
-      setState(next.state);
-      return;
-    }
-    stopTimer();
-    timeFinish();
-  });
-  // Declared after the timer so that the load follows its start.
+  const secondsLeft = useDeadlineCountdown(COUNTDOWN_SECONDS, timerRunning, timeFinish);
+  // Declared after the countdown so that the load follows its start.
   useEffect(() => loadInterstitialAd(), []);
 
   function stopTimer() {
@@ -66,6 +60,8 @@ export function GuessTheSurahGame({ surahNames, extracts }: { surahNames: string
   }
 
   function timeFinish() {
+    if (!ending.claim()) return;
+    stopTimer();
     showInterstitialAd();
     navigation.resetToRoot();
     showDialog({
@@ -85,6 +81,7 @@ export function GuessTheSurahGame({ surahNames, extracts }: { surahNames: string
   }
 
   async function _submitAnswer() {
+    if (!ending.claim()) return;
     stopTimer();
     showInterstitialAd();
     const outcome = judgeAnswer(state, extracts.surahName, getCurrentUserId());
@@ -113,7 +110,7 @@ export function GuessTheSurahGame({ surahNames, extracts }: { surahNames: string
       <ZeroHeightAppBar title={PAGE_TITLE} />
       <main className="page__body guess-game__body">
         <p className="guess-game__countdown" role="timer">
-          Temps restant : {state.secondsLeft}
+          Temps restant : {secondsLeft}
         </p>
         <h2 className="guess-game__instruction">{'Écoute et devine la sourate\n(max. 10 extraits)'}</h2>
         <p className="guess-game__extract">{extractLine(state)}</p>

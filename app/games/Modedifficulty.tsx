@@ -7,9 +7,8 @@ import { generateQuestionsConnaissances } from '../questions/knownSurahGenerator
 import { getRandomSequentialVerses, getRandomSequentialVersesConnaissances } from '../questions/pickers';
 import { generateQuizzQuestions } from '../questions/questionGenerators';
 import { AppBar, Page } from '../toolkit/AppBar';
-import { useNavigation } from '../toolkit/navigation';
 import { ProgressButton } from '../toolkit/ProgressButton';
-import { useGameButtons } from './gameButtons';
+import { useGameButtons } from './gameGuards';
 import { OrderVersesPage } from './OrderVersesPage';
 import { firstQuestionPage } from './QuizzTrouPage';
 import './choicePages.css';
@@ -43,26 +42,25 @@ function useKnownSurahNames(isConnaissances: boolean): () => Promise<string[]> {
 
 /** The difficulty of a completion quiz or of a verse-ordering game. */
 export function Modedifficulty({ isCompetition, isConnaissances, mode }: ModedifficultyProps) {
-  const navigation = useNavigation();
   const { run, isBusy } = useGameButtons<Difficulty>();
   const knownSurahNames = useKnownSurahNames(isConnaissances);
   const difficulties: Difficulty[] = mode === 'trou' ? ['facile', 'moyen', 'difficile'] : ['facile', 'difficile'];
 
   const start = (difficulty: Difficulty) =>
-    run(difficulty, async () => {
+    run(difficulty, async (page) => {
       loadInterstitialAd();
       if (mode === 'trou') {
         const quizz = isConnaissances
           ? await generateQuestionsConnaissances(await knownSurahNames(), difficulty)
           : await generateQuizzQuestions(difficulty);
-        navigation.push(
+        page.push(
           firstQuestionPage({ questions: quizz, isCompetition, isTraduction: false, isLocalisation: false, difficulty }),
         );
       } else {
         const verseRun = isConnaissances
           ? await getRandomSequentialVersesConnaissances(await knownSurahNames())
           : await getRandomSequentialVerses();
-        navigation.push(
+        page.push(
           <OrderVersesPage
             difficulty={difficulty}
             isCompetition={isCompetition}

@@ -22,18 +22,17 @@ import { Page, ZeroHeightAppBar } from '../toolkit/AppBar';
 import { useDialogs } from '../toolkit/dialogs';
 import { Icon } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
-import { useOneSecondTimer } from '../toolkit/timer';
 import type { AnswerColour } from './answerColours';
+import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
 import {
+  COMPETITION_SECONDS,
   MAIN_BUTTON_LABELS,
   canMoveVerses,
   checkOrder,
   competitionResultDialog,
-  countDown,
   createOrderVersesState,
   hasRevealButton,
   isCountdownRunning,
-  isTimeUp,
   mainButtonAction,
   moveVerse,
   scoreKeyword,
@@ -60,6 +59,8 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses }
   const { showDialog } = useDialogs();
   const [state, setState] = useState(() => createOrderVersesState(verses, isCompetition, services().random.create()));
   const keyword = scoreKeyword(difficulty);
+  // A competition game is compared, and its points recorded, once: by "Vérifier l'ordre" or by the time-out.
+  const ending = useSingleEnding();
   const count = state.verses.length;
 
   function showResultDialog({ title, text, centred }: ResultDialogText) {
@@ -79,6 +80,7 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses }
   }
 
   async function verifyInCompetition() {
+    if (!ending.claim()) return;
     const { score } = compare();
     showInterstitialAd();
     const userId = getCurrentUserId();
@@ -95,6 +97,7 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses }
   }
 
   async function timeFinish() {
+    if (!ending.claim()) return;
     const { score } = compare();
     const userId = getCurrentUserId();
     const points = userId === null ? 0 : await recordPoints(userId, score);
@@ -102,9 +105,8 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses }
     showResultDialog(timeOutDialog(score, count, points));
   }
 
-  useOneSecondTimer(isCountdownRunning(state), () => {
-    if (isTimeUp(state)) void timeFinish();
-    else setState(countDown);
+  const secondsLeft = useDeadlineCountdown(isCompetition ? COMPETITION_SECONDS : null, isCountdownRunning(state), () => {
+    void timeFinish();
   });
 
   const action = mainButtonAction(state);
@@ -128,7 +130,7 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses }
 
   return (
     <Page appBar={<ZeroHeightAppBar title="Ordonner les versets" />} className="order-verses">
-      {state._start !== null && <p className="order-verses__countdown" role="timer">{`Temps restant : ${state._start}`}</p>}
+      {secondsLeft !== null && <p className="order-verses__countdown" role="timer">{`Temps restant : ${secondsLeft}`}</p>}
       <p className="order-verses__instruction">Mettre les versets dans le bon ordre</p>
       {difficulty === 'facile' && <p className="order-verses__surah">{`Sourate ${surahName}`}</p>}
       <SortableVerseList

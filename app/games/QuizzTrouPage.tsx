@@ -8,10 +8,11 @@ import { services } from '../platform/services';
 import { Page, ZeroHeightAppBar } from '../toolkit/AppBar';
 import { useDialogs } from '../toolkit/dialogs';
 import { useNavigation } from '../toolkit/navigation';
-import { useOneSecondTimer } from '../toolkit/timer';
 import { ANSWER_COLOURS } from './answerColours';
+import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
 import { QUIZ_OVER_TITLE, quizResultText, resultDialog } from './quizResult';
 import {
+  countdownSeconds,
   initialState,
   instructionFor,
   mainButtonLabel,
@@ -19,7 +20,6 @@ import {
   questionKind,
   rowVerdicts,
   selectOption,
-  tick,
   validate,
   type QuizzTrouState,
 } from './quizzTrouState';
@@ -46,26 +46,19 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
   const navigation = useNavigation();
   const { showDialog } = useDialogs();
   const radioGroup = useId();
-  const [state, setState] = useState<QuizzTrouState>(() => initialState(props.score, isCompetition, difficulty));
+  const [state, setState] = useState<QuizzTrouState>(() => initialState(props.score));
   // The latest state, for ticks and presses that come before the page has redrawn.
   const current = useRef(state);
   const update = (next: QuizzTrouState) => {
     current.current = next;
     setState(next);
   };
+  // Leaving the page (the next question or the finishing steps) happens once, by a press or the time-out.
+  const ending = useSingleEnding();
   const [leaving, setLeaving] = useState(false);
-  // Guards against a second press of "Terminer" while the points are being recorded.
-  const left = useRef(false);
-
-  useOneSecondTimer(isCompetition && !state.isAnswered && !leaving, () => {
-    const next = tick(current.current);
-    if (next.timeUp) void goToNextQuestion(current.current.score);
-    else update(next.state);
-  });
 
   async function goToNextQuestion(score: number) {
-    if (left.current) return;
-    left.current = true;
+    if (!ending.claim()) return;
     setLeaving(true);
     if (questionIndex + 1 < questions.length) {
       navigation.openAsOnlyPage(<QuizzTrouPage {...props} questionIndex={questionIndex + 1} score={score} />);
@@ -92,8 +85,24 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
     return points;
   }
 
+  const secondsLeft = useDeadlineCountdown(
+    isCompetition ? countdownSeconds(difficulty) : null,
+    !state.isAnswered && !leaving,
+    () => {
+      // A validation in the same instant wins: its question no longer counts down.
+      if (!current.current.isAnswered) void goToNextQuestion(current.current.score);
+    },
+  );
+
   const question = questions[questionIndex];
   if (!question) return null;
+
+  function pressMainButton(shown: QuizzQuestion) {
+    if (ending.isOver()) return;
+    if (current.current.isAnswered) void goToNextQuestion(current.current.score);
+    else update(validate(current.current, shown));
+  }
+
   const kind = questionKind(isTraduction, isLocalisation);
   const texts = optionTexts(question, kind);
   const verdicts = rowVerdicts(state, question, kind);
@@ -101,9 +110,9 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
 
   return (
     <Page appBar={<ZeroHeightAppBar title="Quizz" />} className="quiz-page">
-      {state.secondsLeft !== null && (
+      {secondsLeft !== null && (
         <p className="quiz-page__countdown" role="timer">
-          Temps restant : {state.secondsLeft}
+          Temps restant : {secondsLeft}
         </p>
       )}
       <p className="quiz-page__progress">
@@ -148,11 +157,7 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
         <button
           type="button"
           className="filled-button quiz-page__main-button"
-          onClick={() =>
-            current.current.isAnswered
-              ? void goToNextQuestion(current.current.score)
-              : update(validate(current.current, question))
-          }
+          onClick={() => pressMainButton(question)}
         >
           {mainButtonLabel(state, questionIndex, questions.length)}
         </button>
