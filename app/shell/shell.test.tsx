@@ -4,7 +4,7 @@ import i18next from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { describe, expect, it } from 'vitest';
 import { SurahProviderScope, useSurahProvider, type SurahProvider } from '../reader/SurahProvider';
-import { readDeploymentSettings, settings } from '../settings';
+import { readDeploymentSettings } from '../settings';
 import { renderWithToolkit } from '../test/renderWithToolkit';
 import { installFakeServices } from '../test/fakeServices';
 import { useNavigation } from '../toolkit/navigation';
