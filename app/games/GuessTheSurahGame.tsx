@@ -6,11 +6,11 @@ import { loadInterstitialAd, showInterstitialAd } from '../ads/pub';
 import type { AudioExtracts } from '../corpus/records';
 import { services } from '../platform/services';
 import { AudioPlayerWidget } from '../reader/AudioPlayerWidget';
-import { ZeroHeightAppBar } from '../toolkit/AppBar';
 import { useDialogs } from '../toolkit/dialogs';
 import { Icon, type IconName } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import { useNotice } from '../toolkit/notices';
+import { GameFrame } from './GameFrame';
 import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
 import {
   COUNTDOWN_SECONDS,
@@ -106,12 +106,19 @@ export function GuessTheSurahGame({ surahNames, extracts }: { surahNames: string
 
   const addTooltip = addExtractTooltip(state);
   return (
-    <div className="page guess-game">
-      <ZeroHeightAppBar title={PAGE_TITLE} />
-      <main className="page__body guess-game__body">
-        <p className="guess-game__countdown" role="timer">
-          Temps restant : {secondsLeft}
-        </p>
+    <GameFrame
+      title={PAGE_TITLE}
+      className="guess-game"
+      isCompetition
+      isOver={!timerRunning}
+      countdown={{ secondsLeft, total: COUNTDOWN_SECONDS }}
+      actions={
+        <button type="button" className="filled-button" onClick={() => void _submitAnswer()}>
+          Valider la réponse
+        </button>
+      }
+    >
+      <div className="guess-game__body">
         <h2 className="guess-game__instruction">{'Écoute et devine la sourate\n(max. 10 extraits)'}</h2>
         <p className="guess-game__extract">{extractLine(state)}</p>
 
@@ -156,12 +163,8 @@ export function GuessTheSurahGame({ surahNames, extracts }: { surahNames: string
             </option>
           ))}
         </select>
-
-        <button type="button" className="filled-button guess-game__submit" onClick={() => void _submitAnswer()}>
-          Valider la réponse
-        </button>
-      </main>
-    </div>
+      </div>
+    </GameFrame>
   );
 }
 

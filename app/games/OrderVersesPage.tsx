@@ -18,11 +18,11 @@ import { calculateScore, updatePoints } from '../account/scoreRules';
 import { getCurrentUserId } from '../account/userOperations';
 import { loadInterstitialAd, showInterstitialAd } from '../ads/pub';
 import { services } from '../platform/services';
-import { Page, ZeroHeightAppBar } from '../toolkit/AppBar';
 import { useDialogs } from '../toolkit/dialogs';
 import { Icon } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
-import type { AnswerColour } from './answerColours';
+import { ANSWER_COLOURS, type AnswerColour } from './answerColours';
+import { GameFrame } from './GameFrame';
 import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
 import {
   COMPETITION_SECONDS,
@@ -129,8 +129,25 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses }
   }
 
   return (
-    <Page appBar={<ZeroHeightAppBar title="Ordonner les versets" />} className="order-verses">
-      {secondsLeft !== null && <p className="order-verses__countdown" role="timer">{`Temps restant : ${secondsLeft}`}</p>}
+    <GameFrame
+      title="Ordonner les versets"
+      className="order-verses"
+      isCompetition={isCompetition}
+      isOver={state.isFinished || (isCompetition && state.isVerified)}
+      countdown={{ secondsLeft, total: isCompetition ? COMPETITION_SECONDS : null }}
+      actions={
+        <>
+          <button type="button" className="filled-button" onClick={pressMainButton}>
+            {MAIN_BUTTON_LABELS[action]}
+          </button>
+          {hasRevealButton(state) && (
+            <button type="button" className="filled-button order-verses__reveal" onClick={revealOrder}>
+              Voir le résultat
+            </button>
+          )}
+        </>
+      }
+    >
       <p className="order-verses__instruction">Mettre les versets dans le bon ordre</p>
       {difficulty === 'facile' && <p className="order-verses__surah">{`Sourate ${surahName}`}</p>}
       <SortableVerseList
@@ -139,17 +156,7 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses }
         movable={canMoveVerses(state)}
         onMove={(source, target) => setState((current) => moveVerse(current, source, target))}
       />
-      <div className="order-verses__actions">
-        <button type="button" className="filled-button" onClick={pressMainButton}>
-          {MAIN_BUTTON_LABELS[action]}
-        </button>
-        {hasRevealButton(state) && (
-          <button type="button" className="filled-button order-verses__reveal" onClick={revealOrder}>
-            Voir le résultat
-          </button>
-        )}
-      </div>
-    </Page>
+    </GameFrame>
   );
 }
 
@@ -249,6 +256,11 @@ function SortableVerseRow({
           <Icon name="dragHandle" size={28} />
         </button>
       )}
+      {colour === ANSWER_COLOURS.right || colour === ANSWER_COLOURS.wrong ? (
+        <span className="verse-row__mark" aria-hidden="true">
+          <Icon name={colour === ANSWER_COLOURS.right ? 'check' : 'close'} size={18} />
+        </span>
+      ) : null}
       <p className="verse-row__text arabic" lang="ar" dir="rtl">
         {row.text}
       </p>

@@ -5,10 +5,11 @@ import { showInterstitialAd } from '../ads/pub';
 import type { QuizzQuestion } from '../corpus/records';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
-import { Page, ZeroHeightAppBar } from '../toolkit/AppBar';
 import { useDialogs } from '../toolkit/dialogs';
+import { Icon } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import { ANSWER_COLOURS } from './answerColours';
+import { GameFrame } from './GameFrame';
 import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
 import { QUIZ_OVER_TITLE, quizResultText, resultDialog } from './quizResult';
 import {
@@ -22,6 +23,7 @@ import {
   selectOption,
   validate,
   type QuizzTrouState,
+  type RowVerdict,
 } from './quizzTrouState';
 import './QuizzTrouPage.css';
 
@@ -109,15 +111,19 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
   const arabicOptions = kind === 'completion';
 
   return (
-    <Page appBar={<ZeroHeightAppBar title="Quizz" />} className="quiz-page">
-      {secondsLeft !== null && (
-        <p className="quiz-page__countdown" role="timer">
-          Temps restant : {secondsLeft}
-        </p>
-      )}
-      <p className="quiz-page__progress">
-        Question {questionIndex + 1}/{questions.length}
-      </p>
+    <GameFrame
+      title="Quizz"
+      className="quiz-page"
+      isCompetition={isCompetition}
+      isOver={leaving}
+      countdown={{ secondsLeft, total: isCompetition ? countdownSeconds(difficulty) : null }}
+      progress={{ current: questionIndex + 1, count: questions.length }}
+      actions={
+        <button type="button" className="filled-button" onClick={() => pressMainButton(question)}>
+          {mainButtonLabel(state, questionIndex, questions.length)}
+        </button>
+      }
+    >
       {kind !== 'location' && <p className="quiz-page__surah">{`Sourate ${question.surahName} `}</p>}
       <p className="quiz-page__prompt arabic" lang="ar" dir="rtl">
         {question.prompt}
@@ -126,42 +132,63 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
         {instructionFor(kind, difficulty)}
       </h2>
       <div className="quiz-page__options" role="radiogroup" aria-labelledby={`${radioGroup}-instruction`}>
-        {texts.map((text, index) => {
-          const verdict = verdicts[index];
-          const colour = verdict?.colour ?? 'neutral';
-          return (
-            // Option texts may repeat (a verse can occur twice in the Quran): rows are told apart by position.
-            <div key={index} className={`quiz-option quiz-option--${colour}`} style={{ background: ANSWER_COLOURS[colour] }}>
-              <label className="quiz-option__label">
-                <input
-                  type="radio"
-                  name={radioGroup}
-                  checked={state.selectedAnswer === text}
-                  disabled={state.isAnswered}
-                  onChange={() => update(selectOption(current.current, text))}
-                />
-                <span
-                  className={arabicOptions ? 'quiz-option__text arabic' : 'quiz-option__text'}
-                  lang={arabicOptions ? 'ar' : undefined}
-                  dir={arabicOptions ? 'rtl' : undefined}
-                >
-                  {text}
-                </span>
-              </label>
-              {verdict?.line && <p className="quiz-option__verdict">{verdict.line}</p>}
-            </div>
-          );
-        })}
+        {texts.map((text, index) => (
+          // Option texts may repeat (a verse can occur twice in the Quran): rows are told apart by position.
+          <OptionRow
+            key={index}
+            text={text}
+            arabic={arabicOptions}
+            name={radioGroup}
+            chosen={state.selectedAnswer === text}
+            locked={state.isAnswered}
+            verdict={verdicts[index] ?? { colour: 'neutral', line: null }}
+            onChoose={() => update(selectOption(current.current, text))}
+          />
+        ))}
       </div>
-      <div className="quiz-page__actions">
-        <button
-          type="button"
-          className="filled-button quiz-page__main-button"
-          onClick={() => pressMainButton(question)}
-        >
-          {mainButtonLabel(state, questionIndex, questions.length)}
-        </button>
-      </div>
-    </Page>
+    </GameFrame>
+  );
+}
+
+/**
+ * One answer row. The radio sits where the text starts (right for Arabic); a chosen row shows it on
+ * its whole card; after validation the row takes its verdict fill, with a mark and the verdict line
+ * under the text.
+ */
+function OptionRow(props: {
+  text: string;
+  arabic: boolean;
+  name: string;
+  chosen: boolean;
+  locked: boolean;
+  verdict: RowVerdict;
+  onChoose: () => void;
+}) {
+  const { text, arabic, name, chosen, locked, verdict, onChoose } = props;
+  const { colour, line } = verdict;
+  const classes = ['quiz-option', `quiz-option--${colour}`, arabic ? 'quiz-option--arabic' : '', chosen && !locked ? 'quiz-option--chosen' : ''];
+  return (
+    <div
+      className={classes.filter(Boolean).join(' ')}
+      dir={arabic ? 'rtl' : 'ltr'}
+      style={colour === 'neutral' ? undefined : { background: ANSWER_COLOURS[colour] }}
+    >
+      <label className="quiz-option__label">
+        <input type="radio" name={name} checked={chosen} disabled={locked} onChange={onChoose} />
+        <span className={arabic ? 'quiz-option__text arabic' : 'quiz-option__text'} lang={arabic ? 'ar' : undefined}>
+          {text}
+        </span>
+        {colour !== 'neutral' && (
+          <span className="quiz-option__mark" aria-hidden="true">
+            <Icon name={colour === 'right' ? 'check' : 'close'} size={20} />
+          </span>
+        )}
+      </label>
+      {line && (
+        <p className="quiz-option__verdict" dir="ltr">
+          {line}
+        </p>
+      )}
+    </div>
   );
 }
