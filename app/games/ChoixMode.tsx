@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { isConnected } from '../account/check';
 import { loadBanner } from '../ads/pub';
 import { services } from '../platform/services';
@@ -16,11 +16,14 @@ export const NO_CONNECTION_DIALOG: DialogContent = {
   actions: [{ label: 'OK' }],
 };
 
+export const SIGN_IN_HINT = "Connecte-toi depuis l'onglet Profil pour jouer en compétition.";
+
 /** Competition (signed-in players only) or training. */
 export function ChoixMode() {
   const navigation = useNavigation();
   const { run, isBusy } = useGameButtons<'competition'>();
   const [signedIn, setSignedIn] = useState(false);
+  const hintId = useId();
 
   useEffect(() => services().backend.onAuthStateChanged((user) => setSignedIn(user !== null)), []);
   // The banner is requested as the page opens but placed nowhere: the game choice stays free of ads.
@@ -43,9 +46,19 @@ export function ChoixMode() {
             onClick={() => void enterCompetition()}
           />
         ) : (
-          <button type="button" className="filled-button choice-page__button choice-page__button--signed-out" disabled>
-            Compétition (se connecter)
-          </button>
+          <div className="choice-page__signed-out">
+            <button
+              type="button"
+              className="filled-button choice-page__button choice-page__button--signed-out"
+              disabled
+              aria-describedby={hintId}
+            >
+              Compétition (se connecter)
+            </button>
+            <p id={hintId} className="choice-page__hint">
+              {SIGN_IN_HINT}
+            </p>
+          </div>
         )}
         <button type="button" className="filled-button choice-page__button" onClick={() => navigation.push(<ChoixConnus />)}>
           Entraînement
