@@ -29,6 +29,8 @@ export default tseslint.config(
             ...DOMAIN.map((target) => ({ target, from: './app/games' })),
             // The toolkit knows no page.
             { target: './app/toolkit', from: ['./app/shell', './app/games', './app/reader', './app/account'] },
+            // The shared corpus and question code stands alone: the app and the service both import it.
+            { target: './quran', from: ['./app', './service', './contract', './scripts', './e2e'] },
             // The service never reaches into the app; the app reaches the service only through contract/.
             { target: './service', from: './app' },
             { target: './app', from: './service', except: [] },
@@ -61,6 +63,20 @@ export default tseslint.config(
           paths: ['react', 'react-dom'],
           patterns: ['**/platform/*/web*', '**/platform/*/crypto*', '**/platform/*/testMode*'],
         },
+      ],
+    },
+  },
+  {
+    // Shared by the browser and the service: no framework, no DOM, no Node, no platform facility.
+    files: ['quran/**'],
+    ignores: ['**/*.test.*'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['react', 'react-dom', 'react/*', 'node:*', 'firebase', 'firebase/*', '@capacitor/*'] }],
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'fetch', 'crypto', 'process', 'Buffer'].map(
+          (name) => ({ name, message: 'Shared code takes what it needs as arguments.' }),
+        ),
       ],
     },
   },

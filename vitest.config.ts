@@ -15,6 +15,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'quran',
+          include: ['quran/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'service',
           include: ['service/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',

@@ -1,26 +1,14 @@
 import type { Backend } from '../backend/Backend';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
+import { pointsFor } from '../../quran/scoreRules';
 
-/** The points a game earns: `count` is what the game counts, `keyword` its kind (exact, case-sensitive). */
+/** The points of the score rules, after the two console lines: the keyword, then the count. */
 export function calculateScore(count: number, keyword: string): number {
   const log = services().log;
   log.log(keyword);
   log.log(String(count));
-  switch (keyword) {
-    case 'difficile':
-      return 10 * count + 5;
-    case 'moyen':
-      return 8 * count + 4;
-    case 'ordonnerFac':
-      return count <= 5 ? 10 * count + 5 : 20 * count + 5;
-    case 'ordonnerDif':
-      return count <= 5 ? 10 * count + 6 : 30 * count + 6;
-    case 'ecouter':
-      return 1000 - 100 * count;
-    default:
-      return 6 * count + 3;
-  }
+  return pointsFor(count, keyword);
 }
 
 /**

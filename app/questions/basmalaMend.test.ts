@@ -16,7 +16,7 @@ import {
 } from '../corpus/fixtures/corpusFixtures';
 import { tenTimes } from './fixtures/questionChecks';
 import { generateQuestionsConnaissances, generateQuizzTraductionsConnaissances } from './knownSurahGenerators';
-import { BASMALA_GAP } from './questionBuilders';
+import { BASMALA_GAP } from '../../quran/questionBuilders';
 import { generateQuizzLocalisation, generateQuizzQuestions, generateQuizzTraductions } from './questionGenerators';
 import { getRandomSequentialVerses, getRandomSequentialVersesConnaissances } from './pickers';
 

@@ -15,7 +15,7 @@ import {
   generateQuizzLocalisationConnaissances,
   generateQuizzTraductionsConnaissances,
 } from './knownSurahGenerators';
-import { GAP } from './questionBuilders';
+import { GAP } from '../../quran/questionBuilders';
 
 /** Entries: surah 1 (7 verses), surah 2 (3 verses, basmala-prefixed first verse), surah 3 (10), surah 4 (11). */
 function knownCorpus(): JsonObject {

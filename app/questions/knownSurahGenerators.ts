@@ -1,22 +1,16 @@
-/**
- * Question generators over the known surahs: the steps of the whole-Quran generators, every surah drawn
- * from the given names, and options that never repeat a text (or label), ten draws at most.
- */
-import type { QuizzQuestion } from '../corpus/records';
-import { knownSurahScope } from './drawing';
-import { completionQuestion, locationQuestion, tenQuestions, translationQuestion } from './questionBuilders';
+/** Question generators over the known surahs, drawing every surah from the given names. */
+import type { QuizzQuestion } from '../../quran/records';
+import { knownCompletionQuiz, knownLocationQuiz, knownTranslationQuiz } from '../../quran/quizzes';
+import { appDrawSource } from './drawSource';
 
 export async function generateQuestionsConnaissances(names: readonly string[], difficulty: string): Promise<QuizzQuestion[]> {
-  const scope = await knownSurahScope(names);
-  return tenQuestions(() => completionQuestion(scope, difficulty));
+  return knownCompletionQuiz(await appDrawSource(), names, difficulty);
 }
 
 export async function generateQuizzLocalisationConnaissances(names: readonly string[]): Promise<QuizzQuestion[]> {
-  const scope = await knownSurahScope(names);
-  return tenQuestions(() => locationQuestion(scope));
+  return knownLocationQuiz(await appDrawSource(), names);
 }
 
 export async function generateQuizzTraductionsConnaissances(names: readonly string[]): Promise<QuizzQuestion[]> {
-  const scope = await knownSurahScope(names);
-  return tenQuestions(() => translationQuestion(scope));
+  return knownTranslationQuiz(await appDrawSource(), names);
 }

@@ -10,7 +10,7 @@ import {
   type JsonObject,
 } from '../corpus/fixtures/corpusFixtures';
 import { SEEDS, arabicTextsOf, sourceOf, tenTimes } from './fixtures/questionChecks';
-import { BASMALA_GAP, BASMALA_GAP_QUESTION, GAP, GAP_QUESTION } from './questionBuilders';
+import { BASMALA_GAP, BASMALA_GAP_QUESTION, GAP, GAP_QUESTION } from '../../quran/questionBuilders';
 import { generateQuizzLocalisation, generateQuizzQuestions, generateQuizzTraductions } from './questionGenerators';
 
 function codeUnits(list: string): string {

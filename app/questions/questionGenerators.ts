@@ -1,22 +1,19 @@
 /** Question generators over the whole Quran. Each call: ten questions, one fresh random source. */
-import type { QuizzQuestion } from '../corpus/records';
-import { wholeQuranScope } from './drawing';
-import { completionQuestion, locationQuestion, tenQuestions, translationQuestion } from './questionBuilders';
+import type { QuizzQuestion } from '../../quran/records';
+import { completionQuiz, locationQuiz, translationQuiz } from '../../quran/quizzes';
+import { appDrawSource } from './drawSource';
 
 /** Completion questions; difficulty "facile", "moyen" or "difficile". */
 export async function generateQuizzQuestions(difficulty: string): Promise<QuizzQuestion[]> {
-  const scope = await wholeQuranScope();
-  return tenQuestions(() => completionQuestion(scope, difficulty));
+  return completionQuiz(await appDrawSource(), difficulty);
 }
 
 /** Location questions: which "{French name} v.{verse}" is this verse? */
 export async function generateQuizzLocalisation(): Promise<QuizzQuestion[]> {
-  const scope = await wholeQuranScope();
-  return tenQuestions(() => locationQuestion(scope));
+  return locationQuiz(await appDrawSource());
 }
 
 /** Translation questions: which French translation is this verse's? */
 export async function generateQuizzTraductions(): Promise<QuizzQuestion[]> {
-  const scope = await wholeQuranScope();
-  return tenQuestions(() => translationQuestion(scope));
+  return translationQuiz(await appDrawSource());
 }

@@ -1,4 +1,5 @@
-import { checkBound, shuffleWith, type RandomSource, type RandomSourceFactory } from './RandomSource';
+import { checkBound, shuffleWith, type RandomSource } from '../../../quran/random';
+import type { RandomSourceFactory } from './RandomSource';
 
 const RANGE = 2 ** 32;
 

@@ -1,21 +1,7 @@
-import { checkBound, shuffleWith, type RandomSource, type RandomSourceFactory } from './RandomSource';
+import { checkBound, createSeededRandomSource, type RandomSource } from '../../../quran/random';
+import type { RandomSourceFactory } from './RandomSource';
 
-/** mulberry32: small, fast and repeatable; for tests and benchmarks only. */
-export function createSeededRandomSource(seed: number): RandomSource {
-  let state = seed >>> 0;
-  function nextFloat(): number {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  }
-  function nextInt(bound: number): number {
-    checkBound(bound);
-    return Math.floor(nextFloat() * bound);
-  }
-  return { nextInt, shuffle: (list) => shuffleWith(nextInt, list) };
-}
+export { createSeededRandomSource } from '../../../quran/random';
 
 /** Sources seeded seed, seed + 1, … in the order they are created. */
 export function createSeededRandomFactory(seed: number): RandomSourceFactory {

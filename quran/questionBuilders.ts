@@ -2,8 +2,8 @@
  * The three kinds of question, built on a scope (drawing.ts) so that the whole-Quran
  * generators and their known-surah twins are the same steps.
  */
-import { surahName, surahNumber, verseAt, verseNumber, verseText, type VerseEntry } from '../corpus/corpusFormat';
-import type { QuizzQuestion, Verse } from '../corpus/records';
+import { surahName, surahNumber, verseAt, verseNumber, verseText, type VerseEntry } from './corpusFormat';
+import type { QuizzQuestion, Verse } from './records';
 import { QUESTIONS_PER_QUIZ, drawVerse, locationLabel, questionText, type DrawnSurah, type Scope } from './drawing';
 
 export const GAP = ' .... ';

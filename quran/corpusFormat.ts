@@ -16,6 +16,11 @@ export type CorpusObject = { readonly [key: string]: unknown };
 export type ArabicKey = 'arabic_text' | 'warsh_text';
 export type VerseTextKey = ArabicKey | 'french_text' | 'audio_url_afasy';
 
+/** "hafs" selects "arabic_text"; any other value of the text-version preference, "warsh" included, selects "warsh_text". */
+export function arabicKeyFor(textVersion: string): ArabicKey {
+  return textVersion === 'hafs' ? 'arabic_text' : 'warsh_text';
+}
+
 /** A surah entry and its position in "surahs" (used for messages only). */
 export interface SurahEntry {
   readonly entry: CorpusObject;

@@ -5,9 +5,10 @@
  * ten draws). A scope is one way of drawing together with its option rule; the question builders
  * work on a scope and never know which one they have.
  */
-import { arabicKeyFor, firstVerseRule, loadTextVersionPreference, readCorpus } from '../corpus/corpus';
+import { firstVerseRule } from './basmala';
 import {
   CorpusFormatError,
+  arabicKeyFor,
   surahAt,
   surahEntries,
   surahName,
@@ -18,10 +19,19 @@ import {
   type ArabicKey,
   type SurahEntry,
   type VerseEntry,
-} from '../corpus/corpusFormat';
-import type { Verse } from '../corpus/records';
-import { services } from '../platform/services';
-import type { RandomSource } from '../platform/random/RandomSource';
+} from './corpusFormat';
+import type { RandomSource } from './random';
+import type { Verse } from './records';
+
+/** What one call of a generator or picker works from. */
+export interface DrawSource {
+  /** The parsed corpus, unchecked: every key is checked as it is read. */
+  readonly corpus: unknown;
+  /** The text-version preference's value ("hafs", "warsh", …). */
+  readonly textVersion: string;
+  /** The call's own random source. */
+  readonly random: RandomSource;
+}
 
 /** A drawn surah and its verse entries. */
 export interface DrawnSurah {
@@ -46,22 +56,18 @@ export const OPTIONS_PER_QUESTION = 4;
 export const KNOWN_OPTION_DRAWS = 10;
 export const LABEL_SEPARATOR = ' v.';
 
-/** The whole-Quran generators' common start: the corpus, the preference and its Arabic key, a fresh random source. */
-export async function wholeQuranScope(): Promise<Scope> {
-  const surahs = surahEntries(await readCorpus());
-  const arabicKey = arabicKeyFor(await loadTextVersionPreference());
-  const random = services().random.create();
+/** The whole-Quran generators' common start: the surahs and the preference's Arabic key. */
+export function wholeQuranScope({ corpus, textVersion, random }: DrawSource): Scope {
+  const surahs = surahEntries(corpus);
   const drawSurah = () => openSurah(surahs, random.nextInt(surahs.length));
-  return makeScope(random, arabicKey, drawSurah, anyOptions);
+  return makeScope(random, arabicKeyFor(textVersion), drawSurah, anyOptions);
 }
 
 /** The known-surah generators' start: the same, every surah drawn from the known-surah names. */
-export async function knownSurahScope(names: readonly string[]): Promise<Scope> {
-  const surahs = surahEntries(await readCorpus());
-  const arabicKey = arabicKeyFor(await loadTextVersionPreference());
-  const random = services().random.create();
+export function knownSurahScope({ corpus, textVersion, random }: DrawSource, names: readonly string[]): Scope {
+  const surahs = surahEntries(corpus);
   const drawSurah = () => openSurah(surahs, indexOfKnownSurah(surahs, names, random));
-  return makeScope(random, arabicKey, drawSurah, distinctOptions);
+  return makeScope(random, arabicKeyFor(textVersion), drawSurah, distinctOptions);
 }
 
 export function openSurah(surahs: readonly unknown[], index: number): DrawnSurah {
