@@ -6,14 +6,14 @@ import { services } from '../platform/services';
 const fakeClock = () => services().clock as FakeClock;
 
 /**
- * Lets seconds pass on a phone that stays awake: the fake clock and the fake timers move together,
- * one second per act, so the page redraws between ticks.
+ * Lets seconds pass on a phone that stays awake: the fake clock moves on and the timers fire. The
+ * countdowns read the clock, so one step lands where a second-by-second walk would.
  */
 export async function passSeconds(count: number): Promise<void> {
-  for (let second = 0; second < count; second += 1) {
-    fakeClock().advance(1000);
-    await act(() => vi.advanceTimersByTimeAsync(1000));
-  }
+  await act(async () => {
+    fakeClock().advance(count * 1000);
+    await vi.advanceTimersByTimeAsync(count * 1000);
+  });
 }
 
 /** The phone sleeps for a while (the clock moves on, no timer fires), then the page is shown again. */
