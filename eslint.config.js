@@ -5,7 +5,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const DOMAIN = ['./app/corpus', './app/questions', './app/account'];
+// The account and contest pages live in their own folders; the rest of those folders is domain code.
+const DOMAIN = ['./app/corpus', './app/questions', './app/account/*.ts', './app/contests/*.ts'];
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'app/public/', 'coverage/'] },

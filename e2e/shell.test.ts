@@ -14,17 +14,17 @@ describe('application shell in Chromium', () => {
       ['Classement', 'Classement'],
       ['Concours', 'Concours'],
       ['Lire le Coran', 'Lire le Coran'],
-      ['Paramètres', 'Paramètres'],
+      ['Paramètres', 'Mon Profile'],
     ] as const) {
       await tabs.getByRole('button', { name: tab }).click();
       await page.getByRole('heading', { name: heading, exact: true }).first().waitFor();
       expect(await page.getByRole('button', { name: 'Jouer' }).count()).toBe(0);
     }
 
-    await page.getByRole('button', { name: 'Notre communauté' }).click();
-    await page.getByRole('heading', { name: 'Nos réseaux pour rester à jour' }).waitFor();
+    await page.getByRole('button', { name: "S'inscrire" }).click();
+    await page.getByRole('heading', { name: 'Inscription' }).waitFor();
     await page.goBack();
-    await page.getByRole('heading', { name: 'Nos réseaux pour rester à jour' }).waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Inscription' }).waitFor({ state: 'detached' });
     await expect(tabs.getByRole('button', { name: 'Paramètres' }).getAttribute('aria-current')).resolves.toBe('page');
 
     await tabs.getByRole('button', { name: 'Accueil' }).click();

@@ -8,6 +8,7 @@
  * Its writes bypass the players' access rules, not the checks of the values.
  */
 import path from 'node:path';
+import { checkConcours } from './concoursValidation';
 import { parseMonth, monthEnd } from './monthEnd';
 import { DocumentStore, openDatabase } from './store';
 import { checkCollection, checkData, checkId } from './validation';
@@ -48,6 +49,7 @@ export function runAdmin(
           throw new Error(`JSON invalide : ${(error as Error).message}`);
         }
         const data = checkData(parsed);
+        if (collection === 'concours') checkConcours(data);
         store.write(() => store.put(checkCollection(collection), checkId(id), data));
         out(`${collection}/${id} écrit`);
         return 0;

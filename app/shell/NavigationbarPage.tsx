@@ -2,7 +2,10 @@ import { useState, type ReactNode } from 'react';
 import { ZeroHeightAppBar } from '../toolkit/AppBar';
 import { BottomTabBar, type TabItem } from '../toolkit/BottomTabBar';
 import { HomePage } from './HomePage';
-import { ClassementPage, ContestsPage, ProfilPage, SurahListScreen } from './TabPlaceholders';
+import { ClassementPage } from '../account/pages/ClassementPage';
+import { ProfilPage } from '../account/pages/ProfilPage';
+import { ContestsPage } from '../contests/ContestsPage';
+import { SurahListScreen } from './TabPlaceholders';
 
 const TABS: readonly (TabItem & { page: () => ReactNode })[] = [
   { label: 'Accueil', icon: 'home', page: () => <HomePage /> },

@@ -10,6 +10,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     chromiumPath: string;
+    /** The service's data directory, for the operator CLI. */
+    dataDir: string;
   }
 }
 
@@ -27,6 +29,7 @@ export default async function setup(project: TestProject) {
   const { child: service, url: baseUrl } = await startServiceProcess({ dataDir, staticDir: 'dist' });
   project.provide('baseUrl', baseUrl);
   project.provide('chromiumPath', chromiumPath);
+  project.provide('dataDir', dataDir);
 
   return () => {
     service.kill('SIGTERM');

@@ -1,0 +1,176 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import type { DocumentData } from '../../backend/Backend';
+import { renderWithToolkit } from '../../test/renderWithToolkit';
+import type { FakeServices } from '../../test/fakeServices';
+import { ClassementPage } from './ClassementPage';
+
+function addPlayers(fakes: FakeServices, players: [id: string, fields: DocumentData][]) {
+  for (const [id, fields] of players) void fakes.backend.setDocument('users', id, fields);
+}
+
+async function tableRows(name: string): Promise<string[][]> {
+  const table = await screen.findByRole('region', { name });
+  return within(table)
+    .getAllByRole('row')
+    .slice(1)
+    .map((row) =>
+      within(row)
+        .getAllByRole('cell')
+        .map((cell) => cell.textContent ?? ''),
+    );
+}
+
+describe('leaderboard, "Actuel"', () => {
+  it('ranks the players with shared ranks, "Anonyme" and 0 for missing fields, and the own row marked', async () => {
+    renderWithToolkit(<ClassementPage />, {
+      configure: (f) => {
+        addPlayers(f, [
+          ['a', { username: 'Amine', points: 50, gagnantDuMois: 2 }],
+          ['b', { username: 'Sara', points: 40 }],
+          ['c', { points: 40 }],
+          ['d', { username: 'Yanis', points: 30 }],
+        ]);
+        f.backend.signInAs({ uid: 'b', email: 'sara@example.fr' });
+      },
+    });
+    expect(screen.getByRole('tab', { name: 'Actuel' })).toHaveAttribute('aria-selected', 'true');
+    expect(await tableRows('Classement actuel')).toEqual([
+      ['1', 'Amine', '50', '2'],
+      ['2', 'Anonyme', '40', '0'],
+      ['2', 'Sara', '40', '0'],
+      ['4', 'Yanis', '30', '0'],
+    ]);
+    expect(screen.getByText('2 - Sara (40 points)')).toBeVisible();
+    const own = screen.getAllByRole('row').find((row) => row.getAttribute('aria-current') === 'true');
+    expect(own).toHaveTextContent('Sara');
+    expect(screen.getAllByRole('columnheader').map((cell) => cell.textContent)).toEqual([
+      'Rang',
+      'Username',
+      'Points \nActuels',
+      'Gagnant \ndu mois',
+    ]);
+  });
+
+  it('shows the own line only once both reads are done', async () => {
+    let releaseCount = () => undefined as void;
+    const { fakes } = renderWithToolkit(<ClassementPage />, {
+      configure: (f) => {
+        addPlayers(f, [['b', { username: 'Sara', points: 40 }]]);
+        f.backend.signInAs({ uid: 'b', email: 'sara@example.fr' });
+        const count = f.backend.count.bind(f.backend);
+        f.backend.count = (...args) => new Promise((resolve) => (releaseCount = () => void count(...args).then(resolve)));
+      },
+    });
+    await tableRows('Classement actuel');
+    expect(screen.queryByText(/points\)$/)).toBeNull();
+    releaseCount();
+    expect(await screen.findByText('1 - Sara (40 points)')).toBeVisible();
+    expect(fakes.log.lines).toEqual([]);
+  });
+
+  it('shows a progress indicator while the query runs and "Une erreur est survenue." when it fails', async () => {
+    renderWithToolkit(<ClassementPage />, {
+      configure: (f) => (f.backend.query = () => Promise.reject(new Error('hors ligne'))),
+    });
+    expect(screen.getByRole('progressbar', { name: 'Classement actuel : chargement' })).toBeVisible();
+    expect(await screen.findByText('Une erreur est survenue.')).toBeVisible();
+  });
+
+  it('asks for ten more players at each "Afficher plus", and back to ten on refresh; a banner at each build', async () => {
+    const { fakes } = renderWithToolkit(<ClassementPage />, {
+      configure: (f) =>
+        addPlayers(
+          f,
+          Array.from({ length: 12 }, (_, i) => [`p${i}`, { username: `Joueur${i}`, points: 100 - i }]),
+        ),
+    });
+    const user = userEvent.setup();
+    expect(await tableRows('Classement actuel')).toHaveLength(10);
+    await user.click(screen.getByRole('button', { name: "Afficher plus d'utilisateurs" }));
+    await waitFor(async () => expect(await tableRows('Classement actuel')).toHaveLength(12));
+    await user.click(screen.getByRole('button', { name: "Afficher plus d'utilisateurs" }));
+    await waitFor(async () => expect(await tableRows('Classement actuel')).toHaveLength(12));
+    await user.click(screen.getByRole('button', { name: 'Actualiser' }));
+    await waitFor(async () => expect(await tableRows('Classement actuel')).toHaveLength(10));
+    expect(fakes.ads.banners).toHaveLength(4);
+    expect(fakes.ads.banners.map((banner) => banner.released)).toEqual([true, true, true, false]);
+  });
+});
+
+describe('leaderboard, "Précédent"', () => {
+  const march = (users: DocumentData[]) => ({ month: '3', year: 2025, users });
+
+  it("names last month's winners and ranks that month's players, highest first", async () => {
+    renderWithToolkit(<ClassementPage />, {
+      configure: (f) => {
+        f.clock.set(new Date(2025, 3, 2, 10));
+        addPlayers(f, [
+          ['u1', { username: 'Amine', points: 0 }],
+          ['u2', { username: 'Sara', points: 0 }],
+        ]);
+        void f.backend.setDocument('previousMonthWinner', 'winners', {
+          winners: [
+            { userId: 'u1', points: 300 },
+            { userId: 'u2', points: 300 },
+          ],
+        });
+        void f.backend.setDocument(
+          'classementDuMoisPrecedent',
+          '2025-03',
+          march([
+            { username: 'Yanis', points: 40 },
+            { username: 'Amine', points: 300 },
+            { points: 40 },
+            { username: 'Sara', points: 300 },
+          ]),
+        );
+        void f.backend.setDocument('classementDuMoisPrecedent', '2025-02', {
+          month: '2',
+          year: 2025,
+          users: [{ username: 'Vieux', points: 1 }],
+        });
+      },
+    });
+    screen.getByRole('tab', { name: 'Actuel' }).focus();
+    await userEvent.keyboard('{ArrowRight}');
+    expect(screen.getByRole('tab', { name: 'Précédent' })).toHaveFocus();
+    expect(await screen.findByText(/Les gagnants du mois précédent sont/)).toHaveTextContent(
+      'Les gagnants du mois précédent sont : Amine, Sara (300 points)',
+    );
+    const rows = await tableRows('Classement du mois précédent');
+    expect(rows.map(([rank, , points]) => [rank, points])).toEqual([
+      ['1', '300'],
+      ['1', '300'],
+      ['3', '40'],
+      ['3', '40'],
+    ]);
+    expect(rows.map(([, name]) => name).sort()).toEqual(['Amine', 'Anonyme', 'Sara', 'Yanis']);
+    expect(screen.getByRole('button', { name: "Afficher plus d'utilisateurs" })).toBeVisible();
+  });
+
+  it('in January reads December of the year before; without a ranking says so and offers no more', async () => {
+    const { fakes } = renderWithToolkit(<ClassementPage />, {
+      configure: (f) => {
+        f.clock.set(new Date(2026, 0, 15));
+        void f.backend.setDocument('classementDuMoisPrecedent', 'mars', march([{ username: 'Amine', points: 3 }]));
+      },
+    });
+    const asked: unknown[] = [];
+    const query = fakes.backend.query.bind(fakes.backend);
+    fakes.backend.query = (collection, options) => {
+      if (collection === 'classementDuMoisPrecedent') asked.push(options?.where);
+      return query(collection, options);
+    };
+    await userEvent.click(screen.getByRole('tab', { name: 'Précédent' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Actualiser' }));
+    expect(await screen.findByText('Classement pas encore disponible.')).toBeVisible();
+    expect(screen.getByText('Aucun gagnant du mois précédent')).toBeVisible();
+    expect(asked).toContainEqual([
+      { field: 'month', op: '==', value: '12' },
+      { field: 'year', op: '==', value: 2025 },
+    ]);
+    expect(screen.queryByRole('button', { name: "Afficher plus d'utilisateurs" })).toBeNull();
+  });
+});

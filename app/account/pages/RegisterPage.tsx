@@ -1,0 +1,69 @@
+import { useState, type FormEvent } from 'react';
+import { loadInterstitialAdConnexion, showInterstitialAd } from '../../ads/pub';
+import { services } from '../../platform/services';
+import { AppBar, Page } from '../../toolkit/AppBar';
+import { useNavigation } from '../../toolkit/navigation';
+import { useNotice } from '../../toolkit/notices';
+import { ProgressButton } from '../../toolkit/ProgressButton';
+import { checkEmail, checkNewPassword, checkUsername } from '../fieldRules';
+import { register } from '../userOperations';
+import { EmailField, PasswordField, UsernameField } from './accountFields';
+import { useBusyFlag } from './useBusyFlag';
+import './accountPages.css';
+
+interface RegisterErrors {
+  username: string | null;
+  email: string | null;
+  password: string | null;
+}
+
+/** Creates an account and its player record; a refusal keeps the form as typed. */
+export function RegisterPage() {
+  const navigation = useNavigation();
+  const notify = useNotice();
+  const [_usernameController, setUsername] = useState('');
+  const [_emailController, setEmail] = useState('');
+  const [_passwordController, setPassword] = useState('');
+  const [errors, setErrors] = useState<RegisterErrors>({ username: null, email: null, password: null });
+  const busy = useBusyFlag();
+
+  async function signUp(event: FormEvent) {
+    event.preventDefault();
+    const { log } = services();
+    await busy.run(async () => {
+      log.log('okk');
+      const found = {
+        username: checkUsername(_usernameController),
+        email: checkEmail(_emailController),
+        password: checkNewPassword(_passwordController),
+      };
+      setErrors(found);
+      if (found.username || found.email || found.password) return;
+      log.log('ok2');
+      const result = await register(_emailController, _passwordController, _usernameController);
+      log.log('ok3');
+      if (result === 'true') {
+        loadInterstitialAdConnexion();
+        showInterstitialAd();
+        notify('Inscription réussie', 20);
+        navigation.resetToRoot();
+      } else {
+        notify(result === 'false' ? "Erreur lors de l'inscription" : result);
+      }
+    });
+  }
+
+  return (
+    <Page appBar={<AppBar title="Inscription" />}>
+      <form className="account-form" noValidate onSubmit={(event) => void signUp(event)}>
+        <UsernameField value={_usernameController} onChange={setUsername} error={errors.username} />
+        <EmailField value={_emailController} onChange={setEmail} error={errors.email} />
+        <PasswordField autoComplete="new-password" value={_passwordController} onChange={setPassword} error={errors.password} />
+        <p className="account-form__hint">
+          3 à 15 lettres et chiffres pour le nom ; au moins 6 caractères dont un chiffre pour le mot de passe.
+        </p>
+        <ProgressButton type="submit" label="S'inscrire" busy={busy.shown} className="filled-button account-form__submit" />
+      </form>
+    </Page>
+  );
+}

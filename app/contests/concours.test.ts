@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { installFakeServices } from '../test/fakeServices';
+import { CONTEST_FILTERS, contestStatus, fetchContests, isListedUnder, winnerLine, type Contest } from './concours';
+
+const contest = (date: Date, extra: Partial<Contest> = {}): Contest => ({
+  titre: 'Ramadan',
+  date,
+  reward: 'Un livre',
+  description: 'Quiz du soir',
+  winners: [],
+  ...extra,
+});
+
+describe('period filter and status mark', () => {
+  const now = new Date(2025, 2, 20, 12, 0); // 20 March 2025, noon
+  it.each([
+    ['10 March, already past', new Date(2025, 2, 10, 18), ['Tous', 'Actuels'], 'ongoing'],
+    ['earlier today', new Date(2025, 2, 20, 9), ['Tous', 'Actuels'], 'ongoing'],
+    ['28 March, to come', new Date(2025, 2, 28, 18), ['Tous', 'Actuels', 'À venir'], 'upcoming'],
+    ['15 February', new Date(2025, 1, 15), ['Tous', 'Passés'], 'finished'],
+    ['20 December 2024', new Date(2024, 11, 20), ['Tous', 'Passés'], 'finished'],
+    ['2 April', new Date(2025, 3, 2), ['Tous', 'À venir'], 'upcoming'],
+    ['March 2024, same month a year before', new Date(2024, 2, 20), ['Tous', 'Passés'], 'finished'],
+  ])('%s is under %j with the %s mark', (_name, date, filters, status) => {
+    const listed = CONTEST_FILTERS.filter((filter) => isListedUnder(filter, contest(date), now));
+    expect(listed).toEqual(filters);
+    expect(contestStatus(contest(date), now)).toBe(status);
+  });
+});
+
+describe('winner line', () => {
+  it.each([
+    [[], '120', null],
+    [['Ali'], '120', { label: 'Gagnant : ', names: 'Ali', points: ' (120 pts)' }],
+    [['Ali', 'Sara', 'Yanis'], '90', { label: 'Gagnants : ', names: 'Ali, Sara, Yanis, ', points: ' (90)' }],
+    [['Ali'], undefined, { label: 'Gagnant : ', names: 'Ali', points: '' }],
+  ])('%j with points %j', (winners, points, line) => {
+    expect(winnerLine(contest(new Date(2025, 0, 1), { winners, ...(points ? { points } : {}) }))).toEqual(line);
+  });
+});
+
+describe('fetchContests', () => {
+  const stored = (titre: string, date: Date, extra = {}) => ({
+    titre,
+    date,
+    reward: 'Un livre',
+    description: 'Quiz',
+    winners: ['Ali'],
+    ...extra,
+  });
+
+  it('reads every contest, latest date first, with copies of the winners', async () => {
+    const { backend } = installFakeServices();
+    expect(await fetchContests()).toEqual([]);
+    await backend.setDocument('concours', 'a', stored('Hiver', new Date(2024, 11, 20)));
+    await backend.setDocument('concours', 'b', stored('Printemps', new Date(2025, 3, 2), { points: '80' }));
+    await backend.setDocument('concours', 'c', stored('Ramadan', new Date(2025, 2, 10)));
+    const contests = await fetchContests();
+    expect(contests.map((c) => c.titre)).toEqual(['Printemps', 'Ramadan', 'Hiver']);
+    expect(contests[0]).toEqual({ ...stored('Printemps', new Date(2025, 3, 2)), points: '80' });
+    expect(contests[2]).not.toHaveProperty('points');
+  });
+
+  it.each([
+    ['a missing title', { titre: undefined }, 'titre'],
+    ['a date stored as text', { date: '2025-03-10' }, 'date'],
+    ['a winner that is not a text', { winners: ['Ali', 3] }, 'winners'],
+    ['points as a number', { points: 120 }, 'points'],
+  ])('hides every contest when one document has %s, and logs why', async (_case, fault, field) => {
+    const { backend, log } = installFakeServices();
+    await backend.setDocument('concours', 'good', stored('Hiver', new Date(2024, 11, 20)));
+    const bad = Object.fromEntries(
+      Object.entries(stored('Cassé', new Date(2025, 0, 1), fault)).filter(([, v]) => v !== undefined),
+    );
+    await backend.setDocument('concours', 'bad', bad);
+    expect(await fetchContests()).toEqual([]);
+    expect(log.lines).toEqual([expect.stringMatching(new RegExp(`^Erreur lors de la récupération des concours: .*"${field}"`))]);
+  });
+});

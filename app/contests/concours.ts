@@ -1,0 +1,91 @@
+import type { DocumentData } from '../backend/Backend';
+import { describeError } from '../platform/log/ConsoleLog';
+import { services } from '../platform/services';
+
+export interface Contest {
+  titre: string;
+  /** An instant; the page reads its calendar fields in local time. */
+  date: Date;
+  reward: string;
+  description: string;
+  winners: string[];
+  points?: string;
+}
+
+export const CONTEST_FILTERS = ['Tous', 'Passés', 'Actuels', 'À venir'] as const;
+export type ContestFilter = (typeof CONTEST_FILTERS)[number];
+
+function requiredText(data: DocumentData, field: string): string {
+  const value = data[field];
+  if (typeof value !== 'string') throw new Error(`le champ "${field}" doit être un texte`);
+  return value;
+}
+
+/** A `concours` document as a record; any missing or mistyped field refuses the whole document. */
+export function contestFromDocument(data: DocumentData): Contest {
+  const { date, winners, points } = data;
+  if (!(date instanceof Date)) throw new Error('le champ "date" doit être une date');
+  if (!Array.isArray(winners) || !winners.every((winner) => typeof winner === 'string')) {
+    throw new Error('le champ "winners" doit être une liste de textes');
+  }
+  if (points !== undefined && typeof points !== 'string') throw new Error('le champ "points" doit être un texte');
+  return {
+    titre: requiredText(data, 'titre'),
+    date,
+    reward: requiredText(data, 'reward'),
+    description: requiredText(data, 'description'),
+    winners: [...winners],
+    ...(points === undefined ? {} : { points }),
+  };
+}
+
+/** Every contest, latest date first; an empty list when the collection cannot be read. */
+export async function fetchContests(): Promise<Contest[]> {
+  try {
+    const result = await services().backend.query('concours');
+    const contests = result.documents.map((document) => contestFromDocument(document.data));
+    return contests.sort((a, b) => b.date.getTime() - a.date.getTime());
+  } catch (error) {
+    services().log.log(`Erreur lors de la récupération des concours: ${describeError(error)}`);
+    return [];
+  }
+}
+
+/** Months since year 0, so that calendar months compare as numbers. */
+const monthIndex = (date: Date) => date.getFullYear() * 12 + date.getMonth();
+
+export function isListedUnder(filter: ContestFilter, contest: Contest, now: Date): boolean {
+  switch (filter) {
+    case 'Tous':
+      return true;
+    case 'Passés':
+      return monthIndex(contest.date) < monthIndex(now);
+    case 'Actuels':
+      return monthIndex(contest.date) === monthIndex(now);
+    case 'À venir':
+      return contest.date.getTime() > now.getTime();
+  }
+}
+
+export type ContestStatus = 'upcoming' | 'ongoing' | 'finished';
+
+export function contestStatus(contest: Contest, now: Date): ContestStatus {
+  if (now.getTime() < contest.date.getTime()) return 'upcoming';
+  if (monthIndex(contest.date) === monthIndex(now)) return 'ongoing';
+  return 'finished';
+}
+
+/** The winner line in its three parts (label, names, points), or null when nobody has won. */
+export function winnerLine(contest: Contest): { label: string; names: string; points: string } | null {
+  const { winners, points } = contest;
+  if (winners.length === 0) return null;
+  // Without a stored score, the line names the winners and shows no points.
+  if (winners.length === 1) {
+    return { label: 'Gagnant : ', names: winners[0] ?? '', points: points === undefined ? '' : ` (${points} pts)` };
+  }
+  return {
+    label: 'Gagnants : ',
+    names: winners.map((winner) => `${winner}, `).join(''),
+    points: points === undefined ? '' : ` (${points})`,
+  };
+}

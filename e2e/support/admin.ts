@@ -1,0 +1,14 @@
+import { spawnSync } from 'node:child_process';
+import { inject } from 'vitest';
+
+/** Runs `npm run admin -- …` on the journeys' service data, as an operator would; fails on a refusal. */
+export function admin(...args: string[]): string {
+  const run = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], {
+    env: { ...process.env, DATA_DIR: inject('dataDir') },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`admin ${args[0]}: ${run.stderr || run.stdout}`);
+  return run.stdout;
+}
+
+export const timestamp = (date: Date) => ({ $date: date.toISOString() });
