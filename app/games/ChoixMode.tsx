@@ -16,7 +16,7 @@ export const NO_CONNECTION_DIALOG: DialogContent = {
   actions: [{ label: 'OK' }],
 };
 
-export const SIGN_IN_HINT = "Connecte-toi depuis l'onglet Profil pour jouer en compétition.";
+export const SIGN_IN_HINT = "Connecte-toi depuis l'onglet Paramètres pour jouer en compétition.";
 
 /** Competition (signed-in players only) or training. */
 export function ChoixMode() {
