@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { adsLicenceCheck } from './scripts/adsLicenceCheck.js';
 
 const SERVICE_PORT = Number(process.env.SERVICE_PORT ?? 8081);
 
@@ -10,6 +11,7 @@ export default defineConfig({
   build: { outDir: '../dist', emptyOutDir: true },
   server: { proxy: { '/api': `http://127.0.0.1:${SERVICE_PORT}` } },
   plugins: [
+    adsLicenceCheck(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

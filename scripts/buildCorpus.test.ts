@@ -1,6 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { corpusSources, type CorpusSource } from '../quran/corpusSources';
+import { installCorpus, inventedWarshCredit } from '../app/corpus/fixtures/corpusFixtures';
+import { generateQuestionsConnaissances, generateQuizzTraductionsConnaissances } from '../app/questions/knownSurahGenerators';
+import { getRandomSequentialVerses } from '../app/questions/pickers';
+import { generateQuizzLocalisation, generateQuizzQuestions, generateQuizzTraductions } from '../app/questions/questionGenerators';
 import {
   DEFAULT_OUT,
   FRENCH_SURAH_NAMES,
@@ -20,6 +25,7 @@ interface CorpusVerse {
   arabic_text: string;
   warsh_text: string;
   french_text: string;
+  french_footnotes?: string;
   audio_url_afasy: string;
 }
 interface CorpusSurah {
@@ -29,9 +35,48 @@ interface CorpusSurah {
   verses: CorpusVerse[];
 }
 interface Corpus {
+  source: { text: string };
   distinctWarshText: boolean;
+  sources: CorpusSource[];
   surahs: CorpusSurah[];
 }
+
+const parse = (text: string) => JSON.parse(text) as Corpus;
+
+const warshLines = (edit: (lines: string[]) => void = () => undefined) => {
+  const lines = packageSurahs.flatMap((surah) => surah.verses.map((verse) => `${surah.id}|${verse.id}|W ${verse.text}`));
+  edit(lines);
+  return lines.join('\r\n');
+};
+
+type Json = Record<string, unknown>;
+
+type Answers = { result: Json[] }[];
+
+/**
+ * An invented translation in the shape of QuranEnc's per-surah API answers: every text names its
+ * verse, and the second verse of each surah has a footnote.
+ */
+function quranEncAnswers(extra: Json = {}): Answers {
+  return packageSurahs.map((surah) => ({
+    ...extra,
+    result: surah.verses.map((verse): Json => ({
+      sura: String(surah.id),
+      aya: String(verse.id),
+      translation: `Traduction inventée ${surah.id}:${verse.id}`,
+      footnotes: verse.id === 2 ? `[1] Note inventée ${surah.id}:2` : '',
+    })),
+  }));
+}
+
+/** The answers written one after another, as fetched, after an edit. */
+function quranEncExport(edit: (answers: Answers) => void = () => undefined, extra: Json = {}): string {
+  const answers = quranEncAnswers(extra);
+  edit(answers);
+  return answers.map((answer) => JSON.stringify(answer)).join('\n');
+}
+
+const french = (text = quranEncExport()) => ({ text, key: 'french_invented', version: '1.0.3' });
 
 describe('the bundled corpus', () => {
   it('is exactly a fresh build from the pinned package with the default options', () => {
@@ -66,6 +111,10 @@ describe('the bundled corpus', () => {
       });
     });
     expect(corpus.distinctWarshText).toBe(false);
+    expect(corpus.sources.map((source) => [source.key, source.commercial])).toEqual([
+      ['arabic_text', true],
+      ['french_text', 'on permission'],
+    ]);
   });
 
   it('names the surahs by a table of 114 unique French transliterations', () => {
@@ -99,15 +148,9 @@ describe('the builder options', () => {
     expect(() => buildCorpus({ audioTemplate: 'https://a/{SSS}.mp3' })).toThrow(/placeholder/);
   });
 
-  const warshLines = (edit: (lines: string[]) => void = () => undefined) => {
-    const lines = packageSurahs.flatMap((surah) => surah.verses.map((verse) => `${surah.id}|${verse.id}|W ${verse.text}`));
-    edit(lines);
-    return lines.join('\r\n');
-  };
-
   it('takes a Warsh source file verbatim and says so at the top level', () => {
     const file = `\uFEFF# a comment\n\n${warshLines((lines) => (lines[0] = '1|1| with spaces | and a bar '))}\n`;
-    const corpus = JSON.parse(buildCorpus({ warshText: file })) as Corpus;
+    const corpus = parse(buildCorpus({ warsh: { text: file, credit: inventedWarshCredit } }));
     expect(corpus.distinctWarshText).toBe(true);
     expect(corpus.surahs[0]?.verses[0]?.warsh_text).toBe(' with spaces | and a bar ');
     expect(corpus.surahs[113]?.verses[5]?.warsh_text).toBe(`W ${packageSurahs[113]?.verses[5]?.text}`);
@@ -123,5 +166,142 @@ describe('the builder options', () => {
     ['an empty text', (lines) => (lines[3] = '1|4|'), /line 4/],
   ])('refuses a Warsh file with %s', (_, edit, message) => {
     expect(() => parseWarshText(warshLines(edit), packageSurahs)).toThrow(message);
+  });
+});
+
+describe('the sources written at the top level', () => {
+  it.each<[string, Parameters<typeof buildCorpus>[0], [string, CorpusSource['commercial'], string | null][]]>([
+    [
+      'the package alone',
+      {},
+      [
+        ['arabic_text', true, null],
+        ['french_text', 'on permission', null],
+      ],
+    ],
+    [
+      'a QuranEnc translation',
+      { french: french() },
+      [
+        ['arabic_text', true, null],
+        ['french_text', true, '1.0.3'],
+      ],
+    ],
+    [
+      'a Warsh text',
+      { warsh: { text: warshLines(), credit: inventedWarshCredit } },
+      [
+        ['arabic_text', true, null],
+        ['french_text', 'on permission', null],
+        ['warsh_text', false, '0.1'],
+      ],
+    ],
+  ])('credit every text of the corpus built from %s, in a form the app reads', (_, options, expected) => {
+    const text = buildCorpus(options);
+    const sources = corpusSources(JSON.parse(text));
+    expect(sources?.map((source) => [source.key, source.commercial, source.version])).toEqual(expected);
+    for (const source of sources ?? []) {
+      const credited = source.key === 'warsh_text' ? 'un fichier de test' : source.version ? 'QuranEnc.com' : 'quran-json 3.1.2';
+      expect(source.takenFrom).toContain(credited);
+    }
+  });
+});
+
+describe('a French translation exported from QuranEnc', () => {
+  it('replaces the package’s French verbatim and keeps its footnotes beside it, the rest unchanged', () => {
+    const bundled = parse(bundledText);
+    const corpus = parse(buildCorpus({ french: french() }));
+    const ayatAlKursi = corpus.surahs[1]?.verses[254];
+    expect(ayatAlKursi?.french_text).toBe('Traduction inventée 2:255');
+    expect(ayatAlKursi?.arabic_text).toBe(bundled.surahs[1]?.verses[254]?.arabic_text);
+    expect(corpus.surahs[113]?.verses[1]).toMatchObject({
+      french_text: 'Traduction inventée 114:2',
+      french_footnotes: '[1] Note inventée 114:2',
+    });
+    expect(corpus.surahs[113]?.verses[0]).not.toHaveProperty('french_footnotes');
+    expect(corpus.source.text).toContain('French translation french_invented 1.0.3, from QuranEnc.com');
+    expect(corpus.sources[1]?.name).toContain('french_invented');
+  });
+
+  it.each<[string, string, { key?: string; version?: string }]>([
+    ['key and version in the answers', quranEncExport(undefined, { key: 'french_invented', version: '1.0.3' }), {}],
+    [
+      'the answers gathered in an array, numbers as integers',
+      JSON.stringify(
+        quranEncAnswers().map(({ result }) => ({
+          result: result.map((verse) => ({ ...verse, sura: Number(verse['sura']), aya: Number(verse['aya']) })),
+        })),
+      ),
+      { key: 'french_invented', version: '1.0.3' },
+    ],
+  ])('reads the same translation with %s', (_, text, given) => {
+    expect(buildCorpus({ french: { text, ...given } }) === buildCorpus({ french: french() })).toBe(true);
+  });
+
+  const without = (sura: number, aya: number) => (answers: Answers) => answers[sura - 1]!.result.splice(aya - 1, 1);
+  it.each<[string, string, { key?: string; version?: string }, RegExp]>([
+    ['a missing verse', quranEncExport(without(2, 255)), french(), /1 verses missing \(2:255/],
+    [
+      'a verse given twice',
+      quranEncExport((answers) => answers[0]!.result.push(answers[0]!.result[3]!)),
+      french(),
+      /verse 1:4 given twice/,
+    ],
+    [
+      'an extra verse',
+      quranEncExport((answers) => answers[0]!.result.push({ sura: '1', aya: '8', translation: 'x', footnotes: '' })),
+      french(),
+      /verse 1:8 is not in the corpus/,
+    ],
+    [
+      'a surah beyond 114',
+      quranEncExport((answers) => answers[0]!.result.push({ sura: '115', aya: '1', translation: 'x' })),
+      french(),
+      /115:1 is not in the corpus/,
+    ],
+    [
+      'a verse numbered otherwise',
+      quranEncExport((answers) => (answers[0]!.result[0]!['aya'] = '1.0')),
+      french(),
+      /1:1.0 is not in the corpus/,
+    ],
+    [
+      'an empty translation',
+      quranEncExport((answers) => (answers[1]!.result[5]!['translation'] = ' ')),
+      french(),
+      /verse 2:6: no "translation"/,
+    ],
+    [
+      'footnotes that are not a text',
+      quranEncExport((answers) => (answers[1]!.result[5]!['footnotes'] = 3)),
+      french(),
+      /2:6: "footnotes"/,
+    ],
+    ['an answer without "result"', `${quranEncExport()}\n{"error":"not found"}`, french(), /no "result"/],
+    ['a file cut short', quranEncExport().slice(0, -10), french(), /cut short/],
+    ['text that is not JSON', `<html>${quranEncExport()}`, french(), /not JSON/],
+    ['no version anywhere', quranEncExport(), { key: 'french_invented' }, /version is neither in the file nor given/],
+    ['a key that differs from the file’s', quranEncExport(undefined, { key: 'french_other' }), french(), /key differs/],
+  ])('refuses a file with %s', (_, text, given, message) => {
+    expect(() => buildCorpus({ french: { ...given, text } })).toThrow(message);
+  });
+
+  it('never puts a footnote into a quiz, while the imported translation is what the quiz asks', async () => {
+    const text = buildCorpus({ french: french() });
+    const drawn: unknown[] = [];
+    for (let seed = 1; seed <= 10; seed += 1) {
+      installCorpus(text, { seed });
+      drawn.push(
+        await generateQuizzQuestions('facile'),
+        await generateQuizzLocalisation(),
+        await generateQuizzTraductions(),
+        await generateQuestionsConnaissances(['Al-Fatiha', 'Al-Baqara'], 'difficile'),
+        await generateQuizzTraductionsConnaissances(['Al-Fatiha', 'Al-Baqara']),
+        await getRandomSequentialVerses(),
+      );
+    }
+    const everything = JSON.stringify(drawn);
+    expect(everything).toContain('Traduction inventée');
+    expect(everything).not.toContain('Note inventée');
   });
 });

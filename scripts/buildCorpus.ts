@@ -5,17 +5,23 @@
  *   npm run corpus                                   write the corpus
  *   npm run corpus -- --check                        fail unless the file equals a fresh build
  *   npm run corpus -- --audio-template URL           recitation URL template ({SSS}{VVV}, {S}, {V})
- *   npm run corpus -- --warsh FILE                   a Warsh text, one line per verse "surah|verse|text"
+ *   npm run corpus -- --warsh FILE --warsh-credit C  a Warsh text, one line per verse "surah|verse|text",
+ *                                                    and its credit (JSON: name, publisher, takenFrom, …)
+ *   npm run corpus -- --french FILE                  a French translation exported from QuranEnc's API
+ *                    [--french-key KEY] [--french-version V]  when the file does not say them
  *   npm run corpus -- --out FILE                     write elsewhere
  *
- * Every Arabic and French text is the package's own string, copied without trimming or
- * normalisation. See docs/corpus.md.
+ * Every text is its source's own string, copied without trimming or normalisation; the top-level
+ * "sources" list credits each text and says whether its terms allow commercial use. See docs/corpus.md.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { sourceCredit, type CorpusSource, type SourceCredit } from '../quran/corpusSources';
+import { parseQuranEncTranslation } from './quranEncTranslation';
+import { checkEveryVerseGiven } from './verseKeys';
 
 export const PACKAGE_NAME = 'quran-json';
 export const PACKAGE_VERSION = '3.1.2';
@@ -154,8 +160,49 @@ export interface PackageSurah {
 export interface BuildOptions {
   /** Recitation URL template; {SSS}/{VVV} are the 3-digit zero-padded surah and verse numbers, {S}/{V} plain. */
   audioTemplate?: string;
-  /** Contents of a Warsh source file (format: parseWarshText); without it "warsh_text" repeats the Hafs text. */
-  warshText?: string;
+  /** A Warsh source file (format: parseWarshText) and its credit; without it "warsh_text" repeats the Hafs text. */
+  warsh?: { text: string; credit: SourceCredit };
+  /** A QuranEnc translation export (parseQuranEncTranslation) in place of the package's French. */
+  french?: { text: string; key?: string; version?: string };
+}
+
+const VIA_PACKAGE = `${PACKAGE_NAME} ${PACKAGE_VERSION} (npm), de Risan Bagja Pradana`;
+
+/** The credits of the package's texts, in French as the credits page shows them. */
+const PACKAGE_SOURCES: Record<'hafs' | 'hamidullah', CorpusSource> = {
+  hafs: {
+    key: 'arabic_text',
+    name: 'Texte coranique uthmani, lecture Hafs',
+    publisher: "L'Encyclopédie du Noble Coran (QuranEnc.com)",
+    takenFrom: `${VIA_PACKAGE}, d'après QuranEnc.com`,
+    version: null,
+    terms:
+      "Republication autorisée sans modification du texte, en nommant l'éditeur et la source, sans publicité inappropriée à ses côtés.",
+    commercial: true,
+  },
+  hamidullah: {
+    key: 'french_text',
+    name: 'Traduction de Muhammad Hamidullah, révision du Complexe du Roi Fahd',
+    publisher: "Complexe du Roi Fahd pour l'impression du Noble Coran",
+    takenFrom: `${VIA_PACKAGE}, d'après Tanzil (tanzil.net)`,
+    version: null,
+    terms:
+      "Usage non commercial uniquement ; tout autre usage demande l'autorisation du traducteur ou de l'éditeur (conditions de Tanzil).",
+    commercial: 'on permission',
+  },
+};
+
+/** QuranEnc lets its translations be re-published verbatim, with the source and the version named. */
+function quranEncFrenchSource({ key, version }: { key: string; version: string }): CorpusSource {
+  return {
+    key: 'french_text',
+    name: `Traduction française « ${key} » de QuranEnc`,
+    publisher: "L'Encyclopédie du Noble Coran (QuranEnc.com)",
+    takenFrom: 'QuranEnc.com, API des traductions',
+    version,
+    terms: 'Republication autorisée sans modification, en nommant QuranEnc.com comme source et la version de la traduction.',
+    commercial: true,
+  };
 }
 
 export function packageDirectory(): string {
@@ -221,23 +268,27 @@ export function parseWarshText(contents: string, surahs: readonly PackageSurah[]
     if (texts.has(key)) throw new Error(`Warsh file, line ${i + 1}: verse ${key} given twice`);
     texts.set(key, text);
   });
-  const missing = surahs.flatMap((surah) =>
-    surah.verses.map((verse) => `${surah.id}:${verse.id}`).filter((key) => !texts.has(key)),
-  );
-  if (missing.length > 0) {
-    throw new Error(`Warsh file: ${missing.length} verses missing (${missing.slice(0, 5).join(', ')}…)`);
-  }
+  checkEveryVerseGiven(surahs, texts, 'Warsh file');
   return texts;
+}
+
+/** Each line but the last followed by a comma: one JSON array element per line. */
+function commaSeparated(lines: string[]): string[] {
+  return lines.map((line, i) => (i < lines.length - 1 ? `${line},` : line));
 }
 
 /** The corpus text: deterministic, one verse entry per line. */
 export function buildCorpus(options: BuildOptions = {}, surahs: readonly PackageSurah[] = readPackageSurahs()): string {
   const audioTemplate = options.audioTemplate ?? DEFAULT_AUDIO_TEMPLATE;
   checkAudioTemplate(audioTemplate);
-  const warsh = options.warshText === undefined ? null : parseWarshText(options.warshText, surahs);
+  const warsh = options.warsh ? parseWarshText(options.warsh.text, surahs) : null;
+  const french = options.french ? parseQuranEncTranslation(options.french.text, surahs, options.french) : null;
+  const frenchCredit = french
+    ? `French translation ${french.key} ${french.version}, from QuranEnc.com`
+    : 'French translation by Muhammad Hamidullah, from tanzil.net';
   const header = {
     source: {
-      text: `${PACKAGE_NAME} ${PACKAGE_VERSION} (npm) by Risan Bagja Pradana: Uthmani (Hafs) text from The Noble Qur'an Encyclopedia (quranenc.com); French translation by Muhammad Hamidullah, from tanzil.net`,
+      text: `${PACKAGE_NAME} ${PACKAGE_VERSION} (npm) by Risan Bagja Pradana: Uthmani (Hafs) text from The Noble Qur'an Encyclopedia (quranenc.com); ${frenchCredit}`,
       licence: `CC BY-SA 4.0 (the LICENSE.txt of ${PACKAGE_NAME} ${PACKAGE_VERSION}; its package.json says CC-BY-4.0)`,
       audio: `Recitation by Mishary Rashid Alafasy, one file per verse: ${audioTemplate}`,
       warsh: warsh
@@ -246,20 +297,31 @@ export function buildCorpus(options: BuildOptions = {}, surahs: readonly Package
     },
     distinctWarshText: warsh !== null,
   };
-  const lines = [`${JSON.stringify(header).slice(0, -1)},"surahs":[`];
+  const sources: CorpusSource[] = [
+    PACKAGE_SOURCES.hafs,
+    french ? quranEncFrenchSource(french) : PACKAGE_SOURCES.hamidullah,
+    ...(options.warsh ? [{ key: 'warsh_text' as const, ...options.warsh.credit }] : []),
+  ];
+  const lines = [`${JSON.stringify(header).slice(0, -1)},"sources":[`, ...commaSeparated(sources.map((s) => JSON.stringify(s)))];
+  lines.push('],"surahs":[');
   surahs.forEach((surah, i) => {
     const head = { number: surah.id, 'Surah-name-fr': FRENCH_SURAH_NAMES[i], 'Surah-name-arabic': surah.name };
     lines.push(`${JSON.stringify(head).slice(0, -1)},"verses":[`);
-    surah.verses.forEach((verse, j) => {
+    const entries = surah.verses.map((verse) => {
+      const key = `${surah.id}:${verse.id}`;
+      const translated = french?.verses.get(key);
       const entry = {
         verse: verse.id,
         arabic_text: verse.text,
-        warsh_text: warsh ? (warsh.get(`${surah.id}:${verse.id}`) as string) : verse.text,
-        french_text: verse.translation,
+        warsh_text: warsh ? (warsh.get(key) as string) : verse.text,
+        french_text: translated ? translated.translation : verse.translation,
+        // Shown under the verse in the reader only: never a quiz option.
+        ...(translated?.footnotes ? { french_footnotes: translated.footnotes } : {}),
         audio_url_afasy: audioUrl(audioTemplate, surah.id, verse.id),
       };
-      lines.push(JSON.stringify(entry) + (j < surah.verses.length - 1 ? ',' : ''));
+      return JSON.stringify(entry);
     });
+    lines.push(...commaSeparated(entries));
     lines.push(i < surahs.length - 1 ? ']},' : ']}');
   });
   lines.push(']}');
@@ -271,6 +333,10 @@ function main(): void {
     options: {
       'audio-template': { type: 'string' },
       warsh: { type: 'string' },
+      'warsh-credit': { type: 'string' },
+      french: { type: 'string' },
+      'french-key': { type: 'string' },
+      'french-version': { type: 'string' },
       out: { type: 'string' },
       check: { type: 'boolean', default: false },
     },
@@ -278,7 +344,17 @@ function main(): void {
   const out = values.out ? resolve(values.out) : DEFAULT_OUT;
   const options: BuildOptions = {};
   if (values['audio-template'] !== undefined) options.audioTemplate = values['audio-template'];
-  if (values.warsh !== undefined) options.warshText = readFileSync(values.warsh, 'utf8');
+  if ((values.warsh === undefined) !== (values['warsh-credit'] === undefined)) {
+    throw new Error('--warsh FILE and --warsh-credit FILE go together: a Warsh text is served only with its credit');
+  }
+  if (values.warsh !== undefined && values['warsh-credit'] !== undefined) {
+    const credit = sourceCredit(JSON.parse(readFileSync(values['warsh-credit'], 'utf8')), 'Warsh credit');
+    options.warsh = { text: readFileSync(values.warsh, 'utf8'), credit };
+  }
+  if (values.french !== undefined) {
+    const contents = readFileSync(values.french, 'utf8');
+    options.french = { text: contents, key: values['french-key'], version: values['french-version'] };
+  }
   const text = buildCorpus(options);
   if (values.check) {
     let current = '';
@@ -299,4 +375,12 @@ function main(): void {
   console.log(`Wrote ${out} (${Buffer.byteLength(text)} bytes)`);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main();
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  try {
+    main();
+  } catch (error) {
+    // A refused input is the operator's to fix: its message says what, a stack trace would hide it.
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exitCode = 1;
+  }
+}

@@ -1,6 +1,6 @@
 /**
- * Reading the corpus: `loadSurahs`, the text-version preference, the basmala rule, and
- * whether the corpus carries a Warsh text of its own.
+ * Reading the corpus: `loadSurahs`, the text-version preference, the basmala rule, whether the
+ * corpus carries a Warsh text of its own, and where its texts come from.
  */
 import { services } from '../platform/services';
 import {
@@ -15,12 +15,14 @@ import {
   verseNumber,
   verseText,
 } from '../../quran/corpusFormat';
+import { corpusSources, type CorpusSource } from '../../quran/corpusSources';
 import type { Surah } from '../../quran/records';
 import { readCorpus } from './corpusFile';
 
 export { CORPUS_PATH, readCorpus } from './corpusFile';
 export { CorpusFormatError, arabicKeyFor } from '../../quran/corpusFormat';
 export { BASMALA, removeBasmala } from '../../quran/basmala';
+export type { CommercialUse, CorpusSource, SourcedTextKey } from '../../quran/corpusSources';
 
 export const TEXT_VERSION_KEY = 'textVersion';
 
@@ -66,4 +68,9 @@ export async function corpusHasDistinctWarsh(): Promise<boolean> {
   if (value === undefined) return true;
   if (typeof value !== 'boolean') throw new CorpusFormatError(`Corpus: "${DISTINCT_WARSH_KEY}" is not a boolean`);
   return value;
+}
+
+/** Where the served corpus's texts come from and under which terms; null when it does not say. */
+export async function loadCorpusSources(): Promise<CorpusSource[] | null> {
+  return corpusSources(await readCorpus());
 }

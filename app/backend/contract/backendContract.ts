@@ -18,7 +18,8 @@ let serial = 0;
 const unique = (prefix: string) => `${prefix}${Date.now().toString(36)}${(serial++).toString(36)}`;
 const newEmail = () => `${unique('joueur')}@exemple.fr`;
 
-async function codeOf(promise: Promise<unknown>): Promise<string> {
+/** The code of the BackendError the promise fails with, or "no error". */
+export async function codeOf(promise: Promise<unknown>): Promise<string> {
   try {
     await promise;
   } catch (error) {

@@ -1,0 +1,218 @@
+/**
+ * An in-memory stand-in for the Firebase calls of firebaseAdapter.ts, for tests: one project
+ * (accounts and documents) that several devices connect to. It behaves as Firebase does where the
+ * engine relies on it: transactions are optimistic and rerun on conflict, take every read before
+ * the first write, and commit whole; an update of a missing document is refused; an account cannot
+ * be deleted some minutes after its sign-in. Of firestore.rules it applies only those of the
+ * private account documents; the others are not evaluated here.
+ */
+import { RECENT_SIGN_IN_MS } from '../../../contract/api';
+import { BackendError, type AuthUser, type DocumentData, type DocumentQuery, type DocumentValue } from '../Backend';
+import type { AdapterTransaction, DocumentWrite, FirebaseAdapter, StoredDocument } from './firebaseAdapter';
+
+export interface MemoryFirebase {
+  /** A new device of the project, signed out. */
+  connect(): FirebaseAdapter;
+  advanceClock(ms: number): void;
+  /** The fields stored at a path, or null. */
+  stored(path: string): DocumentData | null;
+  /** Makes the next account deletion fail with this error, as a lost connection would. */
+  failNextAccountDeletion(error: BackendError): void;
+}
+
+const MAX_TRANSACTION_ATTEMPTS = 25;
+const PRIVATE_PATH = /^users\/([^/]+)\/private\//;
+
+interface Account extends AuthUser {
+  password: string;
+}
+
+/** Firestore orders values of different kinds by kind. */
+function kindRank(value: DocumentValue): number {
+  if (value === null) return 0;
+  if (typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 2;
+  if (value instanceof Date) return 3;
+  if (typeof value === 'string') return 4;
+  return Array.isArray(value) ? 5 : 6;
+}
+
+function compareValues(a: DocumentValue, b: DocumentValue): number {
+  const byKind = kindRank(a) - kindRank(b);
+  if (byKind !== 0) return byKind;
+  if (a instanceof Date && b instanceof Date) return a.getTime() - b.getTime();
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
+  return JSON.stringify(a).localeCompare(JSON.stringify(b));
+}
+
+function matches(data: DocumentData, query: DocumentQuery): boolean {
+  return (query.where ?? []).every(({ field, op, value }) => {
+    const actual = data[field];
+    if (actual === undefined || kindRank(actual) !== kindRank(value)) return false;
+    const order = compareValues(actual, value);
+    return op === '==' ? order === 0 : order > 0;
+  });
+}
+
+export function createMemoryFirebase(): MemoryFirebase {
+  let documents = new Map<string, { data: DocumentData; version: number }>();
+  let lastVersion = 0;
+  let clockOffset = 0;
+  let pendingDeletionFailure: BackendError | null = null;
+  const accounts = new Map<string, Account>(); // by lowercased address
+  let nextUid = 1;
+  const now = () => Date.now() + clockOffset;
+
+  const versionOf = (path: string) => documents.get(path)?.version ?? 0;
+
+  function commitWrites(writes: DocumentWrite[], requester: string | null): void {
+    const next = new Map(documents);
+    for (const write of writes) {
+      checkPrivateWrite(write, requester, next);
+      const current = next.get(write.path);
+      if (write.kind === 'delete') next.delete(write.path);
+      else if (write.kind === 'set') next.set(write.path, { data: structuredClone(write.data), version: ++lastVersion });
+      else if (!current) throw new BackendError('not-found', `No document to update: ${write.path}`);
+      else next.set(write.path, { data: { ...current.data, ...structuredClone(write.data) }, version: ++lastVersion });
+    }
+    documents = next;
+  }
+
+  /** An account document is its owner's, but for one left pending deletion without a player. */
+  function checkPrivateWrite(write: DocumentWrite, requester: string | null, state: typeof documents): void {
+    const owner = PRIVATE_PATH.exec(write.path)?.[1];
+    if (owner === undefined || owner === requester) return;
+    const abandoned =
+      write.kind === 'delete' && !state.has(`users/${owner}`) && 'pendingDeletion' in (state.get(write.path)?.data ?? {});
+    if (!abandoned) throw new BackendError('permission-denied', 'Missing or insufficient permissions.');
+  }
+
+  function read(path: string, requester: string | null): DocumentData | null {
+    const owner = PRIVATE_PATH.exec(path)?.[1];
+    if (owner !== undefined && owner !== requester)
+      throw new BackendError('permission-denied', 'Missing or insufficient permissions.');
+    const document = documents.get(path);
+    return document ? structuredClone(document.data) : null;
+  }
+
+  function select(collection: string, query: DocumentQuery): StoredDocument[] {
+    const prefix = `${collection}/`;
+    const order = query.orderByDescending;
+    const found = [...documents]
+      .filter(([path]) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .map(([path, document]) => ({ id: path.slice(prefix.length), data: structuredClone(document.data) }))
+      .filter((document) => matches(document.data, query) && (order === undefined || document.data[order] !== undefined))
+      .sort((a, b) => {
+        const byField = order === undefined ? 0 : compareValues(b.data[order]!, a.data[order]!);
+        const byId = a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+        return byField || (order === undefined ? byId : -byId);
+      });
+    return query.limit === undefined ? found : found.slice(0, query.limit);
+  }
+
+  function connect(): FirebaseAdapter {
+    let user: Account | null = null;
+    let signedInAt = 0;
+    const listeners = new Set<(user: AuthUser | null) => void>();
+    const publicUser = () => (user ? { uid: user.uid, email: user.email } : null);
+    const setUser = (next: Account | null) => {
+      user = next;
+      signedInAt = now();
+      listeners.forEach((listener) => listener(publicUser()));
+      return publicUser()!;
+    };
+    const signedIn = () => {
+      if (!user) throw new BackendError('no-current-user', 'No user currently signed in.');
+      return user;
+    };
+
+    return {
+      initialize: async () => undefined,
+      currentUser: publicUser,
+      onAuthStateChanged: (listener) => {
+        listeners.add(listener);
+        listener(publicUser());
+        return () => void listeners.delete(listener);
+      },
+      async signIn(email, password) {
+        const account = accounts.get(email.trim().toLowerCase());
+        if (!account) throw new BackendError('user-not-found', 'There is no user record corresponding to this identifier.');
+        if (account.password !== password) throw new BackendError('wrong-password', 'The password is invalid.');
+        return setUser(account);
+      },
+      async createUser(email, password) {
+        const address = email.trim();
+        if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(address))
+          throw new BackendError('invalid-email', 'The email address is badly formatted.');
+        if (password.length < 6) throw new BackendError('weak-password', 'Password should be at least 6 characters.');
+        if (accounts.has(address.toLowerCase())) {
+          throw new BackendError('email-already-in-use', 'The email address is already in use by another account.');
+        }
+        const account = { uid: `memoryUser${nextUid++}`, email: address, password };
+        accounts.set(address.toLowerCase(), account);
+        return setUser(account);
+      },
+      sendPasswordResetEmail: async () => undefined,
+      signOut: async () => void setUser(null),
+      lastSignInTime: async () => {
+        signedIn();
+        return signedInAt - clockOffset;
+      },
+      async deleteCurrentUser() {
+        const account = signedIn();
+        const failure = pendingDeletionFailure;
+        pendingDeletionFailure = null;
+        if (failure) throw failure;
+        if (now() - signedInAt > RECENT_SIGN_IN_MS) {
+          throw new BackendError('requires-recent-login', 'This operation is sensitive and requires recent authentication.');
+        }
+        accounts.delete(account.email.toLowerCase());
+        setUser(null);
+      },
+
+      getDocument: async (path) => read(path, user?.uid ?? null),
+      commit: async (writes) => commitWrites(writes, user?.uid ?? null),
+      query: async (collection, query) => select(collection, query),
+      count: async (collection, query) => select(collection, query).length,
+      async runTransaction<T>(body: (transaction: AdapterTransaction) => Promise<T>): Promise<T> {
+        for (let attempt = 1; ; attempt++) {
+          const seen = new Map<string, number>();
+          const writes: DocumentWrite[] = [];
+          const result = await body({
+            get: async (path) => {
+              if (writes.length > 0) {
+                throw new BackendError(
+                  'invalid-argument',
+                  'Firestore transactions require all reads to be executed before all writes.',
+                );
+              }
+              // Let other devices run in between, as the network would.
+              await new Promise((resolve) => setTimeout(resolve, 0));
+              seen.set(path, versionOf(path));
+              return read(path, user?.uid ?? null);
+            },
+            write: (write) => void writes.push(write),
+          });
+          if ([...seen].every(([path, version]) => versionOf(path) === version)) {
+            commitWrites(writes, user?.uid ?? null);
+            return result;
+          }
+          if (attempt === MAX_TRANSACTION_ATTEMPTS) throw new BackendError('aborted', 'Transaction failed: too much contention.');
+        }
+      },
+    };
+  }
+
+  return {
+    connect,
+    advanceClock: (ms) => {
+      clockOffset += ms;
+    },
+    stored: (path) => structuredClone(documents.get(path)?.data ?? null),
+    failNextAccountDeletion: (error) => {
+      pendingDeletionFailure = error;
+    },
+  };
+}
