@@ -18,7 +18,11 @@ declare module 'vitest' {
 /** Builds the app as `npm start` does and serves it with the service on a private port and data directory. */
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium();
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+  // The journeys play with the ad stand-in, which a production build leaves off unless asked.
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_AD_MODE: process.env.VITE_AD_MODE ?? 'test' },
+  });
   if (build.status !== 0) throw new Error('The app build failed');
 
   const dataDir = mkdtempSync(join(tmpdir(), 'versora-e2e-'));
