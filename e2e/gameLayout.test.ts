@@ -31,7 +31,8 @@ async function checkQuestionPage(page: Page, name: string) {
   const card = page.locator('.quiz-option').last();
   const before = await cardLook(card);
   await card.getByRole('radio').click();
-  expect(await cardLook(card)).not.toBe(before);
+  // The card eases into its chosen look.
+  await expect.poll(() => cardLook(card)).not.toBe(before);
   await page.screenshot({ path: screenshotPath(`${name}-chosen`), animations: 'disabled' });
 
   await validate.click();
