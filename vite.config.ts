@@ -14,14 +14,19 @@ export default defineConfig({
     adsLicenceCheck(),
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
-      includeAssets: ['lib/images/newlogo_7.png', 'lib/images/icon-192.png'],
+      // main registers the worker itself and asks the player before a new version takes over.
+      registerType: 'prompt',
+      includeManifestIcons: false,
+      injectRegister: false,
       manifest: {
         name: 'Versora',
         short_name: 'Versora',
         description: 'Réviser le Coran par de petits jeux',
         lang: 'fr',
+        id: '/',
         start_url: '/',
+        scope: '/',
+        orientation: 'portrait',
         display: 'standalone',
         background_color: '#0f3d2e',
         theme_color: '#0f3d2e',
@@ -31,13 +36,14 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The corpus is large and read on every game: keep it for offline play, but outside the precache.
+        // Everything a training game and the reader need offline after one visit: the shell, the fonts
+        // (woff2 only: every browser that runs a service worker reads it), the translations, the images
+        // and the corpus, which is large but changes only with a new version of the app.
+        globPatterns: ['**/*.{js,css,html,woff2,png,json,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // The Firebase engine is fetched only by deployments that configure it: keep it out of every install.
-        globIgnores: ['**/surahs.json', '**/firebaseBackend-*.js'],
+        globIgnores: ['**/firebaseBackend-*.js'],
         navigateFallbackDenylist: [/^\/api\//],
-        runtimeCaching: [
-          { urlPattern: /\/lib\/JSon\/surahs\.json$/, handler: 'StaleWhileRevalidate', options: { cacheName: 'corpus' } },
-        ],
       },
     }),
   ],

@@ -4,8 +4,10 @@ import '@fontsource/amiri/arabic-400.css';
 import './styles.css';
 import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import type { i18n } from 'i18next';
 import { createBackend } from './backend/createBackend';
+import { prepareCorpus } from './corpus/corpusFile';
 import { createTestModeAdvertisingService } from './platform/ads/testModeAdvertisingService';
 import { createWebAssetReader } from './platform/assets/webAssetReader';
 import { createWebAudioPlayerFactory } from './platform/audio/webAudioPlayer';
@@ -18,6 +20,7 @@ import { cryptoRandomFactory } from './platform/random/cryptoRandomSource';
 import { setServices } from './platform/services';
 import { createWebUrlOpener } from './platform/urlOpener/webUrlOpener';
 import { settings } from './settings';
+import { announceAppUpdate } from './shell/appUpdate';
 import { MainApp } from './shell/MainApp';
 import { StartScreen } from './shell/StartScreen';
 import { main } from './shell/startUp';
@@ -37,13 +40,29 @@ setServices({
   backend: createBackend(settings),
 });
 
+// The service worker keeps the app, its fonts and the corpus for offline play. A new version waits
+// until the player accepts it, so that nothing reloads in the middle of a game.
+const updateServiceWorker = registerSW({
+  onNeedRefresh: () => announceAppUpdate(() => void updateServiceWorker(true)),
+});
+
+/** Once the first screen is up and the page has nothing better to do. */
+function whenIdle(task: () => void): void {
+  // Safari has no requestIdleCallback.
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 500);
+}
+
 type Stage = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready'; translations: i18n };
 
 function Application() {
   const [stage, setStage] = useState<Stage>({ kind: 'starting' });
   const start = useCallback(() => {
     void main({
-      onReady: (translations) => setStage({ kind: 'ready', translations }),
+      onReady: (translations) => {
+        setStage({ kind: 'ready', translations });
+        whenIdle(prepareCorpus);
+      },
       onFailure: (error) => {
         browserConsoleLog.log(String(error));
         setStage({ kind: 'failed' });

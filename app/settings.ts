@@ -34,7 +34,8 @@ export function readDeploymentSettings(env: Env): DeploymentSettings {
     projectId: text(env, 'VITE_FIREBASE_PROJECT_ID'),
     storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
   };
-  const adMode = text(env, 'VITE_AD_MODE', 'test');
+  // Without a setting, a production build shows no ads; the stand-in serves the dev server and the tests.
+  const adMode = text(env, 'VITE_AD_MODE', env.PROD === true ? 'off' : 'test');
   return {
     firebase: Object.values(firebase).every((value) => value !== '') ? firebase : null,
     serviceUrl: text(env, 'VITE_SERVICE_URL'),
@@ -45,11 +46,12 @@ export function readDeploymentSettings(env: Env): DeploymentSettings {
       banner: text(env, 'VITE_AD_UNIT_BANNER', 'test-banner'),
     },
     adMode: adMode === 'fail' || adMode === 'off' ? adMode : 'test',
+    // A link that is not set stays empty and its row is not shown: never a guessed address.
     communityLinks: {
-      discord: text(env, 'VITE_LINK_DISCORD', 'https://discord.gg/versora'),
-      youtube: text(env, 'VITE_LINK_YOUTUBE', 'https://www.youtube.com/@versora'),
-      instagram: text(env, 'VITE_LINK_INSTAGRAM', 'https://www.instagram.com/versora'),
-      store: text(env, 'VITE_LINK_STORE', 'https://play.google.com/store/apps/details?id=app.versora'),
+      discord: text(env, 'VITE_LINK_DISCORD'),
+      youtube: text(env, 'VITE_LINK_YOUTUBE'),
+      instagram: text(env, 'VITE_LINK_INSTAGRAM'),
+      store: text(env, 'VITE_LINK_STORE'),
     },
   };
 }

@@ -9,14 +9,20 @@ export function createLazyBackend(load: () => Promise<Backend>): Backend {
   let user: AuthUser | null = null;
   const listeners = new Set<(user: AuthUser | null) => void>();
   const ready = () =>
-    (engine ??= load().then(async (backend) => {
-      await backend.initialize();
-      backend.onAuthStateChanged((next) => {
-        user = next;
-        listeners.forEach((listener) => listener(user));
-      });
-      return backend;
-    }));
+    (engine ??= load()
+      .then(async (backend) => {
+        await backend.initialize();
+        backend.onAuthStateChanged((next) => {
+          user = next;
+          listeners.forEach((listener) => listener(user));
+        });
+        return backend;
+      })
+      .catch((error: unknown) => {
+        // A failed load (no network for the SDK chunk) is forgotten, so the next use tries again.
+        engine = null;
+        throw error;
+      }));
 
   return {
     initialize: async () => {

@@ -28,10 +28,10 @@ export function setCorpusKeeping(keep: boolean): void {
  */
 export function readCorpus(): Promise<unknown> {
   const reader = services().assets;
-  if (!keeping) return readAndParse(reader);
+  if (!keeping) return readAndParse(reader, (value) => value);
   let pending = kept.get(reader);
   if (!pending) {
-    const reading = readAndParse(reader).then(deepFreeze);
+    const reading = readAndParse(reader, deepFreeze).then(deepFreeze);
     kept.set(reader, reading);
     reading.catch(() => {
       if (kept.get(reader) === reading) kept.delete(reader);
@@ -41,8 +41,52 @@ export function readCorpus(): Promise<unknown> {
   return pending;
 }
 
-async function readAndParse(reader: AssetReader): Promise<unknown> {
-  return parseCorpusText(await reader.readText(CORPUS_PATH));
+/**
+ * Starts reading the corpus in the background, so that the first game or reader page finds it ready.
+ * A failure is left for the operation that needs the corpus to meet (and retry).
+ */
+export function prepareCorpus(): void {
+  readCorpus().catch(() => undefined);
+}
+
+const SURAHS_KEY = 'surahs';
+/** Longest stretch of parsing between two yields to the page: well under a frame on a slow phone. */
+const SLICE_MS = 4;
+
+/**
+ * Where the platform reads off the main thread, the corpus comes in pieces (the top level, then each
+ * surah entry) that are parsed a few at a time with the page's own work in between; `each` is applied
+ * to every parsed surah entry (the kept parse freezes them there, inside the slices).
+ */
+async function readAndParse(reader: AssetReader, each: <T>(value: T) => T): Promise<unknown> {
+  if (!reader.readJsonPieces) return parseCorpusText(await reader.readText(CORPUS_PATH));
+  const pieces = await reader.readJsonPieces(CORPUS_PATH, SURAHS_KEY);
+  if (pieces.kind === 'whole') return parseCorpusText(pieces.text);
+  // The split happens only at a top-level object's array, so the head is an object.
+  const root = parseCorpusText(pieces.head) as Record<string, unknown>;
+  const surahs: unknown[] = [];
+  let sliceStart = performance.now();
+  for (const element of pieces.elements) {
+    surahs.push(each(parseCorpusText(element)));
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
+  }
+  root[SURAHS_KEY] = surahs;
+  return root;
+}
+
+/** A new task without a timer's minimum delay. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /**

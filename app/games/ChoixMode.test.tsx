@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithToolkit } from '../test/renderWithToolkit';
-import { ChoixMode } from './ChoixMode';
+import { ChoixMode, SIGN_IN_HINT } from './ChoixMode';
 
 const player = { uid: 'u1', email: 'joueur@exemple.fr' };
 const heading = (name: string) => screen.getByRole('heading', { level: 1, name });
@@ -11,9 +11,11 @@ describe('ChoixMode', () => {
     const { fakes } = renderWithToolkit(<ChoixMode />);
     expect(heading('Modes de Jeu')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Compétition (se connecter)' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Compétition (se connecter)' })).toHaveAccessibleDescription(SIGN_IN_HINT);
 
     act(() => fakes.backend.signInAs(player));
     expect(screen.getByRole('button', { name: 'Compétition' })).toBeEnabled();
+    expect(screen.queryByText(SIGN_IN_HINT)).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Compétition' }).textContent).toBe('Compétition ');
 
     act(() => fakes.backend.signInAs(null));

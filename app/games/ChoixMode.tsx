@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { isConnected } from '../account/check';
 import { loadBanner } from '../ads/pub';
-import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { AppBar, Page } from '../toolkit/AppBar';
-import { useDialogs, type DialogContent } from '../toolkit/dialogs';
+import type { DialogContent } from '../toolkit/dialogs';
 import { useNavigation } from '../toolkit/navigation';
 import { ProgressButton } from '../toolkit/ProgressButton';
+import { useGameButtons } from './gameGuards';
 import { QuizModePage } from './QuizModePage';
 import './choicePages.css';
 
@@ -16,28 +16,24 @@ export const NO_CONNECTION_DIALOG: DialogContent = {
   actions: [{ label: 'OK' }],
 };
 
+export const SIGN_IN_HINT = "Connecte-toi depuis l'onglet Paramètres pour jouer en compétition.";
+
 /** Competition (signed-in players only) or training. */
 export function ChoixMode() {
   const navigation = useNavigation();
-  const { showDialog } = useDialogs();
+  const { run, isBusy } = useGameButtons<'competition'>();
   const [signedIn, setSignedIn] = useState(false);
-  const [checkingConnection, setCheckingConnection] = useState(false);
+  const hintId = useId();
 
   useEffect(() => services().backend.onAuthStateChanged((user) => setSignedIn(user !== null)), []);
   // The banner is requested as the page opens but placed nowhere: the game choice stays free of ads.
   useEffect(() => loadBanner(), []);
 
-  async function enterCompetition() {
-    setCheckingConnection(true);
-    try {
-      if (await isConnected()) navigation.push(<QuizModePage isCompetition isConnaissances={false} />);
-      else showDialog(NO_CONNECTION_DIALOG);
-    } catch (error) {
-      services().log.log(`Error: ${describeError(error)}`);
-    } finally {
-      setCheckingConnection(false);
-    }
-  }
+  const enterCompetition = () =>
+    run('competition', async (page) => {
+      if (await isConnected()) page.push(<QuizModePage isCompetition isConnaissances={false} />);
+      else page.showDialog(NO_CONNECTION_DIALOG);
+    });
 
   return (
     <Page appBar={<AppBar title="Modes de Jeu" />}>
@@ -45,14 +41,24 @@ export function ChoixMode() {
         {signedIn ? (
           <ProgressButton
             label="Compétition "
-            busy={checkingConnection}
+            busy={isBusy('competition')}
             className="filled-button choice-page__button choice-page__button--highlight"
             onClick={() => void enterCompetition()}
           />
         ) : (
-          <button type="button" className="filled-button choice-page__button choice-page__button--signed-out" disabled>
-            Compétition (se connecter)
-          </button>
+          <div className="choice-page__signed-out">
+            <button
+              type="button"
+              className="filled-button choice-page__button choice-page__button--signed-out"
+              disabled
+              aria-describedby={hintId}
+            >
+              Compétition (se connecter)
+            </button>
+            <p id={hintId} className="choice-page__hint">
+              {SIGN_IN_HINT}
+            </p>
+          </div>
         )}
         <button type="button" className="filled-button choice-page__button" onClick={() => navigation.push(<ChoixConnus />)}>
           Entraînement

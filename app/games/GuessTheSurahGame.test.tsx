@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../backend/Backend';
 import type { AudioExtracts } from '../corpus/records';
 import { renderWithToolkit } from '../test/renderWithToolkit';
+import { passSeconds, sleepAndWake } from '../test/gameClock';
 import type { FakeServices } from '../test/fakeServices';
 import { playedGame } from '../test/playedGames';
 import { GuessTheSurahGame } from './GuessTheSurahGame';
@@ -42,10 +43,6 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const press = (name: string | RegExp) => fireEvent.click(button(name));
 const choose = (name: string) => fireEvent.change(screen.getByRole('combobox', { name: 'Sourate' }), { target: { value: name } });
 const flush = () => act(async () => undefined);
-/** One act per second, so the page redraws between ticks as it does on a phone. */
-async function seconds(count: number) {
-  for (let second = 0; second < count; second += 1) await act(async () => vi.advanceTimersByTimeAsync(1000));
-}
 
 function resultDialog(title: string) {
   return screen.getByRole('alertdialog', { name: title });
@@ -71,7 +68,7 @@ describe('GuessTheSurahGame', () => {
     expect(options.map((option) => option.textContent)).toEqual(['Sélectionnez la sourate', ...SURAH_NAMES]);
     expect(fakes.ads.requested).toHaveLength(1);
 
-    await seconds(3);
+    await passSeconds(3);
     expect(screen.getByText('Temps restant : 597')).toBeInTheDocument();
   });
 
@@ -118,7 +115,7 @@ describe('GuessTheSurahGame', () => {
     expect(fakes.log.lines).toContain(NOT_LOADED);
     expect(fakes.audio.players[0]?.released).toBe(true);
 
-    await seconds(700);
+    await passSeconds(700);
     expect(screen.queryByRole('alertdialog', { name: 'Temps écoulé !' })).not.toBeInTheDocument();
     expect(updates).toHaveLength(1);
     fireEvent.click(within(resultDialog('Résultat')).getByRole('button', { name: 'OK' }));
@@ -151,11 +148,11 @@ describe('GuessTheSurahGame', () => {
   it('ends on the tick after 0 with the time-out dialog over a fresh root page, recording nothing', async () => {
     const { fakes, updates } = setup();
     choose('Al-Baqara');
-    await seconds(600);
+    await passSeconds(600);
     expect(screen.getByText('Temps restant : 0')).toBeInTheDocument();
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
 
-    await seconds(1);
+    await passSeconds(1);
     expect(screen.getByRole('heading', { name: ROOT_HEADING })).toBeInTheDocument();
     const dialog = screen.getByRole('alertdialog', { name: 'Temps écoulé !' });
     expect(dialog).toHaveTextContent('Il faudra être plus rapide la prochaine fois !');
@@ -169,7 +166,32 @@ describe('GuessTheSurahGame', () => {
     act(() => window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
     expect(screen.getByRole('heading', { name: ROOT_HEADING })).toBeInTheDocument();
     expect(fakes.audio.players[0]?.released).toBe(true);
-    await seconds(700);
+    await passSeconds(700);
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+  });
+
+  it('an answer given at the zero tick does not also end the game by the time-out', async () => {
+    const { fakes, updates } = setup();
+    choose('Al-Fatiha');
+    await passSeconds(600);
+    act(() => {
+      fakes.clock.advance(1000);
+      vi.advanceTimersByTime(1000);
+      press('Valider la réponse');
+    });
+    await flush();
+    await passSeconds(2);
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    expect(resultDialog('Temps écoulé !')).toBeInTheDocument();
+    expect(updates).toEqual([]);
+  });
+
+  it('keeps counting while the phone sleeps, and ends at once when it wakes past the deadline', async () => {
+    setup();
+    await passSeconds(5);
+    await sleepAndWake(30);
+    expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 565');
+    await sleepAndWake(600);
+    expect(resultDialog('Temps écoulé !')).toBeInTheDocument();
   });
 });

@@ -9,13 +9,14 @@ import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import type { GuessContent } from '../../quran/competition';
 import { AudioPlayerWidget } from '../reader/AudioPlayerWidget';
-import { ZeroHeightAppBar } from '../toolkit/AppBar';
 import { useDialogs } from '../toolkit/dialogs';
 import { Icon, type IconName } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import { useNotice } from '../toolkit/notices';
-import { useOneSecondTimer } from '../toolkit/timer';
+import { GameFrame } from './GameFrame';
+import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
 import {
+  COUNTDOWN_SECONDS,
   EXTRACT_COST_NOTICE,
   MAX_EXTRACTS,
   NO_PLAYER_TEXT,
@@ -33,7 +34,6 @@ import {
   previousExtract,
   rightAnswerText,
   selectSurah,
-  tick,
   wrongAnswerText,
 } from './guessTheSurahState';
 
@@ -58,17 +58,11 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
   const selectId = useId();
   const [state, setState] = useState(initialGuessState);
   const [timerRunning, setTimerRunning] = useState(true);
+  // The answer and the time-out both end the game: whichever comes first, alone.
+  const ending = useSingleEnding();
 
-  useOneSecondTimer(timerRunning, () => {
-    const next = tick(state);
-    if (!next.timeUp) {
-      setState(next.state);
-      return;
-    }
-    stopTimer();
-    timeFinish();
-  });
-  // Declared after the timer so that the load follows its start.
+  const secondsLeft = useDeadlineCountdown(COUNTDOWN_SECONDS, timerRunning, timeFinish);
+  // Declared after the countdown so that the load follows its start.
   useEffect(() => loadInterstitialAd(), []);
 
   function stopTimer() {
@@ -76,6 +70,8 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
   }
 
   function timeFinish() {
+    if (!ending.claim()) return;
+    stopTimer();
     showInterstitialAd();
     navigation.resetToRoot();
     showDialog({
@@ -95,6 +91,7 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
   }
 
   async function _submitAnswer() {
+    if (!ending.claim()) return;
     stopTimer();
     showInterstitialAd();
     const outcome = judgeAnswer(state, extracts.surahName, getCurrentUserId());
@@ -131,12 +128,19 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
 
   const addTooltip = addExtractTooltip(state);
   return (
-    <div className="page guess-game">
-      <ZeroHeightAppBar title={PAGE_TITLE} />
-      <main className="page__body guess-game__body">
-        <p className="guess-game__countdown" role="timer">
-          Temps restant : {state.secondsLeft}
-        </p>
+    <GameFrame
+      title={PAGE_TITLE}
+      className="guess-game"
+      isCompetition
+      isOver={!timerRunning}
+      countdown={{ secondsLeft, total: COUNTDOWN_SECONDS }}
+      actions={
+        <button type="button" className="filled-button" onClick={() => void _submitAnswer()}>
+          Valider la réponse
+        </button>
+      }
+    >
+      <div className="guess-game__body">
         <h2 className="guess-game__instruction">{'Écoute et devine la sourate\n(max. 10 extraits)'}</h2>
         <p className="guess-game__extract">{extractLine(state)}</p>
 
@@ -181,12 +185,8 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
             </option>
           ))}
         </select>
-
-        <button type="button" className="filled-button guess-game__submit" onClick={() => void _submitAnswer()}>
-          Valider la réponse
-        </button>
-      </main>
-    </div>
+      </div>
+    </GameFrame>
   );
 }
 

@@ -6,7 +6,7 @@ import { overrideServices } from '../platform/services';
 import { settings } from '../settings';
 import type { FakeServices } from '../test/fakeServices';
 import { renderWithToolkit, expectNotice } from '../test/renderWithToolkit';
-import { GAME_NOT_PREPARED } from './gameButtons';
+import { GAME_NOT_PREPARED } from './gameGuards';
 import { Modedifficulty, type ModedifficultyProps } from './Modedifficulty';
 
 const corpus = JSON.stringify(fixtureCorpus([1, 2, 3, 4, 5].map((n) => fixtureSurah(n, 12))));

@@ -7,10 +7,10 @@ import { services } from '../platform/services';
 import { generateQuestionsConnaissances } from '../questions/knownSurahGenerators';
 import { getRandomSequentialVerses, getRandomSequentialVersesConnaissances } from '../questions/pickers';
 import { generateQuizzQuestions } from '../questions/questionGenerators';
+import { StoredWarshNotice } from '../reader/WarshNotice';
 import { AppBar, Page } from '../toolkit/AppBar';
-import { useNavigation } from '../toolkit/navigation';
 import { ProgressButton } from '../toolkit/ProgressButton';
-import { useGameButtons } from './gameButtons';
+import { useGameButtons } from './gameGuards';
 import { OrderVersesPage } from './OrderVersesPage';
 import { firstQuestionPage } from './QuizzTrouPage';
 import './choicePages.css';
@@ -44,13 +44,12 @@ function useKnownSurahNames(isConnaissances: boolean): () => Promise<string[]> {
 
 /** The difficulty of a completion quiz or of a verse-ordering game. */
 export function Modedifficulty({ isCompetition, isConnaissances, mode }: ModedifficultyProps) {
-  const navigation = useNavigation();
   const { run, isBusy } = useGameButtons<Difficulty>();
   const knownSurahNames = useKnownSurahNames(isConnaissances);
   const difficulties: Difficulty[] = mode === 'trou' ? ['facile', 'moyen', 'difficile'] : ['facile', 'difficile'];
 
   const start = (difficulty: Difficulty) =>
-    run(difficulty, async () => {
+    run(difficulty, async (page) => {
       loadInterstitialAd();
       // A competition game is issued by the referee and built from its seed.
       if (mode === 'trou') {
@@ -60,7 +59,7 @@ export function Modedifficulty({ isCompetition, isConnaissances, mode }: Modedif
           : isConnaissances
             ? await generateQuestionsConnaissances(await knownSurahNames(), difficulty)
             : await generateQuizzQuestions(difficulty);
-        navigation.push(
+        page.push(
           firstQuestionPage({ questions: quizz, isCompetition, isTraduction: false, isLocalisation: false, difficulty, played }),
         );
       } else {
@@ -70,7 +69,7 @@ export function Modedifficulty({ isCompetition, isConnaissances, mode }: Modedif
           : isConnaissances
             ? await getRandomSequentialVersesConnaissances(await knownSurahNames())
             : await getRandomSequentialVerses();
-        navigation.push(
+        page.push(
           <OrderVersesPage
             difficulty={difficulty}
             isCompetition={isCompetition}
@@ -86,6 +85,7 @@ export function Modedifficulty({ isCompetition, isConnaissances, mode }: Modedif
     <Page appBar={<AppBar title="Choix pour le Quizz" />}>
       <div className="choice-page button-column">
         <h2 className="choice-page__heading">Choisis un mode de difficulté</h2>
+        <StoredWarshNotice />
         {difficulties.map((difficulty) => (
           <ProgressButton
             key={difficulty}

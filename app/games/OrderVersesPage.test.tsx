@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadInterstitialAd } from '../ads/pub';
@@ -7,6 +7,7 @@ import type { RandomSourceFactory } from '../platform/random/RandomSource';
 import type { FakeServices } from '../test/fakeServices';
 import { playedGame } from '../test/playedGames';
 import { renderWithToolkit } from '../test/renderWithToolkit';
+import { passSeconds, sleepAndWake } from '../test/gameClock';
 import { settings } from '../settings';
 import { ANSWER_COLOURS } from './answerColours';
 import { OrderVersesPage } from './OrderVersesPage';
@@ -55,10 +56,6 @@ const css = (colour: string) => {
   return probe.style.background;
 };
 
-/** One tick at a time, as the page redraws between ticks. */
-function passSeconds(seconds: number) {
-  for (let second = 0; second < seconds; second += 1) act(() => vi.advanceTimersByTime(1000));
-}
 
 async function closeDialog(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole('button', { name: 'Super' }));
@@ -85,7 +82,7 @@ describe('competition game', () => {
     expect(screen.getByText('Sourate Al-Fatiha')).toBeInTheDocument();
     expect(shownTexts()).toEqual([...VERSES].reverse());
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 600');
-    passSeconds(3);
+    await passSeconds(3);
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 597');
 
     await user.click(screen.getByRole('button', { name: "Vérifier l'ordre" }));
@@ -98,7 +95,7 @@ describe('competition game', () => {
     expect(fakes.backend.runTransaction).toHaveBeenCalledTimes(1);
     expect(rowBackgrounds()).toEqual(Array(4).fill(css(ANSWER_COLOURS.wrong)));
 
-    passSeconds(5);
+    await passSeconds(5);
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 597');
     await closeDialog(user);
     expect(screen.queryByRole('button', { name: /Déplacer le verset/ })).not.toBeInTheDocument();
@@ -131,10 +128,10 @@ describe('competition game', () => {
     });
     const players = playersStore(fakes, { yusuf: { points: 0 } });
 
-    passSeconds(600);
+    await passSeconds(600);
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 0');
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
-    passSeconds(1);
+    await passSeconds(1);
 
     const dialog = await screen.findByRole('alertdialog', { name: 'Temps écoulé !' });
     expect(dialog).toHaveTextContent("Voici ton score : 0/4 ! Tu as eu 6 points ! Alors, comment tu t'en sors ?");
@@ -143,7 +140,7 @@ describe('competition game', () => {
     await closeDialog(user);
     expect(screen.getByRole('button', { name: 'Voir le résultat' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Déplacer le verset/ })).not.toBeInTheDocument();
-    passSeconds(5);
+    await passSeconds(5);
     expect(screen.queryAllByRole('alertdialog')).toHaveLength(0);
     expect(fakes.backend.runTransaction).toHaveBeenCalledTimes(1);
   });
@@ -151,9 +148,39 @@ describe('competition game', () => {
   it('shows 0 points at the time-out when nobody is signed in, and records nothing', async () => {
     const { fakes } = openGame({ difficulty: 'facile', isCompetition: true });
     playersStore(fakes, {});
-    passSeconds(601);
+    await passSeconds(601);
     expect(await screen.findByRole('alertdialog', { name: 'Temps écoulé !' })).toHaveTextContent('Tu as eu 0 points !');
     expect(fakes.backend.runTransaction).not.toHaveBeenCalled();
+  });
+});
+
+describe('competition game at the zero tick', () => {
+  it('"Vérifier l\'ordre" pressed as the time runs out ends the game once, with one points update', async () => {
+    const { fakes } = openGame({ difficulty: 'facile', isCompetition: true }, (fakes) => {
+      fakes.backend.signInAs({ uid: 'amina', email: 'amina@example.org' });
+    });
+    const players = playersStore(fakes, { amina: { points: 40 } });
+    await passSeconds(600);
+    act(() => {
+      fakes.clock.advance(1000);
+      vi.advanceTimersByTime(1000);
+      fireEvent.click(screen.getByRole('button', { name: "Vérifier l'ordre" }));
+    });
+    await screen.findByRole('alertdialog');
+    await passSeconds(3);
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    expect(screen.getByRole('alertdialog', { name: 'Temps écoulé !' })).toBeInTheDocument();
+    expect(fakes.backend.runTransaction).toHaveBeenCalledTimes(1);
+    expect(players.amina?.points).toBe(45);
+  });
+
+  it('a phone woken past the deadline ends the game at once', async () => {
+    const { fakes } = openGame({ difficulty: 'facile', isCompetition: true });
+    playersStore(fakes, {});
+    await passSeconds(10);
+    await sleepAndWake(600);
+    expect(await screen.findByRole('alertdialog', { name: 'Temps écoulé !' })).toBeInTheDocument();
+    expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 0');
   });
 });
 

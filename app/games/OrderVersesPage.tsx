@@ -21,22 +21,21 @@ import { loadInterstitialAd, showInterstitialAd } from '../ads/pub';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import type { OrderingContent } from '../../quran/competition';
-import { Page, ZeroHeightAppBar } from '../toolkit/AppBar';
 import { useDialogs } from '../toolkit/dialogs';
 import { Icon } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
-import { useOneSecondTimer } from '../toolkit/timer';
-import type { AnswerColour } from './answerColours';
+import { ANSWER_COLOURS, type AnswerColour } from './answerColours';
+import { GameFrame } from './GameFrame';
+import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
 import {
+  COMPETITION_SECONDS,
   MAIN_BUTTON_LABELS,
   canMoveVerses,
   checkOrder,
   competitionResultDialog,
-  countDown,
   createOrderVersesState,
   hasRevealButton,
   isCountdownRunning,
-  isTimeUp,
   mainButtonAction,
   moveVerse,
   runOrder,
@@ -66,6 +65,8 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
   const { showDialog } = useDialogs();
   const [state, setState] = useState(() => createOrderVersesState(verses, isCompetition, services().random.create()));
   const keyword = scoreKeyword(difficulty);
+  // A competition game is compared, and its points recorded, once: by "Vérifier l'ordre" or by the time-out.
+  const ending = useSingleEnding();
   const count = state.verses.length;
 
   function showResultDialog({ title, text, centred }: ResultDialogText) {
@@ -94,6 +95,7 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
   }
 
   async function verifyInCompetition() {
+    if (!ending.claim()) return;
     const checked = compare();
     showInterstitialAd();
     showResultDialog(competitionResultDialog(checked.score, count, await recordPoints(checked)));
@@ -108,15 +110,15 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
   }
 
   async function timeFinish() {
+    if (!ending.claim()) return;
     const checked = compare();
     const points = (await recordPoints(checked)) ?? 0;
     showInterstitialAd();
     showResultDialog(timeOutDialog(checked.score, count, points));
   }
 
-  useOneSecondTimer(isCountdownRunning(state), () => {
-    if (isTimeUp(state)) void timeFinish();
-    else setState(countDown);
+  const secondsLeft = useDeadlineCountdown(isCompetition ? COMPETITION_SECONDS : null, isCountdownRunning(state), () => {
+    void timeFinish();
   });
 
   const action = mainButtonAction(state);
@@ -139,8 +141,25 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
   }
 
   return (
-    <Page appBar={<ZeroHeightAppBar title="Ordonner les versets" />} className="order-verses">
-      {state._start !== null && <p className="order-verses__countdown" role="timer">{`Temps restant : ${state._start}`}</p>}
+    <GameFrame
+      title="Ordonner les versets"
+      className="order-verses"
+      isCompetition={isCompetition}
+      isOver={state.isFinished || (isCompetition && state.isVerified)}
+      countdown={{ secondsLeft, total: isCompetition ? COMPETITION_SECONDS : null }}
+      actions={
+        <>
+          <button type="button" className="filled-button" onClick={pressMainButton}>
+            {MAIN_BUTTON_LABELS[action]}
+          </button>
+          {hasRevealButton(state) && (
+            <button type="button" className="filled-button order-verses__reveal" onClick={revealOrder}>
+              Voir le résultat
+            </button>
+          )}
+        </>
+      }
+    >
       <p className="order-verses__instruction">Mettre les versets dans le bon ordre</p>
       {difficulty === 'facile' && <p className="order-verses__surah">{`Sourate ${surahName}`}</p>}
       <SortableVerseList
@@ -149,17 +168,7 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
         movable={canMoveVerses(state)}
         onMove={(source, target) => setState((current) => moveVerse(current, source, target))}
       />
-      <div className="order-verses__actions">
-        <button type="button" className="filled-button" onClick={pressMainButton}>
-          {MAIN_BUTTON_LABELS[action]}
-        </button>
-        {hasRevealButton(state) && (
-          <button type="button" className="filled-button order-verses__reveal" onClick={revealOrder}>
-            Voir le résultat
-          </button>
-        )}
-      </div>
-    </Page>
+    </GameFrame>
   );
 }
 
@@ -259,6 +268,11 @@ function SortableVerseRow({
           <Icon name="dragHandle" size={28} />
         </button>
       )}
+      {colour === ANSWER_COLOURS.right || colour === ANSWER_COLOURS.wrong ? (
+        <span className="verse-row__mark" aria-hidden="true">
+          <Icon name={colour === ANSWER_COLOURS.right ? 'check' : 'close'} size={18} />
+        </span>
+      ) : null}
       <p className="verse-row__text arabic" lang="ar" dir="rtl">
         {row.text}
       </p>

@@ -1,11 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { CORPUS_PATH } from '../corpus/corpus';
 import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
 import { settings } from '../settings';
 import type { FakeServices } from '../test/fakeServices';
 import { renderWithToolkit, expectNotice } from '../test/renderWithToolkit';
-import { GAME_NOT_PREPARED } from './gameButtons';
+import { GAME_NOT_PREPARED } from './gameGuards';
 import { QuizModePage } from './QuizModePage';
 
 const corpus = JSON.stringify(fixtureCorpus([1, 2, 3, 4, 5, 6].map((n) => fixtureSurah(n, 12))));
@@ -134,5 +134,54 @@ describe('QuizModePage: opening the games', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Localiser les versets 🧐' })).toHaveTextContent('Localiser'));
     expect(fakes.log.lines.some((line) => line.startsWith('Error: '))).toBe(true);
     expect(screen.getByRole('heading', { name: 'Modes de Quizz' })).toBeVisible();
+  });
+});
+
+describe('QuizModePage: a game opens once, and only over its own page', () => {
+  /** The corpus read waits until release() is called, as a slow phone would. */
+  function withSlowCorpus(fakes: FakeServices) {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = fakes.assets.readText;
+    fakes.assets.readText = async (path) => {
+      await gate;
+      return read(path);
+    };
+    return () => release();
+  }
+
+  it('drops a game whose page was left while it was being prepared', async () => {
+    let release = () => {};
+    const { fakes } = renderWithToolkit(<QuizModePage {...competition} />, {
+      assets: { [CORPUS_PATH]: corpus },
+      configure: (f) => (release = withSlowCorpus(f)),
+    });
+    press('Deviner la sourate 🎧');
+    expect(await screen.findByRole('progressbar', { name: 'Deviner la sourate 🎧' })).toBeInTheDocument();
+    window.history.back();
+    await screen.findByRole('heading', { name: "Page d'accueil de test" });
+    release();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(fakes.assets.reads).toContain(CORPUS_PATH);
+    expect(screen.queryByRole('heading', { name: 'Deviner la sourate' })).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('');
+  });
+
+  it.each(['Deviner la sourate 🎧', 'Compléter les versets ✅'])('ignores a second tap on "%s" while the first one works', async (button) => {
+    let release = () => {};
+    const { fakes } = renderWithToolkit(<QuizModePage {...competition} />, {
+      assets: { [CORPUS_PATH]: corpus },
+      configure: (f) => (release = withSlowCorpus(f)),
+    });
+    press(button);
+    press(button);
+    press('Traduire les versets 🌐');
+    release();
+    const heading = button === 'Deviner la sourate 🎧' ? 'Deviner la sourate' : 'Choix pour le Quizz';
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getAllByRole('heading', { name: heading, hidden: true })).toHaveLength(1);
+    expect(screen.queryByText('Question 1/10')).not.toBeInTheDocument();
+    expect(gameLoads(fakes)).toBeLessThanOrEqual(2);
   });
 });

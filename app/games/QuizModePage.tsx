@@ -8,10 +8,10 @@ import { getSurahNames } from '../questions/pickers';
 import { generateQuizzLocalisation, generateQuizzTraductions } from '../questions/questionGenerators';
 import { GameRulesPage } from '../shell/GameRulesPage';
 import { AppBar, Page } from '../toolkit/AppBar';
-import { useDialogs, type DialogContent } from '../toolkit/dialogs';
+import type { DialogContent } from '../toolkit/dialogs';
 import { useNavigation } from '../toolkit/navigation';
 import { ProgressButton } from '../toolkit/ProgressButton';
-import { useGameButtons } from './gameButtons';
+import { useGameButtons, type LivePage } from './gameGuards';
 import { Modedifficulty } from './Modedifficulty';
 import { firstQuestionPage } from './QuizzTrouPage';
 import { SurahListPage } from './SurahListPage';
@@ -38,30 +38,29 @@ export interface QuizModePageProps {
 /** The kinds of game, over the whole Quran or over the known surahs. */
 export function QuizModePage({ isCompetition, isConnaissances }: QuizModePageProps) {
   const navigation = useNavigation();
-  const { showDialog } = useDialogs();
   const { run, isBusy } = useGameButtons<ModeButton>();
 
   /** False (after telling the player) when the revision branch has no surah to draw from. */
-  async function knownSurahCheckPasses(): Promise<boolean> {
+  async function knownSurahCheckPasses(page: LivePage): Promise<boolean> {
     if (!isConnaissances || (await isAtLeastOneSurahChecked())) return true;
-    showDialog(NO_SURAH_CHECKED_DIALOG);
+    page.showDialog(NO_SURAH_CHECKED_DIALOG);
     return false;
   }
 
   const openDifficulty = (mode: 'trou' | 'ordonner') =>
-    run(mode, async () => {
-      if (!(await knownSurahCheckPasses())) return;
+    run(mode, async (page) => {
+      if (!(await knownSurahCheckPasses(page))) return;
       loadInterstitialAd();
-      navigation.push(<Modedifficulty isCompetition={isCompetition} isConnaissances={isConnaissances} mode={mode} />);
+      page.push(<Modedifficulty isCompetition={isCompetition} isConnaissances={isConnaissances} mode={mode} />);
     });
 
   const openQuiz = (
     button: 'traduire' | 'localiser',
     generate: { whole: () => Promise<QuizzQuestion[]>; known: (names: string[]) => Promise<QuizzQuestion[]> },
   ) =>
-    run(button, async () => {
+    run(button, async (page) => {
       loadInterstitialAd();
-      if (!(await knownSurahCheckPasses())) return;
+      if (!(await knownSurahCheckPasses(page))) return;
       // A competition game is issued by the referee and built from its seed.
       const played = isCompetition ? await startCompetitionGame(button === 'traduire' ? 'translation' : 'location') : undefined;
       const questions = played
@@ -69,7 +68,7 @@ export function QuizModePage({ isCompetition, isConnaissances }: QuizModePagePro
         : isConnaissances
           ? await generate.known(await getAllSurahNamesConnu())
           : await generate.whole();
-      navigation.push(
+      page.push(
         firstQuestionPage({
           questions,
           isCompetition,
@@ -82,18 +81,18 @@ export function QuizModePage({ isCompetition, isConnaissances }: QuizModePagePro
     });
 
   const openGuessTheSurah = () =>
-    run('deviner', async () => {
+    run('deviner', async (page) => {
       loadInterstitialAd();
       const surahNames = await getSurahNames();
       // Offered in competition only: the referee issues the extracts.
       const played = await startCompetitionGame('guess');
-      navigation.push(<GuessTheSurahGame surahNames={surahNames} extracts={played.content.extracts} played={played} />);
+      page.push(<GuessTheSurahGame surahNames={surahNames} extracts={played.content.extracts} played={played} />);
     });
 
   const openRules = () =>
-    run('regles', async () => {
+    run('regles', async (page) => {
       loadInterstitialAd();
-      navigation.push(<GameRulesPage />);
+      page.push(<GameRulesPage />);
     });
 
   function openKnownSurahs() {

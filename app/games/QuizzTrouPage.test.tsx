@@ -6,6 +6,7 @@ import type { QuizzQuestion } from '../corpus/records';
 import type { FakeServices } from '../test/fakeServices';
 import { playedGame } from '../test/playedGames';
 import { renderWithToolkit } from '../test/renderWithToolkit';
+import { passSeconds, sleepAndWake } from '../test/gameClock';
 import { QuizzTrouPage, type QuizzTrouPageProps } from './QuizzTrouPage';
 
 function completionQuestion(n: number): QuizzQuestion {
@@ -135,11 +136,11 @@ describe('QuizzTrouPage in competition', () => {
     });
     const updates = recordPointsIn(fakes, 100);
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 120');
-    await act(() => vi.advanceTimersByTimeAsync(3000));
+    await passSeconds(3);
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 117');
 
     answer('A1');
-    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await passSeconds(5);
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 117');
     fireEvent.click(screen.getByRole('button', { name: 'Terminer' }));
     fireEvent.click(screen.getByRole('button', { name: 'Terminer' }));
@@ -155,14 +156,14 @@ describe('QuizzTrouPage in competition', () => {
     vi.useFakeTimers();
     renderWithToolkit(quiz({ isCompetition: true, score: 1 }));
     fireEvent.click(screen.getByRole('radio', { name: 'A1' }));
-    await act(() => vi.advanceTimersByTimeAsync(180_000));
+    await passSeconds(180);
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 0');
     expect(screen.getByText('Question 1/2')).toBeInTheDocument();
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await passSeconds(1);
     expect(screen.getByText('Question 2/2')).toBeInTheDocument();
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 180');
 
-    await act(() => vi.advanceTimersByTimeAsync(181_000));
+    await passSeconds(181);
     expect(resultDialog()).toHaveTextContent("Voici ton score : 1/2 ! Aucun point enregistré : tu n'es pas connecté.");
   });
 
@@ -177,5 +178,42 @@ describe('QuizzTrouPage in competition', () => {
     expect(await screen.findByRole('alertdialog')).toHaveTextContent("Aucun point enregistré : tu n'es pas connecté.");
     expect(resultDialog()).not.toHaveTextContent('undefined');
     expect(updates).toEqual([]);
+  });
+
+  it('counts the time the phone slept, and moves on at once when woken past the deadline', async () => {
+    vi.useFakeTimers();
+    renderWithToolkit(quiz({ isCompetition: true, score: 1 }));
+    await passSeconds(10);
+    await sleepAndWake(30);
+    expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 140');
+    fireEvent.click(screen.getByRole('radio', { name: 'A1' }));
+    await sleepAndWake(200);
+    expect(screen.getByText('Question 2/2')).toBeInTheDocument();
+    expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 180');
+  });
+
+  it('"Valider" pressed at the zero tick does not count: the question is left once, by the time-out', async () => {
+    vi.useFakeTimers();
+    const questions = [completionQuestion(1)];
+    const played = playedGame(
+      { kind: 'completion', difficulty: 'facile', textVersion: 'hafs' },
+      { kind: 'completion', questions },
+    );
+    const { fakes } = renderWithToolkit(quiz({ questions, isCompetition: true, played }), {
+      configure: (f) => f.backend.signInAs({ uid: 'u1', email: 'a@b.fr' }),
+    });
+    const updates = recordPointsIn(fakes, 100);
+    fireEvent.click(screen.getByRole('radio', { name: 'A1' }));
+    await passSeconds(180);
+    act(() => {
+      fakes.clock.advance(1000);
+      vi.advanceTimersByTime(1000);
+      fireEvent.click(screen.getByRole('button', { name: 'Valider' }));
+      fireEvent.click(screen.getByRole('button', { name: /Valider|Terminer/ }));
+    });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    expect(resultDialog()).toHaveTextContent('Voici ton score : 0/1 !');
+    expect(updates).toHaveLength(1);
   });
 });

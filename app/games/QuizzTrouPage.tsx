@@ -7,14 +7,16 @@ import type { QuizzQuestion } from '../corpus/records';
 import type { QuizContent } from '../../quran/competition';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
-import { Page, ZeroHeightAppBar } from '../toolkit/AppBar';
 import { useDialogs } from '../toolkit/dialogs';
+import { Icon } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
-import { useOneSecondTimer } from '../toolkit/timer';
 import { ANSWER_COLOURS } from './answerColours';
+import { GameFrame } from './GameFrame';
+import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
 import { QUIZ_OVER_TITLE, quizResultText, resultDialog } from './quizResult';
 import {
   chosenRow,
+  countdownSeconds,
   initialState,
   instructionFor,
   mainButtonLabel,
@@ -22,9 +24,9 @@ import {
   questionKind,
   rowVerdicts,
   selectOption,
-  tick,
   validate,
   type QuizzTrouState,
+  type RowVerdict,
 } from './quizzTrouState';
 import './QuizzTrouPage.css';
 
@@ -53,27 +55,20 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
   const navigation = useNavigation();
   const { showDialog } = useDialogs();
   const radioGroup = useId();
-  const [state, setState] = useState<QuizzTrouState>(() => initialState(props.score, isCompetition, difficulty));
+  const [state, setState] = useState<QuizzTrouState>(() => initialState(props.score));
   // The latest state, for ticks and presses that come before the page has redrawn.
   const current = useRef(state);
   const update = (next: QuizzTrouState) => {
     current.current = next;
     setState(next);
   };
+  // Leaving the page (the next question or the finishing steps) happens once, by a press or the time-out.
+  const ending = useSingleEnding();
   const [leaving, setLeaving] = useState(false);
-  // Guards against a second press of "Terminer" while the points are being recorded.
-  const left = useRef(false);
-
-  useOneSecondTimer(isCompetition && !state.isAnswered && !leaving, () => {
-    const next = tick(current.current);
-    if (next.timeUp) void goToNextQuestion(current.current.score, null);
-    else update(next.state);
-  });
 
   /** `choice`: the option validated on this page, or null (none, or the countdown ran out). */
   async function goToNextQuestion(score: number, choice: number | null) {
-    if (left.current) return;
-    left.current = true;
+    if (!ending.claim()) return;
     setLeaving(true);
     const choices = [...(props.choices ?? []), choice];
     if (questionIndex + 1 < questions.length) {
@@ -103,23 +98,43 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
     }
   }
 
+  const secondsLeft = useDeadlineCountdown(
+    isCompetition ? countdownSeconds(difficulty) : null,
+    !state.isAnswered && !leaving,
+    () => {
+      // A validation in the same instant wins: its question no longer counts down.
+      if (!current.current.isAnswered) void goToNextQuestion(current.current.score, null);
+    },
+  );
+
   const question = questions[questionIndex];
   if (!question) return null;
+
+  function pressMainButton(shown: QuizzQuestion, shownTexts: readonly string[]) {
+    if (ending.isOver()) return;
+    if (current.current.isAnswered) void goToNextQuestion(current.current.score, chosenRow(current.current, shownTexts));
+    else update(validate(current.current, shown));
+  }
+
   const kind = questionKind(isTraduction, isLocalisation);
   const texts = optionTexts(question, kind);
   const verdicts = rowVerdicts(state, question, kind);
   const arabicOptions = kind === 'completion';
 
   return (
-    <Page appBar={<ZeroHeightAppBar title="Quizz" />} className="quiz-page">
-      {state.secondsLeft !== null && (
-        <p className="quiz-page__countdown" role="timer">
-          Temps restant : {state.secondsLeft}
-        </p>
-      )}
-      <p className="quiz-page__progress">
-        Question {questionIndex + 1}/{questions.length}
-      </p>
+    <GameFrame
+      title="Quizz"
+      className="quiz-page"
+      isCompetition={isCompetition}
+      isOver={leaving}
+      countdown={{ secondsLeft, total: isCompetition ? countdownSeconds(difficulty) : null }}
+      progress={{ current: questionIndex + 1, count: questions.length }}
+      actions={
+        <button type="button" className="filled-button" onClick={() => pressMainButton(question, texts)}>
+          {mainButtonLabel(state, questionIndex, questions.length)}
+        </button>
+      }
+    >
       {kind !== 'location' && <p className="quiz-page__surah">{`Sourate ${question.surahName} `}</p>}
       <p className="quiz-page__prompt arabic" lang="ar" dir="rtl">
         {question.prompt}
@@ -128,46 +143,63 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
         {instructionFor(kind, difficulty)}
       </h2>
       <div className="quiz-page__options" role="radiogroup" aria-labelledby={`${radioGroup}-instruction`}>
-        {texts.map((text, index) => {
-          const verdict = verdicts[index];
-          const colour = verdict?.colour ?? 'neutral';
-          return (
-            // Option texts may repeat (a verse can occur twice in the Quran): rows are told apart by position.
-            <div key={index} className={`quiz-option quiz-option--${colour}`} style={{ background: ANSWER_COLOURS[colour] }}>
-              <label className="quiz-option__label">
-                <input
-                  type="radio"
-                  name={radioGroup}
-                  checked={state.selectedAnswer === text}
-                  disabled={state.isAnswered}
-                  onChange={() => update(selectOption(current.current, text))}
-                />
-                <span
-                  className={arabicOptions ? 'quiz-option__text arabic' : 'quiz-option__text'}
-                  lang={arabicOptions ? 'ar' : undefined}
-                  dir={arabicOptions ? 'rtl' : undefined}
-                >
-                  {text}
-                </span>
-              </label>
-              {verdict?.line && <p className="quiz-option__verdict">{verdict.line}</p>}
-            </div>
-          );
-        })}
+        {texts.map((text, index) => (
+          // Option texts may repeat (a verse can occur twice in the Quran): rows are told apart by position.
+          <OptionRow
+            key={index}
+            text={text}
+            arabic={arabicOptions}
+            name={radioGroup}
+            chosen={state.selectedAnswer === text}
+            locked={state.isAnswered}
+            verdict={verdicts[index] ?? { colour: 'neutral', line: null }}
+            onChoose={() => update(selectOption(current.current, text))}
+          />
+        ))}
       </div>
-      <div className="quiz-page__actions">
-        <button
-          type="button"
-          className="filled-button quiz-page__main-button"
-          onClick={() =>
-            current.current.isAnswered
-              ? void goToNextQuestion(current.current.score, chosenRow(current.current, texts))
-              : update(validate(current.current, question))
-          }
-        >
-          {mainButtonLabel(state, questionIndex, questions.length)}
-        </button>
-      </div>
-    </Page>
+    </GameFrame>
+  );
+}
+
+/**
+ * One answer row. The radio sits where the text starts (right for Arabic); a chosen row shows it on
+ * its whole card; after validation the row takes its verdict fill, with a mark and the verdict line
+ * under the text.
+ */
+function OptionRow(props: {
+  text: string;
+  arabic: boolean;
+  name: string;
+  chosen: boolean;
+  locked: boolean;
+  verdict: RowVerdict;
+  onChoose: () => void;
+}) {
+  const { text, arabic, name, chosen, locked, verdict, onChoose } = props;
+  const { colour, line } = verdict;
+  const classes = ['quiz-option', `quiz-option--${colour}`, arabic ? 'quiz-option--arabic' : '', chosen && !locked ? 'quiz-option--chosen' : ''];
+  return (
+    <div
+      className={classes.filter(Boolean).join(' ')}
+      dir={arabic ? 'rtl' : 'ltr'}
+      style={colour === 'neutral' ? undefined : { background: ANSWER_COLOURS[colour] }}
+    >
+      <label className="quiz-option__label">
+        <input type="radio" name={name} checked={chosen} disabled={locked} onChange={onChoose} />
+        <span className={arabic ? 'quiz-option__text arabic' : 'quiz-option__text'} lang={arabic ? 'ar' : undefined}>
+          {text}
+        </span>
+        {colour !== 'neutral' && (
+          <span className="quiz-option__mark" aria-hidden="true">
+            <Icon name={colour === 'right' ? 'check' : 'close'} size={20} />
+          </span>
+        )}
+      </label>
+      {line && (
+        <p className="quiz-option__verdict" dir="ltr">
+          {line}
+        </p>
+      )}
+    </div>
   );
 }

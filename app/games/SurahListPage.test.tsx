@@ -5,7 +5,7 @@ import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
 import { settings } from '../settings';
 import { renderWithToolkit, expectNotice } from '../test/renderWithToolkit';
 import { QuizModePage } from './QuizModePage';
-import { SAVE_FAILED_NOTICE, SurahListPage } from './SurahListPage';
+import { SAVE_FAILED_NOTICE, SEARCH_LABEL, SurahListPage } from './SurahListPage';
 
 const corpus = JSON.stringify(
   fixtureCorpus([fixtureSurah(1, 7, 'Al-Fatiha'), fixtureSurah(2, 5, 'Al-Baqara'), fixtureSurah(3, 4, 'Al-Imran')]),
@@ -91,5 +91,26 @@ describe('SurahListPage', () => {
     fireEvent.click(await screen.findByRole('checkbox', { name: '1. Al-Fatiha' }));
     await expectNotice(SAVE_FAILED_NOTICE);
     expect(box('1. Al-Fatiha')).toBeChecked();
+  });
+
+  it('filters the rows by number or French name, counts the checked surahs, and saves a change made in a filtered list', async () => {
+    const { fakes } = open(['1']);
+    await screen.findByRole('checkbox', { name: ROWS[0] });
+    expect(screen.getByText('1 sourate cochée sur 3')).toBeInTheDocument();
+    const search = screen.getByRole('searchbox', { name: SEARCH_LABEL });
+
+    fireEvent.change(search, { target: { value: 'IMRÂN' } });
+    expect(screen.getAllByRole('checkbox', { name: /^\d+\./ })).toHaveLength(1);
+    fireEvent.click(box('3. Al-Imran'));
+    expect(screen.getByText('2 sourates cochées sur 3')).toBeInTheDocument();
+    expect(fakes.preferences.values.get('checkedSourates')).toEqual(['1', '3']);
+
+    fireEvent.change(search, { target: { value: '2' } });
+    expect(screen.queryByRole('checkbox', { name: ROWS[0] })).not.toBeInTheDocument();
+    expect(box('2. Al-Baqara')).toBeInTheDocument();
+    fireEvent.change(search, { target: { value: 'Yasin' } });
+    expect(screen.getByText('Aucune sourate ne correspond à « Yasin ».')).toBeInTheDocument();
+    fireEvent.change(search, { target: { value: '' } });
+    expect(checkedNames()).toEqual(['1. Al-Fatiha', '3. Al-Imran']);
   });
 });

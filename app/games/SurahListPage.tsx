@@ -6,11 +6,13 @@ import type { Surah } from '../corpus/records';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { AppBar, Page } from '../toolkit/AppBar';
+import { Icon } from '../toolkit/icons';
 import { useNotice } from '../toolkit/notices';
 import { Spinner } from '../toolkit/ProgressButton';
-import { checkAll, restoreChecks, setChecked, shownVerseCount } from './surahListState';
+import { checkAll, checkedCountLine, matchesSearch, restoreChecks, setChecked, shownVerseCount } from './surahListState';
 import './SurahListPage.css';
 
+export const SEARCH_LABEL = 'Rechercher une sourate';
 export const SAVE_FAILED_NOTICE = "Votre sélection n'a pas pu être enregistrée. Veuillez réessayer.";
 
 /** "Mes Connaissances": the player marks the surahs they know; every change is saved at once. */
@@ -18,6 +20,8 @@ export function SurahListPage() {
   const notify = useNotice();
   const [surahs, setSurahs] = useState<readonly Surah[]>([]);
   const [allChecked, setAllChecked] = useState(false);
+  const [search, setSearch] = useState('');
+  const searchId = useId();
 
   useEffect(() => {
     showInterstitialAdSometimes();
@@ -49,8 +53,25 @@ export function SurahListPage() {
     );
   }
 
+  const shown = surahs.map((surah, index) => ({ surah, index })).filter(({ surah }) => matchesSearch(surah, search));
   return (
     <Page appBar={<AppBar title="Mes Connaissances" />} className="surah-list-page">
+      <div className="surah-list-page__tools">
+        <label className="visually-hidden" htmlFor={searchId}>
+          {SEARCH_LABEL}
+        </label>
+        <span className="surah-search">
+          <Icon name="search" />
+          <input
+            id={searchId}
+            type="search"
+            placeholder="Numéro ou nom de la sourate"
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+          />
+        </span>
+        <p className="surah-list-page__count">{checkedCountLine(surahs)}</p>
+      </div>
       <ul className="surah-list">
         <li className="surah-list__header">
           <label className="surah-list__check-all">
@@ -66,9 +87,10 @@ export function SurahListPage() {
           </label>
           <p className="surah-list__note">Note : Cochez les sourates que vous maîtrisez pour les inclure dans votre révision.</p>
         </li>
-        {surahs.map((surah, index) => (
+        {shown.map(({ surah, index }) => (
           <SurahRow key={surah.surahNumber} surah={surah} onChange={(checked) => change(setChecked(surahs, index, checked))} />
         ))}
+        {shown.length === 0 && <li className="surah-list__empty">{`Aucune sourate ne correspond à « ${search.trim()} ».`}</li>}
       </ul>
     </Page>
   );

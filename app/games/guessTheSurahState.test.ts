@@ -11,7 +11,6 @@ import {
   previousExtract,
   rightAnswerText,
   selectSurah,
-  tick,
   wrongAnswerText,
   type AdStep,
   type GuessState,
@@ -36,7 +35,6 @@ describe('extracts and arrows', () => {
     expect(hasPreviousExtract(initialGuessState)).toBe(false);
     expect(hasNextExtract(initialGuessState)).toBe(false);
     expect(addExtractTooltip(initialGuessState)).toBe('Ajouter un extrait (1/10)');
-    expect(initialGuessState.secondsLeft).toBe(600);
   });
 
   it('adds extracts without moving the current one, then browses them to both ends', () => {
@@ -81,16 +79,6 @@ describe('extracts and arrows', () => {
       'load',
       'show',
     ]);
-  });
-});
-
-describe('countdown', () => {
-  it('counts down one second per tick and ends on the tick after 0', () => {
-    const atOne = { ...initialGuessState, secondsLeft: 1 };
-    const atZero = tick(atOne);
-    expect(atZero).toEqual({ state: { ...atOne, secondsLeft: 0 }, timeUp: false });
-    expect(tick(atZero.state).timeUp).toBe(true);
-    expect(tick(initialGuessState).state.secondsLeft).toBe(599);
   });
 });
 

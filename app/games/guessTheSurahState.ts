@@ -13,8 +13,6 @@ export interface GuessState {
   selectedSurah: string;
   /** Presses of the add button; it drives the interstitial alternation. */
   addCount: number;
-  /** Seconds left on the countdown. */
-  secondsLeft: number;
 }
 
 export const initialGuessState: GuessState = {
@@ -22,7 +20,6 @@ export const initialGuessState: GuessState = {
   currentExtract: 0,
   selectedSurah: '',
   addCount: 0,
-  secondsLeft: COUNTDOWN_SECONDS,
 };
 
 export type AdStep = 'load' | 'show';
@@ -44,12 +41,6 @@ export function nextExtract(state: GuessState): GuessState {
 
 export function selectSurah(state: GuessState, name: string): GuessState {
   return { ...state, selectedSurah: name };
-}
-
-/** One second of the countdown: the game ends on the tick after the one that showed 0. */
-export function tick(state: GuessState): { state: GuessState; timeUp: boolean } {
-  if (state.secondsLeft === 0) return { state, timeUp: true };
-  return { state: { ...state, secondsLeft: state.secondsLeft - 1 }, timeUp: false };
 }
 
 export function hasPreviousExtract(state: GuessState): boolean {

@@ -5,11 +5,9 @@ import { ANSWER_COLOURS } from './answerColours';
 import {
   checkOrder,
   competitionResultDialog,
-  countDown,
   createOrderVersesState,
   hasRevealButton,
   isCountdownRunning,
-  isTimeUp,
   mainButtonAction,
   moveVerse,
   scoreKeyword,
@@ -53,11 +51,6 @@ describe('creation', () => {
     expect(new Set(state.verses.map((row) => row.id)).size).toBe(6);
     expect(state.rowColours).toEqual(Array(6).fill(W));
     expect(state).toMatchObject({ score: 0, isVerified: false, canShowResult: false, isFinished: false, verifyCount: 0 });
-  });
-
-  it('gives the countdown to competition games only', () => {
-    expect(game([0, 1, 2, 3], true)._start).toBe(600);
-    expect(game([0, 1, 2, 3], false)._start).toBeNull();
   });
 });
 
@@ -157,16 +150,11 @@ describe('buttons', () => {
 });
 
 describe('countdown', () => {
-  it('runs in a competition game until the first comparison and stops at zero', () => {
+  it('runs in a competition game until the first comparison', () => {
     const fresh = game([1, 0, 2, 3], true);
     expect(isCountdownRunning(fresh)).toBe(true);
-    expect(countDown(fresh)._start).toBe(599);
     expect(isCountdownRunning(checkOrder(fresh))).toBe(false);
     expect(isCountdownRunning(game([1, 0, 2, 3], false))).toBe(false);
-    const atZero = { ...fresh, _start: 0 };
-    expect(isTimeUp(atZero)).toBe(true);
-    expect(countDown(atZero)._start).toBe(0);
-    expect(isTimeUp(countDown({ ...fresh, _start: 1 }))).toBe(true);
   });
 });
 

@@ -22,8 +22,6 @@ export interface OrderVersesState {
   canShowResult: boolean;
   isFinished: boolean;
   verifyCount: number;
-  /** Seconds left; null in a training game. */
-  _start: number | null;
 }
 
 const ROW_ID_PREFIX = 'verse-';
@@ -56,21 +54,12 @@ export function createOrderVersesState(
     canShowResult: false,
     isFinished: false,
     verifyCount: 0,
-    _start: isCompetition ? COMPETITION_SECONDS : null,
   };
 }
 
 /** The countdown runs in a competition game until the order has been compared. */
 export function isCountdownRunning(state: OrderVersesState): boolean {
   return state.isCompetition && !state.isVerified;
-}
-
-export function isTimeUp(state: OrderVersesState): boolean {
-  return state._start === 0;
-}
-
-export function countDown(state: OrderVersesState): OrderVersesState {
-  return state._start ? { ...state, _start: state._start - 1 } : state;
 }
 
 export function canMoveVerses(state: OrderVersesState): boolean {

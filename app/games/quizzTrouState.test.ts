@@ -9,9 +9,7 @@ import {
   questionKind,
   rowVerdicts,
   selectOption,
-  tick,
   validate,
-  type QuizzTrouState,
 } from './quizzTrouState';
 
 const right = { text: 'A1', translation: 'F1' };
@@ -30,7 +28,7 @@ const location: QuizzQuestion = {
   labelOptions: ['S3 v.1', 'S1 v.2', 'S2 v.5'],
 };
 
-const fresh = initialState(3, false, 'facile');
+const fresh = initialState(3);
 
 describe('question kind, countdown and instruction', () => {
   it.each([
@@ -48,10 +46,8 @@ describe('question kind, countdown and instruction', () => {
     ['difficile', 120],
     ['ordonnerFac', 60],
     ['', 60],
-  ])('countdown for "%s" is %i seconds, only in competition', (difficulty, seconds) => {
+  ])('countdown for "%s" is %i seconds', (difficulty, seconds) => {
     expect(countdownSeconds(difficulty)).toBe(seconds);
-    expect(initialState(0, true, difficulty).secondsLeft).toBe(seconds);
-    expect(initialState(0, false, difficulty).secondsLeft).toBeNull();
   });
 
   it.each([
@@ -100,27 +96,6 @@ describe('selection and validation', () => {
   ])('after validation on question %i of %i the button reads %s (Valider before)', (index, count, label) => {
     expect(mainButtonLabel(fresh, index, count)).toBe('Valider');
     expect(mainButtonLabel(validate(fresh, completion), index, count)).toBe(label);
-  });
-});
-
-describe('countdown', () => {
-  it('counts down to 0, then reports the time up one tick later', () => {
-    let state: QuizzTrouState = { ...initialState(0, true, 'facile'), secondsLeft: 2 };
-    const shown: (number | null)[] = [];
-    for (let i = 0; i < 2; i += 1) {
-      const step = tick(state);
-      expect(step.timeUp).toBe(false);
-      state = step.state;
-      shown.push(state.secondsLeft);
-    }
-    expect(shown).toEqual([1, 0]);
-    expect(tick(state)).toEqual({ state, timeUp: true });
-  });
-
-  it('no longer moves a validated question on, and never runs in training', () => {
-    const validated = validate({ ...initialState(0, true, 'facile'), secondsLeft: 0 }, completion);
-    expect(tick(validated)).toEqual({ state: validated, timeUp: false });
-    expect(tick(fresh)).toEqual({ state: fresh, timeUp: false });
   });
 });
 

@@ -10,8 +10,6 @@ export interface QuizzTrouState {
   readonly isAnswered: boolean;
   /** Correct answers so far in the quiz, this question included once validated. */
   readonly score: number;
-  /** Seconds left on the countdown; null in a training game, which has none. */
-  readonly secondsLeft: number | null;
 }
 
 export type RowColour = 'neutral' | 'right' | 'wrong';
@@ -41,13 +39,8 @@ export function instructionFor(kind: QuestionKind, difficulty: string): string {
   return 'Trouve ce qui précéde le verset ci-dessus';
 }
 
-export function initialState(score: number, isCompetition: boolean, difficulty: string): QuizzTrouState {
-  return {
-    selectedAnswer: null,
-    isAnswered: false,
-    score,
-    secondsLeft: isCompetition ? countdownSeconds(difficulty) : null,
-  };
+export function initialState(score: number): QuizzTrouState {
+  return { selectedAnswer: null, isAnswered: false, score };
 }
 
 /** The text of each option row, in list order: what the row shows and what selecting it records. */
@@ -75,16 +68,6 @@ export function isCorrectSelection(state: QuizzTrouState, question: QuizzQuestio
 export function validate(state: QuizzTrouState, question: QuizzQuestion): QuizzTrouState {
   if (state.isAnswered) return state;
   return { ...state, isAnswered: true, score: isCorrectSelection(state, question) ? state.score + 1 : state.score };
-}
-
-/**
- * One countdown second. At zero the question is over (timeUp), so the page shows 0 for a whole
- * second before moving on. A validated question no longer counts down.
- */
-export function tick(state: QuizzTrouState): { state: QuizzTrouState; timeUp: boolean } {
-  if (state.secondsLeft === null || state.isAnswered) return { state, timeUp: false };
-  if (state.secondsLeft === 0) return { state, timeUp: true };
-  return { state: { ...state, secondsLeft: state.secondsLeft - 1 }, timeUp: false };
 }
 
 /** Colour and verdict line of every row; all neutral until validation. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestModeAdvertisingService } from './ads/testModeAdvertisingService';
+import { createWebAudioPlayerFactory } from './audio/webAudioPlayer';
 import { createWebPreferenceStore } from './preferences/webPreferenceStore';
 import { createCryptoRandomSource } from './random/cryptoRandomSource';
 import { createScriptedRandomSource, createSeededRandomSource } from './random/seededRandomSource';
@@ -22,6 +23,40 @@ describe('web preference store', () => {
     const store = createWebPreferenceStore();
     await store.setStringList('checkedSourates', []);
     expect(await store.getStringList('checkedSourates')).toEqual([]);
+  });
+});
+
+describe('web audio player', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('makes its audio element on the first start only, and tells its listeners when the recitation ends', async () => {
+    const made: HTMLAudioElement[] = [];
+    class CountedAudio extends window.Audio {
+      constructor() {
+        super();
+        made.push(this);
+      }
+      override play = () => Promise.resolve();
+      override pause = () => undefined;
+      override load = () => undefined;
+    }
+    vi.stubGlobal('Audio', CountedAudio);
+    const players = Array.from({ length: 5 }, () => createWebAudioPlayerFactory().createPlayer());
+    const ended = vi.fn();
+    players.forEach((player) => player.onCompleted(ended));
+    await players[0]?.stop();
+    players.forEach((player) => player.release());
+    expect(made).toHaveLength(0);
+
+    const player = createWebAudioPlayerFactory().createPlayer();
+    player.onCompleted(ended);
+    await player.playUrl('https://audio.test/002001.mp3');
+    expect(made).toHaveLength(1);
+    made[0]?.dispatchEvent(new Event('ended'));
+    expect(ended).toHaveBeenCalledTimes(1);
+    player.release();
+    made[0]?.dispatchEvent(new Event('ended'));
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -132,4 +132,19 @@ describe('AudioPlayerWidget', () => {
     await act(async () => start.open());
     expect(fakes.log.lines).toEqual([]);
   });
+
+  it('a second press while the recitation loads supersedes the first start without reporting a failure', async () => {
+    const start = gate();
+    const { fakes, player } = setup({ configure: (f) => (f.audio.startGate = start.promise) });
+    press('Lire la récitation');
+    await screen.findByRole('progressbar');
+    press('Lire la récitation');
+    await act(async () => undefined);
+    expect(screen.getByRole('progressbar', { name: 'Chargement de la récitation' })).toBeInTheDocument();
+    await act(async () => start.open());
+    expect(await screen.findByRole('button', { name: 'Arrêter la récitation' })).toBeInTheDocument();
+    expect(screen.getByRole('status')).not.toHaveTextContent(PLAYBACK_FAILED_NOTICE);
+    expect(player().played).toEqual([FIRST]);
+    expect(fakes.log.lines).toEqual([`Audio playing from: ${FIRST}`]);
+  });
 });

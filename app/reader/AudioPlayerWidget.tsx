@@ -20,6 +20,8 @@ export function AudioPlayerWidget({ audioUrl, iconSize }: { audioUrl: string; ic
   const [playing, setPlaying] = useState(false);
   const [loading, setLoading] = useState(false);
   const playerRef = useRef<AudioPlayer | null>(null);
+  // Counts starts: a start that a newer one has superseded (the browser aborts it) is no failure.
+  const starts = useRef(0);
 
   useEffect(() => {
     const player = services().audio.createPlayer();
@@ -55,23 +57,26 @@ export function AudioPlayerWidget({ audioUrl, iconSize }: { audioUrl: string; ic
       return;
     }
     setLoading(true);
+    const start = (starts.current += 1);
+    const superseded = () => start !== starts.current;
     try {
       await player.playUrl(audioUrl);
     } catch {
-      if (removed()) return;
+      if (removed() || superseded()) return;
       setPlaying(false);
       setLoading(false);
       notify(PLAYBACK_FAILED_NOTICE, NOTICE_SECONDS);
       return;
     }
-    if (removed()) return;
+    if (removed() || superseded()) return;
     setPlaying(true);
     setLoading(false);
     services().log.log(`Audio playing from: ${audioUrl}`);
   }
 
   const label = playing ? STOP_LABEL : PLAY_LABEL;
-  const ringSize = iconSize + 20;
+  // At least a 48-pixel touch target, whatever the icon.
+  const ringSize = Math.max(iconSize + 20, 48);
   return (
     <span style={{ display: 'inline-grid', placeItems: 'center' }}>
       {loading && (

@@ -1,7 +1,27 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
+import { readCorpus } from '../corpus/corpus';
+import { isCorpusObject, surahEntries, type CorpusObject } from '../../quran/corpusFormat';
 
-/** The one surah source shared by every page of the reader; it lives with the root. */
-export class SurahProvider {}
+export const SURAH_NOT_FOUND = 'Détails de la sourate non trouvés dans le fichier local';
+
+/**
+ * The one surah source shared by every page of the reader; it lives with the root and holds no
+ * data of its own. The reader works on the corpus's raw objects, so a verse without a translation
+ * or a recitation can still be read.
+ */
+export class SurahProvider {
+  /** The "surahs" array, in file order. */
+  async getSurahs(): Promise<readonly unknown[]> {
+    return surahEntries(await readCorpus());
+  }
+
+  /** The surah object at position number − 1; an empty object, or none there, is not found. */
+  async getSurahDetails(number: number): Promise<CorpusObject> {
+    const surah = (await this.getSurahs())[number - 1];
+    if (!isCorpusObject(surah) || Object.keys(surah).length === 0) throw new Error(SURAH_NOT_FOUND);
+    return surah;
+  }
+}
 
 const SurahProviderContext = createContext<SurahProvider | null>(null);
 

@@ -36,15 +36,26 @@ function _buildContactButton(icon: IconName, label: string, link: string) {
   );
 }
 
+export const NO_LINKS_TEXT = "Les liens de la communauté n'ont pas encore été publiés. Reviens bientôt !";
+
+/** Only the links the deployment sets are offered; an empty one has no row. */
 export function ContactPage({ links }: { links: CommunityLinks }) {
+  const rows: [IconName, string, string][] = [
+    ['chat', 'Rejoignez-nous sur Discord', links.discord],
+    ['video', 'Visitez notre chaîne YouTube', links.youtube],
+    ['camera', 'Suivez-nous sur Instagram', links.instagram],
+    ['star', 'Laissez un avis sur le Play Store', links.store],
+  ];
+  const offered = rows.filter(([, , link]) => link !== '');
   return (
     <Page appBar={<AppBar title="Notre communauté" />}>
       <section className="contact-page">
         <h2 className="contact-page__heading">Nos réseaux pour rester à jour</h2>
-        {_buildContactButton('chat', 'Rejoignez-nous sur Discord', links.discord)}
-        {_buildContactButton('video', 'Visitez notre chaîne YouTube', links.youtube)}
-        {_buildContactButton('camera', 'Suivez-nous sur Instagram', links.instagram)}
-        {_buildContactButton('star', 'Laissez un avis sur le Play Store', links.store)}
+        {offered.length === 0 ? (
+          <p className="contact-page__empty">{NO_LINKS_TEXT}</p>
+        ) : (
+          offered.map(([icon, label, link]) => _buildContactButton(icon, label, link))
+        )}
       </section>
     </Page>
   );

@@ -1,11 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { ZeroHeightAppBar } from '../toolkit/AppBar';
 import { BottomTabBar, type TabItem } from '../toolkit/BottomTabBar';
+import { SurahListScreen } from '../reader/SurahListScreen';
 import { HomePage } from './HomePage';
 import { ClassementPage } from '../account/pages/ClassementPage';
 import { ProfilPage } from '../account/pages/ProfilPage';
 import { ContestsPage } from '../contests/ContestsPage';
-import { SurahListScreen } from './TabPlaceholders';
+import { UpdatePrompt } from './UpdatePrompt';
 
 const TABS: readonly (TabItem & { page: () => ReactNode })[] = [
   { label: 'Accueil', icon: 'home', page: () => <HomePage /> },
@@ -25,6 +26,7 @@ export function NavigationbarPage() {
       <div className="navigation-page__body" key={selectedIndex}>
         {tab?.page()}
       </div>
+      <UpdatePrompt />
       <BottomTabBar items={TABS} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
     </div>
   );

@@ -4,12 +4,12 @@ import i18next from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { describe, expect, it } from 'vitest';
 import { SurahProviderScope, useSurahProvider, type SurahProvider } from '../reader/SurahProvider';
-import { settings } from '../settings';
+import { readDeploymentSettings } from '../settings';
 import { renderWithToolkit } from '../test/renderWithToolkit';
 import { installFakeServices } from '../test/fakeServices';
 import { useNavigation } from '../toolkit/navigation';
 import { ToolkitRoot } from '../toolkit/ToolkitRoot';
-import { ContactPage } from './ContactPage';
+import { ContactPage, NO_LINKS_TEXT } from './ContactPage';
 import { GAME_RULES, GameRulesPage } from './GameRulesPage';
 import { NavigationbarPage } from './NavigationbarPage';
 
@@ -107,7 +107,12 @@ describe('rules page', () => {
 });
 
 describe('community links page', () => {
-  const links = settings.communityLinks;
+  const links = {
+    discord: 'https://discord.example/invite',
+    youtube: 'https://video.example/channel',
+    instagram: 'https://photos.example/profile',
+    store: 'https://store.example/app',
+  };
 
   it.each([
     ['Rejoignez-nous sur Discord', links.discord],
@@ -131,5 +136,19 @@ describe('community links page', () => {
     await waitFor(() => expect(fakes.log.lines).toEqual(['Could not launch https://discord.invalid/x']));
     expect(fakes.urlOpener.opened).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('offers no guessed link: a deployment without settings has no rows and says so', () => {
+    const unset = readDeploymentSettings({}).communityLinks;
+    expect(Object.values(unset)).toEqual(['', '', '', '']);
+    const { unmount } = renderWithToolkit(<ContactPage links={unset} />);
+    expect(screen.getByText(NO_LINKS_TEXT)).toBeVisible();
+    expect(screen.queryByRole('button', { name: /Discord|YouTube|Instagram|Play Store/ })).toBeNull();
+    unmount();
+
+    renderWithToolkit(<ContactPage links={{ ...unset, youtube: links.youtube }} />);
+    const offered = screen.getAllByRole('button', { name: /Discord|YouTube|Instagram|Play Store/ });
+    expect(offered.map((button) => button.textContent)).toEqual(['Visitez notre chaîne YouTube']);
+    expect(screen.queryByText(NO_LINKS_TEXT)).toBeNull();
   });
 });

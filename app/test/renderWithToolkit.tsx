@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 import type { ReactNode } from 'react';
 import { resetAdHoldersForTests } from '../ads/pub';
+import { SurahProviderScope } from '../reader/SurahProvider';
 import { ToolkitRoot } from '../toolkit/ToolkitRoot';
 import { installFakeServices, type FakeServices } from './fakeServices';
 
@@ -12,7 +13,7 @@ export function TestRootPage() {
 
 /**
  * Renders a page the way the application does: fakes in the registry, the page pushed above a root
- * inside the toolkit (navigation stack, dialogs, notices). Returns the fakes to drive and inspect.
+ * inside the shared surah source and the toolkit (navigation stack, dialogs, notices). Returns the fakes to drive and inspect.
  */
 export function renderWithToolkit(
   page: ReactNode,
@@ -21,7 +22,11 @@ export function renderWithToolkit(
   const fakes = installFakeServices(options);
   resetAdHoldersForTests();
   options.configure?.(fakes);
-  const view = render(<ToolkitRoot renderRoot={() => <TestRootPage />} initialPages={[page]} />);
+  const view = render(
+    <SurahProviderScope>
+      <ToolkitRoot renderRoot={() => <TestRootPage />} initialPages={[page]} />
+    </SurahProviderScope>,
+  );
   return { ...view, fakes };
 }
 

@@ -7,8 +7,8 @@ let browser: Browser | null = null;
 
 /**
  * A fresh phone-sized page (its own profile: storage starts empty) on the app served for the
- * journeys, or on the service at `base`. The test fails if the page breaks the service's
- * Content-Security-Policy anywhere on its way.
+ * journeys, or on the service at `base`. The service worker is blocked unless a journey is about
+ * it. The test fails if the page breaks the service's Content-Security-Policy anywhere on its way.
  */
 export async function openApp(
   path = '/',
@@ -37,4 +37,14 @@ export async function closeBrowser(): Promise<void> {
 /** Where the journeys leave the screenshots they take (looked at by people, not compared). */
 export function screenshotPath(name: string): string {
   return `screenshots/${name}.png`;
+}
+
+export const SMALL_PHONE = { width: 360, height: 640 };
+
+/** A screenshot at the phone size, and one more at the small phone size ("{name}-360"). */
+export async function screenshotBothSizes(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: screenshotPath(name), animations: 'disabled' });
+  await page.setViewportSize(SMALL_PHONE);
+  await page.screenshot({ path: screenshotPath(`${name}-360`), animations: 'disabled' });
+  await page.setViewportSize(PHONE);
 }

@@ -45,7 +45,11 @@ async function startInstances(dataDir: string) {
  */
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium();
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+  // The journeys play with the ad stand-in, which a production build leaves off unless asked.
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_AD_MODE: process.env.VITE_AD_MODE ?? 'test' },
+  });
   if (build.status !== 0) throw new Error('The app build failed');
 
   const dataDir = mkdtempSync(join(tmpdir(), 'versora-e2e-'));

@@ -14,22 +14,47 @@ export interface FakeAudioPlayerFactory extends AudioPlayerFactory {
   startGate: Promise<void> | null;
 }
 
+/** What a browser's play() fails with when a later start, a pause or a new source cancels it. */
+function abortError(): DOMException {
+  return new DOMException('The play() request was interrupted by a new load request.', 'AbortError');
+}
+
 export function createFakeAudioPlayerFactory(): FakeAudioPlayerFactory {
   const factory: FakeAudioPlayerFactory = {
     players: [],
     startGate: null,
     createPlayer: () => {
       const listeners = new Set<() => void>();
+      // The start still under way, as a browser keeps it: a newer start, a stop or a release cancels it.
+      let cancelPending: (() => void) | null = null;
+      const cancelStart = () => {
+        cancelPending?.();
+        cancelPending = null;
+      };
       const player: FakeAudioPlayer = {
         played: [],
         playing: false,
         released: false,
-        playUrl: async (url) => {
-          if (factory.startGate) await factory.startGate;
-          player.played.push(url);
-          player.playing = true;
+        playUrl: (url) => {
+          cancelStart();
+          return new Promise<void>((resolve, reject) => {
+            let cancelled = false;
+            const cancel = () => {
+              cancelled = true;
+              reject(abortError());
+            };
+            cancelPending = cancel;
+            void Promise.resolve(factory.startGate).then(() => {
+              if (cancelled) return;
+              if (cancelPending === cancel) cancelPending = null;
+              player.played.push(url);
+              player.playing = true;
+              resolve();
+            });
+          });
         },
         stop: () => {
+          cancelStart();
           player.playing = false;
           return Promise.resolve();
         },
@@ -38,6 +63,7 @@ export function createFakeAudioPlayerFactory(): FakeAudioPlayerFactory {
           return () => listeners.delete(listener);
         },
         release: () => {
+          cancelStart();
           player.playing = false;
           player.released = true;
           listeners.clear();

@@ -5,12 +5,17 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => new Date() };
 
-export function createFakeClock(start: Date): Clock & { set(date: Date): void } {
+export type FakeClock = Clock & { set(date: Date): void; advance(milliseconds: number): void };
+
+export function createFakeClock(start: Date): FakeClock {
   let current = start;
   return {
     now: () => new Date(current.getTime()),
     set: (date) => {
       current = date;
+    },
+    advance: (milliseconds) => {
+      current = new Date(current.getTime() + milliseconds);
     },
   };
 }

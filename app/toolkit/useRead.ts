@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-export type ReadState<T> = { status: 'loading' } | { status: 'failed' } | { status: 'done'; value: T };
+export type ReadState<T> = { status: 'loading' } | { status: 'failed'; error: unknown } | { status: 'done'; value: T };
 
 /**
  * Runs `read` whenever `key` changes and answers its state; a result that arrives after a newer read
@@ -12,7 +12,7 @@ export function useRead<T>(read: () => Promise<T>, key: string): ReadState<T> {
     let current = true;
     read().then(
       (value) => current && setSettled({ key, state: { status: 'done', value } }),
-      () => current && setSettled({ key, state: { status: 'failed' } }),
+      (error: unknown) => current && setSettled({ key, state: { status: 'failed', error } }),
     );
     return () => {
       current = false;

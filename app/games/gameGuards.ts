@@ -1,0 +1,152 @@
+/**
+ * The guards every game shares. A game button opens its game only while its own page is still the
+ * one shown, and only once per tap; a game ends exactly once; a countdown follows the clock, so a
+ * phone put to sleep does not stop it.
+ */
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { describeError } from '../platform/log/ConsoleLog';
+import { services } from '../platform/services';
+import { useDialogs, type DialogContent } from '../toolkit/dialogs';
+import { useIsTopPage, useNavigation } from '../toolkit/navigation';
+import { useNotice } from '../toolkit/notices';
+
+export const GAME_NOT_PREPARED = "Le jeu n'a pas pu être préparé. Veuillez réessayer.";
+
+/** True while the calling page is mounted and is the page the player sees. */
+export function useIsLivePage(): () => boolean {
+  const isTop = useIsTopPage();
+  const live = useRef(false);
+  useLayoutEffect(() => {
+    live.current = isTop;
+    return () => {
+      live.current = false;
+    };
+  }, [isTop]);
+  return useCallback(() => live.current, []);
+}
+
+/** What a button's steps may do to the page that started them: nothing at all once that page is gone or covered. */
+export interface LivePage {
+  push(page: ReactNode): void;
+  showDialog(content: DialogContent): void;
+}
+
+/** Lets the progress indicator be drawn before steps that may keep the thread busy (the first corpus parse). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * The loading flags of a page's game buttons and the run of a button's steps under its flag. While
+ * one button works, taps on the page's buttons are ignored: a second tap would open a second game.
+ * A failed step clears the flag and says so, so the player can try again.
+ */
+export function useGameButtons<Button extends string>() {
+  const navigation = useNavigation();
+  const { showDialog } = useDialogs();
+  const notify = useNotice();
+  const isLive = useIsLivePage();
+  const [busy, setBusy] = useState<Button | null>(null);
+  const working = useRef(false);
+
+  const run = useCallback(
+    async (button: Button, steps: (page: LivePage) => Promise<void>) => {
+      if (working.current) return;
+      working.current = true;
+      setBusy(button);
+      const page: LivePage = {
+        push: (element) => {
+          if (isLive()) navigation.push(element);
+        },
+        showDialog: (content) => {
+          if (isLive()) showDialog(content);
+        },
+      };
+      try {
+        await afterNextPaint();
+        await steps(page);
+      } catch (error) {
+        services().log.log(`Error: ${describeError(error)}`);
+        if (isLive()) notify(GAME_NOT_PREPARED);
+      } finally {
+        working.current = false;
+        setBusy(null);
+      }
+    },
+    [isLive, navigation, notify, showDialog],
+  );
+
+  const isBusy = useCallback((button: Button) => busy === button, [busy]);
+  return { run, isBusy };
+}
+
+/**
+ * A game's single ending. Whichever ending claims it first (an answer, the time-out) runs; every
+ * later claim is refused. A page that is gone or covered never ends its game, so it records no
+ * points and opens no dialog over what the player is doing.
+ */
+export function useSingleEnding(): { claim(): boolean; isOver(): boolean } {
+  const isLive = useIsLivePage();
+  const over = useRef(false);
+  return useMemo(
+    () => ({
+      claim: () => {
+        if (over.current || !isLive()) return false;
+        over.current = true;
+        return true;
+      },
+      isOver: () => over.current,
+    }),
+    [isLive],
+  );
+}
+
+/**
+ * Seconds left of a countdown that started with the page, computed from the platform clock so that
+ * time spent frozen or in the background counts. The display is redrawn once a second while running
+ * and frozen when it stops. onTimeUp is called a second after 0 has been shown (and again each second
+ * while the game has not ended), or at once when the page comes back past that moment. null for a
+ * game without a countdown.
+ */
+export function useDeadlineCountdown(seconds: number | null, running: boolean, onTimeUp: () => void): number | null {
+  const [startedAt] = useState(() => services().clock.now().getTime());
+  const [secondsLeft, setSecondsLeft] = useState(seconds);
+  const latest = useRef(onTimeUp);
+  useLayoutEffect(() => {
+    latest.current = onTimeUp;
+  });
+
+  useEffect(() => {
+    if (seconds === null || !running) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const check = (): number => {
+      const elapsed = services().clock.now().getTime() - startedAt;
+      const left = seconds - Math.floor(elapsed / 1000);
+      setSecondsLeft(Math.min(Math.max(left, 0), seconds));
+      if (left < 0) latest.current();
+      return elapsed;
+    };
+    // Each tick is aimed at the next whole second of the countdown, so ticks never drift from the clock.
+    const schedule = (elapsed: number) => {
+      timer = setTimeout(() => schedule(check()), 1000 - (((elapsed % 1000) + 1000) % 1000));
+    };
+    const onVisible = () => {
+      if (document.visibilityState !== 'visible') return;
+      clearTimeout(timer);
+      schedule(check());
+    };
+    schedule(services().clock.now().getTime() - startedAt);
+    document.addEventListener('visibilitychange', onVisible);
+    window.addEventListener('pageshow', onVisible);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('visibilitychange', onVisible);
+      window.removeEventListener('pageshow', onVisible);
+    };
+  }, [seconds, running, startedAt]);
+
+  return secondsLeft;
+}

@@ -1,0 +1,134 @@
+import { useId, type ReactNode } from 'react';
+import { TEXT_VERSION_KEY } from '../corpus/corpus';
+import { isCorpusObject, surahVerses } from '../../quran/corpusFormat';
+import { describeError } from '../platform/log/ConsoleLog';
+import { services } from '../platform/services';
+import { AppBar, Page } from '../toolkit/AppBar';
+import { Spinner } from '../toolkit/ProgressButton';
+import { useRead } from '../toolkit/useRead';
+import { AudioPlayerWidget } from './AudioPlayerWidget';
+import { Centred } from './Centred';
+import { verseRow } from './readerRows';
+import { useSurahProvider } from './SurahProvider';
+import { useRowsInChunks } from './useRowsInChunks';
+import { useTextVersion } from './useTextVersion';
+import { WarshNotice } from './WarshNotice';
+
+const VERSIONS = [
+  { value: 'hafs', label: 'Hafs' },
+  { value: 'warsh', label: 'Warsh' },
+] as const;
+
+/** One surah, verse by verse, in the reading the player chose (kept for the games too). */
+export function SurahDetailScreen({ surah }: { surah: unknown }) {
+  const provider = useSurahProvider();
+  const number = isCorpusObject(surah) ? surah['number'] : undefined;
+  const name = isCorpusObject(surah) ? surah['Surah-name-fr'] : undefined;
+  const [textVersion, setTextVersion] = useTextVersion();
+
+  const chooseVersion = async (value: string) => {
+    await services().preferences.setString(TEXT_VERSION_KEY, value);
+    setTextVersion(value);
+  };
+
+  // Asked again after every change of reading: the rows are rebuilt, and their recitations released.
+  const verses = useRead(
+    async () => {
+      const details = await provider.getSurahDetails(Number(number));
+      return surahVerses({ entry: details, index: Number(number) - 1 });
+    },
+    `${String(number)} ${textVersion}`,
+  );
+
+  let body: ReactNode;
+  if (verses.status === 'loading')
+    body = (
+      <Centred>
+        <Spinner label="Chargement de la sourate" size={40} />
+      </Centred>
+    );
+  else if (verses.status === 'failed') body = <Centred role="alert">{`Error: ${describeError(verses.error)}`}</Centred>;
+  else {
+    body = <VerseList verses={verses.value} surahNumber={number} textVersion={textVersion} />;
+  }
+
+  return (
+    <Page
+      appBar={
+        <AppBar
+          title={`Sourate ${typeof name === 'string' ? name : ''}`}
+          actions={
+            <VersionPicker
+              value={textVersion}
+              onChange={(value) => {
+                chooseVersion(value).catch((error: unknown) => services().log.log(`Error: ${describeError(error)}`));
+              }}
+            />
+          }
+        />
+      }
+      className="reader-page"
+    >
+      <WarshNotice textVersion={textVersion} />
+      {body}
+    </Page>
+  );
+}
+
+/** The verse rows, a screenful first and the rest in the frames after it. */
+function VerseList({
+  verses,
+  surahNumber,
+  textVersion,
+}: {
+  verses: readonly unknown[];
+  surahNumber: unknown;
+  textVersion: string;
+}) {
+  const shown = useRowsInChunks(verses.length);
+  return (
+    <ol className="reader-verses">
+      {verses.slice(0, shown).map((verse, index) => {
+        const row = verseRow(verse, index, surahNumber, textVersion);
+        return (
+          <li key={index} className="reader-verse">
+            <div className="reader-verse__head">
+              <strong className="reader-verse__title">{row.title}</strong>
+              {row.audioUrl !== null && <AudioPlayerWidget audioUrl={row.audioUrl} iconSize={24} />}
+            </div>
+            <p className="arabic reader-verse__arabic" lang="ar" dir="rtl">
+              {row.arabic}
+            </p>
+            <p className="reader-verse__translation" lang="fr" dir="ltr">
+              {row.translation}
+            </p>
+          </li>
+        );
+      })}
+    </ol>
+  );
+}
+
+/** The drop-down of readings; any stored value other than "hafs" shows the Warsh text, so it reads "Warsh". */
+function VersionPicker({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  const id = useId();
+  return (
+    <>
+      <label htmlFor={id} className="visually-hidden">
+        Lecture
+      </label>
+      <select
+        id={id}
+        className="version-picker"
+        value={value === 'hafs' ? 'hafs' : 'warsh'}
+        onChange={(event) => onChange(event.target.value)}
+      >
+        {VERSIONS.map((version) => (
+          <option key={version.value} value={version.value}>
+            {version.label}
+          </option>
+        ))}
+      </select>
+    </>
+  );
+}

@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { SourcesPage } from '../shell/SourcesPage';
+import { AppBar, Page } from '../toolkit/AppBar';
+import { Icon } from '../toolkit/icons';
+import { useNavigation } from '../toolkit/navigation';
+import { Spinner } from '../toolkit/ProgressButton';
+import { useRead } from '../toolkit/useRead';
+import { Centred } from './Centred';
+import { surahListRow } from './readerRows';
+import { SurahDetailScreen } from './SurahDetailScreen';
+import { useSurahProvider } from './SurahProvider';
+import './reader.css';
+
+export const LIST_FAILED = 'Erreur : Veuiller vérifier votre connexion';
+export const NO_SURAHS = 'No Surahs found.';
+const SOURCES_LABEL = 'Sources et licences';
+
+/** "Lire le Coran", the fourth tab: every surah of the corpus, in file order. */
+export function SurahListScreen() {
+  const navigation = useNavigation();
+  const provider = useSurahProvider();
+  const surahs = useRead(() => provider.getSurahs(), 'surahs');
+
+  const sources = (
+    <button
+      type="button"
+      className="icon-button"
+      aria-label={SOURCES_LABEL}
+      title={SOURCES_LABEL}
+      onClick={() => navigation.push(<SourcesPage />)}
+    >
+      <Icon name="info" />
+    </button>
+  );
+
+  let body: ReactNode;
+  if (surahs.status === 'loading')
+    body = (
+      <Centred>
+        <Spinner label="Chargement des sourates" size={40} />
+      </Centred>
+    );
+  else if (surahs.status === 'failed') body = <Centred role="alert">{LIST_FAILED}</Centred>;
+  else if (surahs.value.length === 0) body = <Centred>{NO_SURAHS}</Centred>;
+  else {
+    body = (
+      <ul className="reader-list">
+        {surahs.value.map((surah, index) => {
+          const row = surahListRow(surah);
+          return (
+            <li key={index}>
+              <button
+                type="button"
+                className="reader-list__row"
+                onClick={() => navigation.push(<SurahDetailScreen surah={surah} />)}
+              >
+                <strong className="reader-list__title">{row.title}</strong>
+                <span className="arabic reader-list__arabic" lang="ar" dir="rtl">
+                  {row.arabicTitle}
+                </span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    );
+  }
+
+  return (
+    <Page appBar={<AppBar title="Lire le Coran" actions={sources} />} className="reader-page">
+      {body}
+    </Page>
+  );
+}

@@ -1,0 +1,201 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { BASMALA, CORPUS_PATH } from '../corpus/corpus';
+import {
+  basmalaPrefixedSurah,
+  fatihaWithBasmalaVerse,
+  fixtureCorpus,
+  fixtureSurah,
+  versesOf,
+  type JsonObject,
+} from '../corpus/fixtures/corpusFixtures';
+import { generateQuizzLocalisation } from '../questions/questionGenerators';
+import { renderWithToolkit } from '../test/renderWithToolkit';
+import { NO_TRANSLATION } from './readerRows';
+import { SurahDetailScreen } from './SurahDetailScreen';
+import { LIST_FAILED, NO_SURAHS, SurahListScreen } from './SurahListScreen';
+import { SURAH_NOT_FOUND } from './SurahProvider';
+import { StoredWarshNotice, WARSH_UNAVAILABLE } from './WarshNotice';
+
+function renderReader(page: React.ReactNode, corpus: unknown, textVersion?: string) {
+  const text = typeof corpus === 'string' ? corpus : JSON.stringify(corpus);
+  const view = renderWithToolkit(page, {
+    assets: corpus === null ? {} : { [CORPUS_PATH]: text },
+    configure: (fakes) => textVersion !== undefined && fakes.preferences.values.set('textVersion', textVersion),
+  });
+  return { ...view, user: userEvent.setup() };
+}
+
+const firstSurah = (corpus: JsonObject) => (corpus['surahs'] as JsonObject[])[0];
+const versionPicker = () => screen.getByRole('combobox', { name: 'Lecture' });
+
+/** The rows of the detail screen as [title, arabic, translation, has a recitation control]. */
+function shownRows() {
+  return screen.getAllByRole('listitem').map((row) => {
+    const [arabic, translation] = within(row).getAllByRole('paragraph');
+    return [
+      row.querySelector('strong')?.textContent,
+      arabic?.textContent,
+      translation?.textContent,
+      within(row).queryByRole('button', { name: 'Lire la récitation' }) !== null,
+    ];
+  });
+}
+
+describe('SurahListScreen', () => {
+  it('lists the surahs in file order with both names, and opens the tapped one', async () => {
+    const corpus = fixtureCorpus([
+      fixtureSurah(1, 7, 'Al-Fatiha'),
+      fixtureSurah(3, 2, 'Al-Imran'),
+      fixtureSurah(2, 3, 'Al-Baqara'),
+    ]);
+    const { user } = renderReader(<SurahListScreen />, corpus);
+    expect(screen.getByRole('heading', { name: 'Lire le Coran' })).toBeVisible();
+    expect(screen.getByRole('progressbar', { name: 'Chargement des sourates' })).toBeInTheDocument();
+
+    const rows = await screen.findAllByRole('button', { name: /Sourate/ });
+    expect(rows.map((row) => row.textContent)).toEqual([
+      '1 - Sourate Al-Fatihaسورة ع1',
+      '3 - Sourate Al-Imranسورة ع3',
+      '2 - Sourate Al-Baqaraسورة ع2',
+    ]);
+    await user.click(rows[0] as HTMLElement);
+    expect(await screen.findByRole('heading', { name: 'Sourate Al-Fatiha' })).toBeVisible();
+    expect(await screen.findAllByText(/^Verset \d$/)).toHaveLength(7);
+  });
+
+  it.each([
+    ['the corpus cannot be read', null, LIST_FAILED],
+    ['the corpus is not JSON', '{"surahs": [', LIST_FAILED],
+    ['"surahs" is not an array', { surahs: {} }, LIST_FAILED],
+    ['the corpus has no surah', { surahs: [] }, NO_SURAHS],
+  ])('says so when %s', async (_case, corpus, message) => {
+    renderReader(<SurahListScreen />, corpus);
+    expect(await screen.findByText(message)).toBeVisible();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it('opens the sources and licences page', async () => {
+    const { user } = renderReader(<SurahListScreen />, fixtureCorpus([fixtureSurah(1, 1)]));
+    await user.click(screen.getByRole('button', { name: 'Sources et licences' }));
+    expect(await screen.findByRole('heading', { name: 'Sources et licences' })).toBeVisible();
+  });
+});
+
+describe('SurahDetailScreen', () => {
+  it('shows every verse with its Arabic text, its translation and its recitation, tolerating what a verse lacks', async () => {
+    const surah = fixtureSurah(2, 3);
+    const [, second, third] = versesOf(surah) as [JsonObject, JsonObject, JsonObject];
+    delete second['french_text'];
+    delete third['audio_url_afasy'];
+    renderReader(<SurahDetailScreen surah={surah} />, fixtureCorpus([fixtureSurah(1, 1), surah]));
+    expect(screen.getByRole('heading', { name: 'Sourate S2' })).toBeVisible();
+    await screen.findByText('A2:1');
+    expect(shownRows()).toEqual([
+      ['Verset 1', 'A2:1', 'F2:1', true],
+      ['Verset 2', 'A2:2', NO_TRANSLATION, true],
+      ['Verset 3', 'A2:3', 'F2:3', false],
+    ]);
+    expect(screen.getAllByRole('paragraph')[0]).toHaveAttribute('dir', 'rtl');
+    expect(versionPicker()).toHaveValue('hafs');
+  });
+
+  it('shows a long surah a screenful first, then every verse', async () => {
+    const long = fixtureSurah(1, 100);
+    renderReader(<SurahDetailScreen surah={long} />, fixtureCorpus([long]));
+    expect(await screen.findByText('A1:1')).toBeVisible();
+    expect(screen.getAllByRole('listitem').length).toBeLessThan(100);
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(100));
+    expect(screen.getByText('Verset 100')).toBeVisible();
+  });
+
+  it('shows the stored Warsh reading, and a change of reading is stored and followed by the games', async () => {
+    const corpus = fixtureCorpus([fixtureSurah(1, 2)]);
+    const { user, fakes } = renderReader(<SurahDetailScreen surah={firstSurah(corpus)} />, corpus, 'warsh');
+    expect(await screen.findByText('W1:1')).toBeVisible();
+    expect(versionPicker()).toHaveValue('warsh');
+
+    await user.selectOptions(versionPicker(), 'Hafs');
+    expect(await screen.findByText('A1:2')).toBeVisible();
+    expect(fakes.preferences.values.get('textVersion')).toBe('hafs');
+
+    await user.selectOptions(versionPicker(), 'Warsh');
+    expect(await screen.findByText('W1:2')).toBeVisible();
+    expect(fakes.preferences.values.get('textVersion')).toBe('warsh');
+    const prompts = (await generateQuizzLocalisation()).map((question) => question.prompt);
+    expect(prompts.every((prompt) => prompt.startsWith('W1:'))).toBe(true);
+  });
+
+  it('keeps the reading unchanged when it cannot be stored', async () => {
+    const corpus = fixtureCorpus([fixtureSurah(1, 1)]);
+    const { user, fakes } = renderReader(<SurahDetailScreen surah={firstSurah(corpus)} />, corpus);
+    await screen.findByText('A1:1');
+    fakes.preferences.failWrites = true;
+    await user.selectOptions(versionPicker(), 'Warsh');
+    await waitFor(() => expect(fakes.log.lines).toEqual(['Error: preference store unavailable']));
+    expect(screen.getByText('A1:1')).toBeVisible();
+    expect(versionPicker()).toHaveValue('hafs');
+  });
+
+  it.each([
+    ['hafs', 'arabic_text'],
+    ['warsh', 'warsh_text'],
+  ])('drops the basmala from the first row only, and never from Al-Fatiha (%s)', async (version, key) => {
+    const baqara = basmalaPrefixedSurah(2, 2);
+    const second = versesOf(baqara)[1] as JsonObject;
+    second[key] = `${BASMALA} suite`;
+    const letter = key === 'arabic_text' ? 'A' : 'W';
+    const corpus = fixtureCorpus([fatihaWithBasmalaVerse(), baqara]);
+    const { unmount } = renderReader(<SurahDetailScreen surah={baqara} />, corpus, version);
+    expect(await screen.findByText(`${letter}2:1`)).toBeVisible();
+    expect(screen.getByText(`${BASMALA} suite`)).toBeVisible();
+    unmount();
+
+    renderReader(<SurahDetailScreen surah={fatihaWithBasmalaVerse()} />, corpus, version);
+    const [firstRow] = await screen.findAllByRole('listitem');
+    expect(within(firstRow as HTMLElement).getAllByRole('paragraph')[0]).toHaveTextContent(BASMALA);
+  });
+
+  it.each([
+    ['an empty surah object', fixtureCorpus([fixtureSurah(1, 1), {}]), 2, `Error: ${SURAH_NOT_FOUND}`],
+    ['a number beyond the corpus', fixtureCorpus([fixtureSurah(1, 1)]), 2, `Error: ${SURAH_NOT_FOUND}`],
+    [
+      'a surah without verses',
+      fixtureCorpus([{ number: 1 }]),
+      1,
+      'Error: Corpus: surahs[0]["verses"] is missing or not an array',
+    ],
+    ['an unreadable corpus', null, 1, `Error: Asset ${CORPUS_PATH} not found`],
+  ])('shows the failure for %s', async (_case, corpus, number, message) => {
+    renderReader(<SurahDetailScreen surah={{ number, 'Surah-name-fr': 'S' }} />, corpus);
+    expect(await screen.findByText(message)).toBeVisible();
+  });
+});
+
+describe('Warsh notice', () => {
+  it.each([
+    ['a corpus without a Warsh text of its own, Warsh chosen', false, 'warsh', true],
+    ['a corpus with a Warsh text, Warsh chosen', true, 'warsh', false],
+    ['a corpus without a Warsh text, Hafs chosen', false, 'hafs', false],
+  ])('in the reader: %s', async (_case, distinct, version, shown) => {
+    const corpus = fixtureCorpus([fixtureSurah(1, 1)], { distinctWarshText: distinct });
+    renderReader(<SurahDetailScreen surah={firstSurah(corpus)} />, corpus, version);
+    await screen.findByText(version === 'hafs' ? 'A1:1' : 'W1:1');
+    if (shown) expect(await screen.findByRole('note')).toHaveTextContent(WARSH_UNAVAILABLE);
+    else await waitFor(() => expect(screen.queryByRole('note')).not.toBeInTheDocument());
+  });
+
+  it('appears as soon as Warsh is chosen, and on the pages that only read the stored preference', async () => {
+    const corpus = fixtureCorpus([fixtureSurah(1, 1)], { distinctWarshText: false });
+    const { user, unmount } = renderReader(<SurahDetailScreen surah={firstSurah(corpus)} />, corpus);
+    await screen.findByText('A1:1');
+    expect(screen.queryByRole('note')).not.toBeInTheDocument();
+    await user.selectOptions(versionPicker(), 'Warsh');
+    expect(await screen.findByRole('note')).toHaveTextContent(WARSH_UNAVAILABLE);
+    unmount();
+
+    renderReader(<StoredWarshNotice />, corpus, 'warsh');
+    expect(await screen.findByRole('note')).toHaveTextContent(WARSH_UNAVAILABLE);
+  });
+});

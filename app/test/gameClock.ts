@@ -1,0 +1,25 @@
+import { act } from '@testing-library/react';
+import { vi } from 'vitest';
+import type { FakeClock } from '../platform/clock/Clock';
+import { services } from '../platform/services';
+
+const fakeClock = () => services().clock as FakeClock;
+
+/**
+ * Lets seconds pass on a phone that stays awake: the fake clock moves on and the timers fire. The
+ * countdowns read the clock, so one step lands where a second-by-second walk would.
+ */
+export async function passSeconds(count: number): Promise<void> {
+  await act(async () => {
+    fakeClock().advance(count * 1000);
+    await vi.advanceTimersByTimeAsync(count * 1000);
+  });
+}
+
+/** The phone sleeps for a while (the clock moves on, no timer fires), then the page is shown again. */
+export async function sleepAndWake(seconds: number): Promise<void> {
+  fakeClock().advance(seconds * 1000);
+  await act(async () => {
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}

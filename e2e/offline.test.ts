@@ -1,0 +1,53 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
+import { openTraining, playQuiz, press, quizResult } from './support/journeys';
+import { registerPlayer, signInBeforeLoad } from './support/players';
+
+afterAll(closeBrowser);
+
+/** After one visit online, once the service worker has kept the app: the network goes, the app restarts. */
+async function restartOffline(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.context().setOffline(true);
+  await page.reload();
+  await page.getByRole('button', { name: 'Jouer' }).waitFor();
+}
+
+describe('offline in Chromium', () => {
+  it('starts without the network, reads every surah and plays a training quiz, after one visit', async () => {
+    const page = await openApp('/', undefined, { serviceWorkers: 'allow' });
+    await restartOffline(page);
+
+    await press(page, 'Lire le Coran');
+    const rows = page.getByRole('button', { name: /^\d+ - Sourate / });
+    await rows.first().waitFor();
+    expect(await rows.count()).toBe(114);
+    await screenshotBothSizes(page, 'offline-reader-list');
+    await page.getByRole('button', { name: /^114 - Sourate An-Nas/ }).click();
+    await page.getByText('Verset 6', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Lire la récitation' }).first().click();
+    await page.getByRole('status').getByText('Pas de connexion Internet.').waitFor();
+    await screenshotBothSizes(page, 'offline-recitation');
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'Accueil' }).click();
+    await openTraining(page, 'Je veux me tester');
+    await press(page, 'Traduire les versets 🌐');
+    await playQuiz(page);
+    expect(await quizResult(page)).toContain('/10 !');
+  });
+
+  it('tells a signed-in player that competition needs the network', async () => {
+    const player = await registerPlayer('HorsLigne1');
+    const page = await openApp('/', (page) => signInBeforeLoad(page, player), { serviceWorkers: 'allow' });
+    await restartOffline(page);
+    await press(page, 'Jouer');
+    await page.getByRole('button', { name: 'Compétition', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Pas de connexion Internet' });
+    await dialog.waitFor();
+    await screenshotBothSizes(page, 'offline-competition');
+    await press(page, 'OK');
+    await dialog.waitFor({ state: 'detached' });
+  });
+});

@@ -1,0 +1,83 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAudioServer } from './support/audioServer';
+import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
+import { press } from './support/journeys';
+
+const RECITATION_HOST = /^https:\/\/everyayah\.com\//;
+
+let audio: Awaited<ReturnType<typeof startAudioServer>>;
+beforeAll(async () => {
+  audio = await startAudioServer();
+});
+afterAll(async () => {
+  await closeBrowser();
+  await audio.close();
+});
+
+async function openSurah(page: Page, title: string): Promise<void> {
+  await press(page, 'Lire le Coran');
+  await page.getByRole('button', { name: title }).click();
+  await page.getByText('Verset 1', { exact: true }).waitFor();
+}
+
+describe('the Quran reader in Chromium', () => {
+  it('lists every surah, and keeps the Warsh choice across a restart, telling that the Hafs text stands in', async () => {
+    const page = await openApp();
+    await press(page, 'Lire le Coran');
+    const rows = page.getByRole('button', { name: /^\d+ - Sourate / });
+    await rows.first().waitFor();
+    expect(await rows.count()).toBe(114);
+    expect(await rows.nth(1).innerText()).toMatch(/^2 - Sourate Al-Baqara\s+سورة البقرة$/);
+    await screenshotBothSizes(page, 'reader-list');
+
+    await rows.nth(1).click();
+    await page.getByText('Verset 1', { exact: true }).waitFor();
+    // The rows after the first screenful come in the following frames.
+    await expect.poll(() => page.getByText(/^Verset \d+$/).count()).toBe(286);
+    await screenshotBothSizes(page, 'reader-long-hafs');
+
+    await page.getByLabel('Lecture').selectOption('warsh');
+    await page.getByRole('note').waitFor();
+    expect(await page.getByRole('note').innerText()).toContain("Le texte Warsh n'est pas encore disponible");
+    await screenshotBothSizes(page, 'reader-long-warsh');
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Jouer' }).waitFor();
+    await openSurah(page, '2 - Sourate Al-Baqara');
+    await page.getByRole('note').waitFor();
+    expect(await page.getByLabel('Lecture').inputValue()).toBe('warsh');
+
+    // The games follow the reading: their difficulty page says the same once.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Accueil' }).click();
+    await press(page, 'Jouer');
+    await press(page, 'Entraînement');
+    await press(page, 'Je veux me tester');
+    await press(page, 'Compléter les versets ✅');
+    await page.getByRole('heading', { name: 'Choix pour le Quizz' }).waitFor();
+    await page.getByRole('note').waitFor();
+    expect(await page.getByRole('note').count()).toBe(1);
+    await screenshotBothSizes(page, 'difficulty-warsh');
+  });
+
+  it('plays a verse of a short surah from the local recitation, and the control comes back to play', async () => {
+    const requested: string[] = [];
+    const page = await openApp('/', async (page) => {
+      await page.route(RECITATION_HOST, async (route) => {
+        requested.push(route.request().url());
+        await route.fulfill({ response: await route.fetch({ url: audio.url }) });
+      });
+    });
+    await openSurah(page, '112 - Sourate Al-Ikhlas');
+    expect(await page.getByText(/^Verset \d+$/).count()).toBe(4);
+    await screenshotBothSizes(page, 'reader-short');
+
+    await page.getByRole('button', { name: 'Lire la récitation' }).nth(1).click();
+    await page.getByRole('button', { name: 'Arrêter la récitation' }).waitFor();
+    await screenshotBothSizes(page, 'reader-playing');
+    expect(requested).toEqual(['https://everyayah.com/data/Alafasy_128kbps/112002.mp3']);
+    await page.getByRole('button', { name: 'Arrêter la récitation' }).waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: 'Lire la récitation' }).count()).toBe(4);
+  });
+});
