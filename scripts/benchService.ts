@@ -6,8 +6,12 @@
  *   (b) the same, all 100 on one player;
  *   (c) competition games scored per second (each a start and its answers), 100 clients, one player each;
  *   with the count of lost updates (expected total minus stored total), which must be 0;
- *   and the latency of the leaderboard's top-10 query and of the rank count among 100,000 players.
- * The 100 clients run in a few worker threads, as devices would not share one event loop.
+ *   and the latency of the leaderboard's top-10 query and of the rank count among 100,000 players;
+ *   then what hostile clients cost: the service's memory over 40,000 distinct query shapes and under
+ *   200 parallel queries without a limit, and the wait of a player's update while another player
+ *   holds 35 transactional reads of that player's document.
+ * The 100 clients run in a few worker threads, as devices would not share one event loop. They all
+ * come from 127.0.0.1, so the per-address query rate limit and connection cap are lifted.
  */
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import crypto from 'node:crypto';
@@ -19,6 +23,7 @@ import { addToNameCounter, nameCounter } from '../app/backend/contract/backendCo
 import { createServiceBackend, memoryStorage } from '../app/backend/service/serviceBackend';
 import { hashToken, newToken } from '../service/auth';
 import { DocumentStore, openDatabase } from '../service/store';
+import { queryShape } from '../service/testing/queryShapes';
 import { startServiceProcess } from '../service/testing/serviceProcess';
 
 const PLAYERS = 100_000;
@@ -59,9 +64,76 @@ function seed(): Map<string, string> {
   return tokens;
 }
 
-async function startService(): Promise<{ url: string; stop: () => void }> {
-  const { child, url } = await startServiceProcess({ dataDir, env: { GAME_STARTS_PER_HOUR: '100000000' } });
-  return { url, stop: () => child.kill('SIGTERM') };
+interface BenchService {
+  url: string;
+  /** Resident memory now and at its peak so far, in MB. */
+  memory: () => { rss: number; peak: number };
+  stop: () => void;
+}
+
+async function startService(): Promise<BenchService> {
+  const { child, url } = await startServiceProcess({
+    dataDir,
+    env: { RATE_LIMIT_QUERIES_PER_MINUTE: String(10 ** 9), MAX_CONNECTIONS_PER_ADDRESS: '0', GAME_STARTS_PER_HOUR: String(10 ** 8) },
+  });
+  const memory = () => {
+    const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+    const megabytes = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1]) / 1024;
+    return { rss: megabytes('VmRSS'), peak: megabytes('VmHWM') };
+  };
+  return { url, memory, stop: () => child.kill('SIGTERM') };
+}
+
+async function post(url: string, route: string, body: unknown, token?: string): Promise<unknown> {
+  const response = await fetch(`${url}/api/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
+  return response.status === 204 ? null : response.json();
+}
+
+/** `count` requests, `parallel` at a time. */
+async function inBatches(count: number, parallel: number, request: (index: number) => Promise<unknown>): Promise<void> {
+  for (let start = 0; start < count; start += parallel) {
+    await Promise.all(Array.from({ length: Math.min(parallel, count - start) }, (_, i) => request(start + i)));
+  }
+}
+
+async function hostileCosts(service: BenchService, tokens: Map<string, string>, reader: Backend) {
+  // On the contests, which may be filtered on any field (and are few here: the cost measured is
+  // that of the shapes, not of reading documents).
+  const shapesFrom = (first: number) => inBatches(20_000, 50, (n) => post(service.url, 'query/concours', queryShape(first + n)));
+  const shapes = [service.memory().rss];
+  await shapesFrom(0);
+  shapes.push(service.memory().rss);
+  await shapesFrom(20_000);
+  shapes.push(service.memory().rss);
+
+  let largest = 0;
+  await inBatches(200, 200, async () => {
+    const answer = (await post(service.url, 'query/users', {})) as { size: number };
+    largest = Math.max(largest, answer.size);
+  });
+  const whole = { largest, peak: service.memory().peak };
+
+  // Player 0 holds 35 transactional reads of player 1's document and never commits them.
+  const [intruder, owner] = [uid(0), uid(1)];
+  for (let i = 0; i < 35; i++) {
+    await post(
+      service.url,
+      'transactions/read',
+      { transaction: newToken(), collection: 'users', id: owner },
+      tokens.get(intruder),
+    );
+  }
+  const client = await signedInClient(service.url, owner, tokens.get(owner)!);
+  const start = Date.now();
+  await addToNameCounter(client, owner, counterPrefix(owner), 1);
+  const heldUp = Date.now() - start;
+  const counter = nameCounter((await reader.getDocument('users', owner)).data.username, counterPrefix(owner));
+  return { shapes, whole, heldUp, counter };
 }
 
 async function signedInClient(url: string, id: string, token: string): Promise<Backend> {
@@ -242,6 +314,20 @@ async function main() {
       'p99 ≤ 15 ms',
     );
     row('rank count, any player: median / p99', `${anyRank.median.toFixed(2)} / ${anyRank.p99.toFixed(2)} ms`, 'p99 ≤ 15 ms');
+
+    const hostile = await hostileCosts(service, tokens, reader);
+    row(
+      'service memory: before, after 20,000 and 40,000 query shapes',
+      hostile.shapes.map((megabytes) => megabytes.toFixed(0)).join(' → ') + ' MB',
+      'bounded',
+    );
+    row(
+      '200 parallel queries without a limit: documents each / peak memory',
+      `${hostile.whole.largest} / ${hostile.whole.peak.toFixed(0)} MB`,
+      '≤ 100 documents',
+    );
+    row('an update after 35 reads of the document held by another player', `${hostile.heldUp} ms`, 'no wait');
+    row('    its counter stored', String(hostile.counter), '≥ 1');
   } finally {
     service.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });

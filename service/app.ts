@@ -15,43 +15,48 @@ import Fastify, {
 import rateLimit from '@fastify/rate-limit';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { MAX_BODY_BYTES, type ApiErrorCode, type CollectionName, type DocumentResponse } from '../contract/api';
+import { MAX_BODY_BYTES, MAX_QUERY_LIMIT, type ApiErrorCode, type CollectionName, type DocumentResponse } from '../contract/api';
 import { Accounts, DEFAULT_PASSWORD_HASHING, emailKey, type PasswordHashing, type Requester } from './auth';
+import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connectionLimits';
 import { ApiError, invalid } from './errors';
 import { registerGameRoutes } from './games/gameRoutes';
 import { gameSettings, type GameSettings } from './games/gameSettings';
-import { Leases } from './leases';
+import { DEFAULT_LEASE_TIMES, Leases, type LeaseTimes } from './leases';
 import { createLogMailer, createSmtpMailer, type Mailer, type SmtpSettings } from './mail';
+import { fastifyTrust, type ProxyTrust } from './proxyTrust';
 import { newPasswordProblem, resetDonePage, resetFormPage, resetInvalidPage } from './resetPage';
-import { checkWrite, readableData, type RuleContext } from './rules';
+import { checkQueryable, checkWrite, mayWrite, readableData, type RuleContext } from './rules';
+import { appSecurityHeaders, corpusMediaOrigins } from './securityHeaders';
+import { DEFAULT_SIGN_IN_DELAYS, SignInThrottle, type SignInDelays } from './signInThrottle';
 import { DocumentStore, openDatabase, WriteQueue } from './store';
 import { staticHeaders } from './staticFiles';
 import { checkBody, checkCollection, checkData, checkId, checkQuery, checkString, checkTransactionId } from './validation';
+import { WindowCounter, type RateLimit } from './windowCounter';
 
-export interface RateLimit {
-  max: number;
-  windowMs: number;
-}
+export type { RateLimit } from './windowCounter';
 
 export interface RateLimits {
   /** Sign-in attempts from one client address. */
   signInPerAddress: RateLimit;
-  /** Failed sign-ins for one e-mail address, from anywhere. */
-  signInFailuresPerEmail: RateLimit;
+  /** Failed sign-ins of one client address for one e-mail address; then that pair is refused. */
+  signInFailuresPerClientAndEmail: RateLimit;
   /** Account creations from one client address. */
   accountsPerAddress: RateLimit;
   /** Reset e-mails asked from one client address. */
   resetPerAddress: RateLimit;
   /** Reset e-mails asked for one e-mail address. */
   resetPerEmail: RateLimit;
+  /** Queries, and counts, from one client address (each route its own count). */
+  queriesPerAddress: RateLimit;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   signInPerAddress: { max: 30, windowMs: 60_000 },
-  signInFailuresPerEmail: { max: 10, windowMs: 15 * 60_000 },
+  signInFailuresPerClientAndEmail: { max: 10, windowMs: 15 * 60_000 },
   accountsPerAddress: { max: 20, windowMs: 60 * 60_000 },
   resetPerAddress: { max: 10, windowMs: 60 * 60_000 },
   resetPerEmail: { max: 3, windowMs: 60 * 60_000 },
+  queriesPerAddress: { max: 600, windowMs: 60_000 },
 };
 
 export interface AppOptions {
@@ -67,14 +72,17 @@ export interface AppOptions {
   /** Replaces the SMTP or log mailer (tests). */
   mailer?: Mailer;
   rateLimits?: Partial<RateLimits>;
+  signInDelays?: SignInDelays;
+  connectionLimits?: Partial<ConnectionLimits>;
   passwordHashing?: PasswordHashing;
-  /** How long a transaction's read holds a document before the next waiting transaction gets it. */
-  transactionLeaseMs?: number;
+  /** How long a transaction's read holds a document, and how long another's read waits for it. */
+  leaseTimes?: LeaseTimes;
   /** Origins (besides the service's own) whose pages may call the API, such as a native shell's. */
   corsOrigins?: string[];
   /** Limits of the competition games and the corpus they are rebuilt from. */
   games?: Partial<GameSettings>;
-  trustProxy?: FastifyServerOptions['trustProxy'];
+  /** Which peers' X-Forwarded-For to believe: a hop count or proxy addresses (never `true`). */
+  trustProxy?: ProxyTrust;
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
 }
@@ -90,6 +98,7 @@ export const DAY_MS = 24 * 60 * 60 * 1000;
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const limits: RateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const connectionLimits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const publicUrl = (options.publicUrl ?? 'http://localhost:8080').replace(/\/+$/, '');
 
   const app = Fastify({
@@ -97,12 +106,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: MAX_BODY_BYTES,
     // Longer ids must reach the validation (a clear 400), not fall out of the router as a 404.
     routerOptions: { maxParamLength: 1000 },
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrust(options.trustProxy ?? false),
     // One line per request would cost more than the requests; errors and warnings are logged.
     logController: new LogController({ disableRequestLogging: true }),
-    // A request that takes longer than this has gone wrong; a transaction read waits at most a lease.
-    connectionTimeout: 60_000,
+    ...timeoutOptions(connectionLimits),
   });
+  capConnectionsPerAddress(app.server, connectionLimits.maxPerAddress);
 
   const db = openDatabase(options.dataDir);
   const store = new DocumentStore(db);
@@ -113,9 +122,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     resetLinkLifetimeMs: options.resetLinkLifetimeMs ?? 60 * 60_000,
     passwordHashing: options.passwordHashing ?? DEFAULT_PASSWORD_HASHING,
   });
-  const leases = new Leases(options.transactionLeaseMs ?? 2000);
+  const leases = new Leases(options.leaseTimes ?? DEFAULT_LEASE_TIMES);
   const mailer = options.mailer ?? (options.smtp ? createSmtpMailer(options.smtp) : createLogMailer(app.log));
-  const signInFailures = new WindowCounter(limits.signInFailuresPerEmail, now);
+  const signInThrottle = new SignInThrottle(
+    limits.signInFailuresPerClientAndEmail,
+    options.signInDelays ?? DEFAULT_SIGN_IN_DELAYS,
+    now,
+  );
   const resetRequests = new WindowCounter(limits.resetPerEmail, now);
 
   const purge = setInterval(() => void accounts.purgeExpired().catch((error) => app.log.warn(error)), 60 * 60_000);
@@ -138,10 +151,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
+  const staticDir = options.staticDir && fs.existsSync(options.staticDir) ? path.resolve(options.staticDir) : null;
+  const appHeaders = appSecurityHeaders({ mediaOrigins: staticDir ? corpusMediaOrigins(staticDir) : [] });
   const corsOrigins = new Set(options.corsOrigins ?? []);
   app.decorateRequest('requester', null);
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
+    if (!request.url.startsWith('/api/')) {
+      void reply.headers(appHeaders);
+      return;
+    }
     const origin = request.headers.origin;
     if (origin && corsOrigins.has(origin)) {
       void reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
@@ -188,21 +206,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.post('/api/auth/sign-in', { config: perAddress(limits.signInPerAddress) }, async (request) => {
     const { email, password } = credentials(request.body);
-    const key = emailKey(email);
-    if (signInFailures.exceeded(key)) {
-      throw new ApiError(
-        429,
-        'too-many-requests',
-        'Trop de tentatives de connexion pour cette adresse. Réessayez dans quelques minutes.',
-      );
-    }
-    try {
-      return await accounts.signIn(email, password);
-    } catch (error) {
-      if (error instanceof ApiError && (error.code === 'wrong-password' || error.code === 'user-not-found'))
-        signInFailures.record(key);
-      throw error;
-    }
+    return signInThrottle.attempt(request.ip, emailKey(email), () => accounts.signIn(email, password));
   });
 
   app.get('/api/auth/session', async (request) => {
@@ -330,19 +334,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     store.put(collection, id, after);
   };
 
-  app.post('/api/query/:collection', async (request) => {
+  const queryOf = (request: FastifyRequest) => {
     const collection = checkCollection((request.params as { collection: string }).collection);
     const query = checkQuery(request.body);
+    checkQueryable(collection, query);
+    return { collection, query };
+  };
+
+  app.post('/api/query/:collection', { config: perAddress(limits.queriesPerAddress) }, async (request) => {
+    const { collection, query } = queryOf(request);
     const context = ruleContext(request);
     const documents = store
-      .query(collection, query)
+      .query(collection, { ...query, limit: query.limit ?? MAX_QUERY_LIMIT })
       .map((doc) => ({ id: doc.id, data: readableData(context, collection, doc.id, doc.data) }));
     return { documents, size: documents.length };
   });
 
-  app.post('/api/count/:collection', async (request) => {
-    const collection = checkCollection((request.params as { collection: string }).collection);
-    return { count: store.count(collection, checkQuery(request.body)) };
+  app.post('/api/count/:collection', { config: perAddress(limits.queriesPerAddress) }, async (request) => {
+    const { collection, query } = queryOf(request);
+    return { count: store.count(collection, query) };
   });
 
   // ---- transactions ----
@@ -354,8 +364,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const transaction = checkTransactionId(body.transaction);
     const collection = checkCollection(body.collection);
     const id = checkId(body.id);
-    // Only signed-in players take leases, so that no one else can hold up the players' updates.
-    if (request.requester) await leases.acquire(`${collection}/${id}`, holderOf(request, transaction));
+    // Only those who may write a document make others wait for it: anyone else's read could only
+    // hold up its owner's updates.
+    if (mayWrite(ruleContext(request), collection, id))
+      await leases.acquire(`${collection}/${id}`, holderOf(request, transaction));
     return documentResponse(request, collection, id);
   });
 
@@ -398,7 +410,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // ---- the built app ----
 
-  const staticDir = options.staticDir && fs.existsSync(options.staticDir) ? path.resolve(options.staticDir) : null;
   if (staticDir) {
     await app.register(fastifyStatic, { root: staticDir, preCompressed: true, cacheControl: false, setHeaders: staticHeaders });
   }
@@ -436,33 +447,4 @@ function describeError(error: unknown): { status: number; code: ApiErrorCode; me
   }
   if (status < 500) return { status, code: 'invalid-argument', message: message ?? 'Requête invalide.' };
   return { status: 500, code: 'internal', message: 'Erreur interne du service.' };
-}
-
-/** Counts events per key over a sliding window. */
-class WindowCounter {
-  private readonly events = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit: RateLimit,
-    private readonly now: () => number,
-  ) {}
-
-  exceeded(key: string): boolean {
-    return this.recent(key).length >= this.limit.max;
-  }
-
-  record(key: string): void {
-    const recent = this.recent(key);
-    recent.push(this.now());
-    this.events.set(key, recent);
-    if (this.events.size > 100_000) this.events.delete(this.events.keys().next().value!);
-  }
-
-  private recent(key: string): number[] {
-    const since = this.now() - this.limit.windowMs;
-    const recent = (this.events.get(key) ?? []).filter((time) => time > since);
-    if (recent.length === 0) this.events.delete(key);
-    else this.events.set(key, recent);
-    return recent;
-  }
 }

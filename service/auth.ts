@@ -4,19 +4,16 @@
  * links, likewise stored as hashes. E-mail addresses are told apart without regard to case.
  */
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
 import type Database from 'better-sqlite3';
 import { validate as isEmailAddress } from 'email-validator';
 import { MIN_PASSWORD_LENGTH, RECENT_SIGN_IN_MS, type Session, type SessionUser } from '../contract/api';
 import { ApiError } from './errors';
 import type { DocumentStore, WriteQueue } from './store';
 
-const scrypt = promisify(crypto.scrypt) as (
-  password: crypto.BinaryLike,
-  salt: crypto.BinaryLike,
-  keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+const scrypt = (password: string, salt: Buffer, keyLength: number, options: crypto.ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) =>
+    crypto.scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))),
+  );
 
 /** scrypt cost. The default is one of the equivalent settings OWASP recommends (N=2^14, r=8, p=5). */
 export interface PasswordHashing {
@@ -88,6 +85,8 @@ export class Accounts {
     { uid: string; email: string; signed_in_at: number; expires_at: number }
   >;
 
+  private dummy: Promise<string> | null = null;
+
   constructor(
     private readonly db: Database.Database,
     private readonly queue: WriteQueue,
@@ -118,11 +117,20 @@ export class Accounts {
 
   async signIn(emailText: string, password: string): Promise<Session> {
     const account = this.byEmail.get(emailKey(emailText));
-    if (!account) throw new ApiError(404, 'user-not-found', 'Aucun compte ne correspond à cette adresse e-mail.');
+    if (!account) {
+      // As long as a real check, so that the time taken tells no more than the answer.
+      await verifyPassword(password, await this.dummyHash());
+      throw new ApiError(404, 'user-not-found', 'Aucun compte ne correspond à cette adresse e-mail.');
+    }
     if (!(await verifyPassword(password, account.password_hash))) {
       throw new ApiError(401, 'wrong-password', 'Le mot de passe est incorrect.');
     }
     return this.queue.run(() => this.openSession({ uid: account.uid, email: account.email }));
+  }
+
+  private dummyHash(): Promise<string> {
+    this.dummy ??= hashPassword(newToken(), this.options.passwordHashing);
+    return this.dummy;
   }
 
   /** The requester of a bearer token, or null when the token is unknown, revoked or expired. */
@@ -179,7 +187,7 @@ export class Accounts {
     return row?.email ?? null;
   }
 
-  /** Sets the new password, uses up the link and revokes every session of the account. */
+  /** Sets the new password, uses up every reset link of the account and revokes all its sessions. */
   async completeReset(token: string, password: string): Promise<void> {
     if (!this.resetLinkEmail(token)) throw invalidResetLink();
     const passwordHash = await hashPassword(password, this.options.passwordHashing);
@@ -190,6 +198,8 @@ export class Accounts {
         .get(now, hashToken(token), now) as { uid: string } | undefined;
       if (!link) throw invalidResetLink();
       this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(passwordHash, link.uid);
+      // An older link, still in a mailbox, must not undo the new password.
+      this.db.prepare('DELETE FROM reset_links WHERE uid = ?').run(link.uid);
       this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(link.uid);
     });
   }

@@ -18,3 +18,8 @@ export class ApiError extends Error {
 
 export const invalid = (message: string) => new ApiError(400, 'invalid-argument', message);
 export const forbidden = (message: string) => new ApiError(403, 'permission-denied', message);
+
+/** A setting or the data directory makes start-up impossible: told in one line, without a stack. */
+export class StartupError extends Error {
+  override name = 'StartupError';
+}

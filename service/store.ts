@@ -2,14 +2,15 @@
  * The SQLite file behind the service: documents (JSON in the wire form, with a version that changes
  * on every write), accounts, sessions and reset links. WAL with full synchronous commits, so that a
  * write acknowledged to a client survives a crash. Several processes may open the same file (the
- * operator CLI does while the service runs); nothing here is cached in memory.
+ * operator CLI does while the service runs); no document is cached in memory.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { CollectionName, QueryRequest } from '../contract/api';
+import type { CollectionName, QueryRequest, WireFilter } from '../contract/api';
 import type { WireDocumentData, WireValue } from '../contract/values';
-import { ApiError } from './errors';
+import { ApiError, invalid, StartupError } from './errors';
+import { StatementCache } from './statementCache';
 
 export const DATABASE_FILE = 'versora.sqlite';
 
@@ -54,14 +55,29 @@ CREATE TABLE IF NOT EXISTS reset_links (
 `;
 
 export function openDatabase(dataDir: string): Database.Database {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  return db;
+  let db: Database.Database | null = null;
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    db = new Database(path.join(dataDir, DATABASE_FILE));
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw new StartupError(`Dossier de données ${dataDir} inutilisable : ${dataDirProblem(error)}`);
+  }
+}
+
+function dataDirProblem(error: unknown): string {
+  const { code, message } = error as { code?: string; message?: string };
+  if (code === 'EEXIST' || code === 'ENOTDIR') return "ce n'est pas un dossier";
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS' || code === 'SQLITE_READONLY' || code === 'SQLITE_CANTOPEN')
+    return 'lecture ou écriture refusée';
+  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') return `${DATABASE_FILE} n'est pas une base SQLite valide`;
+  return message ?? String(error);
 }
 
 export interface StoredDocument {
@@ -74,11 +90,17 @@ export interface StoredDocument {
 /** Fields with their own column and index (kept by put); any other field is read with json_extract and a bound path. */
 const INDEXED_COLUMNS: Record<string, string> = { points: 'points', username: 'username' };
 
-function fieldExpression(field: string, params: unknown[]): string {
+/** A piece of SQL and its bound values, in order. */
+interface Fragment {
+  sql: string;
+  params: unknown[];
+}
+
+const jsonPath = (field: string) => `$."${field}"`;
+
+function fieldExpression(field: string): Fragment {
   const column = INDEXED_COLUMNS[field];
-  if (column) return column;
-  params.push(`$."${field}"`);
-  return 'json_extract(data, ?)';
+  return column ? { sql: column, params: [] } : { sql: 'json_extract(data, ?)', params: [jsonPath(field)] };
 }
 
 /**
@@ -86,25 +108,56 @@ function fieldExpression(field: string, params: unknown[]): string {
  * SQLite orders numbers < texts < blobs, so a greater-than on a number stops below the empty text,
  * and one on a text below the empty blob: the index alone answers, without reading the documents.
  * Equality needs no bound: the columns have no type affinity, so 5 never equals "5".
+ * Every value, bound included, is a parameter, so that the text depends only on the field's kind
+ * (an indexed column or not) and the operator.
  */
-function filterSql(field: string, op: '==' | '>', value: WireValue, params: unknown[]): string {
+function filterFragment({ field, op, value }: WireFilter): Fragment {
   if (value === null || typeof value === 'boolean') {
-    params.push(`$."${field}"`);
-    return `json_type(data, ?) = '${value === null ? 'null' : value ? 'true' : 'false'}'`;
+    return { sql: 'json_type(data, ?) = ?', params: [jsonPath(field), value === null ? 'null' : String(value)] };
   }
-  const left = fieldExpression(field, params);
-  params.push(value);
-  if (op === '==') return `${left} = ?`;
-  const sql = `(${left} > ? AND ${fieldExpression(field, params)} < ${typeof value === 'number' ? "''" : "x''"})`;
-  return sql;
+  const left = fieldExpression(field);
+  if (op === '==') return { sql: `${left.sql} = ?`, params: [...left.params, value] };
+  const bound = typeof value === 'number' ? '' : Buffer.alloc(0);
+  return { sql: `(${left.sql} > ? AND ${left.sql} < ?)`, params: [...left.params, value, ...left.params, bound] };
 }
 
-function whereSql(collection: string, query: QueryRequest, params: unknown[]): string {
-  params.push(collection);
-  const clauses = ['collection = ?'];
-  for (const filter of query.where ?? []) clauses.push(filterSql(filter.field, filter.op, filter.value, params));
-  if (query.orderByDescending) clauses.push(`${fieldExpression(query.orderByDescending, params)} IS NOT NULL`);
-  return clauses.join(' AND ');
+/** Collections that grow with the players: queried through their indexes only. */
+const LARGE_COLLECTIONS: readonly CollectionName[] = ['users'];
+
+/**
+ * Refuses a query on a large collection that no index answers: a filter on another field, or on a
+ * null or boolean value, reads every document (100 to 200 ms of a blocked service at 100,000
+ * players), which a client could ask for many times a second.
+ */
+function checkIndexed(collection: CollectionName, query: QueryRequest): void {
+  if (!LARGE_COLLECTIONS.includes(collection)) return;
+  const indexed = (field: string) => field in INDEXED_COLUMNS;
+  const answered =
+    (query.where ?? []).every(
+      (filter) => indexed(filter.field) && (typeof filter.value === 'number' || typeof filter.value === 'string'),
+    ) &&
+    (query.orderByDescending === undefined || indexed(query.orderByDescending));
+  if (!answered) {
+    throw invalid(
+      `${collection} ne se filtre (par un nombre ou un texte) et ne se trie que sur ${Object.keys(INDEXED_COLUMNS).join(' et ')}.`,
+    );
+  }
+}
+
+/**
+ * The filters are put in the order of their texts (the same conditions in any order select the same
+ * documents), so that the number of statement texts is fixed: a few thousand at most, whatever
+ * clients send, each prepared once.
+ */
+function whereSql(collection: CollectionName, query: QueryRequest, params: unknown[]): string {
+  checkIndexed(collection, query);
+  const fragments = (query.where ?? []).map(filterFragment).sort((a, b) => (a.sql < b.sql ? -1 : a.sql > b.sql ? 1 : 0));
+  if (query.orderByDescending) {
+    const order = fieldExpression(query.orderByDescending);
+    fragments.push({ sql: `${order.sql} IS NOT NULL`, params: order.params });
+  }
+  params.push(collection, ...fragments.flatMap((fragment) => fragment.params));
+  return ['collection = ?', ...fragments.map((fragment) => fragment.sql)].join(' AND ');
 }
 
 interface Row {
@@ -120,9 +173,11 @@ export class DocumentStore {
   private readonly updateRow: Database.Statement<[string, number, IndexedValue, IndexedValue, string, string]>;
   private readonly deleteRow: Database.Statement<[string, string]>;
   private readonly nextVersionStatement: Database.Statement<[], { value: number }>;
-  private readonly statements = new Map<string, Database.Statement>();
+  /** The query and count statements, whose texts depend on the request's shape. */
+  readonly statements: StatementCache;
 
   constructor(readonly db: Database.Database) {
+    this.statements = new StatementCache(db);
     this.getRow = db.prepare('SELECT id, data, version FROM documents WHERE collection = ? AND id = ?');
     this.insertRow = db.prepare(
       'INSERT INTO documents (collection, id, data, version, points, username) VALUES (?, ?, ?, ?, ?, ?)',
@@ -143,13 +198,16 @@ export class DocumentStore {
   query(collection: CollectionName, query: QueryRequest): { id: string; data: WireDocumentData }[] {
     const params: unknown[] = [];
     let sql = `SELECT id, data FROM documents WHERE ${whereSql(collection, query, params)}`;
-    if (query.orderByDescending) sql += ` ORDER BY ${fieldExpression(query.orderByDescending, params)} DESC, id DESC`;
-    else sql += ' ORDER BY id';
+    if (query.orderByDescending) {
+      const order = fieldExpression(query.orderByDescending);
+      sql += ` ORDER BY ${order.sql} DESC, id DESC`;
+      params.push(...order.params);
+    } else sql += ' ORDER BY id';
     if (query.limit !== undefined) {
       sql += ' LIMIT ?';
       params.push(query.limit);
     }
-    const rows = this.prepared(sql).all(...params) as Row[];
+    const rows = this.statements.get(sql).all(...params) as Row[];
     return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as WireDocumentData }));
   }
 
@@ -161,7 +219,7 @@ export class DocumentStore {
       sql = `SELECT count(*) AS count FROM (SELECT 1 FROM documents WHERE ${where} LIMIT ?)`;
       params.push(query.limit);
     }
-    return (this.prepared(sql).get(...params) as { count: number }).count;
+    return (this.statements.get(sql).get(...params) as { count: number }).count;
   }
 
   /** Writes the whole document; call inside a write transaction. Returns the new version. */
@@ -191,16 +249,6 @@ export class DocumentStore {
 
   private nextVersion(): number {
     return this.nextVersionStatement.get()!.value;
-  }
-
-  private prepared(sql: string): Database.Statement {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      // The texts are built from fixed fragments only (every value is a bound parameter), so there are few.
-      statement = this.db.prepare(sql);
-      this.statements.set(sql, statement);
-    }
-    return statement;
   }
 }
 

@@ -1,7 +1,7 @@
 /**
  * A real service for tests: 127.0.0.1, an ephemeral port, SQLite in a temporary directory, a clock
- * the test moves, a mailer that keeps the reset links, light password hashing and loose rate limits
- * (unless the test sets its own).
+ * the test moves, a mailer that keeps the reset links, light password hashing, loose rate limits,
+ * short sign-in delays and no cap on connections (unless the test sets its own).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -34,11 +34,15 @@ export async function startTestService(options: Partial<AppOptions> = {}): Promi
     passwordHashing: { N: 1024, r: 8, p: 1 },
     rateLimits: {
       signInPerAddress: LOOSE,
-      signInFailuresPerEmail: LOOSE,
+      signInFailuresPerClientAndEmail: LOOSE,
       accountsPerAddress: LOOSE,
       resetPerAddress: LOOSE,
       resetPerEmail: LOOSE,
+      queriesPerAddress: LOOSE,
     },
+    signInDelays: { freeFailures: 3, baseMs: 1, maxMs: 4 },
+    // Every test client shares 127.0.0.1.
+    connectionLimits: { maxPerAddress: 0 },
     mailer: {
       sendPasswordReset: (to, link) => {
         mails.push({ to, link });
