@@ -102,12 +102,12 @@ describe('transaction reads', () => {
       {
         transaction: mine,
         reads: [{ collection: 'users', id: owner.uid, version: read.json.version }],
-        writes: [{ kind: 'update', collection: 'users', id: owner.uid, fields: { points: 10 } }],
+        writes: [{ kind: 'update', collection: 'users', id: owner.uid, fields: { username: 'Proprio2' } }],
       },
       owner.auth,
     );
     expect(commit.status).toBe(204);
-    expect((await call('GET', `/api/documents/users/${owner.uid}`)).json.data.points).toBe(10);
+    expect((await call('GET', `/api/documents/users/${owner.uid}`)).json.data.username).toBe('Proprio2');
   });
 
   it('fail with aborted, for the client to retry, once they have waited too long', async () => {
