@@ -102,6 +102,11 @@ function VerseList({
             <p className="reader-verse__translation" lang="fr" dir="ltr">
               {row.translation}
             </p>
+            {row.footnotes !== null && (
+              <p className="reader-verse__footnotes" lang="fr" dir="ltr">
+                {row.footnotes}
+              </p>
+            )}
           </li>
         );
       })}

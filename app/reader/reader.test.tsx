@@ -101,6 +101,21 @@ describe('SurahDetailScreen', () => {
     expect(versionPicker()).toHaveValue('hafs');
   });
 
+  it("shows an imported translation's footnotes under their verse, as plain text", async () => {
+    const surah = fixtureSurah(2, 2);
+    const [first] = versesOf(surah) as [JsonObject];
+    first['french_footnotes'] = '<b>1</b> Une note\nsur deux lignes';
+    renderReader(<SurahDetailScreen surah={surah} />, fixtureCorpus([fixtureSurah(1, 1), surah]));
+    const [withNote, withoutNote] = await screen.findAllByRole('listitem');
+    expect(within(withNote!).getAllByRole('paragraph').map((line) => line.textContent)).toEqual([
+      'A2:1',
+      'F2:1',
+      '<b>1</b> Une note\nsur deux lignes',
+    ]);
+    expect(within(withNote!).queryByText('1', { selector: 'b' })).toBeNull();
+    expect(within(withoutNote!).getAllByRole('paragraph')).toHaveLength(2);
+  });
+
   it('shows a long surah a screenful first, then every verse', async () => {
     const long = fixtureSurah(1, 100);
     renderReader(<SurahDetailScreen surah={long} />, fixtureCorpus([long]));

@@ -16,6 +16,8 @@ export interface VerseRow {
   readonly title: string;
   readonly arabic: string;
   readonly translation: string;
+  /** The translator's notes on the verse, shown as plain text under it; null when it has none. */
+  readonly footnotes: string | null;
   /** The recitation, or null when the verse has none (then no control is shown). */
   readonly audioUrl: string | null;
 }
@@ -42,11 +44,13 @@ export function surahListRow(surah: unknown): SurahListRow {
 export function verseRow(verse: unknown, index: number, surahNumber: unknown, textVersion: string): VerseRow {
   const arabic = text(field(verse, arabicKeyFor(textVersion)));
   const translation = field(verse, 'french_text');
+  const footnotes = field(verse, 'french_footnotes');
   const audioUrl = field(verse, 'audio_url_afasy');
   return {
     title: `Verset ${text(field(verse, 'verse'))}`,
     arabic: index === 0 && surahNumber !== 1 ? removeBasmala(arabic) : arabic,
     translation: typeof translation === 'string' ? translation : NO_TRANSLATION,
+    footnotes: typeof footnotes === 'string' && footnotes.trim() !== '' ? footnotes : null,
     audioUrl: typeof audioUrl === 'string' && audioUrl !== '' ? audioUrl : null,
   };
 }
