@@ -41,11 +41,16 @@ export function FirstGameWarmUp() {
   useEffect(() => {
     if (!quiz) return undefined;
     let live = true;
+    // Two idle tasks, each well under a long task on a slow phone: the Arabic lines, then the page.
     whenIdle(() => {
       if (!live) return;
-      layOutOnce(container);
-      warmedUp = true;
-      setQuiz(null);
+      layOutOnce(arabicLinesOf(container));
+      whenIdle(() => {
+        if (!live) return;
+        layOutOnce(container);
+        warmedUp = true;
+        setQuiz(null);
+      });
     });
     return () => {
       live = false;
@@ -86,8 +91,15 @@ async function loadArabicFonts(question: QuizzQuestion | undefined): Promise<voi
   await document.fonts.load(`1em ${arabicFonts}`, texts.join(' '));
 }
 
+/** Copies of the page's Arabic lines, in their own styles: shaped first, they leave the page's own layout little to do. */
+function arabicLinesOf(page: HTMLElement): HTMLElement {
+  const lines = document.createElement('div');
+  for (const line of page.querySelectorAll('[lang="ar"]')) lines.append(line.cloneNode(true));
+  return lines;
+}
+
 /**
- * Styles and lays out the detached page once, where the game page would be but invisible, and
+ * Styles and lays out the detached element once, where the game page would be but invisible, and
  * takes it out again in the same task, so that no other code ever finds it in the document.
  */
 function layOutOnce(container: HTMLElement): void {
