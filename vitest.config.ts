@@ -11,6 +11,7 @@ export default defineConfig({
           include: ['app/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['app/test/setup.ts'],
+          globalSetup: ['service/testing/postgresGlobalSetup.ts'],
         },
       },
       {
@@ -25,6 +26,7 @@ export default defineConfig({
           name: 'service',
           include: ['service/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['service/testing/postgresGlobalSetup.ts'],
         },
       },
       {

@@ -27,8 +27,13 @@ export const MIN_PASSWORD_LENGTH = 6;
 export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
 /** Largest request body, in bytes. */
 export const MAX_BODY_BYTES = 256 * 1024;
-/** Largest query limit. */
-export const MAX_QUERY_LIMIT = 1000;
+/**
+ * Largest query limit, and the limit of a query that gives none: ten pages of the leaderboard.
+ * Counts are not limited (they return one number).
+ */
+export const MAX_QUERY_LIMIT = 100;
+/** Most filters in one query (the app's use two). */
+export const MAX_QUERY_FILTERS = 4;
 
 export type ApiErrorCode =
   // accounts

@@ -1,18 +1,9 @@
-import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp } from './support/browser';
-import { closeAdIfShown, playQuiz, press, quizResult, tab } from './support/journeys';
+import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
+import { closeAdIfShown, field, notice, playCompetitionQuiz, press, tab } from './support/journeys';
 import { registerPlayer } from './support/players';
-import { shootBothSizes } from './support/screens';
 
 afterAll(closeBrowser);
-
-/** A field of the page on top (the pages beneath stay in the document, hidden). */
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-async function notice(page: Page, text: string) {
-  await page.getByRole('status').getByText(text, { exact: true }).waitFor();
-}
 
 describe('accounts in Chromium', () => {
   it('registers, signs out and in, plays in competition, finds itself ranked, renames and deletes the account', async () => {
@@ -21,16 +12,16 @@ describe('accounts in Chromium', () => {
 
     await tab(page, 'Paramètres');
     await page.getByRole('heading', { name: "Tu n'es pas connecté" }).waitFor();
-    await shootBothSizes(page, 'profile-signed-out');
+    await screenshotBothSizes(page, 'profile-signed-out');
     await press(page, 'Se connecter');
     await page.getByText('Veuillez entrer votre adresse email').waitFor();
-    await shootBothSizes(page, 'profile-sign-in-errors');
+    await screenshotBothSizes(page, 'profile-sign-in-errors');
 
     await press(page, 'Mot de passe oublié ?');
     const reset = page.getByRole('dialog', { name: 'Réinitialiser le mot de passe' });
     await reset.getByRole('button', { name: 'Envoyer' }).click();
     await reset.getByText('Veuillez entrer votre adresse email').waitFor();
-    await shootBothSizes(page, 'profile-reset-dialog');
+    await screenshotBothSizes(page, 'profile-reset-dialog');
     await reset.getByRole('button', { name: 'Annuler' }).click();
 
     await press(page, "S'inscrire");
@@ -43,7 +34,7 @@ describe('accounts in Chromium', () => {
     await field(page, 'Mot de passe').fill('secret1');
     await field(page, 'Mot de passe').press('Enter');
     await notice(page, "Nom d'utilisateur déjà pris");
-    await shootBothSizes(page, 'register-refused');
+    await screenshotBothSizes(page, 'register-refused');
     await field(page, "Nom d'utilisateur").fill('Nouveau1');
     await press(page, "S'inscrire");
     await notice(page, 'Inscription réussie');
@@ -52,10 +43,10 @@ describe('accounts in Chromium', () => {
 
     await tab(page, 'Paramètres');
     await page.getByText('nouveau@example.test').waitFor();
-    await shootBothSizes(page, 'profile-signed-in');
+    await screenshotBothSizes(page, 'profile-signed-in');
     await press(page, 'Se déconnecter');
     const confirmation = page.getByRole('dialog', { name: 'Confirmation' });
-    await shootBothSizes(page, 'profile-sign-out-dialog');
+    await screenshotBothSizes(page, 'profile-sign-out-dialog');
     await confirmation.getByRole('button', { name: 'Se déconnecter' }).click();
     await closeAdIfShown(page);
     await page.getByRole('heading', { name: "Tu n'es pas connecté" }).waitFor();
@@ -67,14 +58,7 @@ describe('accounts in Chromium', () => {
     await closeAdIfShown(page);
     await page.getByRole('button', { name: 'Jouer' }).waitFor();
 
-    await press(page, 'Jouer');
-    await page.getByRole('button', { name: 'Compétition', exact: true }).click();
-    await press(page, 'Compléter les versets ✅');
-    await press(page, 'Moyen');
-    await playQuiz(page);
-    const score = Number(/Voici ton score : (\d+)\/10/.exec(await quizResult(page))?.[1]);
-    await press(page, 'Super');
-    const earned = 8 * score + 4;
+    const earned = await playCompetitionQuiz(page);
 
     // Every response the browser receives while the leaderboard is open, to look for other players' addresses.
     const bodies: Promise<string>[] = [];
@@ -88,7 +72,7 @@ describe('accounts in Chromium', () => {
       .toBe(`1 - Nouveau1 (${earned} points)`);
     const ownRow = page.locator('tr[aria-current="true"]');
     await expect.poll(() => ownRow.innerText()).toMatch(new RegExp(`^1\\s+Nouveau1\\s+${earned}\\s+0$`));
-    await shootBothSizes(page, 'leaderboard-current');
+    await screenshotBothSizes(page, 'leaderboard-current');
     const received = await Promise.all(bodies);
     expect(received.some((body) => body.includes('Rival1'))).toBe(true);
     expect(received.filter((body) => body.includes(rival.email))).toEqual([]);
@@ -97,13 +81,13 @@ describe('accounts in Chromium', () => {
     await press(page, 'Mon compte');
     const username = field(page, "Nom d'utilisateur");
     await expect.poll(() => username.inputValue()).toBe('Nouveau1');
-    await shootBothSizes(page, 'account-details');
+    await screenshotBothSizes(page, 'account-details');
     await username.fill('Renomme1');
     await press(page, 'Modifier');
     await notice(page, 'modification réussie');
     await closeAdIfShown(page);
     await press(page, 'Supprimer mon compte');
-    await shootBothSizes(page, 'account-delete-dialog');
+    await screenshotBothSizes(page, 'account-delete-dialog');
     await page.getByRole('alertdialog', { name: 'Confirmer la suppression' }).getByRole('button', { name: 'Supprimer' }).click();
     await notice(page, 'Compte supprimé avec succès.');
     await page.getByRole('button', { name: 'Jouer' }).waitFor();

@@ -1,33 +1,21 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { buildGame, type CompetitionGame, type QuizContent } from '../quran/competition';
-import { startAudioServer } from './support/audioServer';
+import { useLocalRecitations } from './support/audioServer';
 import { closeBrowser, openApp, screenshotPath } from './support/browser';
 import { closeAdIfShown, press, quizResult, tab } from './support/journeys';
 import { forgePoints, pointsOf, registerPlayer, signInBeforeLoad } from './support/players';
 
-const RECITATION_HOST = /^https:\/\/everyayah\.com\//;
-
-let audio: Awaited<ReturnType<typeof startAudioServer>>;
-beforeAll(async () => {
-  audio = await startAudioServer();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await audio.close();
-});
+const routeRecitations = useLocalRecitations();
+afterAll(closeBrowser);
 
 describe('competition in Chromium', () => {
   it('guesses the surah from its recitation played through the control, and records the points', async () => {
     const player = await registerPlayer('Auditeur1');
-    const requested: string[] = [];
+    let requested: string[] = [];
     const page = await openApp('/', async (page) => {
       await signInBeforeLoad(page, player);
-      // The corpus's recitations are remote: the test serves a short one on localhost instead.
-      await page.route(RECITATION_HOST, async (route) => {
-        requested.push(route.request().url());
-        await route.fulfill({ response: await route.fetch({ url: audio.url }) });
-      });
+      requested = await routeRecitations(page);
     });
 
     await press(page, 'Jouer');

@@ -1,8 +1,18 @@
+import type { Locator } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, screenshotPath } from './support/browser';
 import { closeAdIfShown, openTraining, playQuiz, press, quizResult } from './support/journeys';
 
 afterAll(closeBrowser);
+
+/** Whether a tap at the element's centre reaches it: it is on screen and nothing is drawn over it. */
+function isUncovered(element: Locator): Promise<boolean> {
+  return element.evaluate((target) => {
+    const box = target.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && (target.contains(hit) || hit.contains(target));
+  });
+}
 
 describe('training games in Chromium', () => {
   it('plays a whole ten-question completion quiz over the whole Quran to its result dialog', async () => {
@@ -39,8 +49,11 @@ describe('training games in Chromium', () => {
     await openTraining(page, 'Je veux réviser');
     await press(page, 'Mes Connaissances');
     await closeAdIfShown(page);
+    await expect(isUncovered(page.getByRole('checkbox', { name: 'Tout cocher' }))).resolves.toBe(true);
     await page.getByRole('checkbox', { name: '112. Al-Ikhlas' }).check();
     await page.getByRole('checkbox', { name: '114. An-Nas' }).check();
+    // Far down the list, the search is still at hand under the app bar.
+    await expect(isUncovered(page.getByRole('searchbox', { name: 'Rechercher une sourate' }))).resolves.toBe(true);
     await page.screenshot({ path: screenshotPath('known-surahs'), animations: 'disabled' });
 
     await page.reload();

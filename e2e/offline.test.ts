@@ -49,5 +49,8 @@ describe('offline in Chromium', () => {
     await screenshotBothSizes(page, 'offline-competition');
     await press(page, 'OK');
     await dialog.waitFor({ state: 'detached' });
+    // The dialog only covered the choices: both are still there to tap.
+    await expect(page.getByRole('button', { name: 'Compétition', exact: true }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: 'Entraînement' }).isVisible()).resolves.toBe(true);
   });
 });

@@ -1,19 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAudioServer } from './support/audioServer';
+import { afterAll, describe, expect, it } from 'vitest';
+import { useLocalRecitations } from './support/audioServer';
 import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
 import { press } from './support/journeys';
 
-const RECITATION_HOST = /^https:\/\/everyayah\.com\//;
-
-let audio: Awaited<ReturnType<typeof startAudioServer>>;
-beforeAll(async () => {
-  audio = await startAudioServer();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await audio.close();
-});
+const routeRecitations = useLocalRecitations();
+afterAll(closeBrowser);
 
 async function openSurah(page: Page, title: string): Promise<void> {
   await press(page, 'Lire le Coran');
@@ -62,12 +54,9 @@ describe('the Quran reader in Chromium', () => {
   });
 
   it('plays a verse of a short surah from the local recitation, and the control comes back to play', async () => {
-    const requested: string[] = [];
+    let requested: string[] = [];
     const page = await openApp('/', async (page) => {
-      await page.route(RECITATION_HOST, async (route) => {
-        requested.push(route.request().url());
-        await route.fulfill({ response: await route.fetch({ url: audio.url }) });
-      });
+      requested = await routeRecitations(page);
     });
     await openSurah(page, '112 - Sourate Al-Ikhlas');
     expect(await page.getByText(/^Verset \d+$/).count()).toBe(4);

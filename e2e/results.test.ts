@@ -1,14 +1,10 @@
-import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { admin, timestamp } from './support/admin';
-import { closeBrowser, openApp } from './support/browser';
+import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
+import { tab } from './support/journeys';
 import { registerPlayer } from './support/players';
-import { shootBothSizes } from './support/screens';
 
 afterAll(closeBrowser);
-
-const tab = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name }).click();
 
 function monthsFromNow(months: number, day: number): Date {
   const now = new Date();
@@ -76,7 +72,7 @@ describe("last month's results and the contests in Chromium", () => {
       ['4', 'Anonyme', '12'],
     ]);
     await page.locator('.ad-banner').waitFor();
-    await shootBothSizes(page, 'leaderboard-previous');
+    await screenshotBothSizes(page, 'leaderboard-previous');
     // The winners' records were read for their names, never with their addresses.
     const received = await Promise.all(bodies);
     expect(received.some((body) => body.includes(amine.uid))).toBe(true);
@@ -95,7 +91,7 @@ describe("last month's results and the contests in Chromium", () => {
       .poll(() => page.getByRole('listitem').nth(2).innerText())
       .toContain('Gagnants : Gagnant1, Gagnant2, Troisieme, (300)');
     await expect.poll(() => page.getByRole('listitem').nth(1).innerText()).toContain('Gagnant : Gagnant1 (120 pts)');
-    await shootBothSizes(page, 'contests-all');
+    await screenshotBothSizes(page, 'contests-all');
     for (const [filter, expected] of [
       ['Passés', ['Hiver']],
       ['Actuels', ['Ce mois-ci']],
@@ -104,6 +100,6 @@ describe("last month's results and the contests in Chromium", () => {
       await page.getByLabel('Filtrer les concours').selectOption(filter);
       await expect.poll(() => titles.allInnerTexts()).toEqual(expected);
     }
-    await shootBothSizes(page, 'contests-upcoming');
+    await screenshotBothSizes(page, 'contests-upcoming');
   });
 });

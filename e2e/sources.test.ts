@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp } from './support/browser';
+import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
 import { registerPlayer, signInBeforeLoad } from './support/players';
-import { shootBothSizes } from './support/screens';
 
 afterAll(closeBrowser);
 
@@ -18,7 +17,7 @@ describe('sources and licences in Chromium', () => {
     const texts = page.getByRole('region', { name: 'Textes du Coran' }).getByRole('article');
     await texts.first().waitFor();
     await expect(texts.allTextContents()).resolves.toEqual(served.sources.map(({ name }) => expect.stringContaining(name)));
-    await shootBothSizes(page, 'sources');
+    await screenshotBothSizes(page, 'sources');
 
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: 'Sources et licences' }).waitFor();

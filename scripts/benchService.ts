@@ -1,24 +1,33 @@
 /**
- * npm run bench:service — the service as `npm start` runs it (a child process, SQLite in a temporary
- * directory), driven through the app's own service client:
+ * npm run bench:service — the service as `npm start` runs it (child processes), on each storage
+ * engine side by side: SQLite with one process, then PostgreSQL (a throwaway cluster with fsync on)
+ * with 1, 2 and 4 instances, the clients spread over the instances. Through the app's own client:
  *   (a) committed transactions per second (a counter kept in the player's name, the one field a
  *       player may change in one), 100 concurrent clients over 1,000 players;
- *   (b) the same, all 100 on one player;
+ *   (b) the same, all 100 on one player (a stress case: a real player updates a few times a minute);
  *   (c) competition games scored per second (each a start and its answers), 100 clients, one player each;
  *   with the count of lost updates (expected total minus stored total), which must be 0;
- *   and the latency of the leaderboard's top-10 query and of the rank count among 100,000 players.
- * The 100 clients run in a few worker threads, as devices would not share one event loop.
+ *   and the latency of the leaderboard's top-10 query and of the rank count among 100,000 players;
+ *   then, with one process of each engine, what hostile clients cost: the service's memory over
+ *   40,000 distinct query shapes and under 200 parallel queries without a limit, and the wait of a
+ *   player's update while another player holds 35 transactional reads of that player's document.
+ * The 100 clients run in a few worker threads, as devices would not share one event loop. They all
+ * come from 127.0.0.1, so the per-address query rate limit and connection cap are lifted.
  */
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import postgres from 'postgres';
 import type { Backend } from '../app/backend/Backend';
 import { addToNameCounter, nameCounter } from '../app/backend/contract/backendContract';
 import { createServiceBackend, memoryStorage } from '../app/backend/service/serviceBackend';
 import { hashToken, newToken } from '../service/auth';
-import { DocumentStore, openDatabase } from '../service/store';
+import { openStorage } from '../service/storage/openStorage';
+import { copySqliteToPostgres } from '../service/storage/postgres/copyFromSqlite';
+import { startPostgresCluster } from '../service/testing/postgresCluster';
+import { queryShape } from '../service/testing/queryShapes';
 import { startServiceProcess } from '../service/testing/serviceProcess';
 
 const PLAYERS = 100_000;
@@ -26,42 +35,40 @@ const ACTIVE = 1_000;
 const CLIENTS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const SAMPLES = 1_000;
+const THREADS = Number(process.env.BENCH_THREADS ?? 4);
 
-const dataDir = isMainThread ? fs.mkdtempSync(path.join(os.tmpdir(), 'versora-bench-')) : '';
 const uid = (i: number) => `player${String(i).padStart(6, '0')}`;
 /** The active players' names are counters: the prefix, then the count of their transactions. */
 const counterPrefix = (id: string) => `p${Number(id.slice('player'.length))}n`;
 
-function seed(): Map<string, string> {
-  const db = openDatabase(dataDir);
-  const store = new DocumentStore(db);
+/**
+ * 100,000 players in the SQLite file, the first ACTIVE + 1 with an account, a session and a
+ * counter for a name; their tokens.
+ */
+async function seed(dataDir: string): Promise<Map<string, string>> {
+  const storage = await openStorage({ dataDir });
   const tokens = new Map<string, string>();
-  const addAccount = db.prepare('INSERT INTO accounts (uid, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)');
-  const addSession = db.prepare('INSERT INTO sessions (token_hash, uid, signed_in_at, expires_at) VALUES (?, ?, ?, ?)');
-  store.write(() => {
+  const now = Date.now();
+  await storage.write(async ({ documents, accounts }) => {
     for (let i = 0; i < PLAYERS; i++) {
+      const email = `${uid(i)}@bench.local`;
       const points = i < ACTIVE + 1 ? 0 : crypto.randomInt(0, 50_000);
-      store.put('users', uid(i), {
-        email: `${uid(i)}@bench.local`,
+      await documents.put('users', uid(i), {
+        email,
         username: i <= ACTIVE ? `${counterPrefix(uid(i))}0` : `Joueur${i}`,
         points,
-        dateInscription: { $date: new Date().toISOString() },
+        dateInscription: { $date: new Date(now).toISOString() },
       });
       if (i <= ACTIVE) {
-        addAccount.run(uid(i), `${uid(i)}@bench.local`, `${uid(i)}@bench.local`, 'scrypt$1$1$1$x$x', Date.now());
+        await accounts.insertAccount({ uid: uid(i), email, emailKey: email, passwordHash: 'scrypt$1$1$1$x$x', createdAt: now });
         const token = newToken();
-        addSession.run(hashToken(token), uid(i), Date.now(), Date.now() + 86_400_000);
+        await accounts.insertSession(hashToken(token), uid(i), now, now + 86_400_000);
         tokens.set(uid(i), token);
       }
     }
   });
-  db.close();
+  await storage.close();
   return tokens;
-}
-
-async function startService(): Promise<{ url: string; stop: () => void }> {
-  const { child, url } = await startServiceProcess({ dataDir, env: { GAME_STARTS_PER_HOUR: '100000000' } });
-  return { url, stop: () => child.kill('SIGTERM') };
 }
 
 async function signedInClient(url: string, id: string, token: string): Promise<Backend> {
@@ -72,17 +79,16 @@ async function signedInClient(url: string, id: string, token: string): Promise<B
   return client;
 }
 
-const THREADS = Number(process.env.BENCH_THREADS ?? 4);
-
 interface WorkerJob {
-  url: string;
+  /** The instances; client n talks to instance n modulo their number. */
+  urls: string[];
   /** The players this thread's clients update, with their session tokens. */
   players: [string, string][];
   clients: number;
-  /** Each client signs in once and updates one player only (the hot-player run). */
-  oneEach: boolean;
+  /** Each client updates the one player only (the hot-player run). */
+  onePlayer: boolean;
   seconds: number;
-  /** Transactions on a player's counter, or competition games (client i plays as player i). */
+  /** Transactions on a player's counter, or competition games (client n plays as player n). */
   work: 'transactions' | 'games';
 }
 
@@ -96,25 +102,27 @@ async function playGame(client: Backend): Promise<number> {
 /** In a worker thread: `clients` concurrent loops of transactions or games until the time is up. */
 async function runJob(job: WorkerJob): Promise<{ done: Record<string, number>; seconds: number }> {
   const done: Record<string, number> = {};
+  const at = (n: number) => job.urls[n % job.urls.length]!;
   const byPlayer = new Map<string, Backend>();
-  for (const [id, token] of job.oneEach ? [] : job.players) byPlayer.set(id, await signedInClient(job.url, id, token));
-  const own = job.oneEach
-    ? await Promise.all(
-        Array.from({ length: job.clients }, () => signedInClient(job.url, job.players[0]![0], job.players[0]![1])),
-      )
+  if (!job.onePlayer) {
+    for (const [n, [id, token]] of job.players.entries()) byPlayer.set(id, await signedInClient(at(n), id, token));
+  }
+  const [hotId, hotToken] = job.players[0]!;
+  const own = job.onePlayer
+    ? await Promise.all(Array.from({ length: job.clients }, (_, n) => signedInClient(at(n), hotId, hotToken)))
     : [];
   const started = Date.now();
   const deadline = started + job.seconds * 1000;
   await Promise.all(
-    Array.from({ length: job.clients }, async (_, worker) => {
+    Array.from({ length: job.clients }, async (_, n) => {
       while (Date.now() < deadline) {
         if (job.work === 'games') {
-          const [id] = job.players[worker]!;
+          const [id] = job.players[n]!;
           done[id] = (done[id] ?? 0) + (await playGame(byPlayer.get(id)!));
           continue;
         }
-        const [id] = job.oneEach ? job.players[0]! : job.players[crypto.randomInt(0, job.players.length)]!;
-        await addToNameCounter(job.oneEach ? own[worker]! : byPlayer.get(id)!, id, counterPrefix(id), 1);
+        const [id] = job.onePlayer ? job.players[0]! : job.players[crypto.randomInt(0, job.players.length)]!;
+        await addToNameCounter(job.onePlayer ? own[n]! : byPlayer.get(id)!, id, counterPrefix(id), 1);
         done[id] = (done[id] ?? 0) + 1;
       }
     }),
@@ -123,10 +131,9 @@ async function runJob(job: WorkerJob): Promise<{ done: Record<string, number>; s
 }
 
 async function throughput(
-  url: string,
-  threads: number,
+  urls: string[],
   share: (thread: number) => [string, string][],
-  oneEach: boolean,
+  onePlayer: boolean,
   reader: Backend,
   work: WorkerJob['work'] = 'transactions',
 ) {
@@ -136,12 +143,12 @@ async function throughput(
     return work === 'games' ? Number(data.points) : nameCounter(data.username, counterPrefix(id));
   };
   const before = new Map<string, number>();
-  for (let thread = 0; thread < threads; thread++) {
+  for (let thread = 0; thread < THREADS; thread++) {
     for (const [id] of share(thread)) before.set(id, await total(id));
   }
   const results = await Promise.all(
-    Array.from({ length: threads }, (_, thread) => {
-      const job: WorkerJob = { url, players: share(thread), clients: CLIENTS / threads, oneEach, seconds: SECONDS, work };
+    Array.from({ length: THREADS }, (_, thread) => {
+      const job: WorkerJob = { urls, players: share(thread), clients: CLIENTS / THREADS, onePlayer, seconds: SECONDS, work };
       // A worker thread does not inherit tsx's loader: register it there before loading this file.
       const bootstrap = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
       const worker = new Worker(bootstrap, { eval: true, workerData: job });
@@ -176,74 +183,204 @@ async function latency(run: () => Promise<unknown>) {
   return { median: times[Math.floor(times.length / 2)]!, p99: times[Math.floor(times.length * 0.99)]! };
 }
 
-if (!isMainThread) {
-  parentPort!.postMessage(await runJob(workerData as WorkerJob));
-} else {
-  await main();
+interface BenchService {
+  url: string;
+  /** Resident memory now and at its peak so far, in MB. */
+  memory: () => { rss: number; peak: number };
+  stop: () => void;
 }
 
-async function main() {
-  const seedStart = Date.now();
-  const tokens = seed();
-  console.log(
-    `${PLAYERS.toLocaleString('en')} players seeded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s; ${CLIENTS} clients, ${SECONDS} s per run`,
-  );
-  const service = await startService();
-  try {
-    const reader = createServiceBackend({ baseUrl: service.url, storage: memoryStorage() });
-    await reader.initialize();
+async function startService(dataDir: string, databaseUrl: string | null): Promise<BenchService> {
+  const { child, url } = await startServiceProcess({
+    dataDir,
+    env: {
+      DATABASE_URL: databaseUrl ?? '',
+      GAME_STARTS_PER_HOUR: String(10 ** 8),
+      RATE_LIMIT_QUERIES_PER_MINUTE: String(10 ** 9),
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
+    },
+  });
+  const memory = () => {
+    const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+    const megabytes = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1]) / 1024;
+    return { rss: megabytes('VmRSS'), peak: megabytes('VmHWM') };
+  };
+  return { url, memory, stop: () => child.kill('SIGTERM') };
+}
 
+async function post(url: string, route: string, body: unknown, token?: string): Promise<unknown> {
+  const response = await fetch(`${url}/api/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
+  return response.status === 204 ? null : response.json();
+}
+
+/** `count` requests, `parallel` at a time. */
+async function inBatches(count: number, parallel: number, request: (index: number) => Promise<unknown>): Promise<void> {
+  for (let start = 0; start < count; start += parallel) {
+    await Promise.all(Array.from({ length: Math.min(parallel, count - start) }, (_, i) => request(start + i)));
+  }
+}
+
+async function hostileCosts(service: BenchService, tokens: Map<string, string>) {
+  // On the contests, which may be filtered on any field (and are few here: the cost measured is
+  // that of the shapes, not of reading documents).
+  const shapesFrom = (first: number) => inBatches(20_000, 50, (n) => post(service.url, 'query/concours', queryShape(first + n)));
+  const shapes = [service.memory().rss];
+  await shapesFrom(0);
+  shapes.push(service.memory().rss);
+  await shapesFrom(20_000);
+  shapes.push(service.memory().rss);
+
+  let largest = 0;
+  await inBatches(200, 200, async () => {
+    const answer = (await post(service.url, 'query/users', {})) as { size: number };
+    largest = Math.max(largest, answer.size);
+  });
+  const whole = { largest, peak: service.memory().peak };
+
+  // Player 0 holds 35 transactional reads of player 1's document and never commits them.
+  const [intruder, owner] = [uid(0), uid(1)];
+  for (let i = 0; i < 35; i++) {
+    await post(
+      service.url,
+      'transactions/read',
+      { transaction: newToken(), collection: 'users', id: owner },
+      tokens.get(intruder),
+    );
+  }
+  const client = await signedInClient(service.url, owner, tokens.get(owner)!);
+  const start = Date.now();
+  await addToNameCounter(client, owner, counterPrefix(owner), 1);
+  const heldUp = Date.now() - start;
+  return { shapes, whole, heldUp };
+}
+
+interface Configuration {
+  name: string;
+  databaseUrl: string | null;
+  instances: number;
+}
+
+type Figures = Awaited<ReturnType<typeof measure>>;
+
+async function measure(configuration: Configuration, dataDir: string, tokens: Map<string, string>) {
+  const services = await Promise.all(
+    Array.from({ length: configuration.instances }, () => startService(dataDir, configuration.databaseUrl)),
+  );
+  const urls = services.map((service) => service.url);
+  try {
+    const readers = await Promise.all(
+      urls.map(async (url) => {
+        const reader = createServiceBackend({ baseUrl: url, storage: memoryStorage() });
+        await reader.initialize();
+        return reader;
+      }),
+    );
+    let next = 0;
+    const reader = () => readers[next++ % readers.length]!;
     /** `count` players from the `from`-th, with their session tokens. */
     const signedIn = (from: number, count: number) =>
       Array.from({ length: count }, (_, i): [string, string] => [uid(from + i), tokens.get(uid(from + i))!]);
     const perThread = ACTIVE / THREADS;
-    const spread = await throughput(service.url, THREADS, (thread) => signedIn(thread * perThread, perThread), false, reader);
+    const spread = await throughput(urls, (thread) => signedIn(thread * perThread, perThread), false, readers[0]!);
+    const hot = uid(ACTIVE);
+    const single = await throughput(urls, () => [[hot, tokens.get(hot)!]], true, readers[0]!);
     const gamesPerThread = CLIENTS / THREADS;
     const games = await throughput(
-      service.url,
-      THREADS,
+      urls,
       (thread) => signedIn(thread * gamesPerThread, gamesPerThread),
       false,
-      reader,
+      readers[0]!,
       'games',
     );
-    const hot = uid(ACTIVE);
-    const single = await throughput(service.url, THREADS, () => [[hot, tokens.get(hot)!]], true, reader);
-    // On one document the commits are serial, so the cost is latency; clients in one thread wake faster.
-    const singleOneThread = await throughput(service.url, 1, () => [[hot, tokens.get(hot)!]], true, reader);
-
-    const top10 = await latency(() => reader.query('users', { orderByDescending: 'points', limit: 10 }));
+    const top10 = await latency(() => reader().query('users', { orderByDescending: 'points', limit: 10 }));
     const lowRank = await latency(() =>
-      reader.count('users', { where: [{ field: 'points', op: '>', value: crypto.randomInt(0, 50) }] }),
+      reader().count('users', { where: [{ field: 'points', op: '>', value: crypto.randomInt(0, 50) }] }),
     );
     const anyRank = await latency(() =>
-      reader.count('users', { where: [{ field: 'points', op: '>', value: crypto.randomInt(0, 50_000) }] }),
+      reader().count('users', { where: [{ field: 'points', op: '>', value: crypto.randomInt(0, 50_000) }] }),
     );
-
-    const row = (name: string, value: string, goal: string) =>
-      console.log(`${name.padEnd(66)} ${value.padStart(18)}   goal ${goal}`);
-    row(
-      `(a) transactions/s, 100 clients over 1,000 players (${THREADS} threads)`,
-      `${spread.perSecond.toFixed(0)}/s`,
-      '≥ 3,000/s',
-    );
-    row('    lost updates', `${spread.lost} of ${spread.committed}`, '0');
-    row(`(b) transactions/s, 100 clients on one player (${THREADS} threads)`, `${single.perSecond.toFixed(0)}/s`, '≥ 500/s');
-    row('    lost updates', `${single.lost} of ${single.committed}`, '0');
-    row('(b) the same, the 100 clients in one thread', `${singleOneThread.perSecond.toFixed(0)}/s`, '≥ 500/s');
-    row('    lost updates', `${singleOneThread.lost} of ${singleOneThread.committed}`, '0');
-    // Each unanswered game is worth 3 points, so the points added over 3 are the games scored.
-    row(`(c) competition games scored/s, 100 clients (${THREADS} threads)`, `${(games.perSecond / 3).toFixed(0)}/s`, '≥ 1,000/s');
-    row('    points lost', `${games.lost} of ${games.committed}`, '0');
-    row('top-10 query, 100,000 players: median / p99', `${top10.median.toFixed(2)} / ${top10.p99.toFixed(2)} ms`, 'p99 ≤ 15 ms');
-    row(
-      'rank count, low-ranked player (~100,000 above): median / p99',
-      `${lowRank.median.toFixed(2)} / ${lowRank.p99.toFixed(2)} ms`,
-      'p99 ≤ 15 ms',
-    );
-    row('rank count, any player: median / p99', `${anyRank.median.toFixed(2)} / ${anyRank.p99.toFixed(2)} ms`, 'p99 ≤ 15 ms');
+    const hostile = configuration.instances === 1 ? await hostileCosts(services[0]!, tokens) : null;
+    return { spread, single, games, top10, lowRank, anyRank, hostile };
   } finally {
-    service.stop();
+    for (const service of services) service.stop();
+  }
+}
+
+function report(configurations: Configuration[], figures: Figures[]) {
+  const rows: [string, (f: Figures) => string, string][] = [
+    ['(a) transactions/s, 100 clients over 1,000 players', (f) => `${f.spread.perSecond.toFixed(0)}/s`, '4 PG ≥ 2× SQLite'],
+    ['    lost updates', (f) => `${f.spread.lost} of ${f.spread.committed}`, '0'],
+    ['(b) transactions/s, 100 clients on one player', (f) => `${f.single.perSecond.toFixed(0)}/s`, 'stress case'],
+    ['    lost updates', (f) => `${f.single.lost} of ${f.single.committed}`, '0'],
+    // Each unanswered game is worth 3 points, so the points added over 3 are the games scored.
+    ['(c) competition games scored/s, 100 clients', (f) => `${(f.games.perSecond / 3).toFixed(0)}/s`, ''],
+    ['    points lost', (f) => `${f.games.lost} of ${f.games.committed}`, '0'],
+    ['top-10 query: median / p99 ms', (f) => `${f.top10.median.toFixed(2)} / ${f.top10.p99.toFixed(2)}`, 'p99 ≤ 15'],
+    [
+      'rank count, ~100,000 above: median / p99 ms',
+      (f) => `${f.lowRank.median.toFixed(2)} / ${f.lowRank.p99.toFixed(2)}`,
+      'p99 ≤ 15',
+    ],
+    [
+      'rank count, any player: median / p99 ms',
+      (f) => `${f.anyRank.median.toFixed(2)} / ${f.anyRank.p99.toFixed(2)}`,
+      'p99 ≤ 15',
+    ],
+  ];
+  const hostile = (cell: (h: NonNullable<Figures['hostile']>) => string) => (f: Figures) => (f.hostile ? cell(f.hostile) : '');
+  rows.push(
+    ['memory over 2 × 20,000 query shapes, MB', hostile((h) => h.shapes.map((mb) => mb.toFixed(0)).join(' → ')), 'bounded'],
+    [
+      '200 unlimited queries: documents each / peak MB',
+      hostile((h) => `${h.whole.largest} / ${h.whole.peak.toFixed(0)}`),
+      '≤ 100 documents',
+    ],
+    ['an update behind 35 reads held by another, ms', hostile((h) => String(h.heldUp)), 'no wait'],
+  );
+  const width = 22;
+  console.log(`${''.padEnd(46)}${configurations.map((c) => c.name.padStart(width)).join('')}   goal`);
+  for (const [name, cell, goal] of rows)
+    console.log(`${name.padEnd(46)}${figures.map((f) => cell(f).padStart(width)).join('')}   ${goal}`);
+  const ratio = figures.at(-1)!.spread.perSecond / figures[0]!.spread.perSecond;
+  console.log(
+    `PostgreSQL with ${configurations.at(-1)!.instances} instances / SQLite, spread load: ${ratio.toFixed(2)}× (goal ≥ 2×)`,
+  );
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'versora-bench-'));
+  const cluster = await startPostgresCluster({ durable: true });
+  try {
+    const seedStart = Date.now();
+    const tokens = await seed(dataDir);
+    const databaseUrl = cluster.urlOf('versora');
+    const admin = postgres(cluster.adminUrl, { max: 1, onnotice: () => {} });
+    await admin.unsafe('CREATE DATABASE versora');
+    await admin.end();
+    await copySqliteToPostgres(dataDir, databaseUrl, () => {});
+    console.log(
+      `${PLAYERS.toLocaleString('en')} players seeded (SQLite, then copied to PostgreSQL) in ${((Date.now() - seedStart) / 1000).toFixed(1)} s; ${CLIENTS} clients in ${THREADS} threads, ${SECONDS} s per run; ${os.availableParallelism()} cores shared with whatever else runs`,
+    );
+    const configurations: Configuration[] = [
+      { name: 'SQLite, 1 process', databaseUrl: null, instances: 1 },
+      ...[1, 2, 4].map((instances) => ({ name: `PostgreSQL, ${instances}×`, databaseUrl, instances })),
+    ];
+    const figures: Figures[] = [];
+    for (const configuration of configurations) figures.push(await measure(configuration, dataDir, tokens));
+    report(configurations, figures);
+  } finally {
+    cluster.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+if (!isMainThread) {
+  parentPort!.postMessage(await runJob(workerData as WorkerJob));
+} else {
+  await main();
 }

@@ -1,21 +1,25 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from './admin';
 import { parseMonth } from './monthEnd';
+import type { StorageSettings } from './storage/openStorage';
+import { ENGINES, newDatabase } from './testing/storageEngines';
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'versora-admin-'));
-afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+describe.each(ENGINES)('operator CLI on %s', (engine) => {
+  let settings: StorageSettings;
+  let dispose: () => void;
+  beforeAll(async () => {
+    ({ settings, dispose } = await newDatabase(engine));
+  });
+  afterAll(() => dispose());
 
-function admin(...args: string[]): { code: number; out: string[] } {
-  const out: string[] = [];
-  const code = runAdmin(args, { DATA_DIR: dataDir }, (line) => out.push(line), new Date(2025, 3, 1, 9));
-  return { code, out };
-}
+  async function admin(...args: string[]): Promise<{ code: number; out: string[] }> {
+    const out: string[] = [];
+    const env = { DATA_DIR: settings.dataDir, DATABASE_URL: settings.databaseUrl ?? '' };
+    const code = await runAdmin(args, env, (line) => out.push(line), new Date(2025, 3, 1, 9));
+    return { code, out };
+  }
 
-describe('operator CLI', () => {
-  it('puts, gets, lists and deletes documents, timestamps as {"$date": …}', () => {
+  it('puts, gets, lists and deletes documents, timestamps as {"$date": …}', async () => {
     const contest = {
       titre: 'Ramadan',
       date: { $date: '2025-03-10T18:00:00Z' },
@@ -24,24 +28,24 @@ describe('operator CLI', () => {
       winners: ['Ali'],
       points: '120',
     };
-    expect(admin('put', 'concours', 'ramadan', JSON.stringify(contest)).code).toBe(0);
-    expect(JSON.parse(admin('get', 'concours', 'ramadan').out.join('\n'))).toEqual({
+    expect((await admin('put', 'concours', 'ramadan', JSON.stringify(contest))).code).toBe(0);
+    expect(JSON.parse((await admin('get', 'concours', 'ramadan')).out.join('\n'))).toEqual({
       ...contest,
       date: { $date: '2025-03-10T18:00:00.000Z' },
     });
-    expect(admin('list', 'concours').out).toEqual([expect.stringMatching(/^ramadan \{"titre":"Ramadan"/)]);
-    expect(admin('delete', 'concours', 'ramadan').code).toBe(0);
-    expect(admin('get', 'concours', 'ramadan').code).toBe(2);
+    expect((await admin('list', 'concours')).out).toEqual([expect.stringMatching(/^ramadan \{"titre":"Ramadan"/)]);
+    expect((await admin('delete', 'concours', 'ramadan')).code).toBe(0);
+    expect((await admin('get', 'concours', 'ramadan')).code).toBe(2);
   });
 
-  it('refuses bad input', () => {
-    expect(() => admin('put', 'secrets', 'x', '{}')).toThrow('Collection inconnue');
-    expect(() => admin('put', 'concours', 'x', '{oops')).toThrow('JSON invalide');
-    expect(() => admin('put', 'concours', 'x', '{"d": {"$date": "demain"}}')).toThrow('Date invalide');
-    expect(() => admin('frobnicate')).toThrow('Commande inconnue');
+  it('refuses bad input', async () => {
+    await expect(admin('put', 'secrets', 'x', '{}')).rejects.toThrow('Collection inconnue');
+    await expect(admin('put', 'concours', 'x', '{oops')).rejects.toThrow('JSON invalide');
+    await expect(admin('put', 'concours', 'x', '{"d": {"$date": "demain"}}')).rejects.toThrow('Date invalide');
+    await expect(admin('frobnicate')).rejects.toThrow('Commande inconnue');
   });
 
-  it('closes a month: ranking, winners sharing equal points, gagnantDuMois, and points reset on demand', () => {
+  it('closes a month: ranking, winners sharing equal points, gagnantDuMois, and points reset on demand', async () => {
     const player = (username: string, points: number, extra = {}) =>
       JSON.stringify({
         email: `${username}@exemple.fr`,
@@ -50,35 +54,35 @@ describe('operator CLI', () => {
         dateInscription: { $date: '2025-01-01T00:00:00Z' },
         ...extra,
       });
-    admin('put', 'users', 'u1', player('Amine', 300, { gagnantDuMois: 2 }));
-    admin('put', 'users', 'u2', player('Sara', 300));
-    admin('put', 'users', 'u3', player('Yanis', 40));
-    const closed = admin('month-end', '--reset');
+    await admin('put', 'users', 'u1', player('Amine', 300, { gagnantDuMois: 2 }));
+    await admin('put', 'users', 'u2', player('Sara', 300));
+    await admin('put', 'users', 'u3', player('Yanis', 40));
+    const closed = await admin('month-end', '--reset');
     expect(closed.out[0]).toContain('Mois 2025-03 clos : 3 joueurs ; gagnants : Amine, Sara');
-    const ranking = JSON.parse(admin('get', 'classementDuMoisPrecedent', '2025-03').out.join('\n'));
+    const ranking = JSON.parse((await admin('get', 'classementDuMoisPrecedent', '2025-03')).out.join('\n'));
     expect(ranking).toMatchObject({ month: '3', year: 2025 });
     expect(ranking.users).toEqual([
       { username: 'Amine', points: 300 },
       { username: 'Sara', points: 300 },
       { username: 'Yanis', points: 40 },
     ]);
-    expect(JSON.parse(admin('get', 'previousMonthWinner', 'winners').out.join('\n'))).toEqual({
+    expect(JSON.parse((await admin('get', 'previousMonthWinner', 'winners')).out.join('\n'))).toEqual({
       winners: [
         { userId: 'u1', points: 300 },
         { userId: 'u2', points: 300 },
       ],
     });
-    const amine = JSON.parse(admin('get', 'users', 'u1').out.join('\n'));
+    const amine = JSON.parse((await admin('get', 'users', 'u1')).out.join('\n'));
     expect(amine).toMatchObject({ gagnantDuMois: 3, points: 0 });
-    expect(JSON.parse(admin('get', 'users', 'u2').out.join('\n'))).toMatchObject({ gagnantDuMois: 1, points: 0 });
-    expect(JSON.parse(admin('get', 'users', 'u3').out.join('\n'))).not.toHaveProperty('gagnantDuMois');
-    expect(() => admin('month-end', '2025-03')).toThrow('existe déjà');
+    expect(JSON.parse((await admin('get', 'users', 'u2')).out.join('\n'))).toMatchObject({ gagnantDuMois: 1, points: 0 });
+    expect(JSON.parse((await admin('get', 'users', 'u3')).out.join('\n'))).not.toHaveProperty('gagnantDuMois');
+    await expect(admin('month-end', '2025-03')).rejects.toThrow('existe déjà');
   });
 
-  it('keeps points without --reset, and takes the month before in January', () => {
-    admin('put', 'users', 'u3', JSON.stringify({ username: 'Yanis', points: 70 }));
-    admin('month-end', '2025-04');
-    expect(JSON.parse(admin('get', 'users', 'u3').out.join('\n'))).toMatchObject({ points: 70, gagnantDuMois: 1 });
+  it('keeps points without --reset, and takes the month before in January', async () => {
+    await admin('put', 'users', 'u3', JSON.stringify({ username: 'Yanis', points: 70 }));
+    await admin('month-end', '2025-04');
+    expect(JSON.parse((await admin('get', 'users', 'u3')).out.join('\n'))).toMatchObject({ points: 70, gagnantDuMois: 1 });
     expect(parseMonth(undefined, new Date(2026, 0, 3))).toEqual({ year: 2025, month: 12 });
     expect(() => parseMonth('2025-13', new Date())).toThrow('Mois invalide');
   });

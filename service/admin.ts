@@ -1,16 +1,20 @@
 /**
- * The operator's CLI, on the same DATA_DIR as the service (it may run meanwhile):
+ * The operator's CLI, on the service's database (DATABASE_URL, else DATA_DIR's SQLite file; the
+ * service may run meanwhile):
  *   npm run admin -- put <collection> <id> '<json>'     ({"$date": "<ISO 8601>"} is a timestamp)
  *   npm run admin -- get <collection> <id>
  *   npm run admin -- delete <collection> <id>
  *   npm run admin -- list <collection>
  *   npm run admin -- month-end [YYYY-MM] [--reset] [--force]
+ *   npm run admin -- copy-to-postgres <postgres://…>   (DATA_DIR's SQLite file into an empty database)
  * Its writes bypass the players' access rules, not the checks of the values.
  */
 import path from 'node:path';
 import { checkConcours } from './concoursValidation';
 import { parseMonth, monthEnd } from './monthEnd';
-import { DocumentStore, openDatabase } from './store';
+import { isPostgresUrl, openStorage } from './storage/openStorage';
+import type { StorageTransaction } from './storage/storage';
+import { copySqliteToPostgres } from './storage/postgres/copyFromSqlite';
 import { checkCollection, checkData, checkId } from './validation';
 
 const USAGE = `Utilisation : npm run admin -- <commande>
@@ -20,14 +24,16 @@ const USAGE = `Utilisation : npm run admin -- <commande>
   list <collection>                affiche les documents, un par ligne : <id> <json>
   month-end [AAAA-MM] [--reset]    classement et gagnants du mois (par défaut le mois précédent) ;
                                    --reset remet les points à 0, --force refait un mois déjà clos
-Dossier des données : DATA_DIR (par défaut ./data)`;
+  copy-to-postgres <postgres://…>  copie le fichier SQLite de DATA_DIR dans une base PostgreSQL vide
+                                   (service arrêté), en vérifiant le nombre de lignes de chaque table
+Base : DATABASE_URL (postgres://…) ou, sans elle, le fichier SQLite de DATA_DIR (par défaut ./data)`;
 
-export function runAdmin(
+export async function runAdmin(
   args: string[],
   env: Record<string, string | undefined>,
   out: (line: string) => void,
   now = new Date(),
-): number {
+): Promise<number> {
   const [command, ...rest] = args;
   const flags = new Set(rest.filter((arg) => arg.startsWith('--')));
   const positional = rest.filter((arg) => !arg.startsWith('--'));
@@ -35,8 +41,17 @@ export function runAdmin(
     out(USAGE);
     return command ? 0 : 1;
   }
-  const db = openDatabase(path.resolve(env.DATA_DIR?.trim() || './data'));
-  const store = new DocumentStore(db);
+  const dataDir = path.resolve(env.DATA_DIR?.trim() || './data');
+  if (command === 'copy-to-postgres') {
+    const [target] = positional;
+    if (!target || !isPostgresUrl(target)) throw new Error(USAGE);
+    await copySqliteToPostgres(dataDir, target, out);
+    return 0;
+  }
+  const storage = await openStorage({ dataDir, databaseUrl: env.DATABASE_URL?.trim() || null });
+  const store = storage.documents;
+  const write = <T>(work: (documents: StorageTransaction['documents']) => Promise<T>) =>
+    storage.write((transaction) => work(transaction.documents));
   try {
     switch (command) {
       case 'put': {
@@ -50,13 +65,13 @@ export function runAdmin(
         }
         const data = checkData(parsed);
         if (collection === 'concours') checkConcours(data);
-        store.write(() => store.put(checkCollection(collection), checkId(id), data));
+        await write((documents) => documents.put(checkCollection(collection), checkId(id), data));
         out(`${collection}/${id} écrit`);
         return 0;
       }
       case 'get': {
         const [collection, id] = positional;
-        const doc = store.get(checkCollection(collection), checkId(id));
+        const doc = await store.get(checkCollection(collection), checkId(id));
         if (!doc.exists) {
           out(`${collection}/${id} n'existe pas`);
           return 2;
@@ -66,17 +81,17 @@ export function runAdmin(
       }
       case 'delete': {
         const [collection, id] = positional;
-        store.write(() => store.remove(checkCollection(collection), checkId(id)));
+        await write((documents) => documents.remove(checkCollection(collection), checkId(id)));
         out(`${collection}/${id} supprimé`);
         return 0;
       }
       case 'list': {
-        for (const doc of store.query(checkCollection(positional[0]), {})) out(`${doc.id} ${JSON.stringify(doc.data)}`);
+        for (const doc of await store.query(checkCollection(positional[0]), {})) out(`${doc.id} ${JSON.stringify(doc.data)}`);
         return 0;
       }
       case 'month-end': {
         const { year, month } = parseMonth(positional[0], now);
-        const result = monthEnd(store, year, month, { reset: flags.has('--reset'), force: flags.has('--force') });
+        const result = await monthEnd(storage, year, month, { reset: flags.has('--reset'), force: flags.has('--force') });
         const names = result.winners.map((winner) => winner.username ?? winner.userId).join(', ');
         out(
           `Mois ${result.monthId} clos : ${result.players} joueurs ; gagnants : ${names || 'aucun'}${flags.has('--reset') ? ' ; points remis à 0' : ''}`,
@@ -87,13 +102,13 @@ export function runAdmin(
         throw new Error(`Commande inconnue : ${command}\n${USAGE}`);
     }
   } finally {
-    db.close();
+    await storage.close();
   }
 }
 
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('admin.ts')) {
   try {
-    process.exitCode = runAdmin(process.argv.slice(2), process.env, (line) => console.log(line));
+    process.exitCode = await runAdmin(process.argv.slice(2), process.env, (line) => console.log(line));
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     process.exitCode = 1;

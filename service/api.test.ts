@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_QUERY_FILTERS, MAX_QUERY_LIMIT } from '../contract/api';
 import { createLogMailer } from './mail';
 import { precompressStatic } from './staticFiles';
 import { startTestService, type TestService } from './testing/testService';
@@ -40,7 +41,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(staticDir, 'assets/index-abc123.js'), 'console.log(1)');
   fs.writeFileSync(
     path.join(staticDir, 'lib/JSon/surahs.json'),
-    JSON.stringify(Array.from({ length: 2000 }, (_, i) => ({ verse: i, text: 'بسم الله' }))),
+    JSON.stringify(
+      Array.from({ length: 2000 }, (_, i) => ({ verse: i, text: 'بسم الله', audio: `https://recitations.example/${i}.mp3` })),
+    ),
   );
   service = await startTestService({ staticDir, publicUrl: 'https://versora.example' });
   const session = await api('POST', '/api/auth/accounts', { email: 'api@exemple.fr', password: 'secret1' });
@@ -102,11 +105,54 @@ describe('bad input', () => {
     ],
     ['a zero limit', 'POST', '/api/query/users', { limit: 0 }, 400, 'invalid-argument'],
     ['a huge limit', 'POST', '/api/count/users', { limit: 10 ** 9 }, 400, 'invalid-argument'],
+    ['a limit above a page', 'POST', '/api/query/users', { limit: MAX_QUERY_LIMIT + 1 }, 400, 'invalid-argument'],
+    [
+      'a count narrowing down an e-mail, signed out',
+      'POST',
+      '/api/count/users',
+      { where: [{ field: 'email', op: '>', value: 'api.d' }] },
+      403,
+      'permission-denied',
+    ],
+    [
+      'a query for an e-mail, signed in',
+      'POST',
+      '/api/query/users',
+      { where: [{ field: 'email', op: '==', value: 'api@exemple.fr' }] },
+      403,
+      'permission-denied',
+      auth,
+    ],
+    ['an order on e-mail', 'POST', '/api/query/users', { orderByDescending: 'email', limit: 1 }, 403, 'permission-denied'],
+    [
+      'a count of players that no index answers',
+      'POST',
+      '/api/count/users',
+      { where: [{ field: 'dateInscription', op: '>', value: 'a' }] },
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a query of players by a null',
+      'POST',
+      '/api/query/users',
+      { where: [{ field: 'points', op: '==', value: null }] },
+      400,
+      'invalid-argument',
+    ],
+    [
+      'an order of players that no index answers',
+      'POST',
+      '/api/query/users',
+      { orderByDescending: 'gagnantDuMois' },
+      400,
+      'invalid-argument',
+    ],
     [
       'too many filters',
       'POST',
       '/api/query/users',
-      { where: Array.from({ length: 11 }, () => ({ field: 'a', op: '==', value: 1 })) },
+      { where: Array.from({ length: MAX_QUERY_FILTERS + 1 }, () => ({ field: 'a', op: '==', value: 1 })) },
       400,
       'invalid-argument',
     ],
@@ -275,15 +321,19 @@ describe('sessions and password reset', () => {
 });
 
 describe('rate limits', () => {
-  it('limits sign-in attempts per e-mail and per client address, with a clear error', async () => {
+  it('refuses a client that keeps failing on an address, never the right password from another', async () => {
     const limited = await startTestService({
-      rateLimits: { signInFailuresPerEmail: { max: 3, windowMs: 60_000 }, signInPerAddress: { max: 6, windowMs: 60_000 } },
+      trustProxy: ['127.0.0.1'],
+      rateLimits: {
+        signInFailuresPerClientAndEmail: { max: 3, windowMs: 60_000 },
+        signInPerAddress: { max: 6, windowMs: 60_000 },
+      },
     });
     try {
-      const signIn = (email: string, password: string) =>
+      const signIn = (email: string, password: string, client: string) =>
         fetch(`${limited.url}/api/auth/sign-in`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json' },
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
           body: JSON.stringify({ email, password }),
         }).then(async (response) => ({
           status: response.status,
@@ -294,14 +344,19 @@ describe('rate limits', () => {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ email: 'cible@exemple.fr', password: 'secret1' }),
       });
-      for (let i = 0; i < 3; i++) expect((await signIn('cible@exemple.fr', 'mauvais1')).body.error?.code).toBe('wrong-password');
-      const blocked = await signIn('CIBLE@exemple.fr', 'secret1');
+      const attacker = '198.51.100.1';
+      for (let i = 0; i < 3; i++)
+        expect((await signIn('cible@exemple.fr', 'mauvais1', attacker)).body.error?.code).toBe('wrong-password');
+      const blocked = await signIn('CIBLE@exemple.fr', 'secret1', attacker);
       expect(blocked.status).toBe(429);
       expect(blocked.body.error).toEqual({ code: 'too-many-requests', message: expect.stringContaining('Trop de tentatives') });
+      expect((await signIn('cible@exemple.fr', 'secret1', '198.51.100.2')).status).toBe(200);
       limited.advanceClock(61_000);
-      expect((await signIn('cible@exemple.fr', 'secret1')).status).toBe(200);
-      expect((await signIn('autre@exemple.fr', 'x')).status).toBe(404);
-      const address = await signIn('autre@exemple.fr', 'x');
+      expect((await signIn('cible@exemple.fr', 'secret1', attacker)).status).toBe(200);
+
+      const sprayer = '198.51.100.3';
+      for (let i = 0; i < 6; i++) expect((await signIn(`autre${i}@exemple.fr`, 'x', sprayer)).status).toBe(404);
+      const address = await signIn('autre@exemple.fr', 'x', sprayer);
       expect(address.status).toBe(429);
       expect(address.body.error?.code).toBe('too-many-requests');
     } finally {
@@ -320,6 +375,18 @@ describe('the built app', () => {
     const asset = await fetch(`${service.url}/assets/index-abc123.js`);
     expect(asset.headers.get('cache-control')).toContain('immutable');
     expect((await fetch(`${service.url}/missing.js`)).status).toBe(404);
+  });
+
+  it('sends its browser protections with the pages and files of the app', async () => {
+    for (const route of ['/', '/classement', '/assets/index-abc123.js', '/sw.js']) {
+      const { headers } = await fetch(`${service.url}${route}`);
+      expect(headers.get('x-content-type-options')).toBe('nosniff');
+      expect(headers.get('referrer-policy')).toBe('no-referrer');
+      const policy = headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("script-src 'self';");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toMatch(/media-src [^;]*https:\/\/recitations\.example/);
+    }
   });
 
   it('serves the corpus compressed, then pre-compressed', async () => {

@@ -20,10 +20,10 @@ const valid = {
 };
 
 describe('operator CLI, contests', () => {
-  it('writes a contest the app can read, with or without points and winners', () => {
-    expect(putContest(valid)).toBe(0);
+  it('writes a contest the app can read, with or without points and winners', async () => {
+    expect(await putContest(valid)).toBe(0);
     const { points: _points, ...withoutPoints } = valid;
-    expect(putContest({ ...withoutPoints, winners: [] })).toBe(0);
+    expect(await putContest({ ...withoutPoints, winners: [] })).toBe(0);
   });
 
   it.each([
@@ -33,10 +33,10 @@ describe('operator CLI, contests', () => {
     ['no winners list', { winners: undefined }, '"winners" doit être une liste'],
     ['a winner that is not a text', { winners: ['Ali', 7] }, '"winners[1]" doit être un texte'],
     ['points as a number', { points: 120 }, '"points" doit être un texte'],
-  ])('refuses %s, naming the field, and writes nothing', (_case, change, message) => {
-    runAdmin(['delete', 'concours', 'c1'], { DATA_DIR: dataDir }, () => undefined);
-    expect(() => putContest({ ...valid, ...change })).toThrow(message);
+  ])('refuses %s, naming the field, and writes nothing', async (_case, change, message) => {
+    await runAdmin(['delete', 'concours', 'c1'], { DATA_DIR: dataDir }, () => undefined);
+    await expect(putContest({ ...valid, ...change })).rejects.toThrow(message);
     const out: string[] = [];
-    expect(runAdmin(['get', 'concours', 'c1'], { DATA_DIR: dataDir }, (line) => out.push(line))).toBe(2);
+    expect(await runAdmin(['get', 'concours', 'c1'], { DATA_DIR: dataDir }, (line) => out.push(line))).toBe(2);
   });
 });

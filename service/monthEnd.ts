@@ -5,7 +5,7 @@
  * player's points back to 0. One transaction: all of it or none.
  */
 import type { WireDocumentData } from '../contract/values';
-import type { DocumentStore } from './store';
+import type { Storage } from './storage/storage';
 
 export interface MonthEndResult {
   monthId: string;
@@ -26,17 +26,19 @@ export function parseMonth(text: string | undefined, now: Date): { year: number;
 }
 
 export function monthEnd(
-  store: DocumentStore,
+  storage: Storage,
   year: number,
   month: number,
   options: { reset: boolean; force: boolean },
-): MonthEndResult {
+): Promise<MonthEndResult> {
   const monthId = `${year}-${String(month).padStart(2, '0')}`;
-  return store.write(() => {
-    if (store.get('classementDuMoisPrecedent', monthId).exists && !options.force) {
+  // The transaction's reads lock what they read, so that no player's update in the meantime is lost.
+  return storage.write(async (transaction) => {
+    const store = transaction.documents;
+    if ((await store.get('classementDuMoisPrecedent', monthId)).exists && !options.force) {
       throw new Error(`Le classement de ${monthId} existe déjà ; --force pour le refaire (les gagnants compteraient deux fois).`);
     }
-    const players = store.query('users', {}).map((doc) => ({
+    const players = (await store.query('users', {})).map((doc) => ({
       userId: doc.id,
       data: doc.data,
       username: typeof doc.data.username === 'string' ? doc.data.username : null,
@@ -44,21 +46,21 @@ export function monthEnd(
     }));
     const best = Math.max(0, ...players.map((player) => player.points));
     const winners = best > 0 ? players.filter((player) => player.points === best) : [];
-    store.put('classementDuMoisPrecedent', monthId, {
+    await store.put('classementDuMoisPrecedent', monthId, {
       month: String(month),
       year,
       users: players.map((player): WireDocumentData =>
         player.username === null ? { points: player.points } : { username: player.username, points: player.points },
       ),
     });
-    store.put('previousMonthWinner', 'winners', {
+    await store.put('previousMonthWinner', 'winners', {
       winners: winners.map((winner) => ({ userId: winner.userId, points: winner.points })),
     });
     for (const player of players) {
       const data: WireDocumentData = { ...player.data };
       if (winners.includes(player)) data.gagnantDuMois = (typeof data.gagnantDuMois === 'number' ? data.gagnantDuMois : 0) + 1;
       if (options.reset) data.points = 0;
-      if (winners.includes(player) || options.reset) store.put('users', player.userId, data);
+      if (winners.includes(player) || options.reset) await store.put('users', player.userId, data);
     }
     return {
       monthId,

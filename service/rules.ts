@@ -1,15 +1,17 @@
 /**
  * Who may read and write what; firestore.rules says the same for a Firebase deployment.
- * - users/{uid}: anyone reads it, except `email`, which only its owner reads. Its owner alone
+ * - users/{uid}: anyone reads it, except `email`, which only its owner reads and no query may
+ *   filter or order on (the answers would give it away one comparison at a time). Its owner alone
  *   creates it (exactly email, username, points 0, dateInscription; email the account's), updates
  *   only username (a valid name; uniqueness is the store's unique index), and deletes it. Points
  *   change only when the service scores a competition game (games/referee.ts), or by the operator CLI.
  * - previousMonthWinner, classementDuMoisPrecedent, concours: read-only (the operator CLI writes them).
  */
-import { USERNAME_PATTERN, type CollectionName } from '../contract/api';
+import { USERNAME_PATTERN, type CollectionName, type QueryRequest } from '../contract/api';
 import { isWireTimestamp, type WireDocumentData, type WireValue } from '../contract/values';
 import { emailKey } from './auth';
-import { forbidden } from './errors';
+import { forbidden, invalid } from './errors';
+import { INDEXED_FIELDS } from './storage/storage';
 
 export interface RuleContext {
   uid: string | null;
@@ -20,6 +22,9 @@ export interface RuleContext {
 const REGISTRATION_FIELDS = ['dateInscription', 'email', 'points', 'username'];
 const OWNER_UPDATABLE = new Set(['username']);
 
+/** Fields that only a document's owner reads. */
+const OWNER_ONLY_FIELDS: Partial<Record<CollectionName, readonly string[]>> = { users: ['email'] };
+
 /** What a reader may see of a document. */
 export function readableData(
   requester: RuleContext,
@@ -27,9 +32,47 @@ export function readableData(
   id: string,
   data: WireDocumentData,
 ): WireDocumentData {
-  if (collection !== 'users' || requester.uid === id || !('email' in data)) return data;
-  const { email: _hidden, ...visible } = data;
-  return visible;
+  const hidden = OWNER_ONLY_FIELDS[collection];
+  if (!hidden || requester.uid === id) return data;
+  return Object.fromEntries(Object.entries(data).filter(([field]) => !hidden.includes(field)));
+}
+
+/**
+ * Throws "permission-denied" when a query filters or orders on a field its requester may not read:
+ * a count of `email > "bob.s"`, narrowed a character at a time, would spell out the address.
+ */
+export function checkQueryable(collection: CollectionName, query: QueryRequest): void {
+  const hidden = OWNER_ONLY_FIELDS[collection] ?? [];
+  const named = [...(query.where ?? []).map((filter) => filter.field), query.orderByDescending];
+  const field = named.find((name) => name !== undefined && hidden.includes(name));
+  if (field)
+    throw forbidden(`Le champ ${field} n'est lisible que par son propriétaire : il ne peut servir ni de filtre ni de tri.`);
+}
+
+/** Collections that grow with the players: queried through their indexes only. */
+const LARGE_COLLECTIONS: readonly CollectionName[] = ['users'];
+
+/**
+ * Refuses a query on a large collection that no index answers: a filter on another field, or on a
+ * null or boolean value, reads every document (100 to 200 ms of a blocked service at 100,000
+ * players), which a client could ask for many times a second.
+ */
+export function checkIndexed(collection: CollectionName, query: QueryRequest): void {
+  if (!LARGE_COLLECTIONS.includes(collection)) return;
+  const indexed = (field: string) => INDEXED_FIELDS.includes(field);
+  const answered =
+    (query.where ?? []).every(
+      (filter) => indexed(filter.field) && (typeof filter.value === 'number' || typeof filter.value === 'string'),
+    ) &&
+    (query.orderByDescending === undefined || indexed(query.orderByDescending));
+  if (!answered) {
+    throw invalid(`${collection} ne se filtre (par un nombre ou un texte) et ne se trie que sur ${INDEXED_FIELDS.join(' et ')}.`);
+  }
+}
+
+/** Whether the requester may write the document at all (what it may write is checkWrite's). */
+export function mayWrite(requester: RuleContext, collection: CollectionName, id: string): boolean {
+  return collection === 'users' && requester.uid !== null && requester.uid === id;
 }
 
 /** Throws "permission-denied" unless the requester may turn `before` into `after` (null: absent). */

@@ -1,11 +1,22 @@
 /** Starts the service from the environment (see docs/service.md) and says where it serves. */
 import fs from 'node:fs';
 import { buildApp } from './app';
+import { StartupError } from './errors';
 import { readServiceSettings } from './settings';
 import { precompressStatic } from './staticFiles';
 
-const settings = readServiceSettings(process.env);
-const app = await buildApp({ ...settings.app, logger: { level: settings.logLevel } });
+async function start() {
+  try {
+    const settings = readServiceSettings(process.env);
+    return { settings, app: await buildApp({ ...settings.app, logger: { level: settings.logLevel } }) };
+  } catch (error) {
+    if (!(error instanceof StartupError)) throw error;
+    console.error(`Versora ne peut pas démarrer. ${error.message}`);
+    process.exit(1);
+  }
+}
+
+const { settings, app } = await start();
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

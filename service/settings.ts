@@ -1,8 +1,12 @@
 /** The service's run-time settings, from environment variables (all optional). */
 import path from 'node:path';
 import { DAY_MS, DEFAULT_RATE_LIMITS, type AppOptions, type RateLimits } from './app';
+import { DEFAULT_CONNECTION_LIMITS } from './connectionLimits';
+import { StartupError } from './errors';
 import { DEFAULT_GAME_GRACE_MS, DEFAULT_GAME_STARTS } from './games/gameSettings';
 import type { SmtpSettings } from './mail';
+import { proxyTrust } from './proxyTrust';
+import { isPostgresUrl } from './storage/openStorage';
 
 export interface ServiceSettings {
   port: number;
@@ -22,7 +26,7 @@ function integer(env: Env, key: string, fallback: number, min = 0): number {
   const raw = text(env, key);
   if (!raw) return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < min) throw new Error(`${key} : entier ≥ ${min} attendu, reçu « ${raw} »`);
+  if (!Number.isInteger(value) || value < min) throw new StartupError(`${key} : entier ≥ ${min} attendu, reçu « ${raw} »`);
   return value;
 }
 
@@ -52,8 +56,13 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
       max: integer(env, 'RATE_LIMIT_SIGN_IN_PER_MINUTE', DEFAULT_RATE_LIMITS.signInPerAddress.max, 1),
       windowMs: minute,
     },
-    signInFailuresPerEmail: {
-      max: integer(env, 'RATE_LIMIT_SIGN_IN_FAILURES_PER_EMAIL', DEFAULT_RATE_LIMITS.signInFailuresPerEmail.max, 1),
+    signInFailuresPerClientAndEmail: {
+      max: integer(
+        env,
+        'RATE_LIMIT_SIGN_IN_FAILURES_PER_CLIENT_AND_EMAIL',
+        DEFAULT_RATE_LIMITS.signInFailuresPerClientAndEmail.max,
+        1,
+      ),
       windowMs: 15 * minute,
     },
     accountsPerAddress: {
@@ -68,13 +77,21 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
       max: integer(env, 'RATE_LIMIT_RESET_PER_EMAIL_PER_HOUR', DEFAULT_RATE_LIMITS.resetPerEmail.max, 1),
       windowMs: 60 * minute,
     },
+    queriesPerAddress: {
+      max: integer(env, 'RATE_LIMIT_QUERIES_PER_MINUTE', DEFAULT_RATE_LIMITS.queriesPerAddress.max, 1),
+      windowMs: minute,
+    },
   };
-  const trustProxy = text(env, 'TRUST_PROXY');
+  const trustProxy = proxyTrust(text(env, 'TRUST_PROXY'));
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl && !isPostgresUrl(databaseUrl)) throw new StartupError('DATABASE_URL : une adresse postgres://… est attendue');
   return {
     port,
     host: text(env, 'HOST', '0.0.0.0'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     app: {
+      databaseUrl: databaseUrl || null,
+      poolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1),
       dataDir: path.resolve(cwd, text(env, 'DATA_DIR', './data')),
       staticDir: path.resolve(cwd, text(env, 'STATIC_DIR', './dist')),
       publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`),
@@ -90,7 +107,11 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
         .split(',')
         .map((origin) => origin.trim())
         .filter(Boolean),
-      trustProxy: trustProxy === '' || trustProxy === 'false' ? false : trustProxy === 'true' ? true : trustProxy,
+      trustProxy,
+      connectionLimits: {
+        // Behind a proxy every connection comes from the proxy: capping them is then the proxy's job.
+        maxPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', trustProxy ? 0 : DEFAULT_CONNECTION_LIMITS.maxPerAddress),
+      },
     },
   };
 }

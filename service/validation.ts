@@ -5,6 +5,7 @@
 import {
   DOCUMENT_ID_PATTERN,
   FIELD_NAME_PATTERN,
+  MAX_QUERY_FILTERS,
   MAX_QUERY_LIMIT,
   TRANSACTION_ID_PATTERN,
   isCollectionName,
@@ -109,8 +110,8 @@ export function checkQuery(body: unknown): QueryRequest {
   const record = checkBody(body ?? {}, [], ['where', 'orderByDescending', 'limit']);
   const query: QueryRequest = {};
   if (record.where !== undefined) {
-    if (!Array.isArray(record.where) || record.where.length > 10)
-      throw invalid('where : une liste de 10 filtres au plus est attendue');
+    if (!Array.isArray(record.where) || record.where.length > MAX_QUERY_FILTERS)
+      throw invalid(`where : une liste de ${MAX_QUERY_FILTERS} filtres au plus est attendue`);
     query.where = record.where.map(checkFilter);
   }
   if (record.orderByDescending !== undefined) query.orderByDescending = checkFieldName(record.orderByDescending);

@@ -90,6 +90,7 @@ function ContestCard({ contest, status }: { contest: Contest; status: ContestSta
         <p className="contest-card__winners">
           <strong>{line.label}</strong>
           <span className="contest-card__names">{line.names}</span>
+          <wbr />
           <span className="contest-card__points">{line.points}</span>
         </p>
       )}

@@ -1,24 +1,30 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject, onTestFinished } from 'vitest';
 
 export const PHONE = { width: 412, height: 915 };
 
 let browser: Browser | null = null;
 
 /**
- * A fresh phone-sized page (its own profile: storage starts empty) on the app served for the journeys.
- * The service worker is blocked unless a journey is about it.
+ * A fresh phone-sized page (its own profile: storage starts empty) on the app served for the
+ * journeys, or on the service at `base`. The service worker is blocked unless a journey is about
+ * it. The test fails if the page breaks the service's Content-Security-Policy anywhere on its way.
  */
 export async function openApp(
   path = '/',
   prepare?: (page: Page) => Promise<void>,
-  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+  { serviceWorkers = 'block', base = inject('baseUrl') }: { serviceWorkers?: 'allow' | 'block'; base?: string } = {},
 ): Promise<Page> {
   browser ??= await chromium.launch({ executablePath: inject('chromiumPath') });
   const context = await browser.newContext({ viewport: PHONE, locale: 'fr-FR', serviceWorkers });
   const page = await context.newPage();
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) violations.push(message.text());
+  });
+  onTestFinished(() => expect(violations, 'Content-Security-Policy violations').toEqual([]));
   await prepare?.(page);
-  await page.goto(new URL(path, inject('baseUrl')).href);
+  await page.goto(new URL(path, base).href);
   await page.getByRole('button', { name: 'Jouer' }).waitFor();
   return page;
 }

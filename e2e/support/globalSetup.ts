@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import postgres from 'postgres';
+import { startPostgresCluster } from '../../service/testing/postgresCluster';
 import { startServiceProcess } from '../../service/testing/serviceProcess';
 import { findChromium } from './chromium';
 
@@ -12,10 +14,35 @@ declare module 'vitest' {
     chromiumPath: string;
     /** The service's data directory, for the operator CLI. */
     dataDir: string;
+    /** Two instances of the service on one PostgreSQL database, serving the same app. */
+    instanceUrls: string[];
   }
 }
 
-/** Builds the app as `npm start` does and serves it with the service on a private port and data directory. */
+/** Two service instances on a fresh database of a throwaway PostgreSQL cluster. */
+async function startInstances(dataDir: string) {
+  const cluster = await startPostgresCluster();
+  const admin = postgres(cluster.adminUrl, { max: 1, onnotice: () => {} });
+  await admin.unsafe('CREATE DATABASE versora');
+  await admin.end();
+  const env = { DATABASE_URL: cluster.urlOf('versora') };
+  const instances = [
+    await startServiceProcess({ dataDir, staticDir: 'dist', env }),
+    await startServiceProcess({ dataDir, staticDir: 'dist', env }),
+  ];
+  return {
+    urls: instances.map((instance) => instance.url),
+    stop: () => {
+      for (const instance of instances) instance.child.kill('SIGTERM');
+      cluster.stop();
+    },
+  };
+}
+
+/**
+ * Builds the app as `npm start` does and serves it with the service on a private port and data
+ * directory, and with two instances on PostgreSQL.
+ */
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium();
   // The journeys play with the ad stand-in, which a production build leaves off unless asked.
@@ -30,9 +57,12 @@ export default async function setup(project: TestProject) {
   project.provide('baseUrl', baseUrl);
   project.provide('chromiumPath', chromiumPath);
   project.provide('dataDir', dataDir);
+  const instances = await startInstances(dataDir);
+  project.provide('instanceUrls', instances.urls);
 
   return () => {
     service.kill('SIGTERM');
+    instances.stop();
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

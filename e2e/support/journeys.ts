@@ -9,6 +9,13 @@ export async function tab(page: Page, name: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name }).click();
 }
 
+/** A field of the page on top (the pages beneath stay in the document, hidden). */
+export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+export async function notice(page: Page, text: string): Promise<void> {
+  await page.getByRole('status').getByText(text, { exact: true }).waitFor();
+}
+
 /** Closes the test-mode interstitial when one covers the screen. */
 export async function closeAdIfShown(page: Page): Promise<void> {
   const close = page.getByRole('button', { name: 'Fermer la publicité' });
@@ -46,4 +53,16 @@ export async function quizResult(page: Page): Promise<string> {
   await dialog.waitFor();
   await closeAdIfShown(page);
   return dialog.innerText();
+}
+
+/** Plays a competition completion quiz at "Moyen" from the home page to its result; the points it earns. */
+export async function playCompetitionQuiz(page: Page): Promise<number> {
+  await press(page, 'Jouer');
+  await page.getByRole('button', { name: 'Compétition', exact: true }).click();
+  await press(page, 'Compléter les versets ✅');
+  await press(page, 'Moyen');
+  await playQuiz(page);
+  const score = Number(/Voici ton score : (\d+)\/10/.exec(await quizResult(page))?.[1]);
+  await press(page, 'Super');
+  return 8 * score + 4;
 }

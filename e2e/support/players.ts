@@ -7,8 +7,8 @@ export interface Player {
   email: string;
 }
 
-async function api<T>(path: string, init: RequestInit & { token?: string } = {}): Promise<T> {
-  const response = await fetch(new URL(path, inject('baseUrl')), {
+async function api<T>(path: string, init: RequestInit & { token?: string; base?: string } = {}): Promise<T> {
+  const response = await fetch(new URL(path, init.base ?? inject('baseUrl')), {
     ...init,
     headers: {
       'content-type': 'application/json',
@@ -20,15 +20,17 @@ async function api<T>(path: string, init: RequestInit & { token?: string } = {})
 }
 
 /** A registered player with a fresh record, made through the service's API as the app's registration does. */
-export async function registerPlayer(username: string): Promise<Player> {
+export async function registerPlayer(username: string, base?: string): Promise<Player> {
   const email = `${username.toLowerCase()}@example.test`;
   const session = await api<{ token: string; user: { uid: string } }>('/api/auth/accounts', {
     method: 'POST',
+    base,
     body: JSON.stringify({ email, password: 'secret1' }),
   });
   const player = { uid: session.user.uid, token: session.token, email };
   await api(`/api/documents/users/${player.uid}`, {
     method: 'PUT',
+    base,
     token: player.token,
     body: JSON.stringify({ data: { email, username, points: 0, dateInscription: { $date: new Date().toISOString() } } }),
   });

@@ -1,7 +1,7 @@
 /**
- * Where issued competition games are kept. Narrow on purpose: the referee needs these operations
- * and nothing else, so another database can stand behind it. Every write runs inside the caller's
- * write transaction, together with the points it adds.
+ * Where issued competition games are kept, in each storage engine. Narrow on purpose: the referee
+ * needs these operations and nothing else. Every write runs inside the caller's write transaction,
+ * together with the points it adds.
  */
 import type { CompetitionGame } from '../../quran/competition';
 
@@ -19,15 +19,18 @@ export interface StoredGame {
   state: GameState;
 }
 
-export interface GameRepository {
-  find(id: string): StoredGame | null;
+export interface GameReader {
+  find(id: string): Promise<StoredGame | null>;
+}
+
+export interface GameRepository extends GameReader {
   /** Games the player started at `since` or later, whatever became of them. */
-  countStartsSince(uid: string, since: number): number;
+  countStartsSince(uid: string, since: number): Promise<number>;
   /** Ends the player's running game, if any, unscored. */
-  endRunning(uid: string): void;
-  insert(game: StoredGame): void;
+  endRunning(uid: string): Promise<void>;
+  insert(game: StoredGame): Promise<void>;
   /** Marks a running game scored; false when it is not running any more. */
-  markScored(id: string): boolean;
+  markScored(id: string): Promise<boolean>;
   /** Forgets the games whose deadline passed before `before`. */
-  purge(before: number): void;
+  purge(before: number): Promise<void>;
 }

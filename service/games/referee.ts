@@ -14,14 +14,12 @@ import {
   type GameAnswers,
 } from '../../quran/competition';
 import { ApiError, forbidden, invalid } from '../errors';
-import type { DocumentStore, WriteQueue } from '../store';
-import type { GameRepository, StoredGame } from './gameRepository';
+import type { Storage } from '../storage/storage';
+import type { StoredGame } from './gameRepository';
 import type { GameSettings } from './gameSettings';
 
 export interface RefereeDependencies {
-  games: GameRepository;
-  store: DocumentStore;
-  queue: WriteQueue;
+  storage: Storage;
   /** The parsed corpus the games are rebuilt from. */
   corpus: () => unknown;
   settings: GameSettings;
@@ -33,7 +31,7 @@ export class Referee {
 
   /** A new game for the player; the running one, if any, ends unscored. */
   async start(uid: string, game: CompetitionGame): Promise<IssuedGame> {
-    const { games, queue, settings, now } = this.deps;
+    const { storage, settings, now } = this.deps;
     const startedAt = now();
     const stored: StoredGame = {
       id: randomBytes(16).toString('base64url'),
@@ -44,14 +42,14 @@ export class Referee {
       deadline: startedAt + gameSeconds(game) * 1000 + settings.graceMs,
       state: 'running',
     };
-    await queue.run(() => {
+    await storage.write(async ({ games }) => {
       // Counted inside the write transaction, so that simultaneous starts cannot all slip under the limit.
       const { max, windowMs } = settings.startsPerPlayer;
-      if (games.countStartsSince(uid, startedAt - windowMs) >= max) {
+      if ((await games.countStartsSince(uid, startedAt - windowMs)) >= max) {
         throw new ApiError(429, 'too-many-requests', 'Trop de parties commencées. Réessayez plus tard.');
       }
-      games.endRunning(uid);
-      games.insert(stored);
+      await games.endRunning(uid);
+      await games.insert(stored);
     });
     return {
       id: stored.id,
@@ -63,8 +61,8 @@ export class Referee {
 
   /** Scores the player's game once and adds its points; answers after the deadline score as the countdown's end. */
   async finish(uid: string, id: string, answers: GameAnswers): Promise<GameScoreResponse> {
-    const { games, store, queue, corpus, now } = this.deps;
-    const issued = games.find(id);
+    const { storage, corpus, now } = this.deps;
+    const issued = await storage.games.find(id);
     if (!issued) throw unknownGame();
     if (issued.uid !== uid) throw forbidden("Cette partie est celle d'un autre joueur.");
     checkRunning(issued);
@@ -77,20 +75,20 @@ export class Referee {
       throw error;
     }
     const { points } = score;
-    const total = await queue.run(() => {
+    const total = await storage.write(async ({ games, documents }) => {
       // The state is checked again here: two answers to one game may pass the check above together.
-      if (!games.markScored(id)) {
-        const current = games.find(id);
+      if (!(await games.markScored(id))) {
+        const current = await games.find(id);
         if (current) checkRunning(current);
         throw unknownGame();
       }
-      const player = store.get('users', uid);
+      const player = await documents.get('users', uid);
       if (!player.exists) throw new ApiError(404, 'not-found', 'Utilisateur non trouvé!');
       const before = player.data.points ?? 0;
       if (typeof before !== 'number' || !Number.isSafeInteger(before)) throw new Error(`users/${uid} : points non entier`);
       if (points === null) return before;
       const after = Math.max(0, before + points);
-      store.put('users', uid, { ...player.data, points: after });
+      await documents.put('users', uid, { ...player.data, points: after });
       return after;
     });
     return { ...score, total };
@@ -98,8 +96,8 @@ export class Referee {
 
   /** Forgets the games over for a day, and for long enough to count no more against the limit. */
   purge(): Promise<void> {
-    const { games, queue, settings, now } = this.deps;
-    return queue.run(() => games.purge(now() - Math.max(settings.startsPerPlayer.windowMs, 24 * 60 * 60_000)));
+    const { storage, settings, now } = this.deps;
+    return storage.write(({ games }) => games.purge(now() - Math.max(settings.startsPerPlayer.windowMs, 24 * 60 * 60_000)));
   }
 }
 

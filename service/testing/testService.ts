@@ -1,16 +1,16 @@
 /**
- * A real service for tests: 127.0.0.1, an ephemeral port, SQLite in a temporary directory, a clock
- * the test moves, a mailer that keeps the reset links, light password hashing and loose rate limits
- * (unless the test sets its own).
+ * A real service for tests: 127.0.0.1, an ephemeral port, SQLite in a temporary directory (or the
+ * PostgreSQL database given), a clock the test moves, a mailer that keeps the reset links, light
+ * password hashing, loose rate limits, short sign-in delays and no cap on connections (unless the
+ * test sets its own).
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { encodeData, type Data } from '../../contract/values';
-import { buildApp, type AppOptions } from '../app';
-import { DocumentStore, openDatabase } from '../store';
 import { checkCollection } from '../validation';
+import { buildApp, type AppOptions } from '../app';
 
 export interface TestService {
   url: string;
@@ -20,7 +20,7 @@ export interface TestService {
   mails: { to: string; link: string }[];
   advanceClock(ms: number): void;
   /** Writes a document as the operator does, outside the access rules. */
-  seed(collection: string, id: string, data: Data): void;
+  seed(collection: string, id: string, data: Data): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -34,11 +34,15 @@ export async function startTestService(options: Partial<AppOptions> = {}): Promi
     passwordHashing: { N: 1024, r: 8, p: 1 },
     rateLimits: {
       signInPerAddress: LOOSE,
-      signInFailuresPerEmail: LOOSE,
+      signInFailuresPerClientAndEmail: LOOSE,
       accountsPerAddress: LOOSE,
       resetPerAddress: LOOSE,
       resetPerEmail: LOOSE,
+      queriesPerAddress: LOOSE,
     },
+    signInDelays: { freeFailures: 3, baseMs: 1, maxMs: 4 },
+    // Every test client shares 127.0.0.1.
+    connectionLimits: { maxPerAddress: 0 },
     mailer: {
       sendPasswordReset: (to, link) => {
         mails.push({ to, link });
@@ -53,7 +57,6 @@ export async function startTestService(options: Partial<AppOptions> = {}): Promi
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const operator = new DocumentStore(openDatabase(dataDir));
   return {
     url: `http://127.0.0.1:${port}`,
     dataDir,
@@ -62,12 +65,11 @@ export async function startTestService(options: Partial<AppOptions> = {}): Promi
     advanceClock: (ms) => {
       offset += ms;
     },
-    seed: (collection, id, data) => {
-      operator.write(() => operator.put(checkCollection(collection), id, encodeData(data)));
+    seed: async (collection, id, data) => {
+      await app.storage.write(({ documents }) => documents.put(checkCollection(collection), id, encodeData(data)));
     },
     close: async () => {
       await app.close();
-      operator.db.close();
       if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -97,6 +97,31 @@ describe('leaderboard, "Actuel"', () => {
     expect(fakes.ads.banners).toHaveLength(4);
     expect(fakes.ads.banners.map((banner) => banner.released)).toEqual([true, true, true, false]);
   });
+
+  it('stops offering more players at the longest ranking the service answers', async () => {
+    const limits: (number | undefined)[] = [];
+    renderWithToolkit(<ClassementPage />, {
+      configure: (f) => {
+        addPlayers(
+          f,
+          Array.from({ length: 120 }, (_, i) => [`p${i}`, { username: `Joueur${i}`, points: 1000 - i }]),
+        );
+        const query = f.backend.query.bind(f.backend);
+        f.backend.query = (collection, request) => {
+          if (collection === 'users') limits.push(request?.limit);
+          return query(collection, request);
+        };
+      },
+    });
+    const user = userEvent.setup();
+    for (let shown = 10; shown < 100; shown += 10) {
+      await waitFor(async () => expect(await tableRows('Classement actuel')).toHaveLength(shown));
+      await user.click(screen.getByRole('button', { name: "Afficher plus d'utilisateurs" }));
+    }
+    await waitFor(async () => expect(await tableRows('Classement actuel')).toHaveLength(100));
+    expect(screen.queryByRole('button', { name: "Afficher plus d'utilisateurs" })).toBeNull();
+    expect(Math.max(...limits.map(Number))).toBe(100);
+  }, 20_000);
 });
 
 describe('leaderboard, "Précédent"', () => {

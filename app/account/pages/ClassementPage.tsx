@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { MAX_QUERY_LIMIT } from '../../../contract/api';
 import type { DocumentData } from '../../backend/Backend';
 import { BannerArea } from '../../ads/BannerArea';
 import { services } from '../../platform/services';
@@ -21,6 +22,8 @@ import { useRead, type ReadState } from '../../toolkit/useRead';
 import './ClassementPage.css';
 
 const PAGE_SIZE = 10;
+// The service answers at most this many players to one query.
+const LONGEST_RANKING = MAX_QUERY_LIMIT;
 const TABS = ['Actuel', 'Précédent'] as const;
 type Tab = (typeof TABS)[number];
 
@@ -147,7 +150,11 @@ export function ClassementPage() {
                 }
               />
             </PullToRefresh>
-            <MoreButton onPress={() => rebuild(() => setCurrentCount((count) => count + PAGE_SIZE))} />
+            {currentCount < LONGEST_RANKING && (
+              <MoreButton
+                onPress={() => rebuild(() => setCurrentCount((count) => Math.min(count + PAGE_SIZE, LONGEST_RANKING)))}
+              />
+            )}
           </>
         ) : (
           <>

@@ -1,0 +1,233 @@
+/** The service against hostile clients: each case was once a way to read, stall or exhaust it. */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MAX_QUERY_LIMIT } from '../contract/api';
+import type { AppOptions } from './app';
+import { proxyTrust } from './proxyTrust';
+import { startServiceProcess } from './testing/serviceProcess';
+import { startTestService, type TestService } from './testing/testService';
+
+/** The fields the tests read, from whichever answer has them. */
+interface Answer {
+  token: string;
+  user: { uid: string };
+  data: Record<string, unknown>;
+  version: number;
+  size: number;
+  count: number;
+  error: { code: string };
+}
+
+const services: TestService[] = [];
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all(services.splice(0).map((service) => service.close()));
+});
+
+async function start(options: Partial<AppOptions> = {}) {
+  const service = await startTestService(options);
+  services.push(service);
+  const call = async (method: string, route: string, body?: unknown, headers: Record<string, string> = {}) => {
+    const response = await fetch(`${service.url}${route}`, {
+      method,
+      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, json: (text ? JSON.parse(text) : null) as Answer };
+  };
+  /** A signed-in player with a registered users document. */
+  const player = async (name: string) => {
+    const session = await call('POST', '/api/auth/accounts', { email: `${name}@exemple.fr`, password: 'secret1' });
+    const uid = session.json.user.uid as string;
+    const auth = { authorization: `Bearer ${session.json.token}` };
+    const data = { email: `${name}@exemple.fr`, username: name, points: 0, dateInscription: { $date: new Date().toISOString() } };
+    expect((await call('PUT', `/api/documents/users/${uid}`, { data }, auth)).status).toBe(204);
+    return { uid, auth };
+  };
+  return { service, call, player };
+}
+
+const transaction = () => crypto.randomBytes(12).toString('hex');
+
+describe('whole collections', () => {
+  it('answers a query without a limit with one page at most', async () => {
+    const { service, call } = await start();
+    for (let i = 0; i < MAX_QUERY_LIMIT + 5; i++) await service.seed('concours', `c${i}`, { titre: `Concours ${i}` });
+    expect((await call('POST', '/api/query/concours', {})).json.size).toBe(MAX_QUERY_LIMIT);
+    expect((await call('POST', '/api/count/concours', {})).json.count).toBe(MAX_QUERY_LIMIT + 5);
+  });
+
+  it('limits the queries and counts of one client address', async () => {
+    const { call } = await start({ rateLimits: { queriesPerAddress: { max: 3, windowMs: 60_000 } } });
+    for (const route of ['/api/query/users', '/api/count/users']) {
+      for (let i = 0; i < 3; i++) expect((await call('POST', route, {})).status).toBe(200);
+      const refused = await call('POST', route, {});
+      expect(refused.status).toBe(429);
+      expect(refused.json.error.code).toBe('too-many-requests');
+    }
+  });
+});
+
+describe('transaction reads', () => {
+  it("never hold up a player's update for a reader who may not write the document", { timeout: 10_000 }, async () => {
+    // Leases longer than the test: any lease taken by the intruder would make the owner's read hang.
+    const { call, player } = await start({ leaseTimes: { leaseMs: 600_000, maxWaitMs: 600_000 } });
+    const owner = await player('Proprio');
+    const intruder = await player('Intrus');
+    for (let i = 0; i < 35; i++) {
+      const read = await call(
+        'POST',
+        '/api/transactions/read',
+        { transaction: transaction(), collection: 'users', id: owner.uid },
+        intruder.auth,
+      );
+      expect(read.status).toBe(200);
+      expect(read.json.data.email).toBeUndefined();
+    }
+    const mine = transaction();
+    const read = await call(
+      'POST',
+      '/api/transactions/read',
+      { transaction: mine, collection: 'users', id: owner.uid },
+      owner.auth,
+    );
+    const commit = await call(
+      'POST',
+      '/api/transactions/commit',
+      {
+        transaction: mine,
+        reads: [{ collection: 'users', id: owner.uid, version: read.json.version }],
+        writes: [{ kind: 'update', collection: 'users', id: owner.uid, fields: { username: 'Proprio2' } }],
+      },
+      owner.auth,
+    );
+    expect(commit.status).toBe(204);
+    expect((await call('GET', `/api/documents/users/${owner.uid}`)).json.data.username).toBe('Proprio2');
+  });
+
+  it('fail with aborted, for the client to retry, once they have waited too long', async () => {
+    const { call, player } = await start({ leaseTimes: { leaseMs: 600_000, maxWaitMs: 50 } });
+    const owner = await player('Patient');
+    const read = (id: string) =>
+      call('POST', '/api/transactions/read', { transaction: id, collection: 'users', id: owner.uid }, owner.auth);
+    expect((await read(transaction())).status).toBe(200);
+    const waited = await read(transaction());
+    expect(waited.status).toBe(409);
+    expect(waited.json.error.code).toBe('aborted');
+  });
+});
+
+describe('reset links', () => {
+  it('all stop working once one of them has reset the password', async () => {
+    const { service, call } = await start();
+    await call('POST', '/api/auth/accounts', { email: 'deux@exemple.fr', password: 'secret1' });
+    await call('POST', '/api/auth/password-reset', { email: 'deux@exemple.fr' });
+    await call('POST', '/api/auth/password-reset', { email: 'deux@exemple.fr' });
+    const [older, newer] = service.mails.map((mail) => new URL(mail.link).searchParams.get('token')!);
+    const reset = (token: string, password: string) =>
+      fetch(`${service.url}/api/auth/reset`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token, password, confirmation: password }).toString(),
+      });
+    expect((await reset(newer!, 'nouveau1')).status).toBe(200);
+    expect((await reset(older!, 'pirate12')).status).toBe(400);
+    expect((await call('POST', '/api/auth/sign-in', { email: 'deux@exemple.fr', password: 'nouveau1' })).status).toBe(200);
+  });
+});
+
+describe('sign-in', () => {
+  it('hashes a password for an unknown address too, so that the time taken tells nothing', async () => {
+    const { call } = await start({ passwordHashing: { N: 2048, r: 8, p: 1 } });
+    const scrypt = vi.spyOn(crypto, 'scrypt');
+    expect((await call('POST', '/api/auth/sign-in', { email: 'inconnu@exemple.fr', password: 'mauvais' })).status).toBe(404);
+    expect(scrypt).toHaveBeenCalled();
+    expect(scrypt.mock.calls.at(-1)![3]).toMatchObject({ N: 2048, r: 8, p: 1 });
+  });
+});
+
+describe('behind a proxy', () => {
+  it.each([
+    ['', false],
+    ['false', false],
+    ['1', 1],
+    ['loopback, 10.0.0.0/8', ['loopback', '10.0.0.0/8']],
+  ])('reads TRUST_PROXY=%j as %j', (raw, trust) => {
+    expect(proxyTrust(raw)).toEqual(trust);
+  });
+
+  it('refuses TRUST_PROXY=true, which would believe any client', () => {
+    expect(() => proxyTrust('true')).toThrow(/TRUST_PROXY/);
+  });
+
+  it('counts a client by the address the proxy appends, whatever it put before', async () => {
+    const { call } = await start({
+      trustProxy: proxyTrust('1'),
+      rateLimits: { accountsPerAddress: { max: 3, windowMs: 60_000 } },
+    });
+    const statuses = [];
+    for (let i = 0; i < 5; i++) {
+      const forwarded = { 'x-forwarded-for': `10.9.${i}.1, 203.0.113.7` };
+      statuses.push(
+        (await call('POST', '/api/auth/accounts', { email: `rot${i}@exemple.fr`, password: 'secret1' }, forwarded)).status,
+      );
+    }
+    expect(statuses).toEqual([201, 201, 201, 429, 429]);
+  });
+});
+
+describe('connections', () => {
+  const open = (url: string) =>
+    new Promise<net.Socket>((resolve) => {
+      const socket = net.connect(Number(new URL(url).port), '127.0.0.1', () => resolve(socket));
+      // Read whatever comes, so that the server's end of the connection is seen.
+      socket.on('error', () => {}).resume();
+    });
+  const closed = (socket: net.Socket) => new Promise<void>((resolve) => socket.once('close', () => resolve()));
+
+  it('closes connections beyond the cap of one address, and serves again once they are gone', async () => {
+    const { service, call } = await start({ connectionLimits: { maxPerAddress: 5 } });
+    const idle = await Promise.all(Array.from({ length: 5 }, () => open(service.url)));
+    const extra = await open(service.url);
+    await closed(extra);
+    for (const socket of idle) socket.destroy();
+    await Promise.all(idle.map(closed));
+    await vi.waitFor(async () => expect((await call('GET', '/api/health')).status).toBe(200));
+  });
+
+  it('closes a connection whose headers never end', async () => {
+    const { service } = await start({ connectionLimits: { headersTimeoutMs: 200 } });
+    const socket = await open(service.url);
+    socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\n');
+    await closed(socket);
+  });
+});
+
+describe('start-up', () => {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'versora-startup-'));
+  const notADirectory = path.join(scratch, 'fichier');
+  fs.writeFileSync(notADirectory, 'x');
+  const notADatabase = path.join(scratch, 'abime');
+  fs.mkdirSync(notADatabase);
+  fs.writeFileSync(path.join(notADatabase, 'versora.sqlite'), 'ceci n’est pas une base '.repeat(100));
+
+  it.each([
+    [notADirectory, "ce n'est pas un dossier"],
+    [notADatabase, "versora.sqlite n'est pas une base SQLite valide"],
+  ])('on the data directory %s says in one line: %s', async (dataDir, problem) => {
+    const failure = await startServiceProcess({ dataDir }).then(
+      () => null,
+      (error: Error) => error.message,
+    );
+    const [, code, output] = /^The service exited \((\d+)\): ([\s\S]*)$/.exec(failure ?? '') ?? [];
+    expect(code).toBe('1');
+    expect(output!.trim().split('\n')).toEqual([
+      `Versora ne peut pas démarrer. Dossier de données ${dataDir} inutilisable : ${problem}`,
+    ]);
+  });
+});

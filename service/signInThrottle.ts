@@ -1,0 +1,89 @@
+/**
+ * Slows password guessing down without handing anyone a way to lock a player out:
+ * - a client address that keeps failing waits longer and longer before each of its attempts is
+ *   answered, and is refused outright for an e-mail address once it has failed `maxPerPair` times
+ *   on it within the window;
+ * - failures on one e-mail address, from anywhere, delay the answers to further failures on it, so
+ *   that guesses spread over many addresses come back slowly too;
+ * - a right password from a client that has not been failing is answered at once.
+ * The failures are counted in the storage, so that every instance counts them together.
+ */
+import { ApiError } from './errors';
+import { SharedWindowCounter, type RateLimit } from './sharedRateLimits';
+import type { RateCounters } from './storage/storage';
+
+export interface SignInDelays {
+  /** Failures allowed before the delays start. */
+  freeFailures: number;
+  /** The first delay; each further failure doubles it, up to `maxMs`. */
+  baseMs: number;
+  maxMs: number;
+}
+
+export const DEFAULT_SIGN_IN_DELAYS: SignInDelays = { freeFailures: 3, baseMs: 250, maxMs: 8000 };
+
+export class SignInThrottle {
+  private readonly byPair: SharedWindowCounter;
+  private readonly byClient: SharedWindowCounter;
+  private readonly byEmail: SharedWindowCounter;
+
+  constructor(
+    /** Failures of one client on one e-mail address within the window, and that window. */
+    perPair: RateLimit,
+    private readonly delays: SignInDelays,
+    counters: RateCounters,
+    now: () => number,
+  ) {
+    this.byPair = new SharedWindowCounter('sign-in failures of a client on an address', perPair, counters, now);
+    this.byClient = new SharedWindowCounter('sign-in failures of a client', perPair, counters, now);
+    this.byEmail = new SharedWindowCounter('sign-in failures on an address', perPair, counters, now);
+  }
+
+  /** Runs a sign-in of `client` for `email` (its key) under the throttle: refused, delayed or counted. */
+  async attempt<T>(client: string, email: string, signIn: () => Promise<T>): Promise<T> {
+    if (await this.refused(client, email)) {
+      throw new ApiError(
+        429,
+        'too-many-requests',
+        'Trop de tentatives de connexion pour cette adresse. Réessayez dans quelques minutes.',
+      );
+    }
+    await sleep(await this.delayBeforeAttempt(client));
+    try {
+      return await signIn();
+    } catch (error) {
+      if (error instanceof ApiError && (error.code === 'wrong-password' || error.code === 'user-not-found')) {
+        await sleep(await this.delayBeforeFailure(email));
+        await this.recordFailure(client, email);
+      }
+      throw error;
+    }
+  }
+
+  /** Whether this client has used up its failures on this e-mail address. */
+  refused(client: string, email: string): Promise<boolean> {
+    return this.byPair.exceeded(pairKey(client, email));
+  }
+
+  /** How long to wait before checking an attempt: zero for a client that has not been failing. */
+  async delayBeforeAttempt(client: string): Promise<number> {
+    return this.delayAfter(await this.byClient.count(client));
+  }
+
+  /** How long to wait before answering a failure, from the failures on the address so far. */
+  async delayBeforeFailure(email: string): Promise<number> {
+    return this.delayAfter(await this.byEmail.count(email));
+  }
+
+  async recordFailure(client: string, email: string): Promise<void> {
+    await Promise.all([this.byPair.record(pairKey(client, email)), this.byClient.record(client), this.byEmail.record(email)]);
+  }
+
+  private delayAfter(failures: number): number {
+    const { freeFailures, baseMs, maxMs } = this.delays;
+    return failures <= freeFailures ? 0 : Math.min(baseMs * 2 ** (failures - freeFailures - 1), maxMs);
+  }
+}
+
+const pairKey = (client: string, email: string) => `${client} ${email}`;
+const sleep = (ms: number) => (ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve());

@@ -1,0 +1,279 @@
+/**
+ * The storage on PostgreSQL, for several instances on one database. Reads go to the pool; a write
+ * transaction is one database transaction at READ COMMITTED in which every document read takes its
+ * row lock (SELECT … FOR UPDATE), so that a read-check-write cannot interleave with another. When
+ * two transactions create the same row at once, or deadlock, the loser runs again from the start.
+ */
+import postgres, { type Sql, type TransactionSql } from 'postgres';
+import type { CollectionName, QueryRequest } from '../../../contract/api';
+import type { WireDocumentData } from '../../../contract/values';
+import { usernameTaken } from '../../errors';
+import type {
+  LeaseTimes,
+  AccountRecord,
+  AccountReader,
+  AccountWriter,
+  DocumentWriter,
+  ListedDocument,
+  RateCounters,
+  SessionRecord,
+  Storage,
+  StorageTransaction,
+  StoredDocument,
+} from '../storage';
+import { PostgresGames } from './postgresGames';
+import { PostgresLeases } from './postgresLeases';
+import { countSql, selectSql } from './querySql';
+import { upgradeSchema } from './schema';
+
+export interface PostgresOptions {
+  url: string;
+  /** Connections of this instance's pool. */
+  poolSize?: number;
+  leaseTimes: LeaseTimes;
+}
+
+const MAX_ATTEMPTS = 10;
+/** unique_violation other than a name, serialization_failure, deadlock_detected: worth another run. */
+const RETRIED = new Set(['23505', '40001', '40P01']);
+
+type Queryable = Sql | TransactionSql;
+
+interface DocumentRow {
+  id: string;
+  data: WireDocumentData;
+  version: string;
+}
+
+const integerOrNull = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : null);
+const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
+
+/** The columns that copy indexed fields of a document. */
+export function indexedColumns(data: WireDocumentData) {
+  return { points: integerOrNull(data.points), points_text: textOrNull(data.points), username: textOrNull(data.username) };
+}
+
+class Documents {
+  constructor(
+    protected readonly sql: Queryable,
+    private readonly lock: boolean,
+  ) {}
+
+  async get(collection: CollectionName, id: string): Promise<StoredDocument> {
+    const rows = this.lock
+      ? await this.sql<
+          DocumentRow[]
+        >`SELECT id, data, version FROM documents WHERE collection = ${collection} AND id = ${id} FOR UPDATE`
+      : await this.sql<DocumentRow[]>`SELECT id, data, version FROM documents WHERE collection = ${collection} AND id = ${id}`;
+    const row = rows[0];
+    return row ? { id, exists: true, data: row.data, version: Number(row.version) } : { id, exists: false, data: {}, version: 0 };
+  }
+
+  async query(collection: CollectionName, query: QueryRequest): Promise<ListedDocument[]> {
+    const { text, params } = selectSql(collection, query, this.lock);
+    const rows = await this.sql.unsafe<DocumentRow[]>(text, params);
+    return rows.map((row) => ({ id: row.id, data: row.data }));
+  }
+
+  async count(collection: CollectionName, query: QueryRequest): Promise<number> {
+    const { text, params } = countSql(collection, query);
+    const [row] = await this.sql.unsafe<{ count: number }[]>(text, params);
+    return row!.count;
+  }
+}
+
+class TransactionDocuments extends Documents implements DocumentWriter {
+  /** What this transaction has read or written: its rows are locked, so they cannot have changed since. */
+  private readonly seen = new Map<string, StoredDocument>();
+
+  constructor(sql: TransactionSql) {
+    super(sql, true);
+  }
+
+  override async get(collection: CollectionName, id: string): Promise<StoredDocument> {
+    const key = `${collection}/${id}`;
+    const seen = this.seen.get(key);
+    if (seen) return seen;
+    const doc = await super.get(collection, id);
+    this.seen.set(key, doc);
+    return doc;
+  }
+
+  async put(collection: CollectionName, id: string, data: WireDocumentData): Promise<number> {
+    const text = JSON.stringify(data);
+    const { points, points_text: pointsText, username } = indexedColumns(data);
+    try {
+      const updated = await this.sql<{ version: string }[]>`
+        UPDATE documents SET data = ${text}::text::json, version = nextval('document_versions'),
+          points = ${points}, points_text = ${pointsText}, username = ${username}
+        WHERE collection = ${collection} AND id = ${id} RETURNING version`;
+      const [row] = updated.length
+        ? updated
+        : await this.sql<{ version: string }[]>`
+            INSERT INTO documents (collection, id, data, version, points, points_text, username)
+            VALUES (${collection}, ${id}, ${text}::text::json, nextval('document_versions'), ${points}, ${pointsText}, ${username})
+            RETURNING version`;
+      const version = Number(row!.version);
+      this.seen.set(`${collection}/${id}`, { id, exists: true, data, version });
+      return version;
+    } catch (error) {
+      if ((error as { constraint_name?: string }).constraint_name === 'users_username') throw usernameTaken();
+      throw error;
+    }
+  }
+
+  async remove(collection: CollectionName, id: string): Promise<void> {
+    await this.sql`DELETE FROM documents WHERE collection = ${collection} AND id = ${id}`;
+    this.seen.set(`${collection}/${id}`, { id, exists: false, data: {}, version: 0 });
+  }
+}
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  passwordHash: string;
+}
+
+class Accounts implements AccountReader {
+  constructor(protected readonly sql: Queryable) {}
+
+  async byEmailKey(emailKey: string): Promise<AccountRecord | null> {
+    const [row] = await this.sql<AccountRow[]>`
+      SELECT uid, email, password_hash AS "passwordHash" FROM accounts WHERE email_key = ${emailKey}`;
+    return row ?? null;
+  }
+
+  async emailOf(uid: string): Promise<string | null> {
+    const [row] = await this.sql<{ email: string }[]>`SELECT email FROM accounts WHERE uid = ${uid}`;
+    return row?.email ?? null;
+  }
+
+  async session(tokenHash: Buffer, now: number): Promise<SessionRecord | null> {
+    const [row] = await this.sql<{ uid: string; email: string; signedInAt: string; expiresAt: string }[]>`
+      SELECT a.uid, a.email, s.signed_in_at AS "signedInAt", s.expires_at AS "expiresAt"
+      FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ${tokenHash} AND s.expires_at > ${now}`;
+    return row ? { uid: row.uid, email: row.email, signedInAt: Number(row.signedInAt), expiresAt: Number(row.expiresAt) } : null;
+  }
+
+  async resetLink(tokenHash: Buffer, now: number): Promise<{ uid: string; email: string } | null> {
+    const [row] = await this.sql<{ uid: string; email: string }[]>`
+      SELECT a.uid, a.email FROM reset_links r JOIN accounts a ON a.uid = r.uid
+      WHERE r.token_hash = ${tokenHash} AND r.used_at IS NULL AND r.expires_at > ${now}`;
+    return row ?? null;
+  }
+}
+
+class TransactionAccounts extends Accounts implements AccountWriter {
+  async insertAccount(account: AccountRecord & { emailKey: string; createdAt: number }): Promise<void> {
+    await this.sql`
+      INSERT INTO accounts (uid, email, email_key, password_hash, created_at)
+      VALUES (${account.uid}, ${account.email}, ${account.emailKey}, ${account.passwordHash}, ${account.createdAt})`;
+  }
+
+  async deleteAccount(uid: string): Promise<void> {
+    await this.sql`DELETE FROM accounts WHERE uid = ${uid}`;
+  }
+
+  async setPasswordHash(uid: string, passwordHash: string): Promise<void> {
+    await this.sql`UPDATE accounts SET password_hash = ${passwordHash} WHERE uid = ${uid}`;
+  }
+
+  async insertSession(tokenHash: Buffer, uid: string, signedInAt: number, expiresAt: number): Promise<void> {
+    await this.sql`
+      INSERT INTO sessions (token_hash, uid, signed_in_at, expires_at) VALUES (${tokenHash}, ${uid}, ${signedInAt}, ${expiresAt})`;
+  }
+
+  async deleteSession(tokenHash: Buffer): Promise<void> {
+    await this.sql`DELETE FROM sessions WHERE token_hash = ${tokenHash}`;
+  }
+
+  async deleteSessionsOf(uid: string): Promise<void> {
+    await this.sql`DELETE FROM sessions WHERE uid = ${uid}`;
+  }
+
+  async deleteResetLinksOf(uid: string): Promise<void> {
+    await this.sql`DELETE FROM reset_links WHERE uid = ${uid}`;
+  }
+
+  async insertResetLink(tokenHash: Buffer, uid: string, expiresAt: number): Promise<void> {
+    await this.sql`INSERT INTO reset_links (token_hash, uid, expires_at) VALUES (${tokenHash}, ${uid}, ${expiresAt})`;
+  }
+
+  async useResetLink(tokenHash: Buffer, now: number): Promise<string | null> {
+    const [row] = await this.sql<{ uid: string }[]>`
+      UPDATE reset_links SET used_at = ${now}
+      WHERE token_hash = ${tokenHash} AND used_at IS NULL AND expires_at > ${now} RETURNING uid`;
+    return row?.uid ?? null;
+  }
+
+  async purgeExpired(now: number): Promise<void> {
+    await this.sql`DELETE FROM sessions WHERE expires_at <= ${now}`;
+    await this.sql`DELETE FROM reset_links WHERE expires_at <= ${now} OR used_at IS NOT NULL`;
+    await this.sql`DELETE FROM rate_counters WHERE window_start + window_ms <= ${now}`;
+    await this.sql`DELETE FROM leases WHERE expires_at <= clock_timestamp()`;
+  }
+}
+
+class Counters implements RateCounters {
+  constructor(private readonly sql: Sql) {}
+
+  async add(key: string, windowMs: number, now: number): Promise<{ count: number; remainingMs: number }> {
+    // In SET, every expression sees the row as it was: the window restarts when it has ended.
+    const [row] = await this.sql<{ count: number; remainingMs: string }[]>`
+      INSERT INTO rate_counters AS c (key, window_start, window_ms, count) VALUES (${key}, ${now}, ${windowMs}, 1)
+      ON CONFLICT (key) DO UPDATE SET
+        count = CASE WHEN c.window_start + c.window_ms <= ${now} THEN 1 ELSE c.count + 1 END,
+        window_start = CASE WHEN c.window_start + c.window_ms <= ${now} THEN ${now} ELSE c.window_start END,
+        window_ms = ${windowMs}
+      RETURNING count, window_start + window_ms - ${now} AS "remainingMs"`;
+    return { count: row!.count, remainingMs: Number(row!.remainingMs) };
+  }
+
+  async count(key: string, now: number): Promise<number> {
+    const [row] = await this.sql<{ count: number }[]>`
+      SELECT count FROM rate_counters WHERE key = ${key} AND window_start + window_ms > ${now}`;
+    return row?.count ?? 0;
+  }
+}
+
+export async function openPostgresStorage(options: PostgresOptions): Promise<Storage> {
+  const sql = postgres(options.url, {
+    max: options.poolSize ?? 10,
+    onnotice: () => {},
+    connection: { application_name: 'versora' },
+  });
+  try {
+    await upgradeSchema(sql);
+    const leases = await PostgresLeases.start(sql, options.leaseTimes);
+    return {
+      engine: 'postgres',
+      documents: new Documents(sql, false),
+      accounts: new Accounts(sql),
+      games: new PostgresGames(sql),
+      counters: new Counters(sql),
+      leases,
+      write: (work) => runTransaction(sql, work),
+      close: () => sql.end({ timeout: 5 }),
+    };
+  } catch (error) {
+    await sql.end({ timeout: 1 });
+    throw error;
+  }
+}
+
+async function runTransaction<T>(sql: Sql, work: (transaction: StorageTransaction) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return (await sql.begin((transaction) =>
+        work({
+          documents: new TransactionDocuments(transaction),
+          accounts: new TransactionAccounts(transaction),
+          games: new PostgresGames(transaction),
+        }),
+      )) as T;
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (!code || !RETRIED.has(code) || attempt >= MAX_ATTEMPTS) throw error;
+    }
+  }
+}

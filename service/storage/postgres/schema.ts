@@ -1,0 +1,105 @@
+/**
+ * The PostgreSQL schema, as numbered steps. The service runs the steps the database lacks at every
+ * start, under an advisory lock so that instances starting together do not race, and records the
+ * last one in the single row of schema_version. Add a step to change the schema; never edit one
+ * that has shipped.
+ */
+import type { Sql } from 'postgres';
+
+const STEPS: string[] = [
+  `
+  CREATE SEQUENCE document_versions;
+  CREATE TABLE documents (
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    -- json, not jsonb: a document reads back as it was written, its fields in their order.
+    data JSON NOT NULL,
+    version BIGINT NOT NULL,
+    -- Copies of top-level fields for the leaderboard's and the name check's indexes: points when
+    -- it is an integer, or when it is a text; username when it is a text. Texts compare byte by byte.
+    points BIGINT,
+    points_text TEXT COLLATE "C",
+    username TEXT COLLATE "C",
+    PRIMARY KEY (collection, id)
+  );
+  -- Only the players grow with the community: their indexes are partial. The leaderboard's order
+  -- for its top; their integer points alone, so that a rank count reads a narrow index and nothing
+  -- else; and the unique name.
+  CREATE INDEX users_order ON documents (points_text DESC NULLS LAST, points DESC, id DESC) WHERE collection = 'users';
+  CREATE INDEX users_points ON documents (points) WHERE collection = 'users';
+  CREATE UNIQUE INDEX users_username ON documents (username) WHERE collection = 'users' AND username IS NOT NULL;
+
+  CREATE TABLE accounts (
+    uid TEXT PRIMARY KEY,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash BYTEA PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES accounts (uid) ON DELETE CASCADE,
+    signed_in_at BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX sessions_uid ON sessions (uid);
+  CREATE TABLE reset_links (
+    token_hash BYTEA PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES accounts (uid) ON DELETE CASCADE,
+    expires_at BIGINT NOT NULL,
+    used_at BIGINT
+  );
+  CREATE INDEX reset_links_uid ON reset_links (uid);
+
+  CREATE TABLE games (
+    id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES accounts (uid) ON DELETE CASCADE,
+    game TEXT NOT NULL,
+    seed BIGINT NOT NULL,
+    started_at BIGINT NOT NULL,
+    deadline BIGINT NOT NULL,
+    state TEXT NOT NULL
+  );
+  CREATE INDEX games_uid_started ON games (uid, started_at);
+  CREATE INDEX games_running ON games (uid) WHERE state = 'running';
+  CREATE INDEX games_deadline ON games (deadline);
+
+  CREATE TABLE rate_counters (
+    key TEXT PRIMARY KEY,
+    window_start BIGINT NOT NULL,
+    window_ms BIGINT NOT NULL,
+    count INTEGER NOT NULL
+  );
+  -- Transaction read leases; their times are the database's, so instances' clocks need not agree.
+  -- Unlogged: no WAL flush for each take and release, and a crash only forgets leases, which
+  -- correctness never rests on.
+  CREATE UNLOGGED TABLE leases (
+    key TEXT PRIMARY KEY,
+    holder TEXT NOT NULL,
+    expires_at TIMESTAMPTZ NOT NULL,
+    -- Someone waits for it: its release must notify.
+    contended BOOLEAN NOT NULL DEFAULT false
+  );
+  CREATE INDEX leases_holder ON leases (holder);
+  `,
+];
+
+export const SCHEMA_VERSION = STEPS.length;
+
+/** Brings the database to SCHEMA_VERSION; refuses a database written by a newer service. */
+export async function upgradeSchema(sql: Sql): Promise<void> {
+  await sql.begin(async (transaction) => {
+    await transaction`SELECT pg_advisory_xact_lock(hashtext('versora schema'))`;
+    await transaction.unsafe(
+      'CREATE TABLE IF NOT EXISTS schema_version (single BOOLEAN PRIMARY KEY DEFAULT TRUE CHECK (single), version INTEGER NOT NULL)',
+    );
+    await transaction`INSERT INTO schema_version (version) VALUES (0) ON CONFLICT DO NOTHING`;
+    const [row] = await transaction<{ version: number }[]>`SELECT version FROM schema_version`;
+    const current = row!.version;
+    if (current > SCHEMA_VERSION) {
+      throw new Error(`La base PostgreSQL est au schéma ${current}, plus récent que celui de ce service (${SCHEMA_VERSION}).`);
+    }
+    for (const step of STEPS.slice(current)) await transaction.unsafe(step);
+    await transaction`UPDATE schema_version SET version = ${SCHEMA_VERSION}`;
+  });
+}

@@ -1,0 +1,89 @@
+/**
+ * The SQLite schema, as numbered steps run at open when the file lacks them; the last one run is
+ * the `schema` row of meta. The first step is the schema from before the steps were numbered, so
+ * it creates only what a file lacks. Add a step to change the schema; never edit one that has shipped.
+ */
+import type Database from 'better-sqlite3';
+
+const STEPS: string[] = [
+  `
+  CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
+  -- The documents' version counter.
+  INSERT OR IGNORE INTO meta (key, value) VALUES ('version', 0);
+
+  CREATE TABLE IF NOT EXISTS documents (
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    data TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    -- Copies of two top-level fields (numbers and texts only), for the leaderboard's and the name
+    -- check's indexes. Plain columns, so that a count is answered from the index alone.
+    points,
+    username,
+    PRIMARY KEY (collection, id)
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS documents_points ON documents (collection, points);
+  CREATE UNIQUE INDEX IF NOT EXISTS users_username ON documents (username) WHERE collection = 'users' AND username IS NOT NULL;
+
+  CREATE TABLE IF NOT EXISTS accounts (
+    uid TEXT PRIMARY KEY,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS sessions (
+    token_hash BLOB PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES accounts (uid) ON DELETE CASCADE,
+    signed_in_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
+  CREATE TABLE IF NOT EXISTS reset_links (
+    token_hash BLOB PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES accounts (uid) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  `,
+  `
+  CREATE TABLE rate_counters (
+    key TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    window_ms INTEGER NOT NULL,
+    count INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX reset_links_uid ON reset_links (uid);
+  `,
+  // Issued competition games; a file from before the numbered steps may have the table already.
+  `
+  CREATE TABLE IF NOT EXISTS games (
+    id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES accounts (uid) ON DELETE CASCADE,
+    game TEXT NOT NULL,
+    seed INTEGER NOT NULL,
+    started_at INTEGER NOT NULL,
+    deadline INTEGER NOT NULL,
+    state TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS games_uid_started ON games (uid, started_at);
+  CREATE INDEX IF NOT EXISTS games_running ON games (uid) WHERE state = 'running';
+  CREATE INDEX IF NOT EXISTS games_deadline ON games (deadline);
+  `,
+];
+
+export const SCHEMA_VERSION = STEPS.length;
+
+/** Brings the file to SCHEMA_VERSION in one transaction; refuses a file written by a newer service. */
+export function upgradeSchema(db: Database.Database): void {
+  db.transaction(() => {
+    db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID');
+    db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('schema', 0)").run();
+    const current = (db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as { value: number }).value;
+    if (current > SCHEMA_VERSION) {
+      throw new Error(`Le fichier SQLite est au schéma ${current}, plus récent que celui de ce service (${SCHEMA_VERSION}).`);
+    }
+    for (const step of STEPS.slice(current)) db.exec(step);
+    db.prepare("UPDATE meta SET value = ? WHERE key = 'schema'").run(SCHEMA_VERSION);
+  }).immediate();
+}

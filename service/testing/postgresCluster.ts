@@ -1,0 +1,92 @@
+/**
+ * A throwaway PostgreSQL cluster for tests and benchmarks: initdb in a temporary directory, a
+ * server on a free loopback port (and a socket in that directory only), everything removed at stop.
+ * initdb refuses to run as root, so as root the cluster belongs to the `postgres` system user.
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface PostgresCluster {
+  /** postgres://… of the cluster's `postgres` database, for administration. */
+  adminUrl: string;
+  /** A connection string for another database of the cluster. */
+  urlOf(database: string): string;
+  stop(): void;
+}
+
+/** Where Debian puts the server binaries (/usr/lib/postgresql/<major>/bin), newest first; else PATH. */
+export function findPostgresBin(): string {
+  const root = '/usr/lib/postgresql';
+  const majors = fs.existsSync(root) ? fs.readdirSync(root).filter((name) => /^\d+$/.test(name)) : [];
+  for (const major of majors.sort((a, b) => Number(b) - Number(a))) {
+    const bin = path.join(root, major, 'bin');
+    if (fs.existsSync(path.join(bin, 'initdb'))) return bin;
+  }
+  const onPath = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim();
+  if (onPath) return path.dirname(onPath);
+  throw new Error('PostgreSQL est introuvable (initdb) : installez le paquet Debian « postgresql ».');
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export interface ClusterOptions {
+  /** fsync and synchronous commits as in production (benchmarks); tests go faster without. */
+  durable?: boolean;
+  maxConnections?: number;
+}
+
+export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
+  const bin = findPostgresBin();
+  const asRoot = process.getuid?.() === 0;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'versora-pg-'));
+  const data = path.join(dir, 'data');
+  const run = (command: string, args: string[]) => {
+    const file = path.join(bin, command);
+    const [program, argv] = asRoot ? ['runuser', ['-u', 'postgres', '--', file, ...args]] : [file, args];
+    execFileSync(program, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
+  };
+  if (asRoot) execFileSync('chown', ['postgres:postgres', dir]);
+
+  const port = await freePort();
+  const settings = [
+    `-c port=${port}`,
+    "-c listen_addresses='127.0.0.1'",
+    `-c unix_socket_directories='${dir}'`,
+    `-c max_connections=${options.maxConnections ?? 200}`,
+    ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
+  ].join(' ');
+  try {
+    run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C.UTF-8', '--no-sync']);
+    run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-o', settings, '-w', '-t', '60', 'start']);
+  } catch (error) {
+    const log = path.join(dir, 'server.log');
+    const detail = fs.existsSync(log) ? fs.readFileSync(log, 'utf8') : String((error as { stderr?: Buffer }).stderr ?? error);
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw new Error(`Le serveur PostgreSQL de test n'a pas démarré : ${detail}`);
+  }
+
+  const urlOf = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
+  return {
+    adminUrl: urlOf('postgres'),
+    urlOf,
+    stop: () => {
+      try {
+        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}

@@ -1,0 +1,19 @@
+/**
+ * The two storage engines, for suites that run on both: SQLite in a temporary directory and
+ * PostgreSQL in a fresh database of the run's throwaway cluster.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { StorageSettings } from '../storage/openStorage';
+import { freshPostgresDatabase } from './postgresDatabase';
+
+export type EngineName = 'sqlite' | 'postgres';
+export const ENGINES: EngineName[] = ['sqlite', 'postgres'];
+
+/** Settings of a new empty database of the engine; `dispose` removes what the settings hold on disk. */
+export async function newDatabase(engine: EngineName): Promise<{ settings: StorageSettings; dispose(): void }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'versora-test-'));
+  const databaseUrl = engine === 'postgres' ? await freshPostgresDatabase() : null;
+  return { settings: { dataDir, databaseUrl }, dispose: () => fs.rmSync(dataDir, { recursive: true, force: true }) };
+}
