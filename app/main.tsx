@@ -13,6 +13,7 @@ import { createWebAssetReader } from './platform/assets/webAssetReader';
 import { createWebAudioPlayerFactory } from './platform/audio/webAudioPlayer';
 import { systemClock } from './platform/clock/Clock';
 import { createWebConnectivityProbe } from './platform/connectivity/webConnectivityProbe';
+import { whenIdle } from './platform/idle';
 import { browserConsoleLog } from './platform/log/ConsoleLog';
 import { createWebPreferenceStore } from './platform/preferences/webPreferenceStore';
 import { createWebPushPermission } from './platform/push/webPushPermission';
@@ -46,13 +47,6 @@ const updateServiceWorker = registerSW({
   onNeedRefresh: () => announceAppUpdate(() => void updateServiceWorker(true)),
 });
 
-/** Once the first screen is up and the page has nothing better to do. */
-function whenIdle(task: () => void): void {
-  // Safari has no requestIdleCallback.
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 500);
-}
-
 type Stage = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready'; translations: i18n };
 
 function Application() {
@@ -61,6 +55,7 @@ function Application() {
     void main({
       onReady: (translations) => {
         setStage({ kind: 'ready', translations });
+        // Once the first screen is up.
         whenIdle(prepareCorpus);
       },
       onFailure: (error) => {

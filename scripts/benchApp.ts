@@ -9,7 +9,10 @@
  *     the four verses of surah 112, to tell the cost of a long surah from that of any surah;
  *   - home: first contentful paint, time to interactive (the end of the last long task before five
  *     quiet seconds) and total blocking time.
- * Times are taken in the page (performance.now), from the press to the frame that shows the text.
+ * Times are taken in the page (performance.now), from the press to the end of the main thread's work
+ * on the first frame that shows the text: its style, layout and paint, where a new page pays for its
+ * fonts and shaping. Game opens also print the time to that frame's start (its animation-frame
+ * callbacks, before any of that work), the measure of earlier figures.
  * A benchmark, not a test: it asserts nothing.
  */
 import { spawnSync } from 'node:child_process';
@@ -43,17 +46,33 @@ async function press(page: Page, name: string): Promise<void> {
   await buttonNamed(page, name).click();
 }
 
-/** Presses the button in the page and resolves with the time until a frame shows the text `shown`, absent before. */
-async function timePress(button: Locator, shown: string): Promise<number> {
+interface PressTimes {
+  /** To the start of the first frame that shows the text. */
+  frameStart: number;
+  /** To the end of that frame's style, layout and paint: a task posted in the frame runs after them. */
+  painted: number;
+}
+
+/** Presses the button in the page and times the first frame that shows the text `shown`, absent before. */
+async function timePress(button: Locator, shown: string): Promise<PressTimes> {
   const element = await button.elementHandle();
   return button.page().evaluate(
     ([button, shown]) =>
-      new Promise<number>((resolve) => {
+      new Promise<PressTimes>((resolve) => {
         if (!(button instanceof HTMLElement)) throw new Error('Not a button');
         const isShown = () => document.body.textContent?.includes(shown) ?? false;
         const start = performance.now();
         button.click();
-        const frame = () => (isShown() ? resolve(performance.now() - start) : requestAnimationFrame(frame));
+        const frame = () => {
+          if (!isShown()) {
+            requestAnimationFrame(frame);
+            return;
+          }
+          const frameStart = performance.now() - start;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve({ frameStart, painted: performance.now() - start });
+          channel.port2.postMessage(null);
+        };
         requestAnimationFrame(frame);
       }),
     [element, shown] as const,
@@ -68,7 +87,7 @@ async function toCompletionDifficultyPage(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Choix pour le Quizz' }).waitFor();
 }
 
-async function gameOpens(browser: Browser, baseUrl: string): Promise<{ first: number; later: number }> {
+async function gameOpens(browser: Browser, baseUrl: string): Promise<{ first: PressTimes; later: PressTimes }> {
   const page = await openThrottled(browser, baseUrl);
   await toCompletionDifficultyPage(page);
   const first = await timePress(buttonNamed(page, 'Facile'), 'Question 1/10');
@@ -83,9 +102,9 @@ async function gameOpens(browser: Browser, baseUrl: string): Promise<{ first: nu
 async function readerOpen(page: Page, row: RegExp): Promise<number> {
   const surah = buttonNamed(page, row);
   await surah.waitFor();
-  const time = await timePress(surah, 'Verset 1');
+  const { painted } = await timePress(surah, 'Verset 1');
   await page.goBack();
-  return time;
+  return painted;
 }
 
 async function readerOpens(browser: Browser, baseUrl: string): Promise<{ long: number; short: number }> {
@@ -145,7 +164,7 @@ async function main(): Promise<void> {
   const { child: service, url } = await startServiceProcess({ dataDir, staticDir: 'dist' });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    const games: { first: number; later: number }[] = [];
+    const games: { first: PressTimes; later: PressTimes }[] = [];
     const readers: { long: number; short: number }[] = [];
     const homes: { fcp: number; tti: number; tbt: number }[] = [];
     for (let run = 0; run < RUNS; run += 1) {
@@ -156,11 +175,19 @@ async function main(): Promise<void> {
     console.log(`Chromium at ${PHONE.width}x${PHONE.height}, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} fresh loads`);
     print(
       'first game open after a load',
-      games.map((game) => game.first),
+      games.map((game) => game.first.painted),
+    );
+    print(
+      '  to the frame start',
+      games.map((game) => game.first.frameStart),
     );
     print(
       'later game open',
-      games.map((game) => game.later),
+      games.map((game) => game.later.painted),
+    );
+    print(
+      '  to the frame start',
+      games.map((game) => game.later.frameStart),
     );
     print(
       'reader open, surah 2 to verse 1',

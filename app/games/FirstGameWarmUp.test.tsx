@@ -1,0 +1,68 @@
+import { screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CORPUS_PATH } from '../corpus/corpus';
+import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
+import { renderWithToolkit } from '../test/renderWithToolkit';
+import { FirstGameWarmUp, resetFirstGameWarmUpForTests } from './FirstGameWarmUp';
+
+const corpus = JSON.stringify(fixtureCorpus([1, 2, 3, 4, 5].map((n) => fixtureSurah(n, 12))));
+
+/** Every element put into the body, with its text and hiding as it came in (an observer sees a node added and removed in one task). */
+function watchBody() {
+  const added: { text: string; ariaHidden: string | null; isConnected: () => boolean }[] = [];
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node instanceof Element) {
+          added.push({
+            text: node.textContent ?? '',
+            ariaHidden: node.getAttribute('aria-hidden'),
+            isConnected: () => node.isConnected,
+          });
+        }
+      }
+    }
+  });
+  observer.observe(document.body, { childList: true });
+  const questionPages = () => added.filter((node) => node.text.includes('Question 1/10'));
+  return { added, questionPages, stop: () => observer.disconnect() };
+}
+
+let body: ReturnType<typeof watchBody>;
+beforeEach(() => {
+  resetFirstGameWarmUpForTests();
+  body = watchBody();
+});
+afterEach(() => body.stop());
+
+const IDLE_WAIT = { timeout: 4000 };
+
+describe('FirstGameWarmUp', () => {
+  it('lays out a first completion question once, hidden, and leaves nothing in the document', async () => {
+    const { fakes } = renderWithToolkit(<FirstGameWarmUp />, { assets: { [CORPUS_PATH]: corpus } });
+    await waitFor(() => expect(body.questionPages()).toHaveLength(1), IDLE_WAIT);
+    const [warmed] = body.questionPages();
+    expect(warmed?.ariaHidden).toBe('true');
+    expect(warmed?.text).toContain('Complète les pointillés');
+    expect(warmed?.isConnected()).toBe(false);
+    expect(screen.queryByText('Question 1/10')).not.toBeInTheDocument();
+    expect(fakes.assets.reads).toContain(CORPUS_PATH);
+  });
+
+  it('warms up once per page load, even when a new home page is shown', async () => {
+    const first = renderWithToolkit(<FirstGameWarmUp />, { assets: { [CORPUS_PATH]: corpus } });
+    await waitFor(() => expect(body.questionPages()).toHaveLength(1), IDLE_WAIT);
+    first.unmount();
+    renderWithToolkit(<FirstGameWarmUp />, { assets: { [CORPUS_PATH]: corpus } });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(body.questionPages()).toHaveLength(1);
+  });
+
+  it("does nothing visible when no quiz can be had: the player's own game reports the failure", async () => {
+    const { fakes } = renderWithToolkit(<FirstGameWarmUp />, { assets: {} });
+    await waitFor(() => expect(fakes.assets.reads).toContain(CORPUS_PATH), IDLE_WAIT);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(body.questionPages()).toEqual([]);
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+  });
+});
