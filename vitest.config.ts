@@ -12,6 +12,9 @@ export default defineConfig({
           environment: 'jsdom',
           setupFiles: ['app/test/setup.ts'],
           globalSetup: ['service/testing/postgresGlobalSetup.ts'],
+          // Suites that start real services and databases run side by side: give them room on a busy machine.
+          testTimeout: 15_000,
+          hookTimeout: 30_000,
         },
       },
       {
@@ -27,6 +30,8 @@ export default defineConfig({
           include: ['service/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['service/testing/postgresGlobalSetup.ts'],
+          testTimeout: 15_000,
+          hookTimeout: 30_000,
         },
       },
       {

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
 import { closeAdIfShown, field, notice, playCompetitionQuiz, press, tab } from './support/journeys';
-import { registerPlayer } from './support/players';
+import { playersAbove, registerPlayer } from './support/players';
 
 afterAll(closeBrowser);
 
@@ -63,15 +63,17 @@ describe('accounts in Chromium', () => {
     // Every response the browser receives while the leaderboard is open, to look for other players' addresses.
     const bodies: Promise<string>[] = [];
     page.on('response', (response) => bodies.push(response.text().catch(() => '')));
+    // Other journeys share this service and may have earned more: the rank is one more than the players above.
+    const rank = 1 + (await playersAbove(earned));
     await expect
       .poll(async () => {
         await tab(page, 'Accueil');
         await tab(page, 'Classement');
         return page.getByText(/^\d+ - Nouveau1 \(\d+ points\)$/).textContent({ timeout: 5000 });
       })
-      .toBe(`1 - Nouveau1 (${earned} points)`);
+      .toBe(`${rank} - Nouveau1 (${earned} points)`);
     const ownRow = page.locator('tr[aria-current="true"]');
-    await expect.poll(() => ownRow.innerText()).toMatch(new RegExp(`^1\\s+Nouveau1\\s+${earned}\\s+0$`));
+    await expect.poll(() => ownRow.innerText()).toMatch(new RegExp(`^${rank}\\s+Nouveau1\\s+${earned}\\s+0$`));
     await screenshotBothSizes(page, 'leaderboard-current');
     const received = await Promise.all(bodies);
     expect(received.some((body) => body.includes('Rival1'))).toBe(true);

@@ -42,6 +42,15 @@ export async function pointsOf(player: Player): Promise<number> {
   return document.data.points;
 }
 
+/** How many players have more points than `points`, as the service counts them for the leaderboard. */
+export async function playersAbove(points: number): Promise<number> {
+  const answer = await api<{ count: number }>('/api/count/users', {
+    method: 'POST',
+    body: JSON.stringify({ where: [{ field: 'points', op: '>', value: points }] }),
+  });
+  return answer.count;
+}
+
 /** A write of the player's own points, as a forging client would send it; answers the refusal's code. */
 export async function forgePoints(player: Player, points: number): Promise<string> {
   const response = await fetch(new URL(`/api/documents/users/${player.uid}`, inject('baseUrl')), {
