@@ -72,7 +72,10 @@ export default tseslint.config(
     files: ['quran/**'],
     ignores: ['**/*.test.*'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['react', 'react-dom', 'react/*', 'node:*', 'firebase', 'firebase/*', '@capacitor/*'] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['react', 'react-dom', 'react/*', 'node:*', 'firebase', 'firebase/*', '@capacitor/*'] },
+      ],
       'no-restricted-globals': [
         'error',
         ...['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'fetch', 'crypto', 'process', 'Buffer'].map(

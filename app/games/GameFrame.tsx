@@ -56,7 +56,13 @@ export function GameFrame({ title, isCompetition, isOver, countdown, progress, a
     <div className={`page game-frame ${className ?? ''}`}>
       <ZeroHeightAppBar title={title} />
       <div className="game-frame__top">
-        <button type="button" className="icon-button game-frame__close" aria-label={QUIT_LABEL} title={QUIT_LABEL} onClick={askToQuit}>
+        <button
+          type="button"
+          className="icon-button game-frame__close"
+          aria-label={QUIT_LABEL}
+          title={QUIT_LABEL}
+          onClick={askToQuit}
+        >
           <Icon name="close" />
         </button>
         <div className="game-frame__meters">

@@ -56,7 +56,6 @@ const css = (colour: string) => {
   return probe.style.background;
 };
 
-
 async function closeDialog(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole('button', { name: 'Super' }));
 }

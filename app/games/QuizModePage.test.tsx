@@ -167,21 +167,24 @@ describe('QuizModePage: a game opens once, and only over its own page', () => {
     expect(screen.getByRole('status')).toHaveTextContent('');
   });
 
-  it.each(['Deviner la sourate 🎧', 'Compléter les versets ✅'])('ignores a second tap on "%s" while the first one works', async (button) => {
-    let release = () => {};
-    const { fakes } = renderWithToolkit(<QuizModePage {...competition} />, {
-      assets: { [CORPUS_PATH]: corpus },
-      configure: (f) => (release = withSlowCorpus(f)),
-    });
-    press(button);
-    press(button);
-    press('Traduire les versets 🌐');
-    release();
-    const heading = button === 'Deviner la sourate 🎧' ? 'Deviner la sourate' : 'Choix pour le Quizz';
-    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getAllByRole('heading', { name: heading, hidden: true })).toHaveLength(1);
-    expect(screen.queryByText('Question 1/10')).not.toBeInTheDocument();
-    expect(gameLoads(fakes)).toBeLessThanOrEqual(2);
-  });
+  it.each(['Deviner la sourate 🎧', 'Compléter les versets ✅'])(
+    'ignores a second tap on "%s" while the first one works',
+    async (button) => {
+      let release = () => {};
+      const { fakes } = renderWithToolkit(<QuizModePage {...competition} />, {
+        assets: { [CORPUS_PATH]: corpus },
+        configure: (f) => (release = withSlowCorpus(f)),
+      });
+      press(button);
+      press(button);
+      press('Traduire les versets 🌐');
+      release();
+      const heading = button === 'Deviner la sourate 🎧' ? 'Deviner la sourate' : 'Choix pour le Quizz';
+      expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.getAllByRole('heading', { name: heading, hidden: true })).toHaveLength(1);
+      expect(screen.queryByText('Question 1/10')).not.toBeInTheDocument();
+      expect(gameLoads(fakes)).toBeLessThanOrEqual(2);
+    },
+  );
 });

@@ -177,7 +177,12 @@ function OptionRow(props: {
 }) {
   const { text, arabic, name, chosen, locked, verdict, onChoose } = props;
   const { colour, line } = verdict;
-  const classes = ['quiz-option', `quiz-option--${colour}`, arabic ? 'quiz-option--arabic' : '', chosen && !locked ? 'quiz-option--chosen' : ''];
+  const classes = [
+    'quiz-option',
+    `quiz-option--${colour}`,
+    arabic ? 'quiz-option--arabic' : '',
+    chosen && !locked ? 'quiz-option--chosen' : '',
+  ];
   return (
     <div
       className={classes.filter(Boolean).join(' ')}

@@ -21,10 +21,7 @@ export function shownVerseCount(surah: Surah): number {
 
 /** Accents and case aside, so "fatiha" finds "Al-Fâtiha". */
 function folded(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase();
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
 /** A row matches a search by its number (from the start) or by a part of its French name; an empty search matches all. */
@@ -37,6 +34,7 @@ export function matchesSearch(surah: Surah, search: string): boolean {
 
 export function checkedCountLine(surahs: readonly Surah[]): string {
   const checked = surahs.filter((surah) => surah.isChecked).length;
-  const counted = checked === 0 ? 'Aucune sourate cochée' : `${checked} sourate${checked > 1 ? 's' : ''} cochée${checked > 1 ? 's' : ''}`;
+  const counted =
+    checked === 0 ? 'Aucune sourate cochée' : `${checked} sourate${checked > 1 ? 's' : ''} cochée${checked > 1 ? 's' : ''}`;
   return `${counted} sur ${surahs.length}`;
 }

@@ -107,11 +107,11 @@ describe('SurahDetailScreen', () => {
     first['french_footnotes'] = '<b>1</b> Une note\nsur deux lignes';
     renderReader(<SurahDetailScreen surah={surah} />, fixtureCorpus([fixtureSurah(1, 1), surah]));
     const [withNote, withoutNote] = await screen.findAllByRole('listitem');
-    expect(within(withNote!).getAllByRole('paragraph').map((line) => line.textContent)).toEqual([
-      'A2:1',
-      'F2:1',
-      '<b>1</b> Une note\nsur deux lignes',
-    ]);
+    expect(
+      within(withNote!)
+        .getAllByRole('paragraph')
+        .map((line) => line.textContent),
+    ).toEqual(['A2:1', 'F2:1', '<b>1</b> Une note\nsur deux lignes']);
     expect(within(withNote!).queryByText('1', { selector: 'b' })).toBeNull();
     expect(within(withoutNote!).getAllByRole('paragraph')).toHaveLength(2);
   });
