@@ -14,6 +14,7 @@ import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, ty
 import gameRoutes from './games/gameRoutes';
 import { gameSettings, type GameSettings } from './games/gameSettings';
 import { createLogMailer, createSmtpMailer, type Mailer, type SmtpSettings } from './mail';
+import closeWhenStopping from './plugins/closeWhenStopping';
 import responseHeaders from './plugins/responseHeaders';
 import errorHandler from './plugins/errorHandler';
 import { fastifyTrust, type ProxyTrust } from './proxyTrust';
@@ -100,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   capConnectionsPerAddress(app.server, connectionLimits.maxPerAddress);
 
   await app.register(errorHandler);
+  await app.register(closeWhenStopping);
   await app.register(storage, {
     databaseUrl: options.databaseUrl,
     dataDir: options.dataDir,

@@ -206,6 +206,22 @@ describe('connections', () => {
     socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\n');
     await closed(socket);
   });
+
+  it('stops without waiting on the keep-alive of a request answered while it stops', async () => {
+    const { service, call, player } = await start({ leaseTimes: { leaseMs: 600_000, maxWaitMs: 300 } });
+    const owner = await player('Tardif');
+    const read = () =>
+      call('POST', '/api/transactions/read', { transaction: transaction(), collection: 'users', id: owner.uid }, owner.auth);
+    await read();
+    // A read that waits for the lease is still in flight when the service is told to stop.
+    const inFlight = read();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    services.splice(services.indexOf(service), 1);
+    const stopped = service.close().then(() => 'stopped');
+    expect((await inFlight).status).toBe(409);
+    const keptAlive = new Promise((resolve) => setTimeout(() => resolve('kept alive'), 5_000));
+    expect(await Promise.race([stopped, keptAlive])).toBe('stopped');
+  });
 });
 
 describe('start-up', () => {
