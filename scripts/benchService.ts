@@ -13,6 +13,7 @@
  *   player's update while another player holds 35 transactional reads of that player's document.
  * The 100 clients run in a few worker threads, as devices would not share one event loop. They all
  * come from 127.0.0.1, so the per-address query rate limit and connection cap are lifted.
+ * BENCH_PARTS picks some of the three parts, comma-separated: throughput, leaderboard, hostile.
  */
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import crypto from 'node:crypto';
@@ -36,6 +37,10 @@ const CLIENTS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const SAMPLES = 1_000;
 const THREADS = Number(process.env.BENCH_THREADS ?? 4);
+const PARTS = ['throughput', 'leaderboard', 'hostile'] as const;
+const parts = new Set((process.env.BENCH_PARTS ?? PARTS.join(',')).split(','));
+const unknownParts = [...parts].filter((part) => !(PARTS as readonly string[]).includes(part));
+if (unknownParts.length) throw new Error(`BENCH_PARTS: unknown ${unknownParts.join(', ')} (${PARTS.join(', ')})`);
 
 const uid = (i: number) => `player${String(i).padStart(6, '0')}`;
 /** The active players' names are counters: the prefix, then the count of their transactions. */
@@ -285,70 +290,87 @@ async function measure(configuration: Configuration, dataDir: string, tokens: Ma
     /** `count` players from the `from`-th, with their session tokens. */
     const signedIn = (from: number, count: number) =>
       Array.from({ length: count }, (_, i): [string, string] => [uid(from + i), tokens.get(uid(from + i))!]);
-    const perThread = ACTIVE / THREADS;
-    const spread = await throughput(urls, (thread) => signedIn(thread * perThread, perThread), false, readers[0]!);
-    const hot = uid(ACTIVE);
-    const single = await throughput(urls, () => [[hot, tokens.get(hot)!]], true, readers[0]!);
-    const gamesPerThread = CLIENTS / THREADS;
-    const games = await throughput(
-      urls,
-      (thread) => signedIn(thread * gamesPerThread, gamesPerThread),
-      false,
-      readers[0]!,
-      'games',
-    );
-    const top10 = await latency(() => reader().query('users', { orderByDescending: 'points', limit: 10 }));
-    const lowRank = await latency(() =>
-      reader().count('users', { where: [{ field: 'points', op: '>', value: crypto.randomInt(0, 50) }] }),
-    );
-    const anyRank = await latency(() =>
-      reader().count('users', { where: [{ field: 'points', op: '>', value: crypto.randomInt(0, 50_000) }] }),
-    );
-    const hostile = configuration.instances === 1 ? await hostileCosts(services[0]!, tokens) : null;
-    return { spread, single, games, top10, lowRank, anyRank, hostile };
+    const transactions = async () => {
+      const perThread = ACTIVE / THREADS;
+      const spread = await throughput(urls, (thread) => signedIn(thread * perThread, perThread), false, readers[0]!);
+      const hot = uid(ACTIVE);
+      const single = await throughput(urls, () => [[hot, tokens.get(hot)!]], true, readers[0]!);
+      const gamesPerThread = CLIENTS / THREADS;
+      const games = await throughput(
+        urls,
+        (thread) => signedIn(thread * gamesPerThread, gamesPerThread),
+        false,
+        readers[0]!,
+        'games',
+      );
+      return { spread, single, games };
+    };
+    const leaderboard = async () => ({
+      top10: await latency(() => reader().query('users', { orderByDescending: 'points', limit: 10 })),
+      lowRank: await latency(() =>
+        reader().count('users', { where: [{ field: 'points', op: '>', value: crypto.randomInt(0, 50) }] }),
+      ),
+      anyRank: await latency(() =>
+        reader().count('users', { where: [{ field: 'points', op: '>', value: crypto.randomInt(0, 50_000) }] }),
+      ),
+    });
+    return {
+      throughput: parts.has('throughput') ? await transactions() : null,
+      leaderboard: parts.has('leaderboard') ? await leaderboard() : null,
+      hostile: parts.has('hostile') && configuration.instances === 1 ? await hostileCosts(services[0]!, tokens) : null,
+    };
   } finally {
     for (const service of services) service.stop();
   }
 }
 
+type Row = [name: string, cell: (f: Figures) => string, goal: string];
+
+/** The rows of one part, blank where it was not measured, none when it never was. */
+function partRows<K extends keyof Figures>(
+  figures: Figures[],
+  key: K,
+  rows: [name: string, cell: (part: NonNullable<Figures[K]>) => string, goal: string][],
+): Row[] {
+  if (!figures.some((f) => f[key])) return [];
+  return rows.map(([name, cell, goal]) => [name, (f) => (f[key] ? cell(f[key]) : ''), goal]);
+}
+
 function report(configurations: Configuration[], figures: Figures[]) {
-  const rows: [string, (f: Figures) => string, string][] = [
-    ['(a) transactions/s, 100 clients over 1,000 players', (f) => `${f.spread.perSecond.toFixed(0)}/s`, '4 PG ≥ 2× SQLite'],
-    ['    lost updates', (f) => `${f.spread.lost} of ${f.spread.committed}`, '0'],
-    ['(b) transactions/s, 100 clients on one player', (f) => `${f.single.perSecond.toFixed(0)}/s`, 'stress case'],
-    ['    lost updates', (f) => `${f.single.lost} of ${f.single.committed}`, '0'],
-    // Each unanswered game is worth 3 points, so the points added over 3 are the games scored.
-    ['(c) competition games scored/s, 100 clients', (f) => `${(f.games.perSecond / 3).toFixed(0)}/s`, ''],
-    ['    points lost', (f) => `${f.games.lost} of ${f.games.committed}`, '0'],
-    ['top-10 query: median / p99 ms', (f) => `${f.top10.median.toFixed(2)} / ${f.top10.p99.toFixed(2)}`, 'p99 ≤ 15'],
-    [
-      'rank count, ~100,000 above: median / p99 ms',
-      (f) => `${f.lowRank.median.toFixed(2)} / ${f.lowRank.p99.toFixed(2)}`,
-      'p99 ≤ 15',
-    ],
-    [
-      'rank count, any player: median / p99 ms',
-      (f) => `${f.anyRank.median.toFixed(2)} / ${f.anyRank.p99.toFixed(2)}`,
-      'p99 ≤ 15',
-    ],
+  const milliseconds = ({ median, p99 }: { median: number; p99: number }) => `${median.toFixed(2)} / ${p99.toFixed(2)}`;
+  const rows: Row[] = [
+    ...partRows(figures, 'throughput', [
+      ['(a) transactions/s, 100 clients over 1,000 players', (t) => `${t.spread.perSecond.toFixed(0)}/s`, '4 PG ≥ 2× SQLite'],
+      ['    lost updates', (t) => `${t.spread.lost} of ${t.spread.committed}`, '0'],
+      ['(b) transactions/s, 100 clients on one player', (t) => `${t.single.perSecond.toFixed(0)}/s`, 'stress case'],
+      ['    lost updates', (t) => `${t.single.lost} of ${t.single.committed}`, '0'],
+      // Each unanswered game is worth 3 points, so the points added over 3 are the games scored.
+      ['(c) competition games scored/s, 100 clients', (t) => `${(t.games.perSecond / 3).toFixed(0)}/s`, ''],
+      ['    points lost', (t) => `${t.games.lost} of ${t.games.committed}`, '0'],
+    ]),
+    ...partRows(figures, 'leaderboard', [
+      ['top-10 query: median / p99 ms', (l) => milliseconds(l.top10), 'p99 ≤ 15'],
+      ['rank count, ~100,000 above: median / p99 ms', (l) => milliseconds(l.lowRank), 'p99 ≤ 15'],
+      ['rank count, any player: median / p99 ms', (l) => milliseconds(l.anyRank), 'p99 ≤ 15'],
+    ]),
+    ...partRows(figures, 'hostile', [
+      ['memory over 2 × 20,000 query shapes, MB', (h) => h.shapes.map((mb) => mb.toFixed(0)).join(' → '), 'bounded'],
+      [
+        '200 unlimited queries: documents each / peak MB',
+        (h) => `${h.whole.largest} / ${h.whole.peak.toFixed(0)}`,
+        '≤ 100 documents',
+      ],
+      ['an update behind 35 reads held by another, ms', (h) => String(h.heldUp), 'no wait'],
+    ]),
   ];
-  const hostile = (cell: (h: NonNullable<Figures['hostile']>) => string) => (f: Figures) => (f.hostile ? cell(f.hostile) : '');
-  rows.push(
-    ['memory over 2 × 20,000 query shapes, MB', hostile((h) => h.shapes.map((mb) => mb.toFixed(0)).join(' → ')), 'bounded'],
-    [
-      '200 unlimited queries: documents each / peak MB',
-      hostile((h) => `${h.whole.largest} / ${h.whole.peak.toFixed(0)}`),
-      '≤ 100 documents',
-    ],
-    ['an update behind 35 reads held by another, ms', hostile((h) => String(h.heldUp)), 'no wait'],
-  );
   const width = 22;
   console.log(`${''.padEnd(46)}${configurations.map((c) => c.name.padStart(width)).join('')}   goal`);
   for (const [name, cell, goal] of rows)
     console.log(`${name.padEnd(46)}${figures.map((f) => cell(f).padStart(width)).join('')}   ${goal}`);
-  const ratio = figures.at(-1)!.spread.perSecond / figures[0]!.spread.perSecond;
+  const [first, last] = [figures[0]!.throughput, figures.at(-1)!.throughput];
+  if (!first || !last) return;
   console.log(
-    `PostgreSQL with ${configurations.at(-1)!.instances} instances / SQLite, spread load: ${ratio.toFixed(2)}× (goal ≥ 2×)`,
+    `PostgreSQL with ${configurations.at(-1)!.instances} instances / SQLite, spread load: ${(last.spread.perSecond / first.spread.perSecond).toFixed(2)}× (goal ≥ 2×)`,
   );
 }
 

@@ -4,7 +4,7 @@ import postgres from 'postgres';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QueryRequest } from '../../contract/api';
 import type { WireDocumentData } from '../../contract/values';
-import { ENGINES, newDatabase } from '../testing/storageEngines';
+import { ENGINES, newDatabase, twoInstancesOf } from '../testing/storageEngines';
 import { openStorage, type StorageSettings } from './openStorage';
 import { DATABASE_FILE } from './sqlite/sqliteStorage';
 import type { Storage } from './storage';
@@ -28,21 +28,12 @@ const refusal = (promise: Promise<unknown>) =>
   );
 
 describe.each(ENGINES)('storage on %s', (engine) => {
+  const instances = twoInstancesOf(engine);
   let settings: StorageSettings;
-  let dispose: () => void;
   /** Two instances on one database. */
   let one: Storage;
   let two: Storage;
-  beforeAll(async () => {
-    ({ settings, dispose } = await newDatabase(engine));
-    one = await openStorage(settings);
-    two = await openStorage(settings);
-  });
-  afterAll(async () => {
-    await one.close();
-    await two.close();
-    dispose();
-  });
+  beforeAll(() => void ({ settings, one, two } = instances));
 
   const put = (storage: Storage, collection: 'users' | 'concours', id: string, data: WireDocumentData) =>
     storage.write((transaction) => transaction.documents.put(collection, id, data));

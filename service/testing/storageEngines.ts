@@ -5,7 +5,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { StorageSettings } from '../storage/openStorage';
+import { afterAll, beforeAll } from 'vitest';
+import { openStorage, type StorageSettings } from '../storage/openStorage';
+import type { Storage } from '../storage/storage';
 import { freshPostgresDatabase } from './postgresDatabase';
 
 export type EngineName = 'sqlite' | 'postgres';
@@ -16,4 +18,27 @@ export async function newDatabase(engine: EngineName): Promise<{ settings: Stora
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'versora-test-'));
   const databaseUrl = engine === 'postgres' ? await freshPostgresDatabase() : null;
   return { settings: { dataDir, databaseUrl }, dispose: () => fs.rmSync(dataDir, { recursive: true, force: true }) };
+}
+
+/** For a suite: two storages on one new database of the engine, as two instances would open it. */
+export function twoInstancesOf(engine: EngineName): {
+  readonly settings: StorageSettings;
+  readonly one: Storage;
+  readonly two: Storage;
+} {
+  const opened = {} as { settings: StorageSettings; one: Storage; two: Storage };
+  let dispose = () => {};
+  beforeAll(async () => {
+    const database = await newDatabase(engine);
+    dispose = database.dispose;
+    opened.settings = database.settings;
+    opened.one = await openStorage(database.settings);
+    opened.two = await openStorage(database.settings);
+  });
+  afterAll(async () => {
+    await opened.one?.close();
+    await opened.two?.close();
+    dispose();
+  });
+  return opened;
 }

@@ -24,7 +24,7 @@ beforeAll(async () => {
     await documents.put('users', 'u1', {
       email: 'Sara@x.fr',
       username: 'Sara',
-      points: 40,
+      points: 400,
       dateInscription: { $date: '2025-01-01T00:00:00.000Z' },
     });
     await documents.put('concours', 'c1', { titre: 'Ramadan', winners: ['Sara'] });
@@ -45,10 +45,11 @@ it('copies every table into an empty PostgreSQL database, checking the counts, a
     expect((await copied.documents.get('users', 'u1')).data).toEqual({
       email: 'Sara@x.fr',
       username: 'Sara',
-      points: 40,
+      points: 400,
       dateInscription: { $date: '2025-01-01T00:00:00.000Z' },
     });
     expect(await copied.documents.count('users', { where: [{ field: 'points', op: '>', value: 5 }] })).toBe(357 + 1);
+    expect(await copied.documents.count('users', { where: [{ field: 'points', op: '>', value: 100 }] })).toBe(1);
     expect((await copied.documents.query('users', { orderByDescending: 'points', limit: 1 }))[0]!.id).toBe('u1');
     expect(await copied.accounts.session(token('s'), 20)).toMatchObject({ uid: 'u1', email: 'Sara@x.fr' });
     expect(await copied.accounts.resetLink(token('r'), 20)).toEqual({ uid: 'u1', email: 'Sara@x.fr' });

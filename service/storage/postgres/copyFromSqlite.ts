@@ -10,6 +10,7 @@ import postgres, { type TransactionSql } from 'postgres';
 import type { WireDocumentData } from '../../../contract/values';
 import { SCHEMA_VERSION as SQLITE_SCHEMA_VERSION, upgradeSchema as upgradeSqliteSchema } from '../sqlite/schema';
 import { DATABASE_FILE } from '../sqlite/sqliteStorage';
+import { foldPointsChanges } from './pointsChanges';
 import { indexedColumns } from './postgresStorage';
 import { upgradeSchema } from './schema';
 
@@ -22,6 +23,8 @@ const TABLES: Record<string, string[]> = {
   games: ['id', 'uid', 'game', 'seed', 'started_at', 'deadline', 'state'],
   rate_counters: ['key', 'window_start', 'window_ms', 'count'],
 };
+/** The rank count's buckets, not copied: the target's triggers record the players as they arrive. */
+const DERIVED = ['users_points_buckets', 'users_points_changes'];
 const BATCH = 1000;
 
 type Row = Record<string, unknown>;
@@ -42,7 +45,7 @@ export async function copySqliteToPostgres(dataDir: string, databaseUrl: string,
     // An older file is brought to the schema this copy knows first.
     upgradeSqliteSchema(source);
     const tables = source.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
-    const unknown = tables.filter((name) => name !== 'meta' && !(name in TABLES));
+    const unknown = tables.filter((name) => name !== 'meta' && !DERIVED.includes(name) && !(name in TABLES));
     if (unknown.length)
       throw new Error(`Tables que cette copie ne connaît pas (schéma ${SQLITE_SCHEMA_VERSION}) : ${unknown.join(', ')}`);
     await upgradeSchema(sql);
@@ -62,8 +65,9 @@ export async function copySqliteToPostgres(dataDir: string, databaseUrl: string,
       const counter = source.prepare("SELECT value FROM meta WHERE key = 'version'").pluck().get() as number;
       await target`SELECT setval('document_versions', GREATEST(${counter}, (SELECT coalesce(max(version), 0) FROM documents), 1))`;
     });
+    await foldPointsChanges(sql);
     // Fresh statistics for the planner, and a visibility map that lets counts read the index alone.
-    for (const table of Object.keys(TABLES)) await sql.unsafe(`VACUUM (ANALYZE) ${table}`);
+    for (const table of [...Object.keys(TABLES), ...DERIVED]) await sql.unsafe(`VACUUM (ANALYZE) ${table}`);
     out('Copie terminée : chaque table a le même nombre de lignes des deux côtés.');
   } finally {
     if (source.inTransaction) source.exec('ROLLBACK');

@@ -23,6 +23,7 @@ import type {
 } from '../storage';
 import { PostgresGames } from './postgresGames';
 import { PostgresLeases } from './postgresLeases';
+import { foldPointsChangesRegularly } from './pointsChanges';
 import { countSql, selectSql } from './querySql';
 import { upgradeSchema } from './schema';
 
@@ -245,6 +246,7 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
   try {
     await upgradeSchema(sql);
     const leases = await PostgresLeases.start(sql, options.leaseTimes);
+    const folding = foldPointsChangesRegularly(sql);
     return {
       engine: 'postgres',
       documents: new Documents(sql, false),
@@ -253,7 +255,10 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
       counters: new Counters(sql),
       leases,
       write: (work) => runTransaction(sql, work),
-      close: () => sql.end({ timeout: 5 }),
+      close: () => {
+        folding.stop();
+        return sql.end({ timeout: 5 });
+      },
     };
   } catch (error) {
     await sql.end({ timeout: 1 });

@@ -3,6 +3,7 @@
  * every value, field names included, is a bound parameter.
  */
 import { isCollectionName, type CollectionName, type QueryRequest, type WireFilter } from '../../../contract/api';
+import { pointsAbove } from '../pointsBuckets';
 
 export interface BoundSql {
   text: string;
@@ -81,6 +82,15 @@ export function selectSql(collection: CollectionName, query: QueryRequest, lock:
 }
 
 export function countSql(collection: CollectionName, query: QueryRequest): BoundSql {
+  const above = pointsAbove(collection, query);
+  if (above) {
+    return {
+      text: `SELECT ((SELECT coalesce(sum(players), 0) FROM users_points_buckets WHERE bucket > $1)
+        + (SELECT coalesce(sum(players), 0) FROM users_points_changes WHERE bucket > $1)
+        + (SELECT count(*) FROM documents WHERE collection = 'users' AND points > $2 AND points < $3))::int AS count`,
+      params: [above.bucket, above.points, above.bucketEnd],
+    };
+  }
   const params = new Params();
   let where = whereSql(collection, query, params);
   if (query.orderByDescending) where += ` AND ${orderExpression(query.orderByDescending, params).present}`;

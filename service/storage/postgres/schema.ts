@@ -82,6 +82,34 @@ const STEPS: string[] = [
   );
   CREATE INDEX leases_holder ON leases (holder);
   `,
+  // The players by bucket of 64 integer points (points >> 6, the floor of points over 64), for the
+  // rank count (see pointsBuckets.ts). A write only appends its moves to users_points_changes, so
+  // that no game waits on another's bucket row and a transaction over every player (the month's
+  // end) never updates one row thousands of times; pointsChanges.ts folds them into the buckets.
+  // The lock waits for the writers under way and holds off new ones, so the filling misses none.
+  `
+  LOCK TABLE documents IN SHARE ROW EXCLUSIVE MODE;
+  CREATE TABLE users_points_buckets (bucket BIGINT PRIMARY KEY, players BIGINT NOT NULL);
+  CREATE TABLE users_points_changes (bucket BIGINT NOT NULL, players INTEGER NOT NULL);
+  CREATE INDEX users_points_changes_bucket ON users_points_changes (bucket);
+  INSERT INTO users_points_buckets (bucket, players)
+    SELECT points >> 6, count(*) FROM documents WHERE collection = 'users' AND points IS NOT NULL GROUP BY 1;
+  -- OLD is null in an insert, NEW in a delete.
+  CREATE FUNCTION record_users_points_move() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO users_points_changes (bucket, players)
+      SELECT bucket, players FROM (VALUES (OLD.points >> 6, -1), (NEW.points >> 6, 1)) AS moves (bucket, players)
+      WHERE bucket IS NOT NULL;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER users_points_added AFTER INSERT ON documents FOR EACH ROW
+    WHEN (NEW.collection = 'users' AND NEW.points IS NOT NULL) EXECUTE FUNCTION record_users_points_move();
+  CREATE TRIGGER users_points_removed AFTER DELETE ON documents FOR EACH ROW
+    WHEN (OLD.collection = 'users' AND OLD.points IS NOT NULL) EXECUTE FUNCTION record_users_points_move();
+  CREATE TRIGGER users_points_moved AFTER UPDATE OF points ON documents FOR EACH ROW
+    WHEN (NEW.collection = 'users' AND (OLD.points >> 6) IS DISTINCT FROM (NEW.points >> 6))
+    EXECUTE FUNCTION record_users_points_move();
+  `,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

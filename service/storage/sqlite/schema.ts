@@ -70,6 +70,36 @@ const STEPS: string[] = [
   CREATE INDEX IF NOT EXISTS games_running ON games (uid) WHERE state = 'running';
   CREATE INDEX IF NOT EXISTS games_deadline ON games (deadline);
   `,
+  // The players by bucket of 64 numeric points, for the rank count (see pointsBuckets.ts), filled
+  // from the players already there and kept by triggers. floor() of a number over 64 is exact.
+  `
+  CREATE TABLE users_points_buckets (bucket PRIMARY KEY, players INTEGER NOT NULL) WITHOUT ROWID;
+  INSERT INTO users_points_buckets (bucket, players)
+    SELECT floor(points / 64.0), count(*) FROM documents
+    WHERE collection = 'users' AND typeof(points) IN ('integer', 'real') GROUP BY 1;
+  CREATE TRIGGER users_points_added AFTER INSERT ON documents
+  WHEN NEW.collection = 'users' AND typeof(NEW.points) IN ('integer', 'real')
+  BEGIN
+    INSERT INTO users_points_buckets (bucket, players) VALUES (floor(NEW.points / 64.0), 1)
+      ON CONFLICT (bucket) DO UPDATE SET players = players + 1;
+  END;
+  CREATE TRIGGER users_points_removed AFTER DELETE ON documents
+  WHEN OLD.collection = 'users' AND typeof(OLD.points) IN ('integer', 'real')
+  BEGIN
+    UPDATE users_points_buckets SET players = players - 1 WHERE bucket = floor(OLD.points / 64.0);
+  END;
+  CREATE TRIGGER users_points_moved AFTER UPDATE OF points ON documents
+  WHEN NEW.collection = 'users'
+    AND (CASE WHEN typeof(OLD.points) IN ('integer', 'real') THEN floor(OLD.points / 64.0) END)
+      IS NOT (CASE WHEN typeof(NEW.points) IN ('integer', 'real') THEN floor(NEW.points / 64.0) END)
+  BEGIN
+    UPDATE users_points_buckets SET players = players - 1
+    WHERE typeof(OLD.points) IN ('integer', 'real') AND bucket = floor(OLD.points / 64.0);
+    INSERT INTO users_points_buckets (bucket, players)
+      SELECT floor(NEW.points / 64.0), 1 WHERE typeof(NEW.points) IN ('integer', 'real')
+      ON CONFLICT (bucket) DO UPDATE SET players = players + 1;
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import type { CollectionName, QueryRequest, WireFilter } from '../../../contract/api';
 import type { WireDocumentData, WireValue } from '../../../contract/values';
 import { usernameTaken } from '../../errors';
+import { pointsAbove } from '../pointsBuckets';
 import type { DocumentWriter, ListedDocument, StoredDocument } from '../storage';
 import type { StatementCache } from './statementCache';
 
@@ -97,6 +98,16 @@ export class SqliteDocuments implements DocumentWriter {
   }
 
   async count(collection: CollectionName, query: QueryRequest): Promise<number> {
+    const above = pointsAbove(collection, query);
+    if (above) {
+      const row = this.statements
+        .get(
+          `SELECT (SELECT coalesce(sum(players), 0) FROM users_points_buckets WHERE bucket > ?)
+            + (SELECT count(*) FROM documents WHERE collection = 'users' AND points > ? AND points < ?) AS count`,
+        )
+        .get(above.bucket, above.points, above.bucketEnd) as { count: number };
+      return row.count;
+    }
     const params: unknown[] = [collection];
     const where = whereSql(query, params);
     let sql = `SELECT count(*) AS count FROM documents WHERE ${where}`;
