@@ -36,6 +36,8 @@ const CLIENTS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const SAMPLES = 1_000;
 const THREADS = Number(process.env.BENCH_THREADS ?? 4);
+/** BENCH_SPREAD_ONLY=1: only the spread load (a), for SQLite and PostgreSQL with 4 instances (quick comparisons). */
+const SPREAD_ONLY = process.env.BENCH_SPREAD_ONLY === '1';
 
 const uid = (i: number) => `player${String(i).padStart(6, '0')}`;
 /** The active players' names are counters: the prefix, then the count of their transactions. */
@@ -287,6 +289,7 @@ async function measure(configuration: Configuration, dataDir: string, tokens: Ma
       Array.from({ length: count }, (_, i): [string, string] => [uid(from + i), tokens.get(uid(from + i))!]);
     const perThread = ACTIVE / THREADS;
     const spread = await throughput(urls, (thread) => signedIn(thread * perThread, perThread), false, readers[0]!);
+    if (SPREAD_ONLY) return { spread, others: null };
     const hot = uid(ACTIVE);
     const single = await throughput(urls, () => [[hot, tokens.get(hot)!]], true, readers[0]!);
     const gamesPerThread = CLIENTS / THREADS;
@@ -305,43 +308,46 @@ async function measure(configuration: Configuration, dataDir: string, tokens: Ma
       reader().count('users', { where: [{ field: 'points', op: '>', value: crypto.randomInt(0, 50_000) }] }),
     );
     const hostile = configuration.instances === 1 ? await hostileCosts(services[0]!, tokens) : null;
-    return { spread, single, games, top10, lowRank, anyRank, hostile };
+    return { spread, others: { single, games, top10, lowRank, anyRank, hostile } };
   } finally {
     for (const service of services) service.stop();
   }
 }
 
 function report(configurations: Configuration[], figures: Figures[]) {
+  type Others = NonNullable<Figures['others']>;
+  const other = (cell: (o: Others) => string) => (f: Figures) => (f.others ? cell(f.others) : '');
+  const hostile = (cell: (h: NonNullable<Others['hostile']>) => string) => other((o) => (o.hostile ? cell(o.hostile) : ''));
   const rows: [string, (f: Figures) => string, string][] = [
     ['(a) transactions/s, 100 clients over 1,000 players', (f) => `${f.spread.perSecond.toFixed(0)}/s`, '4 PG ≥ 2× SQLite'],
     ['    lost updates', (f) => `${f.spread.lost} of ${f.spread.committed}`, '0'],
-    ['(b) transactions/s, 100 clients on one player', (f) => `${f.single.perSecond.toFixed(0)}/s`, 'stress case'],
-    ['    lost updates', (f) => `${f.single.lost} of ${f.single.committed}`, '0'],
-    // Each unanswered game is worth 3 points, so the points added over 3 are the games scored.
-    ['(c) competition games scored/s, 100 clients', (f) => `${(f.games.perSecond / 3).toFixed(0)}/s`, ''],
-    ['    points lost', (f) => `${f.games.lost} of ${f.games.committed}`, '0'],
-    ['top-10 query: median / p99 ms', (f) => `${f.top10.median.toFixed(2)} / ${f.top10.p99.toFixed(2)}`, 'p99 ≤ 15'],
-    [
-      'rank count, ~100,000 above: median / p99 ms',
-      (f) => `${f.lowRank.median.toFixed(2)} / ${f.lowRank.p99.toFixed(2)}`,
-      'p99 ≤ 15',
-    ],
-    [
-      'rank count, any player: median / p99 ms',
-      (f) => `${f.anyRank.median.toFixed(2)} / ${f.anyRank.p99.toFixed(2)}`,
-      'p99 ≤ 15',
-    ],
   ];
-  const hostile = (cell: (h: NonNullable<Figures['hostile']>) => string) => (f: Figures) => (f.hostile ? cell(f.hostile) : '');
-  rows.push(
-    ['memory over 2 × 20,000 query shapes, MB', hostile((h) => h.shapes.map((mb) => mb.toFixed(0)).join(' → ')), 'bounded'],
-    [
-      '200 unlimited queries: documents each / peak MB',
-      hostile((h) => `${h.whole.largest} / ${h.whole.peak.toFixed(0)}`),
-      '≤ 100 documents',
-    ],
-    ['an update behind 35 reads held by another, ms', hostile((h) => String(h.heldUp)), 'no wait'],
-  );
+  if (!SPREAD_ONLY)
+    rows.push(
+      ['(b) transactions/s, 100 clients on one player', other((o) => `${o.single.perSecond.toFixed(0)}/s`), 'stress case'],
+      ['    lost updates', other((o) => `${o.single.lost} of ${o.single.committed}`), '0'],
+      // Each unanswered game is worth 3 points, so the points added over 3 are the games scored.
+      ['(c) competition games scored/s, 100 clients', other((o) => `${(o.games.perSecond / 3).toFixed(0)}/s`), ''],
+      ['    points lost', other((o) => `${o.games.lost} of ${o.games.committed}`), '0'],
+      ['top-10 query: median / p99 ms', other((o) => `${o.top10.median.toFixed(2)} / ${o.top10.p99.toFixed(2)}`), 'p99 ≤ 15'],
+      [
+        'rank count, ~100,000 above: median / p99 ms',
+        other((o) => `${o.lowRank.median.toFixed(2)} / ${o.lowRank.p99.toFixed(2)}`),
+        'p99 ≤ 15',
+      ],
+      [
+        'rank count, any player: median / p99 ms',
+        other((o) => `${o.anyRank.median.toFixed(2)} / ${o.anyRank.p99.toFixed(2)}`),
+        'p99 ≤ 15',
+      ],
+      ['memory over 2 × 20,000 query shapes, MB', hostile((h) => h.shapes.map((mb) => mb.toFixed(0)).join(' → ')), 'bounded'],
+      [
+        '200 unlimited queries: documents each / peak MB',
+        hostile((h) => `${h.whole.largest} / ${h.whole.peak.toFixed(0)}`),
+        '≤ 100 documents',
+      ],
+      ['an update behind 35 reads held by another, ms', hostile((h) => String(h.heldUp)), 'no wait'],
+    );
   const width = 22;
   console.log(`${''.padEnd(46)}${configurations.map((c) => c.name.padStart(width)).join('')}   goal`);
   for (const [name, cell, goal] of rows)
@@ -368,7 +374,7 @@ async function main() {
     );
     const configurations: Configuration[] = [
       { name: 'SQLite, 1 process', databaseUrl: null, instances: 1 },
-      ...[1, 2, 4].map((instances) => ({ name: `PostgreSQL, ${instances}×`, databaseUrl, instances })),
+      ...(SPREAD_ONLY ? [4] : [1, 2, 4]).map((instances) => ({ name: `PostgreSQL, ${instances}×`, databaseUrl, instances })),
     ];
     const figures: Figures[] = [];
     for (const configuration of configurations) figures.push(await measure(configuration, dataDir, tokens));

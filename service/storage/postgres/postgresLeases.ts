@@ -1,11 +1,12 @@
 /**
  * Transaction read leases in the database, so that the queue of one hot document spans every
  * instance: a lease is a row (key, holder, expiry by the database's clock); a release deletes it
- * and notifies the instances, whose waiters then try again. On one instance the waiters of a key
- * line up in arrival order and only the first of them asks the database, so that a hundred
- * waiters do not all run a query at every release.
+ * and notifies the instances, whose waiters then try again (a commit releases its holder's leases
+ * in its own transaction). On one instance the waiters of a key line up in arrival order and only
+ * the first of them asks the database, so that a hundred waiters do not all run a query at every
+ * release.
  */
-import type { Sql } from 'postgres';
+import type { PendingQuery, Row, Sql } from 'postgres';
 import { tooContended } from '../../errors';
 import type { LeaseTimes, TransactionLeases } from '../storage';
 
@@ -31,9 +32,17 @@ export class PostgresLeases implements TransactionLeases {
   }
 
   async acquire(key: string, holder: string): Promise<void> {
+    await this.acquireAndRead(key, holder, async () => undefined);
+  }
+
+  /**
+   * Acquires `key` and runs `read` on the connection that takes it, right behind the taking in the
+   * same round trip: `read` sees every commit of the previous holder, whose release commits with them.
+   */
+  async acquireAndRead<T>(key: string, holder: string, read: (sql: Sql) => Promise<T>): Promise<T> {
     // A holder reading its document again must not wait behind those waiting for it.
     const deadline = Date.now() + this.times.maxWaitMs;
-    if (this.takenHere.get(key) === holder) return this.take(key, holder, deadline);
+    if (this.takenHere.get(key) === holder) return this.take(key, holder, deadline, read);
     const ahead = this.lines.get(key) ?? Promise.resolve();
     let done!: () => void;
     const mine = new Promise<void>((resolve) => (done = resolve));
@@ -42,7 +51,7 @@ export class PostgresLeases implements TransactionLeases {
     this.lines.set(key, line);
     try {
       if ((await firstOf(ahead, deadline - Date.now())) === 'timeout') throw tooContended();
-      await this.take(key, holder, deadline);
+      return await this.take(key, holder, deadline, read);
     } finally {
       done();
       if (this.lines.get(key) === line) this.lines.delete(key);
@@ -50,33 +59,33 @@ export class PostgresLeases implements TransactionLeases {
   }
 
   async release(holder: string): Promise<void> {
+    await this.releaseOn(this.sql, holder);
+  }
+
+  /** The release as a statement on `sql`, such as a transaction's connection, so that it commits with it. */
+  releaseOn(sql: Sql, holder: string): PendingQuery<Row[]> {
     for (const [key, taker] of this.takenHere) if (taker === holder) this.takenHere.delete(key);
     // A notification is sent only for a lease someone waits for: PostgreSQL serializes the commits
     // that notify, and nearly every lease is released before anyone else wants its document.
-    await this.sql`
+    return sql`
       WITH released AS (DELETE FROM leases WHERE holder = ${holder} RETURNING key, contended)
       SELECT pg_notify(${CHANNEL}, key) FROM released WHERE contended`;
   }
 
   /** Takes the lease, waiting for a release or for the holder's lease to run out, until the deadline. */
-  private async take(key: string, holder: string, deadline: number): Promise<void> {
+  private async take<T>(key: string, holder: string, deadline: number, read: (sql: Sql) => Promise<T>): Promise<T> {
     for (;;) {
       // Listen before asking, so that a release between the two is not missed.
       let wake!: () => void;
       const released = new Promise<void>((resolve) => (wake = resolve));
       this.wakers.set(key, wake);
       try {
-        const taken = await this.sql`
-          INSERT INTO leases (key, holder, expires_at)
-          VALUES (${key}, ${holder}, clock_timestamp() + ${this.times.leaseMs} * interval '1 millisecond')
-          ON CONFLICT (key) DO UPDATE SET holder = excluded.holder, expires_at = excluded.expires_at, contended = false
-            WHERE leases.holder = excluded.holder OR leases.expires_at <= clock_timestamp()
-          RETURNING 1`;
-        if (taken.length) {
+        const taken = await this.tryTake(key, holder, read);
+        if (taken) {
           this.takenHere.set(key, holder);
           // A holder may commit on another instance: forget it here when its lease runs out anyway.
           setTimeout(() => this.takenHere.get(key) === holder && this.takenHere.delete(key), this.times.leaseMs).unref();
-          return;
+          return taken.read;
         }
         // Every waiter says so again after each hand-over, so that the holder's release notifies.
         const [held] = await this.sql<{ waitMs: number }[]>`
@@ -89,6 +98,26 @@ export class PostgresLeases implements TransactionLeases {
       } finally {
         if (this.wakers.get(key) === wake) this.wakers.delete(key);
       }
+    }
+  }
+
+  /** One try at the lease, with `read` behind it; null when another holds it. */
+  private async tryTake<T>(key: string, holder: string, read: (sql: Sql) => Promise<T>): Promise<{ read: T } | null> {
+    const connection = await this.sql.reserve();
+    try {
+      const taking = connection`
+        INSERT INTO leases (key, holder, expires_at)
+        VALUES (${key}, ${holder}, clock_timestamp() + ${this.times.leaseMs} * interval '1 millisecond')
+        ON CONFLICT (key) DO UPDATE SET holder = excluded.holder, expires_at = excluded.expires_at, contended = false
+          WHERE leases.holder = excluded.holder OR leases.expires_at <= clock_timestamp()
+        RETURNING 1`.execute();
+      // Both settle before the connection goes back to the pool.
+      const [taken, result] = await Promise.allSettled([taking, read(connection)]);
+      if (taken.status === 'rejected') throw taken.reason;
+      if (result.status === 'rejected') throw result.reason;
+      return taken.value.length ? { read: result.value } : null;
+    } finally {
+      connection.release();
     }
   }
 }
