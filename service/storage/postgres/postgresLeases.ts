@@ -8,7 +8,10 @@
  */
 import type { PendingQuery, Row, Sql } from 'postgres';
 import { tooContended } from '../../errors';
-import type { LeaseTimes, TransactionLeases } from '../storage';
+import type { CollectionName } from '../../../contract/api';
+import type { WireDocumentData } from '../../../contract/values';
+import { leaseKey, type LeaseTimes, type StoredDocument, type TransactionLeases } from '../storage';
+import { getDocument, storedDocument } from './postgresDocumentRows';
 
 const CHANNEL = 'versora_leases';
 
@@ -32,17 +35,30 @@ export class PostgresLeases implements TransactionLeases {
   }
 
   async acquire(key: string, holder: string): Promise<void> {
-    await this.acquireAndRead(key, holder, async () => undefined);
+    await this.queued(key, holder, async () => ((await this.take(this.sql, key, holder)).length ? true : null));
   }
 
-  /**
-   * Acquires `key` and runs `read` on the connection that takes it, right behind the taking in the
-   * same round trip: `read` sees every commit of the previous holder, whose release commits with them.
-   */
-  async acquireAndRead<T>(key: string, holder: string, read: (sql: Sql) => Promise<T>): Promise<T> {
+  /** Acquires the document's lease and reads the document, in one statement when the lease was free. */
+  async acquireDocument(collection: CollectionName, id: string, holder: string): Promise<StoredDocument> {
+    const key = leaseKey(collection, id);
+    return this.queued(key, holder, async () => {
+      const [row] = await this.sql<{ taken: boolean; handedOver: boolean; data: WireDocumentData; version: string }[]>`
+        WITH taken AS (${this.take(this.sql, key, holder)})
+        SELECT EXISTS (SELECT FROM taken) AS taken,
+          EXISTS (SELECT FROM leases WHERE key = ${key} AND holder <> ${holder}) AS "handedOver", d.data, d.version
+        FROM (VALUES (1)) AS one LEFT JOIN documents d ON d.collection = ${collection} AND d.id = ${id}`;
+      if (!row!.taken) return null;
+      // The statement reads as of its start: when another's lease was there then, the commit that
+      // released it may have come after, so read the document again.
+      return row!.handedOver ? getDocument(this.sql, collection, id, false) : storedDocument(id, row);
+    });
+  }
+
+  /** Waits in this instance's line for `key`, then `tryTake`s until it takes the lease or the deadline passes. */
+  private async queued<T>(key: string, holder: string, tryTake: () => Promise<T | null>): Promise<T> {
     // A holder reading its document again must not wait behind those waiting for it.
     const deadline = Date.now() + this.times.maxWaitMs;
-    if (this.takenHere.get(key) === holder) return this.take(key, holder, deadline, read);
+    if (this.takenHere.get(key) === holder) return this.waitFor(key, holder, deadline, tryTake);
     const ahead = this.lines.get(key) ?? Promise.resolve();
     let done!: () => void;
     const mine = new Promise<void>((resolve) => (done = resolve));
@@ -51,7 +67,7 @@ export class PostgresLeases implements TransactionLeases {
     this.lines.set(key, line);
     try {
       if ((await firstOf(ahead, deadline - Date.now())) === 'timeout') throw tooContended();
-      return await this.take(key, holder, deadline, read);
+      return await this.waitFor(key, holder, deadline, tryTake);
     } finally {
       done();
       if (this.lines.get(key) === line) this.lines.delete(key);
@@ -73,19 +89,19 @@ export class PostgresLeases implements TransactionLeases {
   }
 
   /** Takes the lease, waiting for a release or for the holder's lease to run out, until the deadline. */
-  private async take<T>(key: string, holder: string, deadline: number, read: (sql: Sql) => Promise<T>): Promise<T> {
+  private async waitFor<T>(key: string, holder: string, deadline: number, tryTake: () => Promise<T | null>): Promise<T> {
     for (;;) {
       // Listen before asking, so that a release between the two is not missed.
       let wake!: () => void;
       const released = new Promise<void>((resolve) => (wake = resolve));
       this.wakers.set(key, wake);
       try {
-        const taken = await this.tryTake(key, holder, read);
-        if (taken) {
+        const taken = await tryTake();
+        if (taken !== null) {
           this.takenHere.set(key, holder);
           // A holder may commit on another instance: forget it here when its lease runs out anyway.
           setTimeout(() => this.takenHere.get(key) === holder && this.takenHere.delete(key), this.times.leaseMs).unref();
-          return taken.read;
+          return taken;
         }
         // Every waiter says so again after each hand-over, so that the holder's release notifies.
         const [held] = await this.sql<{ waitMs: number }[]>`
@@ -101,24 +117,14 @@ export class PostgresLeases implements TransactionLeases {
     }
   }
 
-  /** One try at the lease, with `read` behind it; null when another holds it. */
-  private async tryTake<T>(key: string, holder: string, read: (sql: Sql) => Promise<T>): Promise<{ read: T } | null> {
-    const connection = await this.sql.reserve();
-    try {
-      const taking = connection`
-        INSERT INTO leases (key, holder, expires_at)
-        VALUES (${key}, ${holder}, clock_timestamp() + ${this.times.leaseMs} * interval '1 millisecond')
-        ON CONFLICT (key) DO UPDATE SET holder = excluded.holder, expires_at = excluded.expires_at, contended = false
-          WHERE leases.holder = excluded.holder OR leases.expires_at <= clock_timestamp()
-        RETURNING 1`.execute();
-      // Both settle before the connection goes back to the pool.
-      const [taken, result] = await Promise.allSettled([taking, read(connection)]);
-      if (taken.status === 'rejected') throw taken.reason;
-      if (result.status === 'rejected') throw result.reason;
-      return taken.value.length ? { read: result.value } : null;
-    } finally {
-      connection.release();
-    }
+  /** Returns one row when `holder` now holds `key`: it was free, expired, or the holder's already. */
+  private take(sql: Sql, key: string, holder: string): PendingQuery<Row[]> {
+    return sql`
+      INSERT INTO leases (key, holder, expires_at)
+      VALUES (${key}, ${holder}, clock_timestamp() + ${this.times.leaseMs} * interval '1 millisecond')
+      ON CONFLICT (key) DO UPDATE SET holder = excluded.holder, expires_at = excluded.expires_at, contended = false
+        WHERE leases.holder = excluded.holder OR leases.expires_at <= clock_timestamp()
+      RETURNING 1`;
   }
 }
 

@@ -9,7 +9,6 @@ import type { CollectionName, QueryRequest } from '../../../contract/api';
 import type { WireDocumentData } from '../../../contract/values';
 import { usernameTaken } from '../../errors';
 import {
-  leaseKey,
   type LeaseTimes,
   type AccountRecord,
   type AccountReader,
@@ -22,6 +21,7 @@ import {
   type StorageTransaction,
   type StoredDocument,
 } from '../storage';
+import { getDocument, type DocumentRow } from './postgresDocumentRows';
 import { PostgresGames } from './postgresGames';
 import { PostgresLeases } from './postgresLeases';
 import { countSql, selectSql } from './querySql';
@@ -38,26 +38,12 @@ const MAX_ATTEMPTS = 10;
 /** unique_violation other than a name, serialization_failure, deadlock_detected: worth another run. */
 const RETRIED = new Set(['23505', '40001', '40P01']);
 
-interface DocumentRow {
-  id: string;
-  data: WireDocumentData;
-  version: string;
-}
-
 const integerOrNull = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : null);
 const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
 
 /** The columns that copy indexed fields of a document. */
 export function indexedColumns(data: WireDocumentData) {
   return { points: integerOrNull(data.points), points_text: textOrNull(data.points), username: textOrNull(data.username) };
-}
-
-async function getDocument(sql: Sql, collection: CollectionName, id: string, lock: boolean): Promise<StoredDocument> {
-  const rows = lock
-    ? await sql<DocumentRow[]>`SELECT id, data, version FROM documents WHERE collection = ${collection} AND id = ${id} FOR UPDATE`
-    : await sql<DocumentRow[]>`SELECT id, data, version FROM documents WHERE collection = ${collection} AND id = ${id}`;
-  const row = rows[0];
-  return row ? { id, exists: true, data: row.data, version: Number(row.version) } : { id, exists: false, data: {}, version: 0 };
 }
 
 class Documents {
@@ -253,8 +239,7 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
       games: new PostgresGames(sql),
       counters: new Counters(sql),
       leases,
-      readLeased: (collection, id, holder) =>
-        leases.acquireAndRead(leaseKey(collection, id), holder, (connection) => getDocument(connection, collection, id, false)),
+      readLeased: (collection, id, holder) => leases.acquireDocument(collection, id, holder),
       write: (work, { releasing } = {}) =>
         runTransaction(sql, work, releasing === undefined ? null : (connection) => leases.releaseOn(connection, releasing)),
       close: () => sql.end({ timeout: 5 }),
