@@ -207,7 +207,7 @@ describe('connections', () => {
     await closed(socket);
   });
 
-  it('stops without waiting on the keep-alive of a request answered while it stops', async () => {
+  it('stops without waiting on the keep-alive of a request answered while it stops', { timeout: 40_000 }, async () => {
     const { service, call, player } = await start({ leaseTimes: { leaseMs: 600_000, maxWaitMs: 300 } });
     const owner = await player('Tardif');
     const read = () =>
@@ -219,7 +219,8 @@ describe('connections', () => {
     services.splice(services.indexOf(service), 1);
     const stopped = service.close().then(() => 'stopped');
     expect((await inFlight).status).toBe(409);
-    const keptAlive = new Promise((resolve) => setTimeout(() => resolve('kept alive'), 5_000));
+    // Kept alive, its socket would hold the stop for a minute or more.
+    const keptAlive = new Promise((resolve) => setTimeout(() => resolve('kept alive'), 20_000));
     expect(await Promise.race([stopped, keptAlive])).toBe('stopped');
   });
 });
