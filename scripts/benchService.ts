@@ -13,7 +13,7 @@
  *   player's update while another player holds 35 transactional reads of that player's document.
  * The 100 clients run in a few worker threads, as devices would not share one event loop. They all
  * come from 127.0.0.1, so the per-address query rate limit and connection cap are lifted.
- * BENCH_PARTS picks some of the three parts, comma-separated: throughput, leaderboard, hostile.
+ * BENCH_PARTS picks some of the parts, comma-separated: spread (a), hot (b), games (c), leaderboard, hostile.
  */
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import crypto from 'node:crypto';
@@ -37,8 +37,10 @@ const CLIENTS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const SAMPLES = 1_000;
 const THREADS = Number(process.env.BENCH_THREADS ?? 4);
-const PARTS = ['throughput', 'leaderboard', 'hostile'] as const;
-const parts = new Set((process.env.BENCH_PARTS ?? PARTS.join(',')).split(','));
+/** BENCH_SPREAD_ONLY=1: only the spread load (a), for SQLite and PostgreSQL with 4 instances (quick comparisons). */
+const SPREAD_ONLY = process.env.BENCH_SPREAD_ONLY === '1';
+const PARTS = ['spread', 'hot', 'games', 'leaderboard', 'hostile'] as const;
+const parts = new Set(SPREAD_ONLY ? ['spread'] : (process.env.BENCH_PARTS ?? PARTS.join(',')).split(','));
 const unknownParts = [...parts].filter((part) => !(PARTS as readonly string[]).includes(part));
 if (unknownParts.length) throw new Error(`BENCH_PARTS: unknown ${unknownParts.join(', ')} (${PARTS.join(', ')})`);
 
@@ -290,20 +292,14 @@ async function measure(configuration: Configuration, dataDir: string, tokens: Ma
     /** `count` players from the `from`-th, with their session tokens. */
     const signedIn = (from: number, count: number) =>
       Array.from({ length: count }, (_, i): [string, string] => [uid(from + i), tokens.get(uid(from + i))!]);
-    const transactions = async () => {
+    const spread = () => {
       const perThread = ACTIVE / THREADS;
-      const spread = await throughput(urls, (thread) => signedIn(thread * perThread, perThread), false, readers[0]!);
-      const hot = uid(ACTIVE);
-      const single = await throughput(urls, () => [[hot, tokens.get(hot)!]], true, readers[0]!);
-      const gamesPerThread = CLIENTS / THREADS;
-      const games = await throughput(
-        urls,
-        (thread) => signedIn(thread * gamesPerThread, gamesPerThread),
-        false,
-        readers[0]!,
-        'games',
-      );
-      return { spread, single, games };
+      return throughput(urls, (thread) => signedIn(thread * perThread, perThread), false, readers[0]!);
+    };
+    const hot = () => throughput(urls, () => [[uid(ACTIVE), tokens.get(uid(ACTIVE))!]], true, readers[0]!);
+    const games = () => {
+      const perThread = CLIENTS / THREADS;
+      return throughput(urls, (thread) => signedIn(thread * perThread, perThread), false, readers[0]!, 'games');
     };
     const leaderboard = async () => ({
       top10: await latency(() => reader().query('users', { orderByDescending: 'points', limit: 10 })),
@@ -315,7 +311,9 @@ async function measure(configuration: Configuration, dataDir: string, tokens: Ma
       ),
     });
     return {
-      throughput: parts.has('throughput') ? await transactions() : null,
+      spread: parts.has('spread') ? await spread() : null,
+      hot: parts.has('hot') ? await hot() : null,
+      games: parts.has('games') ? await games() : null,
       leaderboard: parts.has('leaderboard') ? await leaderboard() : null,
       hostile: parts.has('hostile') && configuration.instances === 1 ? await hostileCosts(services[0]!, tokens) : null,
     };
@@ -339,14 +337,18 @@ function partRows<K extends keyof Figures>(
 function report(configurations: Configuration[], figures: Figures[]) {
   const milliseconds = ({ median, p99 }: { median: number; p99: number }) => `${median.toFixed(2)} / ${p99.toFixed(2)}`;
   const rows: Row[] = [
-    ...partRows(figures, 'throughput', [
-      ['(a) transactions/s, 100 clients over 1,000 players', (t) => `${t.spread.perSecond.toFixed(0)}/s`, '4 PG ≥ 2× SQLite'],
-      ['    lost updates', (t) => `${t.spread.lost} of ${t.spread.committed}`, '0'],
-      ['(b) transactions/s, 100 clients on one player', (t) => `${t.single.perSecond.toFixed(0)}/s`, 'stress case'],
-      ['    lost updates', (t) => `${t.single.lost} of ${t.single.committed}`, '0'],
+    ...partRows(figures, 'spread', [
+      ['(a) transactions/s, 100 clients over 1,000 players', (t) => `${t.perSecond.toFixed(0)}/s`, '4 PG ≥ 2× SQLite'],
+      ['    lost updates', (t) => `${t.lost} of ${t.committed}`, '0'],
+    ]),
+    ...partRows(figures, 'hot', [
+      ['(b) transactions/s, 100 clients on one player', (t) => `${t.perSecond.toFixed(0)}/s`, 'stress case'],
+      ['    lost updates', (t) => `${t.lost} of ${t.committed}`, '0'],
+    ]),
+    ...partRows(figures, 'games', [
       // Each unanswered game is worth 3 points, so the points added over 3 are the games scored.
-      ['(c) competition games scored/s, 100 clients', (t) => `${(t.games.perSecond / 3).toFixed(0)}/s`, ''],
-      ['    points lost', (t) => `${t.games.lost} of ${t.games.committed}`, '0'],
+      ['(c) competition games scored/s, 100 clients', (t) => `${(t.perSecond / 3).toFixed(0)}/s`, ''],
+      ['    points lost', (t) => `${t.lost} of ${t.committed}`, '0'],
     ]),
     ...partRows(figures, 'leaderboard', [
       ['top-10 query: median / p99 ms', (l) => milliseconds(l.top10), 'p99 ≤ 15'],
@@ -367,10 +369,10 @@ function report(configurations: Configuration[], figures: Figures[]) {
   console.log(`${''.padEnd(46)}${configurations.map((c) => c.name.padStart(width)).join('')}   goal`);
   for (const [name, cell, goal] of rows)
     console.log(`${name.padEnd(46)}${figures.map((f) => cell(f).padStart(width)).join('')}   ${goal}`);
-  const [first, last] = [figures[0]!.throughput, figures.at(-1)!.throughput];
+  const [first, last] = [figures[0]!.spread, figures.at(-1)!.spread];
   if (!first || !last) return;
   console.log(
-    `PostgreSQL with ${configurations.at(-1)!.instances} instances / SQLite, spread load: ${(last.spread.perSecond / first.spread.perSecond).toFixed(2)}× (goal ≥ 2×)`,
+    `PostgreSQL with ${configurations.at(-1)!.instances} instances / SQLite, spread load: ${(last.perSecond / first.perSecond).toFixed(2)}× (goal ≥ 2×)`,
   );
 }
 
@@ -390,7 +392,7 @@ async function main() {
     );
     const configurations: Configuration[] = [
       { name: 'SQLite, 1 process', databaseUrl: null, instances: 1 },
-      ...[1, 2, 4].map((instances) => ({ name: `PostgreSQL, ${instances}×`, databaseUrl, instances })),
+      ...(SPREAD_ONLY ? [4] : [1, 2, 4]).map((instances) => ({ name: `PostgreSQL, ${instances}×`, databaseUrl, instances })),
     ];
     const figures: Figures[] = [];
     for (const configuration of configurations) figures.push(await measure(configuration, dataDir, tokens));

@@ -3,16 +3,10 @@ import type { CollectionName, DocumentResponse } from '../contract/api';
 import type { WireDocumentData } from '../contract/values';
 import { ApiError } from './errors';
 import { checkWrite, readableData, type RuleContext } from './rules';
-import type { DocumentReader, DocumentWriter } from './storage/storage';
+import type { DocumentWriter, StoredDocument } from './storage/storage';
 
-export async function readableDocument(
-  documents: DocumentReader,
-  context: RuleContext,
-  collection: CollectionName,
-  id: string,
-): Promise<DocumentResponse> {
-  const doc = await documents.get(collection, id);
-  return { id, exists: doc.exists, data: readableData(context, collection, id, doc.data), version: doc.version };
+export function readableDocument(context: RuleContext, collection: CollectionName, doc: StoredDocument): DocumentResponse {
+  return { id: doc.id, exists: doc.exists, data: readableData(context, collection, doc.id, doc.data), version: doc.version };
 }
 
 /** Updates named top-level fields of an existing document; call inside a write transaction. */

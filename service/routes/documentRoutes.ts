@@ -33,7 +33,7 @@ export default fp<{ queriesPerAddress: RateLimit }>(
 
     app.get('/api/documents/:collection/:id', async (request) => {
       const { collection, id } = target(request);
-      return readableDocument(storage.documents, ruleContext(request), collection, id);
+      return readableDocument(ruleContext(request), collection, await storage.documents.get(collection, id));
     });
 
     app.put('/api/documents/:collection/:id', async (request, reply) => {

@@ -46,27 +46,36 @@ export default fp(
       // Only those who may write a document make others wait for it: anyone else's read could only
       // hold up its owner's updates.
       const context = ruleContext(request);
-      if (mayWrite(context, collection, id)) await storage.leases.acquire(`${collection}/${id}`, holderOf(request, transaction));
-      return readableDocument(storage.documents, context, collection, id);
+      const doc = mayWrite(context, collection, id)
+        ? await storage.readLeased(collection, id, holderOf(request, transaction))
+        : await storage.documents.get(collection, id);
+      return readableDocument(context, collection, doc);
     });
 
     app.post('/api/transactions/commit', async (request, reply) => {
       const body = checkBody(request.body, ['transaction', 'reads', 'writes']);
       const holder = holderOf(request, checkTransactionId(body.transaction));
+      let commit: ReturnType<typeof checkCommit>;
       try {
-        const { reads, writes } = checkCommit(body);
-        const context = ruleContext(request);
-        await storage.write(async ({ documents }) => {
+        commit = checkCommit(body);
+      } catch (error) {
+        // A refused commit ends the transaction all the same.
+        await storage.leases.release(holder);
+        throw error;
+      }
+      const { reads, writes } = commit;
+      const context = ruleContext(request);
+      await storage.write(
+        async ({ documents }) => {
           for (const read of reads) {
             if ((await documents.get(read.collection, read.id)).version !== read.version) {
               throw new ApiError(409, 'aborted', 'Un document lu a changé depuis : la transaction est à reprendre.');
             }
           }
           for (const write of writes) await updateFields(documents, context, write.collection, write.id, write.fields);
-        });
-      } finally {
-        await storage.leases.release(holder);
-      }
+        },
+        { releasing: holder },
+      );
       return reply.code(204).send();
     });
 

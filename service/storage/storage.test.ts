@@ -221,6 +221,35 @@ describe('transaction leases on PostgreSQL', () => {
     await two.leases.release('c');
   });
 
+  it('hands a document on with the commit that releases it: the reader behind reads that write', async () => {
+    await one.write(({ documents }) => documents.put('users', 'queued', { points: 1 }));
+    const held = await one.readLeased('users', 'queued', 'writer');
+    const behind = two.readLeased('users', 'queued', 'reader');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await one.write(({ documents }) => documents.put('users', 'queued', { points: 2 }), { releasing: 'writer' });
+    const read = await behind;
+    expect(read.data.points).toBe(2);
+    expect(read.version).toBeGreaterThan(held.version);
+    await two.leases.release('reader');
+  });
+
+  it('releases the leases of a write that fails, so that the reader behind gets the document', async () => {
+    await one.readLeased('users', 'refused', 'writer');
+    const behind = refusal(two.readLeased('users', 'refused', 'reader'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const failing = one.write(
+      async ({ documents }) => {
+        await documents.put('users', 'refused', { points: 3 });
+        throw new Error('refused');
+      },
+      { releasing: 'writer' },
+    );
+    await expect(failing).rejects.toThrow('refused');
+    expect(await behind).toBe('accepted');
+    expect((await two.documents.get('users', 'refused')).exists).toBe(false);
+    await two.leases.release('reader');
+  });
+
   it('fails a read with aborted once it has waited its longest, and serves the one behind it', async () => {
     await one.leases.acquire('users/stuck', 'holder');
     const tired = refusal(two.leases.acquire('users/stuck', 'tired'));

@@ -111,6 +111,14 @@ export interface TransactionLeases {
   release(holder: string): Promise<void>;
 }
 
+/** The lease key of a document. */
+export const leaseKey = (collection: CollectionName, id: string) => `${collection}/${id}`;
+
+export interface WriteOptions {
+  /** A lease holder whose leases are released with the commit, or after the failure. */
+  releasing?: string;
+}
+
 export interface LeaseTimes {
   /** How long a transaction's read holds a document at most. */
   leaseMs: number;
@@ -126,11 +134,13 @@ export interface Storage {
   readonly games: GameReader;
   readonly counters: RateCounters;
   readonly leases: TransactionLeases;
+  /** A transaction's read by `holder`, who first acquires the document's lease (in the same round trip where the engine can). */
+  readLeased(collection: CollectionName, id: string, holder: string): Promise<StoredDocument>;
   /**
    * Runs `work` as one atomic write transaction and resolves once it is durably committed; when
    * `work` throws, nothing it wrote remains. `work` may run more than once (engines retry on a
    * conflict they detect), so it must do nothing but storage calls.
    */
-  write<T>(work: (transaction: StorageTransaction) => Promise<T>): Promise<T>;
+  write<T>(work: (transaction: StorageTransaction) => Promise<T>, options?: WriteOptions): Promise<T>;
   close(): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import type { Sql, TransactionSql } from 'postgres';
+import type { Sql } from 'postgres';
 import type { CompetitionGame } from '../../../quran/competition';
 import type { GameRepository, GameState, StoredGame } from '../../games/gameRepository';
 
@@ -13,7 +13,7 @@ interface Row {
 
 /** Issued games in PostgreSQL, beside the accounts they belong to; a transaction's writes lock the game's row. */
 export class PostgresGames implements GameRepository {
-  constructor(private readonly sql: Sql | TransactionSql) {}
+  constructor(private readonly sql: Sql) {}
 
   async find(id: string): Promise<StoredGame | null> {
     const [row] = await this.sql<Row[]>`

@@ -4,23 +4,24 @@
  * row lock (SELECT … FOR UPDATE), so that a read-check-write cannot interleave with another. When
  * two transactions create the same row at once, or deadlock, the loser runs again from the start.
  */
-import postgres, { type Sql, type TransactionSql } from 'postgres';
+import postgres, { type PendingQuery, type Row, type Sql } from 'postgres';
 import type { CollectionName, QueryRequest } from '../../../contract/api';
 import type { WireDocumentData } from '../../../contract/values';
 import { usernameTaken } from '../../errors';
-import type {
-  LeaseTimes,
-  AccountRecord,
-  AccountReader,
-  AccountWriter,
-  DocumentWriter,
-  ListedDocument,
-  RateCounters,
-  SessionRecord,
-  Storage,
-  StorageTransaction,
-  StoredDocument,
+import {
+  type LeaseTimes,
+  type AccountRecord,
+  type AccountReader,
+  type AccountWriter,
+  type DocumentWriter,
+  type ListedDocument,
+  type RateCounters,
+  type SessionRecord,
+  type Storage,
+  type StorageTransaction,
+  type StoredDocument,
 } from '../storage';
+import { getDocument, type DocumentRow } from './postgresDocumentRows';
 import { PostgresGames } from './postgresGames';
 import { PostgresLeases } from './postgresLeases';
 import { foldPointsChangesRegularly } from './pointsChanges';
@@ -38,14 +39,6 @@ const MAX_ATTEMPTS = 10;
 /** unique_violation other than a name, serialization_failure, deadlock_detected: worth another run. */
 const RETRIED = new Set(['23505', '40001', '40P01']);
 
-type Queryable = Sql | TransactionSql;
-
-interface DocumentRow {
-  id: string;
-  data: WireDocumentData;
-  version: string;
-}
-
 const integerOrNull = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : null);
 const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
 
@@ -56,18 +49,12 @@ export function indexedColumns(data: WireDocumentData) {
 
 class Documents {
   constructor(
-    protected readonly sql: Queryable,
+    protected readonly sql: Sql,
     private readonly lock: boolean,
   ) {}
 
-  async get(collection: CollectionName, id: string): Promise<StoredDocument> {
-    const rows = this.lock
-      ? await this.sql<
-          DocumentRow[]
-        >`SELECT id, data, version FROM documents WHERE collection = ${collection} AND id = ${id} FOR UPDATE`
-      : await this.sql<DocumentRow[]>`SELECT id, data, version FROM documents WHERE collection = ${collection} AND id = ${id}`;
-    const row = rows[0];
-    return row ? { id, exists: true, data: row.data, version: Number(row.version) } : { id, exists: false, data: {}, version: 0 };
+  get(collection: CollectionName, id: string): Promise<StoredDocument> {
+    return getDocument(this.sql, collection, id, this.lock);
   }
 
   async query(collection: CollectionName, query: QueryRequest): Promise<ListedDocument[]> {
@@ -87,7 +74,7 @@ class TransactionDocuments extends Documents implements DocumentWriter {
   /** What this transaction has read or written: its rows are locked, so they cannot have changed since. */
   private readonly seen = new Map<string, StoredDocument>();
 
-  constructor(sql: TransactionSql) {
+  constructor(sql: Sql) {
     super(sql, true);
   }
 
@@ -136,7 +123,7 @@ interface AccountRow {
 }
 
 class Accounts implements AccountReader {
-  constructor(protected readonly sql: Queryable) {}
+  constructor(protected readonly sql: Sql) {}
 
   async byEmailKey(emailKey: string): Promise<AccountRecord | null> {
     const [row] = await this.sql<AccountRow[]>`
@@ -254,7 +241,9 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
       games: new PostgresGames(sql),
       counters: new Counters(sql),
       leases,
-      write: (work) => runTransaction(sql, work),
+      readLeased: (collection, id, holder) => leases.acquireDocument(collection, id, holder),
+      write: (work, { releasing } = {}) =>
+        runTransaction(sql, work, releasing === undefined ? null : (connection) => leases.releaseOn(connection, releasing)),
       close: () => {
         folding.stop();
         return sql.end({ timeout: 5 });
@@ -266,19 +255,59 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
   }
 }
 
-async function runTransaction<T>(sql: Sql, work: (transaction: StorageTransaction) => Promise<T>): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return (await sql.begin((transaction) =>
-        work({
-          documents: new TransactionDocuments(transaction),
-          accounts: new TransactionAccounts(transaction),
-          games: new PostgresGames(transaction),
-        }),
-      )) as T;
-    } catch (error) {
-      const code = (error as { code?: string }).code;
-      if (!code || !RETRIED.has(code) || attempt >= MAX_ATTEMPTS) throw error;
+type Release = (connection: Sql) => PendingQuery<Row[]>;
+
+/** Runs `work` in a transaction, again on a conflict worth it; `release` commits with it, or runs after a failure. */
+async function runTransaction<T>(
+  sql: Sql,
+  work: (transaction: StorageTransaction) => Promise<T>,
+  release: Release | null,
+): Promise<T> {
+  try {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await inTransaction(sql, work, release);
+      } catch (error) {
+        const code = (error as { code?: string }).code;
+        if (!code || !RETRIED.has(code) || attempt >= MAX_ATTEMPTS) throw error;
+      }
     }
+  } catch (error) {
+    if (release) await release(sql);
+    throw error;
+  }
+}
+
+/**
+ * One try, on a connection of its own. The connection is held from BEGIN to COMMIT, so that its
+ * round trips bound the throughput: BEGIN goes out with the first statement, the release with COMMIT.
+ */
+async function inTransaction<T>(
+  sql: Sql,
+  work: (transaction: StorageTransaction) => Promise<T>,
+  release: Release | null,
+): Promise<T> {
+  const connection = await sql.reserve();
+  try {
+    const begun = connection`BEGIN`.execute();
+    let result: T;
+    try {
+      result = await work({
+        documents: new TransactionDocuments(connection),
+        accounts: new TransactionAccounts(connection),
+        games: new PostgresGames(connection),
+      });
+      await begun;
+    } catch (error) {
+      await begun.catch(() => undefined);
+      await connection`ROLLBACK`;
+      throw error;
+    }
+    const [, committed] = await Promise.all([release?.(connection), connection`COMMIT`]);
+    // After a statement that failed unnoticed, COMMIT rolls back: that must not pass for a commit.
+    if (committed.command !== 'COMMIT') throw new Error(`Transaction terminée par ${committed.command} au lieu de COMMIT`);
+    return result;
+  } finally {
+    connection.release();
   }
 }

@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { StartupError } from '../../errors';
-import type { LeaseTimes, Storage } from '../storage';
+import { leaseKey, type LeaseTimes, type Storage } from '../storage';
 import { Leases } from './memoryLeases';
 import { upgradeSchema } from './schema';
 import { SqliteAccounts } from './sqliteAccounts';
@@ -68,9 +68,10 @@ export function openSqliteStorage(options: { dataDir: string; leaseTimes: LeaseT
     accounts: new SqliteAccounts(writeStatements),
     games: new SqliteGames(writeStatements),
   };
+  const documents = new SqliteDocuments(readStatements);
   return {
     engine: 'sqlite',
-    documents: new SqliteDocuments(readStatements),
+    documents,
     accounts: new SqliteAccounts(readStatements),
     games: new SqliteGames(readStatements),
     counters: new SqliteCounters(readStatements, writeStatements, queue),
@@ -78,7 +79,17 @@ export function openSqliteStorage(options: { dataDir: string; leaseTimes: LeaseT
       acquire: (key, holder) => leases.acquire(key, holder),
       release: async (holder) => leases.release(holder),
     },
-    write: (work) => queue.run(() => work(transaction)),
+    readLeased: async (collection, id, holder) => {
+      await leases.acquire(leaseKey(collection, id), holder);
+      return documents.get(collection, id);
+    },
+    write: async (work, { releasing } = {}) => {
+      try {
+        return await queue.run(() => work(transaction));
+      } finally {
+        if (releasing !== undefined) leases.release(releasing);
+      }
+    },
     close: async () => {
       await queue.drain();
       reader.close();
