@@ -1,4 +1,5 @@
 import type { AssetReader } from '../platform/assets/AssetReader';
+import { COMMA, OPEN_BRACKET, QUOTE, isJsonSpace, skipString } from '../platform/assets/jsonText';
 import { services } from '../platform/services';
 
 /** Path of the corpus among the application's assets (served at /lib/JSon/surahs.json). */
@@ -122,10 +123,6 @@ function isDigitOrMinus(c: number): boolean {
   return (c >= ZERO && c <= NINE) || c === MINUS;
 }
 
-function isJsonSpace(c: number): boolean {
-  return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
-}
-
 /** Replaces, outside strings, every number token with a fraction or an exponent by null. The text is valid JSON. */
 function nullNonIntegerNumbers(text: string): string {
   const parts: string[] = [];
@@ -134,9 +131,7 @@ function nullNonIntegerNumbers(text: string): string {
   while (i < text.length) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
-      i += 1;
-      while (text.charCodeAt(i) !== QUOTE) i += text.charCodeAt(i) === BACKSLASH ? 2 : 1;
-      i += 1;
+      i = skipString(text, i);
     } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
       const start = i;
       let integer = true;
@@ -157,14 +152,10 @@ function nullNonIntegerNumbers(text: string): string {
   return parts.join('');
 }
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
 const MINUS = 0x2d;
 const ZERO = 0x30;
 const NINE = 0x39;
 const COLON = 0x3a;
-const COMMA = 0x2c;
-const OPEN_BRACKET = 0x5b;
 const NUMBER_CHARS = '-+0123456789.eE';
 
 function deepFreeze<T>(value: T): T {

@@ -4,29 +4,16 @@
  * that array emptied, and one text per element. The texts are slices of the source, unchanged, so
  * parsing them gives what parsing the whole would.
  */
-export type JsonPieces = { kind: 'split'; head: string; elements: string[] } | { kind: 'whole'; text: string };
+import { CLOSE_BRACE, CLOSE_BRACKET, COMMA, OPEN_BRACE, OPEN_BRACKET, QUOTE, isJsonSpace, skipString } from './jsonText';
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-const COMMA = 0x2c;
+export type JsonPieces = { kind: 'split'; head: string; elements: string[] } | { kind: 'whole'; text: string };
 
 const SCALAR_ENDS = new Set([COMMA, CLOSE_BRACE, CLOSE_BRACKET, 0x20, 0x09, 0x0a, 0x0d]);
 
 function skipSpace(text: string, i: number): number {
   let at = i;
-  for (let c = text.charCodeAt(at); c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d; c = text.charCodeAt(at)) at += 1;
+  while (isJsonSpace(text.charCodeAt(at))) at += 1;
   return at;
-}
-
-/** From an opening quote to just past its closing quote. */
-function skipString(text: string, i: number): number {
-  let at = i + 1;
-  for (let c = text.charCodeAt(at); c !== QUOTE; c = text.charCodeAt(at)) at += c === BACKSLASH ? 2 : 1;
-  return at + 1;
 }
 
 /** From the first character of a value to just past it. */
