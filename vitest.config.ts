@@ -20,7 +20,7 @@ export default defineConfig({
       {
         test: {
           name: 'quran',
-          include: ['quran/**/*.test.ts'],
+          include: ['quran/**/*.test.ts', 'contract/**/*.test.ts'],
           environment: 'node',
         },
       },
