@@ -9,7 +9,7 @@ import tseslint from 'typescript-eslint';
 const DOMAIN = ['./app/corpus', './app/questions', './app/account/*.ts', './app/contests/*.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'data/', 'app/public/', 'coverage/'] },
+  { ignores: ['dist/', 'node_modules/', 'data/', 'app/public/', 'coverage/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -52,6 +52,11 @@ export default tseslint.config(
   },
   {
     files: ['app/backend/firebase/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Each native adapter (and its test) is the one file that reaches its plugin.
+    files: ['app/platform/*/native*.ts', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -18,7 +18,8 @@ import { browserConsoleLog } from './platform/log/ConsoleLog';
 import { createWebPreferenceStore } from './platform/preferences/webPreferenceStore';
 import { createWebPushPermission } from './platform/push/webPushPermission';
 import { cryptoRandomFactory } from './platform/random/cryptoRandomSource';
-import { setServices } from './platform/services';
+import { nativePlatform } from './platform/native/nativeShell';
+import { overrideServices, setServices } from './platform/services';
 import { createWebUrlOpener } from './platform/urlOpener/webUrlOpener';
 import { settings } from './settings';
 import { announceAppUpdate } from './shell/appUpdate';
@@ -26,7 +27,7 @@ import { MainApp } from './shell/MainApp';
 import { StartScreen } from './shell/StartScreen';
 import { main } from './shell/startUp';
 
-// The browser implementations; the native shells will fill the same registry with their own.
+// The browser implementations; inside a native shell, those it does better are replaced below.
 setServices({
   preferences: createWebPreferenceStore(),
   connectivity: createWebConnectivityProbe(),
@@ -41,11 +42,20 @@ setServices({
   backend: createBackend(settings),
 });
 
+const shell = nativePlatform();
+if (shell) {
+  const { createNativeServices } = await import('./platform/native/nativeServices');
+  overrideServices(createNativeServices(shell, settings.adMode));
+}
+
 // The service worker keeps the app, its fonts and the corpus for offline play. A new version waits
 // until the player accepts it, so that nothing reloads in the middle of a game.
-const updateServiceWorker = registerSW({
-  onNeedRefresh: () => announceAppUpdate(() => void updateServiceWorker(true)),
-});
+// A shell carries the app's files itself and is updated through its store: no worker there.
+if (!shell) {
+  const updateServiceWorker = registerSW({
+    onNeedRefresh: () => announceAppUpdate(() => void updateServiceWorker(true)),
+  });
+}
 
 type Stage = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready'; translations: i18n };
 

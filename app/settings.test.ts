@@ -9,6 +9,7 @@ describe('the ad mode', () => {
     [{ DEV: true }, 'test'],
     [{ MODE: 'test' }, 'test'],
     [{ DEV: true, VITE_AD_MODE: 'off' }, 'off'],
+    [{ PROD: true, VITE_AD_MODE: 'live' }, 'live'],
   ])('%o gives %s', (env, mode) => {
     expect(readDeploymentSettings(env).adMode).toBe(mode);
   });

@@ -45,7 +45,7 @@ export function readDeploymentSettings(env: Env): DeploymentSettings {
       occasionalInterstitial: text(env, 'VITE_AD_UNIT_OCCASIONAL_INTERSTITIAL', 'test-occasional-interstitial'),
       banner: text(env, 'VITE_AD_UNIT_BANNER', 'test-banner'),
     },
-    adMode: adMode === 'fail' || adMode === 'off' ? adMode : 'test',
+    adMode: adMode === 'fail' || adMode === 'off' || adMode === 'live' ? adMode : 'test',
     // A link that is not set stays empty and its row is not shown: never a guessed address.
     communityLinks: {
       discord: text(env, 'VITE_LINK_DISCORD'),

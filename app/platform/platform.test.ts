@@ -60,6 +60,33 @@ describe('web audio player', () => {
   });
 });
 
+describe('the media session of a recitation', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('names on the lock screen only what the caller names, and withdraws it at the stop', async () => {
+    const session = { metadata: null as unknown, setActionHandler: vi.fn() };
+    vi.stubGlobal('navigator', { ...navigator, mediaSession: session });
+    vi.stubGlobal(
+      'MediaMetadata',
+      class {
+        constructor(readonly init: { title: string }) {}
+      },
+    );
+    vi.spyOn(window.HTMLMediaElement.prototype, 'play').mockResolvedValue();
+    vi.spyOn(window.HTMLMediaElement.prototype, 'pause').mockReturnValue();
+    const player = createWebAudioPlayerFactory().createPlayer();
+
+    await player.playUrl('https://audio.test/001001.mp3');
+    expect(session.metadata).toBeNull();
+    await player.playUrl('https://audio.test/002255.mp3', 'Sourate 2, verset 255');
+    expect(session.metadata).toEqual({ init: { title: 'Sourate 2, verset 255', album: 'Versora' } });
+    expect(session.setActionHandler).toHaveBeenCalledWith('pause', expect.any(Function));
+    await player.stop();
+    expect(session.metadata).toBeNull();
+    player.release();
+  });
+});
+
 describe('random sources', () => {
   it.each([
     ['crypto', createCryptoRandomSource],
@@ -103,7 +130,7 @@ describe('test-mode advertising service', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
-  it.each(['fail', 'off'] as const)('in %s mode every load fails, banners included', async (mode) => {
+  it.each(['fail', 'off', 'live'] as const)('in %s mode every load fails in a browser, banners included', async (mode) => {
     vi.useFakeTimers();
     const ads = createTestModeAdvertisingService({ mode, loadDelayMs: 10 });
     const interstitial = ads.loadInterstitial('unit');

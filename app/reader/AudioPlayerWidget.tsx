@@ -13,9 +13,17 @@ const NOTICE_SECONDS = 3;
 
 /**
  * Play/stop for one recitation, on a player of its own that lives and dies with the control.
- * A new audioUrl only changes what the next start plays.
+ * A new audioUrl only changes what the next start plays. `nowPlaying` names it on the lock screen.
  */
-export function AudioPlayerWidget({ audioUrl, iconSize }: { audioUrl: string; iconSize: number }) {
+export function AudioPlayerWidget({
+  audioUrl,
+  iconSize,
+  nowPlaying,
+}: {
+  audioUrl: string;
+  iconSize: number;
+  nowPlaying?: string;
+}) {
   const notify = useNotice();
   const [playing, setPlaying] = useState(false);
   const [loading, setLoading] = useState(false);
@@ -60,7 +68,7 @@ export function AudioPlayerWidget({ audioUrl, iconSize }: { audioUrl: string; ic
     const start = (starts.current += 1);
     const superseded = () => start !== starts.current;
     try {
-      await player.playUrl(audioUrl);
+      await player.playUrl(audioUrl, nowPlaying);
     } catch {
       if (removed() || superseded()) return;
       setPlaying(false);

@@ -94,7 +94,13 @@ function VerseList({
           <li key={index} className="reader-verse">
             <div className="reader-verse__head">
               <strong className="reader-verse__title">{row.title}</strong>
-              {row.audioUrl !== null && <AudioPlayerWidget audioUrl={row.audioUrl} iconSize={24} />}
+              {row.audioUrl !== null && (
+                <AudioPlayerWidget
+                  audioUrl={row.audioUrl}
+                  iconSize={24}
+                  nowPlaying={`Sourate ${String(surahNumber)}, ${row.title.toLowerCase()}`}
+                />
+              )}
             </div>
             <p className="arabic reader-verse__arabic" lang="ar" dir="rtl">
               {row.arabic}

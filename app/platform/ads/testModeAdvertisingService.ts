@@ -1,6 +1,7 @@
 import { BANNER_HEIGHT, BANNER_WIDTH, type AdvertisingService, type BannerAd } from './AdvertisingService';
 
-export type AdMode = 'test' | 'fail' | 'off';
+/** `live`: the native shells' ad network with the deployment's unit ids; a browser has none, so no ads there. */
+export type AdMode = 'test' | 'fail' | 'off' | 'live';
 
 export interface TestModeOptions {
   mode: AdMode;
@@ -12,6 +13,7 @@ export interface TestModeOptions {
 const FAILURES: Record<Exclude<AdMode, 'test'>, string> = {
   fail: 'No fill',
   off: 'Ads disabled',
+  live: 'No ad network in a browser',
 };
 
 /**
@@ -33,7 +35,7 @@ export function createTestModeAdvertisingService({
     });
   }
   return {
-    initialize: () => new Promise((resolve) => setTimeout(resolve, mode === 'off' ? 0 : 50)),
+    initialize: () => new Promise((resolve) => setTimeout(resolve, mode === 'test' || mode === 'fail' ? 50 : 0)),
     loadInterstitial: () => afterDelay(() => ({ show: () => showOverlay(doc) })),
     createBanner: () => createTestBanner(doc, afterDelay),
   };

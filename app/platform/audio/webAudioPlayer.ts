@@ -21,15 +21,17 @@ function createWebAudioPlayer(): AudioPlayer {
     return element;
   };
   return {
-    playUrl: async (url) => {
+    playUrl: async (url, nowPlaying) => {
       const playing = audio();
       playing.src = url;
       await playing.play();
+      if (nowPlaying !== undefined) announce(playing, nowPlaying);
     },
     stop: () => {
       if (element) {
         element.pause();
         element.currentTime = 0;
+        withdraw();
       }
       return Promise.resolve();
     },
@@ -41,9 +43,28 @@ function createWebAudioPlayer(): AudioPlayer {
       if (!element) return;
       element.removeEventListener('ended', notifyCompleted);
       element.pause();
+      withdraw();
       element.removeAttribute('src');
       element.load();
       element = null;
     },
   };
+}
+
+/**
+ * The platform's media session: the recitation shows on the lock screen and, in the shells, keeps
+ * playing there; its pause control pauses it.
+ */
+function announce(element: HTMLAudioElement, title: string): void {
+  if (!('mediaSession' in navigator) || typeof MediaMetadata === 'undefined') return;
+  navigator.mediaSession.metadata = new MediaMetadata({ title, album: 'Versora' });
+  navigator.mediaSession.setActionHandler('pause', () => element.pause());
+  navigator.mediaSession.setActionHandler('play', () => void element.play());
+}
+
+function withdraw(): void {
+  if (!('mediaSession' in navigator)) return;
+  navigator.mediaSession.metadata = null;
+  navigator.mediaSession.setActionHandler('pause', null);
+  navigator.mediaSession.setActionHandler('play', null);
 }

@@ -1,0 +1,22 @@
+import { createNativeAdvertisingService } from '../ads/nativeAdvertisingService';
+import type { AdMode } from '../ads/testModeAdvertisingService';
+import { createNativeConnectivityProbe } from '../connectivity/nativeConnectivityProbe';
+import { createNativePreferenceStore } from '../preferences/nativePreferenceStore';
+import { createNativePushPermission } from '../push/nativePushPermission';
+import type { Services } from '../services';
+import { createNativeUrlOpener } from '../urlOpener/nativeUrlOpener';
+import type { NativePlatform } from './nativeShell';
+
+/**
+ * The facilities a native shell does better than its web view; the others stay the browser's.
+ * Real ads only when the build asks for them: the other ad modes keep the stand-in.
+ */
+export function createNativeServices(platform: NativePlatform, adMode: AdMode): Partial<Services> {
+  return {
+    preferences: createNativePreferenceStore(),
+    connectivity: createNativeConnectivityProbe(),
+    urlOpener: createNativeUrlOpener(),
+    push: createNativePushPermission(),
+    ...(adMode === 'live' ? { ads: createNativeAdvertisingService(platform) } : {}),
+  };
+}
