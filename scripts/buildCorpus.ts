@@ -169,6 +169,8 @@ export interface BuildOptions {
   warsh?: { text: string; credit: SourceCredit };
   /** The King Fahd Complex's Warsh data file (buildWarshFromKfgqpc) and the edition's version when known. */
   warshKfgqpc?: { text: string; version: string | null; boundaries?: WarshBoundaries };
+  /** Whether the Complex's Warsh font is copied beside the corpus: the corpus then says so ("warshFont"). */
+  warshFont?: boolean;
   /** Where the build's report goes (the Warsh cut). */
   report?: (line: string) => void;
   /** A QuranEnc translation export (parseQuranEncTranslation) in place of the package's French. */
@@ -344,6 +346,7 @@ export function buildCorpus(options: BuildOptions = {}, surahs: readonly Package
       warsh: warsh ? warsh.header : 'no Warsh text: warsh_text repeats the Hafs text',
     },
     distinctWarshText: warsh !== null,
+    ...(warsh && options.warshFont ? { warshFont: true } : {}),
   };
   const sources: CorpusSource[] = [
     PACKAGE_SOURCES.hafs,
@@ -412,6 +415,7 @@ function main(): void {
   }
   const font = values['warsh-font'] === undefined ? null : readFileSync(values['warsh-font']);
   if (font) checkWarshFont(font);
+  options.warshFont = font !== null;
   if (values.french !== undefined) {
     const contents = readFileSync(values.french, 'utf8');
     options.french = { text: contents, key: values['french-key'], version: values['french-version'] };

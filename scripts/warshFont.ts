@@ -1,12 +1,10 @@
 /**
  * The Complex's Warsh font, which the operator supplies with its text: the text uses code points
  * (U+06D2, U+0656, U+0657, U+065E, …) with the edition's own meanings, which only this font draws.
- * The app loads it from WARSH_FONT_URL for "warsh_text" only.
+ * The corpus says it has the font ("warshFont": true) and the app loads it from lib/fonts/warsh.ttf,
+ * for "warsh_text" only.
  */
 import { dirname, resolve } from 'node:path';
-
-/** Where the app finds the font, beside the corpus (lib/JSon/surahs.json). */
-export const WARSH_FONT_URL = '/lib/fonts/warsh.ttf';
 
 /** The font's place for a corpus written to corpusOut: lib/fonts/ beside the corpus's lib/JSon/. */
 export function warshFontOut(corpusOut: string): string {

@@ -163,16 +163,24 @@ describe('finding a word in both editions', () => {
 });
 
 describe('the corpus built with the Complex’s Warsh text', () => {
+  const warshKfgqpc = { text: complexFile(warshRows()), version: 'v10', boundaries };
+  type Built = { distinctWarshText: boolean; warshFont?: boolean; surahs: { verses: { warsh_text: string }[] }[] };
+
   it('says it has a Warsh text of its own and credits the Complex, commercial use on permission', () => {
-    const text = buildCorpus({ warshKfgqpc: { text: complexFile(warshRows()), version: 'v10', boundaries } }, hafs);
-    const corpus = JSON.parse(text) as { distinctWarshText: boolean; surahs: { verses: { warsh_text: string }[] }[] };
+    const corpus = JSON.parse(buildCorpus({ warshKfgqpc, warshFont: true }, hafs)) as Built;
     expect(corpus.distinctWarshText).toBe(true);
+    expect(corpus.warshFont).toBe(true);
     expect(corpus.surahs[1]?.verses[1]?.warsh_text).toBe('ذَٰلِكَ يَوْمٌ أَلَٓمِّٓ نَهْرٌ');
     expect(corpusSources(corpus)?.find((source) => source.key === 'warsh_text')).toMatchObject({
       publisher: "Complexe du Roi Fahd pour l'impression du Noble Coran",
       version: 'v10',
       commercial: 'on permission',
     });
+  });
+
+  it('says it has the edition’s font only when the font is copied', () => {
+    expect(JSON.parse(buildCorpus({ warshKfgqpc }, hafs))).not.toHaveProperty('warshFont');
+    expect(JSON.parse(buildCorpus({ warshFont: true }, hafs))).not.toHaveProperty('warshFont');
   });
 
   it('refuses two Warsh texts at once', () => {
