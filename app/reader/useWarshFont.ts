@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { arabicKeyFor, corpusHasWarshFont, WARSH_FONT_PATH } from '../corpus/corpus';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
+import { useTextVersion } from './useTextVersion';
 import './warshFont.css';
 
 /** The family of .arabic--warsh (warshFont.css). */
@@ -40,4 +41,10 @@ export function useWarshFont(textVersion: string): string {
     };
   }, [wantsWarsh]);
   return wantsWarsh && hasFont ? WARSH_FONT_CLASS : '';
+}
+
+/** The same for pages that only read the stored preference (the games, whose texts follow it). */
+export function useStoredWarshFont(): string {
+  const [textVersion] = useTextVersion();
+  return useWarshFont(textVersion);
 }
