@@ -85,6 +85,13 @@ describe('the Warsh text of the Complex, cut to the Hafs verses', () => {
     ]);
   });
 
+  it('reads the same rows from the Complex’s CSV form', () => {
+    const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
+    const rows = warshRows().map(([surah, verse, text]) => `${surah},${verse},x,${quoted(text)}`);
+    const csv = `\uFEFFsura_no,aya_no,sura_name_en,aya_text\r\n${rows.join('\r\n')}\r\n`;
+    expect(buildWarshFromKfgqpc(csv, hafs, boundaries)).toEqual(build());
+  });
+
   it('takes the edition’s basmala for Hafs 1:1 when the file has one', () => {
     const { texts, basmala } = build([[1, 0, 'بِسْمِ اِ۬للَّهِ'], ...warshRows()]);
     expect(texts.get('1:1')).toBe('بِسْمِ اِ۬للَّهِ');
@@ -119,7 +126,9 @@ describe('the Warsh text of the Complex, cut to the Hafs verses', () => {
   });
 
   it.each<[string, string, RegExp]>([
-    ['text that is not JSON', '<html>', /not JSON/],
+    ['text that is neither JSON nor CSV', '<html>', /neither the Complex’s JSON array of rows nor its CSV/],
+    ['JSON cut short', '[{"sura_no":1', /not JSON/],
+    ['a CSV row short of a field', 'sura_no,aya_no,aya_text\n1,1\n', /CSV row 2: 2 fields, the header has 3/],
     ['rows without their fields', '[{"sura_no":1,"aya_no":1}]', /row 1: no "sura_no", "aya_no" and "aya_text"/],
   ])('refuses %s', (_, contents, message) => {
     expect(() => buildWarshFromKfgqpc(contents, hafs, boundaries)).toThrow(message);

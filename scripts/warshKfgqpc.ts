@@ -1,11 +1,12 @@
 /**
  * The King Fahd Complex's Warsh text, from its data file as the Complex publishes it (a JSON array
- * of rows with "sura_no", "aya_no" and "aya_text", among others), cleaned of its print layout and
+ * of rows with "sura_no", "aya_no" and "aya_text", among others, or the same rows as CSV), cleaned of its print layout and
  * cut to the Hafs verses of the corpus. Nothing of it is in the repository: the operator supplies
  * the file (see docs/corpus.md for its terms).
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { parseCsvRecords } from './warshCsv';
 import { BASMALA_SURAH, recutSurah, UNDISPUTED, parseWarshBoundaries, type WarshBoundaries } from './warshRecut';
 
 export const BOUNDARIES_FILE = fileURLToPath(new URL('./warshBoundaries/book-boundary-primitives.json', import.meta.url));
@@ -56,12 +57,20 @@ function positiveInteger(value: unknown, allowZero: boolean): number | null {
   return Number.isInteger(number) && (number as number) >= (allowZero ? 0 : 1) ? (number as number) : null;
 }
 
+/** The rows of the file: the Complex's JSON array, or its CSV form (a header row, then one row per verse). */
 function parseRows(contents: string): Row[] {
+  const text = contents.replace(/^\uFEFF/, '');
   let json: unknown;
-  try {
-    json = JSON.parse(contents.replace(/^\uFEFF/, ''));
-  } catch {
-    throw new Error('Warsh file: not JSON (expected the Complex’s array of rows)');
+  if (/^\s*\[/.test(text)) {
+    try {
+      json = JSON.parse(text);
+    } catch {
+      throw new Error('Warsh file: not JSON (expected the Complex’s array of rows)');
+    }
+  } else if (/^[^\n]*\baya_text\b/.test(text)) {
+    json = parseCsvRecords(text);
+  } else {
+    throw new Error('Warsh file: neither the Complex’s JSON array of rows nor its CSV with a header row');
   }
   if (!Array.isArray(json)) throw new Error('Warsh file: not an array of rows');
   return json.map((row: unknown, i) => {
