@@ -120,6 +120,7 @@ describe('the Warsh text of the Complex, cut to the Hafs verses', () => {
     ['a verse given twice', edit((rows) => rows.push([3, 2, 'قَمَرٌ ٢'])), /verse 3:2 given twice/],
     ['a missing verse inside a surah', edit((rows) => rows.splice(5, 1)), /surah 3 has no verse 1/],
     ['a text numbered as another verse', edit((rows) => (rows[5]![2] = 'شَمْسٌ ٢')), /verse 3:1 is numbered 2/],
+    ['a verse numbered beyond any surah', edit((rows) => (rows[6]![1] = 1e9)), /verse 3:1000000000 is beyond the file's 7 rows/],
     ['a surah beyond the corpus', edit((rows) => rows.push([4, 1, 'نَجْمٌ ١'])), /verse 4:1 is in no surah/],
   ])('refuses %s, naming it', (_, rows, message) => {
     expect(() => build(rows)).toThrow(message);

@@ -101,6 +101,8 @@ function versesBySurah(rows: readonly Row[], surahCount: number): { verses: stri
     const where = `${surah}:${verse}`;
     const list = verses[surah - 1];
     if (!list) throw new Error(`Warsh file: verse ${where} is in no surah of the corpus`);
+    // A surah has fewer verses than the file has rows: a larger number is a fault, not a hole to fill.
+    if (verse > rows.length) throw new Error(`Warsh file: verse ${where} is beyond the file's ${rows.length} rows`);
     const cleaned = cleanWarshVerse(text, where, verse);
     if (cleaned === '') throw new Error(`Warsh file: verse ${where} is empty`);
     if (verse === 0) {
@@ -119,7 +121,7 @@ function versesBySurah(rows: readonly Row[], surahCount: number): { verses: stri
   return { verses, basmala };
 }
 
-/** "Warsh 1, 19 (in three) cut; Hafs 7 joined from Warsh verses": a Warsh verse is cut once per Hafs end inside it. */
+/** "merged Warsh 1, 19 (in 3) cut to Hafs; Hafs 7 joined from split Warsh verses". */
 function describeRecut({ cut, joined }: { cut: readonly number[]; joined: readonly number[] }): string {
   const pieces = new Map<number, number>();
   for (const verse of cut) pieces.set(verse, (pieces.get(verse) ?? 1) + 1);
