@@ -9,12 +9,12 @@ import { checkWarshFont, warshVersionFromFileName } from './warshFont';
 /*
  * Invented surahs in the corpus's (Hafs) numbering and the same words in the Warsh count, written
  * as the Complex writes its rows. Surah 1: verse 1 stands for the basmala, Hafs 3 is two Warsh
- * verses (split after كبير). Surah 2: Hafs 1 and 2 are one Warsh verse (joined after الم, a word that
+ * verses (split after كبير). Surah 2: Hafs 1 and 2 are one Warsh verse (joined after أمل, a word that
  * comes back later), Hafs 3 is unchanged. Surah 3: no disputed point.
  */
 const hafs: PackageSurah[] = [
   [['بَابٌ'], ['قَلَمٌ جَدِيدٌ'], ['كِتَابٌ كَبِيرٌ بَيْتٌ صَغِيرٌ']],
-  [['الم'], ['ذَٰلِكَ يَوْمٌ الم نَهْرٌ'], ['نَهْرٌ جَارٍ ۩']],
+  [['أَمَلٌ'], ['ذَٰلِكَ يَوْمٌ أَمَلٌ نَهْرٌ'], ['نَهْرٌ جَارٍ ۩']],
   [['شَمْسٌ'], ['قَمَرٌ']],
 ].map((verses, i) => ({
   id: i + 1,
@@ -36,7 +36,7 @@ const boundaryFile = {
       },
     },
     '2': {
-      '1': { end: { word: 'الم', counted_by: ['kufi'] } },
+      '1': { end: { word: 'أمل', counted_by: ['kufi'] } },
       '3': { end: { word: 'جار', counted_by: ['madani-last', 'kufi'] } },
     },
   },
@@ -48,7 +48,7 @@ const warshRows = (): Rows => [
   [1, 1, ' قَلَمٌ جَدِيدٌۖ\u00A0١'],
   [1, 2, '۞\u00A0كِتَٰبٌ  كَبِيرٌ\u200F\u00A0٢'],
   [1, 3, 'بَيْتٌ\nصَغِيرٌ\u00A0٣'],
-  [2, 1, 'أَلَٓمِّٓ ذَٰلِكَ يَوْمٌ أَلَٓمِّٓ نَهْرٌ\u00A0١'],
+  [2, 1, 'ءَامَلٌ ذَٰلِكَ يَوْمٌ ءَامَلٌ نَهْرٌ\u00A0١'],
   [2, 2, 'نَهْرٌ ۞\u00A0جَارٍ ۩\u00A0٢'],
   [3, 1, 'شَمْسٌ\u00A0١'],
   [3, 2, 'قَمَرٌ\uE001'],
@@ -69,9 +69,9 @@ describe('the Warsh text of the Complex, cut to the Hafs verses', () => {
       '1:1': 'بَابٌ',
       '1:2': 'قَلَمٌ جَدِيدٌۖ',
       '1:3': 'كِتَٰبٌ كَبِيرٌ بَيْتٌ صَغِيرٌ',
-      // الم comes twice in the merged verse: the cut is at the one the Hafs verse's length points to.
-      '2:1': 'أَلَٓمِّٓ',
-      '2:2': 'ذَٰلِكَ يَوْمٌ أَلَٓمِّٓ نَهْرٌ',
+      // أمل comes twice in the merged verse: the cut is at the one the Hafs verse's length points to.
+      '2:1': 'ءَامَلٌ',
+      '2:2': 'ذَٰلِكَ يَوْمٌ ءَامَلٌ نَهْرٌ',
       '2:3': 'نَهْرٌ جَارٍ ۩',
       '3:1': 'شَمْسٌ',
       '3:2': 'قَمَرٌ',
@@ -93,8 +93,8 @@ describe('the Warsh text of the Complex, cut to the Hafs verses', () => {
   });
 
   it('takes the edition’s basmala for Hafs 1:1 when the file has one', () => {
-    const { texts, basmala } = build([[1, 0, 'بِسْمِ اِ۬للَّهِ'], ...warshRows()]);
-    expect(texts.get('1:1')).toBe('بِسْمِ اِ۬للَّهِ');
+    const { texts, basmala } = build([[1, 0, 'بَابُ اِ۬لدَّارِ'], ...warshRows()]);
+    expect(texts.get('1:1')).toBe('بَابُ اِ۬لدَّارِ');
     expect(basmala).toBe('edition');
   });
 
@@ -113,7 +113,7 @@ describe('the Warsh text of the Complex, cut to the Hafs verses', () => {
     [
       'a merged Warsh verse without its word',
       edit((rows) => (rows[3]![2] = 'ذَٰلِكَ يَوْمٌ نَهْرٌ ١')),
-      /Surah 2, Hafs verse 1: the boundary word "الم" cannot be found once in Warsh verse 2:1/,
+      /Surah 2, Hafs verse 1: the boundary word "أمل" cannot be found once in Warsh verse 2:1/,
     ],
     ['a verse that is only its number', edit((rows) => (rows[5]![2] = '\u00A0١')), /verse 3:1 is empty/],
     ['a verse of marks only', edit((rows) => (rows[6]![2] = '۩ ٢')), /Surah 3, Hafs verse 2: the Warsh text comes out empty/],
@@ -152,12 +152,12 @@ describe('cleaning a verse of the Complex', () => {
 describe('finding a word in both editions', () => {
   it.each<[string, string]>([
     ['ٱلْعَٰلَمِينَ', 'العالمين'],
-    ['يُومِنُونَ', 'يؤمنون'],
+    ['يُومَلُ', 'يؤمل'],
     ['إِسْرَٰٓءِيلَ', 'إسرائيل'],
     ['ٱلَّيْلِ', 'الليل'],
-    ['هُدىٗ', 'هدى'],
+    ['بَيْتٗ', 'بيت'],
     ['شَيْـًٔا', 'شيئا'],
-    ['اِ۬لصِّرَٰطَ', 'الصراط'],
+    ['اِ۬لدَّٰرِ', 'الدار'],
   ])('%s has the skeleton of %s', (written, plain) => {
     expect(skeleton(written)).toBe(skeleton(plain));
   });
@@ -180,7 +180,7 @@ describe('the corpus built with the Complex’s Warsh text', () => {
     const corpus = JSON.parse(buildCorpus({ warshKfgqpc, warshFont: true }, hafs)) as Built;
     expect(corpus.distinctWarshText).toBe(true);
     expect(corpus.warshFont).toBe(true);
-    expect(corpus.surahs[1]?.verses[1]?.warsh_text).toBe('ذَٰلِكَ يَوْمٌ أَلَٓمِّٓ نَهْرٌ');
+    expect(corpus.surahs[1]?.verses[1]?.warsh_text).toBe('ذَٰلِكَ يَوْمٌ ءَامَلٌ نَهْرٌ');
     expect(corpusSources(corpus)?.find((source) => source.key === 'warsh_text')).toMatchObject({
       publisher: "Complexe du Roi Fahd pour l'impression du Noble Coran",
       version: 'v10',
