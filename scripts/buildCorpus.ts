@@ -7,6 +7,8 @@
  *   npm run corpus -- --audio-template URL           recitation URL template ({SSS}{VVV}, {S}, {V})
  *   npm run corpus -- --warsh FILE --warsh-credit C  a Warsh text, one line per verse "surah|verse|text",
  *                                                    and its credit (JSON: name, publisher, takenFrom, …)
+ *   npm run corpus -- --warsh-kfgqpc FILE            the King Fahd Complex's Warsh data file, cut to the Hafs verses
+ *                    [--warsh-font FONT] [--warsh-version V]  its font, copied beside the corpus (lib/fonts/)
  *   npm run corpus -- --french FILE                  a French translation exported from QuranEnc's API
  *                    [--french-key KEY] [--french-version V]  when the file does not say them
  *   npm run corpus -- --out FILE                     write elsewhere
@@ -14,14 +16,17 @@
  * Every text is its source's own string, copied without trimming or normalisation; the top-level
  * "sources" list credits each text and says whether its terms allow commercial use. See docs/corpus.md.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { sourceCredit, type CorpusSource, type SourceCredit } from '../quran/corpusSources';
 import { parseQuranEncTranslation } from './quranEncTranslation';
 import { checkEveryVerseGiven } from './verseKeys';
+import { buildWarshFromKfgqpc } from './warshKfgqpc';
+import type { WarshBoundaries } from './warshRecut';
+import { checkWarshFont, warshFontOut, warshVersionFromFileName } from './warshFont';
 
 export const PACKAGE_NAME = 'quran-json';
 export const PACKAGE_VERSION = '3.1.2';
@@ -162,6 +167,12 @@ export interface BuildOptions {
   audioTemplate?: string;
   /** A Warsh source file (format: parseWarshText) and its credit; without it "warsh_text" repeats the Hafs text. */
   warsh?: { text: string; credit: SourceCredit };
+  /** The King Fahd Complex's Warsh data file (buildWarshFromKfgqpc) and the edition's version when known. */
+  warshKfgqpc?: { text: string; version: string | null; boundaries?: WarshBoundaries };
+  /** Whether the Complex's Warsh font is copied beside the corpus: the corpus then says so ("warshFont"). */
+  warshFont?: boolean;
+  /** Where the build's report goes (the Warsh cut). */
+  report?: (line: string) => void;
   /** A QuranEnc translation export (parseQuranEncTranslation) in place of the package's French. */
   french?: { text: string; key?: string; version?: string };
 }
@@ -203,6 +214,47 @@ function quranEncFrenchSource({ key, version }: { key: string; version: string }
     terms: 'Republication autorisée sans modification, en nommant QuranEnc.com comme source et la version de la traduction.',
     commercial: true,
   };
+}
+
+/** The Complex lets its text be used freely for non-commercial ends; otherwise with its written permission. */
+function kfgqpcWarshSource(version: string | null): CorpusSource {
+  return {
+    key: 'warsh_text',
+    name: 'Texte coranique, lecture Warsh, rapporté aux versets de la numérotation Hafs',
+    publisher: "Complexe du Roi Fahd pour l'impression du Noble Coran",
+    takenFrom:
+      "Fichier de données Warsh du Complexe, fourni par l'exploitant ; versets recoupés d'après qiraat-ayah-map de Quranpedia (MIT)",
+    version,
+    terms: "Usage non commercial libre ; tout autre usage demande l'autorisation écrite du Complexe.",
+    commercial: 'on permission',
+  };
+}
+
+interface WarshText {
+  texts: Map<string, string>;
+  source: CorpusSource;
+  header: string;
+}
+
+function warshText(options: BuildOptions, surahs: readonly PackageSurah[]): WarshText | null {
+  if (options.warsh && options.warshKfgqpc) throw new Error('Give one Warsh text: a Warsh file or the Complex’s data file');
+  if (options.warsh) {
+    return {
+      texts: parseWarshText(options.warsh.text, surahs),
+      source: { key: 'warsh_text', ...options.warsh.credit },
+      header: 'warsh_text from a Warsh source file given to the builder',
+    };
+  }
+  if (options.warshKfgqpc) {
+    const build = buildWarshFromKfgqpc(options.warshKfgqpc.text, surahs, options.warshKfgqpc.boundaries);
+    for (const line of build.report) options.report?.(line);
+    return {
+      texts: build.texts,
+      source: kfgqpcWarshSource(options.warshKfgqpc.version),
+      header: `warsh_text from the King Fahd Complex's Warsh text, cut to the Hafs verses; 1:1 is the ${build.basmala === 'edition' ? "edition's basmala" : 'Hafs basmala'}`,
+    };
+  }
+  return null;
 }
 
 export function packageDirectory(): string {
@@ -281,7 +333,7 @@ function commaSeparated(lines: string[]): string[] {
 export function buildCorpus(options: BuildOptions = {}, surahs: readonly PackageSurah[] = readPackageSurahs()): string {
   const audioTemplate = options.audioTemplate ?? DEFAULT_AUDIO_TEMPLATE;
   checkAudioTemplate(audioTemplate);
-  const warsh = options.warsh ? parseWarshText(options.warsh.text, surahs) : null;
+  const warsh = warshText(options, surahs);
   const french = options.french ? parseQuranEncTranslation(options.french.text, surahs, options.french) : null;
   const frenchCredit = french
     ? `French translation ${french.key} ${french.version}, from QuranEnc.com`
@@ -291,16 +343,15 @@ export function buildCorpus(options: BuildOptions = {}, surahs: readonly Package
       text: `${PACKAGE_NAME} ${PACKAGE_VERSION} (npm) by Risan Bagja Pradana: Uthmani (Hafs) text from The Noble Qur'an Encyclopedia (quranenc.com); ${frenchCredit}`,
       licence: `CC BY-SA 4.0 (the LICENSE.txt of ${PACKAGE_NAME} ${PACKAGE_VERSION}; its package.json says CC-BY-4.0)`,
       audio: `Recitation by Mishary Rashid Alafasy, one file per verse: ${audioTemplate}`,
-      warsh: warsh
-        ? 'warsh_text from a Warsh source file given to the builder'
-        : 'no Warsh text: warsh_text repeats the Hafs text',
+      warsh: warsh ? warsh.header : 'no Warsh text: warsh_text repeats the Hafs text',
     },
     distinctWarshText: warsh !== null,
+    ...(warsh && options.warshFont ? { warshFont: true } : {}),
   };
   const sources: CorpusSource[] = [
     PACKAGE_SOURCES.hafs,
     french ? quranEncFrenchSource(french) : PACKAGE_SOURCES.hamidullah,
-    ...(options.warsh ? [{ key: 'warsh_text' as const, ...options.warsh.credit }] : []),
+    ...(warsh ? [warsh.source] : []),
   ];
   const lines = [`${JSON.stringify(header).slice(0, -1)},"sources":[`, ...commaSeparated(sources.map((s) => JSON.stringify(s)))];
   lines.push('],"surahs":[');
@@ -313,7 +364,7 @@ export function buildCorpus(options: BuildOptions = {}, surahs: readonly Package
       const entry = {
         verse: verse.id,
         arabic_text: verse.text,
-        warsh_text: warsh ? (warsh.get(key) as string) : verse.text,
+        warsh_text: warsh ? (warsh.texts.get(key) as string) : verse.text,
         french_text: translated ? translated.translation : verse.translation,
         // Shown under the verse in the reader only: never a quiz option.
         ...(translated?.footnotes ? { french_footnotes: translated.footnotes } : {}),
@@ -334,6 +385,9 @@ function main(): void {
       'audio-template': { type: 'string' },
       warsh: { type: 'string' },
       'warsh-credit': { type: 'string' },
+      'warsh-kfgqpc': { type: 'string' },
+      'warsh-font': { type: 'string' },
+      'warsh-version': { type: 'string' },
       french: { type: 'string' },
       'french-key': { type: 'string' },
       'french-version': { type: 'string' },
@@ -351,6 +405,17 @@ function main(): void {
     const credit = sourceCredit(JSON.parse(readFileSync(values['warsh-credit'], 'utf8')), 'Warsh credit');
     options.warsh = { text: readFileSync(values.warsh, 'utf8'), credit };
   }
+  const kfgqpc = values['warsh-kfgqpc'];
+  if (kfgqpc !== undefined) {
+    const version = values['warsh-version'] ?? warshVersionFromFileName(basename(kfgqpc));
+    options.warshKfgqpc = { text: readFileSync(kfgqpc, 'utf8'), version };
+    options.report = (line) => console.log(line);
+  } else if (values['warsh-font'] !== undefined) {
+    throw new Error('--warsh-font goes with --warsh-kfgqpc: the font draws the Complex’s text only');
+  }
+  const font = values['warsh-font'] === undefined ? null : readFileSync(values['warsh-font']);
+  if (font) checkWarshFont(font);
+  options.warshFont = font !== null;
   if (values.french !== undefined) {
     const contents = readFileSync(values.french, 'utf8');
     options.french = { text: contents, key: values['french-key'], version: values['french-version'] };
@@ -373,6 +438,14 @@ function main(): void {
   }
   writeFileSync(out, text);
   console.log(`Wrote ${out} (${Buffer.byteLength(text)} bytes)`);
+  if (font) {
+    const fontOut = warshFontOut(out);
+    mkdirSync(dirname(fontOut), { recursive: true });
+    writeFileSync(fontOut, font);
+    console.log(`Wrote ${fontOut} (${font.length} bytes)`);
+  } else if (kfgqpc !== undefined) {
+    console.warn('Warning: no --warsh-font: the Complex’s Warsh text will not render correctly without its own font');
+  }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

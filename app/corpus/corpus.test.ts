@@ -3,6 +3,7 @@ import {
   BASMALA,
   arabicKeyFor,
   corpusHasDistinctWarsh,
+  corpusHasWarshFont,
   loadSurahs,
   loadTextVersionPreference,
   readCorpus,
@@ -185,6 +186,18 @@ describe('corpusHasDistinctWarsh', () => {
   it('fails when the key is not a boolean', async () => {
     installCorpus(fixtureCorpus([], { distinctWarshText: 'no' }));
     await expect(corpusHasDistinctWarsh()).rejects.toThrow(/boolean/);
+  });
+});
+
+describe('corpusHasWarshFont', () => {
+  it.each<[string, JsonObject, boolean | RegExp]>([
+    ['true when the corpus says its Warsh text has its own font', { warshFont: true }, true],
+    ['false for a corpus without the key', {}, false],
+    ['a failure when the key is not a boolean', { warshFont: 'lib/fonts/warsh.ttf' }, /boolean/],
+  ])('is %s', async (_, extra, expected) => {
+    installCorpus(fixtureCorpus([fixtureSurah(1, 2)], extra));
+    if (expected instanceof RegExp) await expect(corpusHasWarshFont()).rejects.toThrow(expected);
+    else await expect(corpusHasWarshFont()).resolves.toBe(expected);
   });
 });
 

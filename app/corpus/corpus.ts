@@ -64,10 +64,27 @@ export const DISTINCT_WARSH_KEY = 'distinctWarshText';
  * A player who chose Warsh must be told when the text shown is the Hafs text.
  */
 export async function corpusHasDistinctWarsh(): Promise<boolean> {
-  const value = corpusRoot(await readCorpus())[DISTINCT_WARSH_KEY];
-  if (value === undefined) return true;
-  if (typeof value !== 'boolean') throw new CorpusFormatError(`Corpus: "${DISTINCT_WARSH_KEY}" is not a boolean`);
+  return topLevelFlag(DISTINCT_WARSH_KEY, true);
+}
+
+/** A boolean key of the corpus's top level, which the corpus format itself ignores. */
+async function topLevelFlag(key: string, absent: boolean): Promise<boolean> {
+  const value = corpusRoot(await readCorpus())[key];
+  if (value === undefined) return absent;
+  if (typeof value !== 'boolean') throw new CorpusFormatError(`Corpus: "${key}" is not a boolean`);
   return value;
+}
+
+/**
+ * Top-level key by which the corpus says that its Warsh text is drawn with the edition's own font,
+ * served beside it at WARSH_FONT_PATH (the King Fahd Complex's text uses code points with the
+ * meanings of its font). Absent: no font of its own.
+ */
+export const WARSH_FONT_KEY = 'warshFont';
+export const WARSH_FONT_PATH = 'lib/fonts/warsh.ttf';
+
+export async function corpusHasWarshFont(): Promise<boolean> {
+  return topLevelFlag(WARSH_FONT_KEY, false);
 }
 
 /** Where the served corpus's texts come from and under which terms; null when it does not say. */

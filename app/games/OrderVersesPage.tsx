@@ -24,6 +24,7 @@ import type { OrderingContent } from '../../quran/competition';
 import { useDialogs } from '../toolkit/dialogs';
 import { Icon } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
+import { useStoredWarshFont } from '../reader/useWarshFont';
 import { ANSWER_COLOURS, type AnswerColour } from './answerColours';
 import { GameFrame } from './GameFrame';
 import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
@@ -250,6 +251,7 @@ function SortableVerseRow({
     disabled: !movable,
     attributes: { roleDescription: 'verset déplaçable' },
   });
+  const warshFont = useStoredWarshFont();
   return (
     <li
       ref={setNodeRef}
@@ -273,7 +275,7 @@ function SortableVerseRow({
           <Icon name={colour === ANSWER_COLOURS.right ? 'check' : 'close'} size={18} />
         </span>
       ) : null}
-      <p className="verse-row__text arabic" lang="ar" dir="rtl">
+      <p className={`verse-row__text arabic ${warshFont}`.trimEnd()} lang="ar" dir="rtl">
         {row.text}
       </p>
     </li>

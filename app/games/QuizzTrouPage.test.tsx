@@ -1,7 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadInterstitialAd } from '../ads/pub';
 import type { DocumentData, Transaction } from '../backend/Backend';
+import { CORPUS_PATH } from '../corpus/corpus';
+import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
 import type { QuizzQuestion } from '../corpus/records';
 import type { FakeServices } from '../test/fakeServices';
 import { playedGame } from '../test/playedGames';
@@ -215,5 +217,26 @@ describe('QuizzTrouPage in competition', () => {
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
     expect(resultDialog()).toHaveTextContent('Voici ton score : 0/1 !');
     expect(updates).toHaveLength(1);
+  });
+});
+
+describe('QuizzTrouPage in the Warsh reading', () => {
+  const render = (extra: Record<string, unknown>) =>
+    renderWithToolkit(quiz(), {
+      assets: { [CORPUS_PATH]: JSON.stringify(fixtureCorpus([fixtureSurah(1, 1)], { distinctWarshText: true, ...extra })) },
+      configure: (fakes) => fakes.preferences.values.set('textVersion', 'warsh'),
+    });
+  const inWarshFont = (text: string) => screen.getByText(text).classList.contains('arabic--warsh');
+
+  it('draws the prompt and the Arabic options in the edition’s font when the corpus has it', async () => {
+    render({ warshFont: true });
+    await waitFor(() => expect([inWarshFont('P1'), inWarshFont('A1')]).toEqual([true, true]));
+  });
+
+  it('keeps the Quran fonts for a corpus without it', async () => {
+    render({});
+    // The corpus is read after the first frame: let that read settle.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect([inWarshFont('P1'), inWarshFont('A1')]).toEqual([false, false]);
   });
 });

@@ -11,6 +11,7 @@ import { useDialogs } from '../toolkit/dialogs';
 import { Icon } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import { ANSWER_COLOURS } from './answerColours';
+import { useStoredWarshFont } from '../reader/useWarshFont';
 import { GameFrame } from './GameFrame';
 import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
 import { QUIZ_OVER_TITLE, quizResultText, resultDialog } from './quizResult';
@@ -107,6 +108,7 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
     },
   );
 
+  const warshFont = useStoredWarshFont();
   const question = questions[questionIndex];
   if (!question) return null;
 
@@ -136,7 +138,7 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
       }
     >
       {kind !== 'location' && <p className="quiz-page__surah">{`Sourate ${question.surahName} `}</p>}
-      <p className="quiz-page__prompt arabic" lang="ar" dir="rtl">
+      <p className={`quiz-page__prompt arabic ${warshFont}`.trimEnd()} lang="ar" dir="rtl">
         {question.prompt}
       </p>
       <h2 className="quiz-page__instruction" id={`${radioGroup}-instruction`}>
@@ -149,6 +151,7 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
             key={index}
             text={text}
             arabic={arabicOptions}
+            fontClass={warshFont}
             name={radioGroup}
             chosen={state.selectedAnswer === text}
             locked={state.isAnswered}
@@ -169,13 +172,15 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
 function OptionRow(props: {
   text: string;
   arabic: boolean;
+  /** The Warsh font's class, for Arabic options in that reading. */
+  fontClass: string;
   name: string;
   chosen: boolean;
   locked: boolean;
   verdict: RowVerdict;
   onChoose: () => void;
 }) {
-  const { text, arabic, name, chosen, locked, verdict, onChoose } = props;
+  const { text, arabic, fontClass, name, chosen, locked, verdict, onChoose } = props;
   const { colour, line } = verdict;
   const classes = [
     'quiz-option',
@@ -191,7 +196,10 @@ function OptionRow(props: {
     >
       <label className="quiz-option__label">
         <input type="radio" name={name} checked={chosen} disabled={locked} onChange={onChoose} />
-        <span className={arabic ? 'quiz-option__text arabic' : 'quiz-option__text'} lang={arabic ? 'ar' : undefined}>
+        <span
+          className={arabic ? `quiz-option__text arabic ${fontClass}`.trimEnd() : 'quiz-option__text'}
+          lang={arabic ? 'ar' : undefined}
+        >
           {text}
         </span>
         {colour !== 'neutral' && (

@@ -12,6 +12,7 @@ import { verseRow } from './readerRows';
 import { useSurahProvider } from './SurahProvider';
 import { useRowsInChunks } from './useRowsInChunks';
 import { useTextVersion } from './useTextVersion';
+import { useWarshFont } from './useWarshFont';
 import { WarshNotice } from './WarshNotice';
 
 const VERSIONS = [
@@ -86,6 +87,7 @@ function VerseList({
   textVersion: string;
 }) {
   const shown = useRowsInChunks(verses.length);
+  const fontClass = useWarshFont(textVersion);
   return (
     <ol className="reader-verses">
       {verses.slice(0, shown).map((verse, index) => {
@@ -102,7 +104,7 @@ function VerseList({
                 />
               )}
             </div>
-            <p className="arabic reader-verse__arabic" lang="ar" dir="rtl">
+            <p className={`arabic reader-verse__arabic ${fontClass}`.trimEnd()} lang="ar" dir="rtl">
               {row.arabic}
             </p>
             <p className="reader-verse__translation" lang="fr" dir="ltr">

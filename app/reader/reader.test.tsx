@@ -214,3 +214,21 @@ describe('Warsh notice', () => {
     expect(await screen.findByRole('note')).toHaveTextContent(WARSH_UNAVAILABLE);
   });
 });
+
+describe('the Warsh font', () => {
+  it('draws the Warsh verses in the edition’s font when the corpus has it, and never the Hafs ones', async () => {
+    const corpus = fixtureCorpus([fixtureSurah(1, 1)], { distinctWarshText: true, warshFont: true });
+    const { user } = renderReader(<SurahDetailScreen surah={firstSurah(corpus)} />, corpus, 'warsh');
+    const warsh = await screen.findByText('W1:1');
+    await waitFor(() => expect(warsh).toHaveClass('arabic--warsh'));
+    await user.selectOptions(versionPicker(), 'Hafs');
+    expect(await screen.findByText('A1:1')).not.toHaveClass('arabic--warsh');
+  });
+
+  it('keeps the Quran fonts for a corpus without the edition’s font', async () => {
+    const corpus = fixtureCorpus([fixtureSurah(1, 1)], { distinctWarshText: false });
+    renderReader(<SurahDetailScreen surah={firstSurah(corpus)} />, corpus, 'warsh');
+    await screen.findByRole('note');
+    expect(screen.getByText('W1:1')).not.toHaveClass('arabic--warsh');
+  });
+});
