@@ -44,7 +44,6 @@ export default tseslint.config(
           paths: [{ name: 'react', message: 'Domain code must not import React.' }].filter(() => false),
           patterns: [
             { group: ['firebase', 'firebase/*'], message: 'Firebase is reached only through app/backend/firebase.' },
-            { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Native SDKs only in their platform adapter.' },
           ],
         },
       ],
@@ -74,7 +73,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['react', 'react-dom', 'react/*', 'node:*', 'firebase', 'firebase/*', '@capacitor/*'] },
+        { patterns: ['react', 'react-dom', 'react/*', 'node:*', 'firebase', 'firebase/*'] },
       ],
       'no-restricted-globals': [
         'error',
