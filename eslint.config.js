@@ -60,7 +60,6 @@ export default tseslint.config(
   },
   {
     files: ['app/backend/firebase/**'],
-    ignores: ['**/*.test.*'],
     rules: { 'no-restricted-imports': ['error', { patterns: [REACT] }] },
   },
   {
