@@ -13,6 +13,7 @@ import {
   type QuizAnswers,
   type QuizContent,
 } from './competition';
+import { ANSWERED_QUIZZES } from './fixtures/answeredQuestions';
 import { perfectAnswers } from './fixtures/perfectAnswers';
 
 const corpus: unknown = JSON.parse(readFileSync(new URL('../app/public/lib/JSon/surahs.json', import.meta.url), 'utf8'));
@@ -57,6 +58,25 @@ describe('a competition game built from its seed', () => {
 function verse(n: number) {
   return { verse: n, arabic_text: `A${n}`, warsh_text: `W${n}`, french_text: `F${n}`, audio_url_afasy: `U${n}` };
 }
+
+describe('scoring questions whose right option is known', () => {
+  it.each(Object.entries(ANSWERED_QUIZZES))('%s: only the right options count', (kind, { content, right }) => {
+    const game = { kind, difficulty: 'moyen', textVersion: 'hafs' } as CompetitionGame;
+    const score = (choices: (number | null)[]) => scoreGame(game, content, { kind: content.kind, choices }, false);
+    expect(score(right)).toMatchObject({ count: 2 });
+    expect(score([right[0]!, null])).toMatchObject({ count: 1 });
+    for (const option of [0, 1, 2, 3]) {
+      const expected = right.filter((position) => position === option).length;
+      expect(score([option, option]).count, `option ${option} everywhere`).toBe(expected);
+    }
+  });
+
+  it('finds the same right options as the questions were written with', () => {
+    for (const { content, right } of Object.values(ANSWERED_QUIZZES)) {
+      expect(perfectAnswers(content)).toEqual({ kind: content.kind, choices: right });
+    }
+  });
+});
 
 describe('scoring a competition game', () => {
   const quizGame: CompetitionGame = { kind: 'completion', difficulty: 'moyen', textVersion: 'hafs' };

@@ -1,7 +1,8 @@
-import { screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CORPUS_PATH } from '../corpus/corpus';
 import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
+import { runTimersOut } from '../test/gameClock';
 import { renderWithToolkit } from '../test/renderWithToolkit';
 import { FirstGameWarmUp, resetFirstGameWarmUpForTests } from './FirstGameWarmUp';
 
@@ -30,17 +31,20 @@ function watchBody() {
 
 let body: ReturnType<typeof watchBody>;
 beforeEach(() => {
+  vi.useFakeTimers();
   resetFirstGameWarmUpForTests();
   body = watchBody();
 });
-afterEach(() => body.stop());
-
-const IDLE_WAIT = { timeout: 4000 };
+afterEach(() => {
+  body.stop();
+  vi.useRealTimers();
+});
 
 describe('FirstGameWarmUp', () => {
   it('lays out a first completion question once, hidden, and leaves nothing in the document', async () => {
     const { fakes } = renderWithToolkit(<FirstGameWarmUp />, { assets: { [CORPUS_PATH]: corpus } });
-    await waitFor(() => expect(body.questionPages()).toHaveLength(1), IDLE_WAIT);
+    await runTimersOut();
+    expect(body.questionPages()).toHaveLength(1);
     const [warmed] = body.questionPages();
     expect(warmed?.ariaHidden).toBe('true');
     expect(warmed?.text).toContain('Complète les pointillés');
@@ -51,18 +55,19 @@ describe('FirstGameWarmUp', () => {
 
   it('warms up once per page load, even when a new home page is shown', async () => {
     const first = renderWithToolkit(<FirstGameWarmUp />, { assets: { [CORPUS_PATH]: corpus } });
-    await waitFor(() => expect(body.questionPages()).toHaveLength(1), IDLE_WAIT);
+    await runTimersOut();
     first.unmount();
-    renderWithToolkit(<FirstGameWarmUp />, { assets: { [CORPUS_PATH]: corpus } });
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const second = renderWithToolkit(<FirstGameWarmUp />, { assets: { [CORPUS_PATH]: corpus } });
+    await runTimersOut();
     expect(body.questionPages()).toHaveLength(1);
+    expect(second.fakes.assets.reads).toEqual([]);
   });
 
   it("does nothing visible when no quiz can be had: the player's own game reports the failure", async () => {
     const { fakes } = renderWithToolkit(<FirstGameWarmUp />, { assets: {} });
-    await waitFor(() => expect(fakes.assets.reads).toContain(CORPUS_PATH), IDLE_WAIT);
-    await new Promise((resolve) => setTimeout(resolve, 800));
-    expect(body.questionPages()).toEqual([]);
+    await runTimersOut();
+    expect(fakes.assets.reads).toContain(CORPUS_PATH);
+    expect(body.added.filter((node) => node.ariaHidden === 'true')).toEqual([]);
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
   });
 });

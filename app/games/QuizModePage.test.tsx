@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CORPUS_PATH } from '../corpus/corpus';
 import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
 import { settings } from '../settings';
 import type { FakeServices } from '../test/fakeServices';
+import { runTimersOut } from '../test/gameClock';
 import { renderWithToolkit, expectNotice } from '../test/renderWithToolkit';
 import { GAME_NOT_PREPARED } from './gameGuards';
 import { QuizModePage } from './QuizModePage';
@@ -138,6 +139,8 @@ describe('QuizModePage: opening the games', () => {
 });
 
 describe('QuizModePage: a game opens once, and only over its own page', () => {
+  afterEach(() => vi.useRealTimers());
+
   /** The corpus read waits until release() is called, as a slow phone would. */
   function withSlowCorpus(fakes: FakeServices) {
     let release = () => {};
@@ -160,10 +163,13 @@ describe('QuizModePage: a game opens once, and only over its own page', () => {
     expect(await screen.findByRole('progressbar', { name: 'Deviner la sourate 🎧' })).toBeInTheDocument();
     window.history.back();
     await screen.findByRole('heading', { name: "Page d'accueil de test" });
+    vi.useFakeTimers();
     release();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await runTimersOut();
     expect(fakes.assets.reads).toContain(CORPUS_PATH);
     expect(screen.queryByRole('heading', { name: 'Deviner la sourate' })).not.toBeInTheDocument();
+    // The game page, had it opened, would have asked for its own interstitial.
+    expect(gameLoads(fakes)).toBe(1);
     expect(screen.getByRole('status')).toHaveTextContent('');
   });
 
@@ -175,16 +181,21 @@ describe('QuizModePage: a game opens once, and only over its own page', () => {
         assets: { [CORPUS_PATH]: corpus },
         configure: (f) => (release = withSlowCorpus(f)),
       });
+      vi.useFakeTimers();
       press(button);
       press(button);
       press('Traduire les versets 🌐');
+      // Every tap that was taken has now run its steps as far as the corpus read.
+      await runTimersOut();
+      expect(fakes.ads.requested).toEqual([settings.adUnits.gameInterstitial]);
+      vi.useRealTimers();
       release();
       const heading = button === 'Deviner la sourate 🎧' ? 'Deviner la sourate' : 'Choix pour le Quizz';
       expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(screen.getAllByRole('heading', { name: heading, hidden: true })).toHaveLength(1);
       expect(screen.queryByText('Question 1/10')).not.toBeInTheDocument();
-      expect(gameLoads(fakes)).toBeLessThanOrEqual(2);
+      // The guess-the-surah page asks for one more once it has opened.
+      expect(gameLoads(fakes)).toBe(button === 'Deviner la sourate 🎧' ? 2 : 1);
     },
   );
 });

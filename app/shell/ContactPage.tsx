@@ -11,7 +11,7 @@ export interface CommunityLinks {
 }
 
 /** Opens a link with the platform's default handling; an unopenable link is an unhandled failure, seen only in the log. */
-export async function _launchURL(link: string): Promise<void> {
+async function _launchURL(link: string): Promise<void> {
   const uri = new URL(link);
   if (!(await services().urlOpener.canLaunch(uri))) throw new Error(`Could not launch ${link}`);
   await services().urlOpener.launch(uri);

@@ -23,3 +23,15 @@ export async function sleepAndWake(seconds: number): Promise<void> {
     document.dispatchEvent(new Event('visibilitychange'));
   });
 }
+
+/**
+ * With fake timers: fires every timer the page has set and those it sets in turn, letting the steps they start
+ * run out, until none is left. A page whose work never ends (a running countdown) fails it.
+ */
+export async function runTimersOut(): Promise<void> {
+  for (let round = 0; round < 10; round += 1) {
+    await act(() => vi.runAllTimersAsync());
+    if (vi.getTimerCount() === 0) return;
+  }
+  throw new Error(`Timers still set after ten rounds: ${vi.getTimerCount()}`);
+}

@@ -66,12 +66,26 @@ function fromStore(value: unknown): DocumentValue {
 const fromStoreData = (data: FirestoreData): DocumentData =>
   Object.fromEntries(Object.entries(data).map(([field, value]) => [field, fromStore(value)]));
 
+/**
+ * With e-mail enumeration protection on (the default of new projects), a failed sign-in does not say whether the
+ * address has an account: it is told as a wrong password, which is what it is whenever the account exists.
+ */
+const CODE_OF_SDK_CODE: Record<string, string> = {
+  'invalid-credential': 'wrong-password',
+  'invalid-login-credentials': 'wrong-password',
+};
+
+/** The SDK's error as the backend interface tells it: Firebase's code without its "auth/" prefix. */
+export function backendErrorOf(error: FirebaseError): BackendError {
+  const code = error.code.replace(/^auth\//, '');
+  return new BackendError(CODE_OF_SDK_CODE[code] ?? code, error.message);
+}
+
 async function guarded<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    if (error instanceof FirebaseError) throw new BackendError(error.code.replace(/^auth\//, ''), error.message);
-    throw error;
+    throw error instanceof FirebaseError ? backendErrorOf(error) : error;
   }
 }
 

@@ -13,6 +13,8 @@ export interface FakeAdvertisingService extends AdvertisingService {
   readonly requested: string[];
   /** Unit ids of the ads shown, in order. */
   readonly shown: string[];
+  /** Every request and show in the order they came: "load {unit id}", "show {unit id}", "banner {unit id}". */
+  readonly calls: string[];
   readonly banners: { unitId: string; released: boolean; complete(): void; fail(error: Error): void }[];
   /** Completes the oldest pending load with an ad. */
   deliverNext(): void;
@@ -30,11 +32,13 @@ export function createFakeAdvertisingService(): FakeAdvertisingService {
     pending: [],
     requested: [],
     shown: [],
+    calls: [],
     banners: [],
     initialize: () => initialised,
     finishInitialisation: () => finishInit(),
     loadInterstitial: (unitId) => {
       service.requested.push(unitId);
+      service.calls.push(`load ${unitId}`);
       return new Promise((resolve, reject) => service.pending.push({ unitId, resolve, reject }));
     },
     deliverNext: () => {
@@ -43,6 +47,7 @@ export function createFakeAdvertisingService(): FakeAdvertisingService {
       load.resolve({
         show: () => {
           service.shown.push(load.unitId);
+          service.calls.push(`show ${load.unitId}`);
           return Promise.resolve();
         },
       });
@@ -59,6 +64,7 @@ export function createFakeAdvertisingService(): FakeAdvertisingService {
       });
       const record = { unitId, released: false, complete: () => settle.resolve(), fail: (e: Error) => settle.reject(e) };
       service.banners.push(record);
+      service.calls.push(`banner ${unitId}`);
       const banner: BannerAd = {
         load: () => loaded,
         attach: () => undefined,
