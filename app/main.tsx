@@ -16,6 +16,7 @@ import { createWebConnectivityProbe } from './platform/connectivity/webConnectiv
 import { whenIdle } from './platform/idle';
 import { browserConsoleLog } from './platform/log/ConsoleLog';
 import { createWebPreferenceStore } from './platform/preferences/webPreferenceStore';
+import { createIndexedDbProgressStore } from './platform/progress/indexedDbProgressStore';
 import { createWebPushPermission } from './platform/push/webPushPermission';
 import { cryptoRandomFactory } from './platform/random/cryptoRandomSource';
 import { setServices } from './platform/services';
@@ -29,6 +30,7 @@ import { main } from './shell/startUp';
 // The browser implementations; the native shells will fill the same registry with their own.
 setServices({
   preferences: createWebPreferenceStore(),
+  progress: createIndexedDbProgressStore(),
   connectivity: createWebConnectivityProbe(),
   urlOpener: createWebUrlOpener(),
   audio: createWebAudioPlayerFactory(),
