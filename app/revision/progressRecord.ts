@@ -11,7 +11,7 @@ import { reviewVerse } from './scheduling';
 
 let held: Promise<DeviceProgress> | null = null;
 let writes: Promise<unknown> = Promise.resolve();
-const listeners = new Set<() => void>();
+const listeners = new Set<(local: boolean) => void>();
 let localChanges = 0;
 
 /** Forgets the record kept in memory (tests, and a change of registry). */
@@ -31,8 +31,8 @@ export function readProgressRecord(): Promise<DeviceProgress> {
   return held;
 }
 
-/** Called after every local change; the sync listens to send it. */
-export function onProgressChange(listener: () => void): () => void {
+/** Called after every change, told whether it was made here (the sync sends those) or taken from the account. */
+export function onProgressChange(listener: (local: boolean) => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
@@ -46,7 +46,7 @@ function change(make: (record: DeviceProgress) => ProgressChange | null, local =
     held = Promise.resolve(applyChange(record, stored));
     if (local) localChanges += 1;
     await services().progress.save(stored);
-    if (local) for (const listener of listeners) listener();
+    for (const listener of listeners) listener(local);
   });
   // A failed write must not stop the ones after it.
   writes = step.catch(() => undefined);

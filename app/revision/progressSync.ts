@@ -91,7 +91,9 @@ export function createProgressSync(remote: ProgressRemote): ProgressSync {
     return running;
   }
 
-  const unsubscribe = onProgressChange(() => void send());
+  const unsubscribe = onProgressChange((local) => {
+    if (local) void send();
+  });
 
   return {
     signedIn() {

@@ -1,0 +1,31 @@
+import { dayStreak, dueToday } from './mastery';
+import { localDay } from './progressRecord';
+import { useRevisionView } from './revisionView';
+import { SmartRevisionButton } from './startRevision';
+import './revision.css';
+
+/** Under the home page: what the player did lately, said plainly, and one tap to revise. */
+export function DailyHabit() {
+  const view = useRevisionView();
+  if (view.status !== 'done') return null;
+  const { surahs, known, reviews, playedDays, now } = view.value;
+  const streak = dayStreak(playedDays, now, localDay);
+  const knownVerses = new Set(surahs.filter((s) => known.has(s.number)).flatMap((s) => s.verses.map((v) => v.key)));
+  const due = dueToday(knownVerses, [...reviews.values()], now);
+  return (
+    <section className="daily-habit" aria-labelledby="daily-habit-title">
+      <h2 id="daily-habit-title" className="daily-habit__title">
+        Ta révision
+      </h2>
+      <p className="daily-habit__line">
+        <strong>{streak}</strong>
+        {` jour${streak > 1 ? 's' : ''} de suite avec au moins une partie terminée`}
+      </p>
+      <p className="daily-habit__line">
+        <strong>{due}</strong>
+        {` verset${due > 1 ? 's' : ''} de tes sourates connues à revoir aujourd'hui`}
+      </p>
+      <SmartRevisionButton className="filled-button daily-habit__button" />
+    </section>
+  );
+}
