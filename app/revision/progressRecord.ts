@@ -19,6 +19,7 @@ export function resetProgressRecord(): void {
   held = null;
   writes = Promise.resolve();
   localChanges = 0;
+  listeners.clear();
 }
 
 /** Counts the local changes written so far: the sync compares it before and after a send. */
