@@ -3,7 +3,7 @@ import { mergeProgress, type PlayerProgress, type VerseReview } from '../../cont
 import type { FakeServices } from '../test/fakeServices';
 import { installFakeServices } from '../test/fakeServices';
 import { readProgressRecord, recordAnswers, recordKnownSurahs } from './progressRecord';
-import { createProgressSync, RETRY_MILLISECONDS, type ProgressRemote } from './progressSync';
+import { createProgressSync, keepProgressInAccount, RETRY_MILLISECONDS, type ProgressRemote } from './progressSync';
 import { reviewVerse } from './scheduling';
 
 const review = (verse: string, at: number, correct = true): VerseReview => reviewVerse(verse, undefined, correct, new Date(at));
@@ -159,5 +159,22 @@ describe('later changes reach the account', () => {
     expect((await readProgressRecord()).unsynced).toBe(false);
     expect(remote.puts).toHaveLength(2);
     sync.stop();
+  });
+});
+
+describe('keepProgressInAccount', () => {
+  it('merges when the player signs in, and stops sending when they sign out', async () => {
+    const fakes = setup({ progress: { knownSurahs: [], reviews: [review('1:1', 1)] }, unsynced: true });
+    const remote = fakeRemote({ knownSurahs: [], reviews: [review('2:1', 2)] });
+    const stop = keepProgressInAccount({ ...remote, onAuthStateChanged: fakes.backend.onAuthStateChanged });
+    await Promise.resolve();
+    expect(remote.gets + remote.puts.length).toBe(0);
+    fakes.backend.signInAs({ uid: 'u1', email: 'joueur@versora.test' });
+    await vi.waitFor(() => expect(versesOf(fakes.progress.record.progress)).toEqual(['1:1@1', '2:1@2']));
+    fakes.backend.signInAs(null);
+    await recordAnswers([{ verse: '3:1', correct: true }], false);
+    await Promise.resolve();
+    expect(remote.puts).toHaveLength(1);
+    stop();
   });
 });

@@ -114,3 +114,21 @@ export function createProgressSync(remote: ProgressRemote): ProgressSync {
     },
   };
 }
+
+/** The backend as the sync sees it: the progress operations and the sign-in state. */
+export interface ProgressAccount extends ProgressRemote {
+  onAuthStateChanged(listener: (user: object | null) => void): () => void;
+}
+
+/** Follows the sign-in state for the life of the app: merges on every sign-in, sends while signed in. */
+export function keepProgressInAccount(account: ProgressAccount): () => void {
+  const sync = createProgressSync(account);
+  const unsubscribe = account.onAuthStateChanged((user) => {
+    if (user) void sync.signedIn();
+    else sync.signedOut();
+  });
+  return () => {
+    unsubscribe();
+    sync.stop();
+  };
+}
