@@ -71,6 +71,7 @@ describe('"Révision intelligente" in Chromium', () => {
   it('brings the verses missed back first, and the grid shows it', async () => {
     const page = await openApp('/', (p) => p.clock.install({ time: new Date(2026, 11, 19, 12, 0, 0) }));
     await openRevisionBranch(page);
+    await screenshotBothSizes(page, 'revision-branch');
     await press(page, 'Révision intelligente');
     await page.getByRole('dialog', { name: 'Aucune sourate sélectionnée' }).waitFor();
     await press(page, 'OK');
@@ -81,6 +82,8 @@ describe('"Révision intelligente" in Chromium', () => {
     await page.goBack();
 
     await press(page, 'Révision intelligente');
+    await page.getByText('Question 1/10').waitFor();
+    await screenshotBothSizes(page, 'revision-quiz');
     const first = await playRevision(page, 3);
     // Al-Ikhlas and An-Nas have ten verses between them: each asked once.
     expect(new Set(first).size).toBe(10);

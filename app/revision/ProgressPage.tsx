@@ -92,11 +92,14 @@ export function ProgressPage() {
 }
 
 const DATE_FORMAT = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
+const TIME_FORMAT = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit' });
 
 function nextReviewLine(due: number | undefined, now: Date): string {
-  if (due === undefined) return 'Jamais demandé';
-  if (due <= now.getTime()) return 'À revoir dès maintenant';
-  return `Prochaine révision : ${DATE_FORMAT.format(new Date(due))}`;
+  if (due === undefined) return 'jamais demandé';
+  const date = new Date(due);
+  const when =
+    date.toDateString() === now.toDateString() ? `aujourd'hui à ${TIME_FORMAT.format(date)}` : `le ${DATE_FORMAT.format(date)}`;
+  return `${due <= now.getTime() ? 'révision prévue' : 'prochaine révision'} ${when}`;
 }
 
 /** One surah's verses, each with its state and the date of its next review. */
@@ -124,8 +127,8 @@ export function SurahProgressPage({ surahNumber }: { surahNumber: number }) {
                       {verse.number}
                     </span>
                     <span className="verse-progress__text">
-                      <span className="verse-progress__title">{`Verset ${verse.number} : ${MASTERY_LABELS[mastery]}`}</span>
-                      <span className="verse-progress__date">{nextReviewLine(review?.due, view.now)}</span>
+                      <span className="verse-progress__title">{`Verset ${verse.number}`}</span>
+                      <span className="verse-progress__date">{`${MASTERY_LABELS[mastery]}, ${nextReviewLine(review?.due, view.now)}`}</span>
                     </span>
                   </li>
                 );
