@@ -1,17 +1,16 @@
 import { dayStreak, dueToday } from './mastery';
 import { localDay } from './progressRecord';
-import { useRevisionView } from './revisionView';
+import { readRecordView, useRecordView } from './revisionView';
 import { SmartRevisionButton } from './startRevision';
 import './revision.css';
 
 /** Under the home page: what the player did lately, said plainly, and one tap to revise. */
 export function DailyHabit() {
-  const view = useRevisionView();
+  const view = useRecordView(readRecordView);
   if (view.status !== 'done') return null;
-  const { surahs, known, reviews, playedDays, now } = view.value;
+  const { known, reviews, playedDays, now } = view.value;
   const streak = dayStreak(playedDays, now, localDay);
-  const knownVerses = new Set(surahs.filter((s) => known.has(s.number)).flatMap((s) => s.verses.map((v) => v.key)));
-  const due = dueToday(knownVerses, [...reviews.values()], now);
+  const due = dueToday(known, reviews.values(), now);
   return (
     <section className="daily-habit" aria-labelledby="daily-habit-title">
       <h2 id="daily-habit-title" className="daily-habit__title">

@@ -3,7 +3,7 @@ import { AppBar, Page } from '../toolkit/AppBar';
 import { useNavigation } from '../toolkit/navigation';
 import { Spinner } from '../toolkit/ProgressButton';
 import { MASTERY_LABELS, surahMastery, verseMastery, type Mastery } from './mastery';
-import { useRevisionView, type RevisionView } from './revisionView';
+import { readRevisionView, useRecordView, type RevisionView } from './revisionView';
 import type { IndexedSurah } from './verseIndex';
 import './revision.css';
 
@@ -33,7 +33,7 @@ function Legend() {
 
 /** Loading and failure states shared by both pages. */
 function ViewStates({ title, render }: { title: string; render: (view: RevisionView) => ReactNode }) {
-  const view = useRevisionView();
+  const view = useRecordView(readRevisionView);
   return (
     <Page appBar={<AppBar title={title} />} className="progress-page">
       {view.status === 'loading' && (

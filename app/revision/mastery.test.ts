@@ -40,14 +40,15 @@ describe('mastery', () => {
     expect(verseMastery({ ...review, state: 2, due: review.due + 1e9 }, NOW)).toBe('known');
   });
 
-  it('counts the given verses due before the end of the day', () => {
+  it("counts the given surahs' verses due before the end of the day", () => {
     const at = (verse: string, due: Date): VerseReview => ({ ...reviewVerse(verse, undefined, true, NOW), due: due.getTime() });
     const reviews = [
       at('1:1', new Date(2026, 11, 19, 23, 59)),
       at('1:2', new Date(2026, 11, 20, 0, 0)),
       at('1:3', new Date(2026, 11, 1)),
       at('2:1', new Date(2026, 11, 1)),
+      at('11:1', new Date(2026, 11, 1)),
     ];
-    expect(dueToday(new Set(['1:1', '1:2', '1:3']), reviews, NOW)).toBe(2);
+    expect(dueToday(new Set([1, 11]), reviews, NOW)).toBe(3);
   });
 });

@@ -26,10 +26,15 @@ export function surahMastery(verses: readonly Mastery[]): Mastery {
   return 'learning';
 }
 
-/** The verses of `verses` whose review falls on or before the end of the local day of `now`. */
-export function dueToday(verses: ReadonlySet<VerseKey>, reviews: readonly VerseReview[], now: Date): number {
+/** The reviewed verses of the given surahs whose review falls before the end of the local day of `now`. */
+export function dueToday(surahs: ReadonlySet<number>, reviews: Iterable<VerseReview>, now: Date): number {
   const endOfDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
-  return reviews.filter((review) => verses.has(review.verse) && review.due < endOfDay).length;
+  return [...reviews].filter((review) => surahs.has(surahOf(review.verse)) && review.due < endOfDay).length;
+}
+
+/** The surah number of a verse key ("2:255" → 2). */
+export function surahOf(verse: VerseKey): number {
+  return Number(verse.slice(0, verse.indexOf(':')));
 }
 
 /** Days in a row with a game finished, up to today, or up to yesterday while today is still open. */

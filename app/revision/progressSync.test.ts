@@ -3,7 +3,13 @@ import { mergeProgress, type PlayerProgress, type VerseReview } from '../../cont
 import type { FakeServices } from '../test/fakeServices';
 import { installFakeServices } from '../test/fakeServices';
 import { readProgressRecord, recordAnswers, recordKnownSurahs } from './progressRecord';
-import { createProgressSync, keepProgressInAccount, RETRY_MILLISECONDS, type ProgressRemote } from './progressSync';
+import {
+  createProgressSync,
+  keepProgressInAccount,
+  RETRY_MILLISECONDS,
+  SEND_DELAY_MILLISECONDS,
+  type ProgressRemote,
+} from './progressSync';
 import { reviewVerse } from './scheduling';
 
 const review = (verse: string, at: number, correct = true): VerseReview => reviewVerse(verse, undefined, correct, new Date(at));
@@ -100,22 +106,6 @@ describe('sign-in merges the device and the account both ways', () => {
 });
 
 describe('later changes reach the account', () => {
-  it('sends each change while signed in, none after sign-out', async () => {
-    const fakes = setup();
-    const remote = fakeRemote();
-    const sync = createProgressSync(remote);
-    await sync.signedIn();
-    await recordAnswers([{ verse: '2:255', correct: false }], true);
-    await vi.waitFor(() => expect(versesOf(remote.stored)).toHaveLength(1));
-    await vi.waitFor(() => expect(fakes.progress.record.unsynced).toBe(false));
-    sync.signedOut();
-    await recordKnownSurahs([2]);
-    await Promise.resolve();
-    expect(remote.puts).toHaveLength(1);
-    expect(fakes.progress.record.unsynced).toBe(true);
-    sync.stop();
-  });
-
   /** A sync on its own clock, so that its retries can be waited for. */
   function timedSync() {
     vi.useFakeTimers();
@@ -123,6 +113,23 @@ describe('later changes reach the account', () => {
     const remote = fakeRemote();
     return { fakes, remote, sync: createProgressSync(remote) };
   }
+
+  it('sends the changes of a few seconds together while signed in, none after sign-out', async () => {
+    const { fakes, remote, sync } = timedSync();
+    await sync.signedIn();
+    await recordAnswers([{ verse: '2:255', correct: false }], false);
+    await recordAnswers([{ verse: '2:256', correct: true }], true);
+    expect(remote.puts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(SEND_DELAY_MILLISECONDS);
+    expect(remote.puts.map((put) => put.reviews.length)).toEqual([2]);
+    expect(fakes.progress.record.unsynced).toBe(false);
+    sync.signedOut();
+    await recordKnownSurahs([2]);
+    await vi.advanceTimersByTimeAsync(RETRY_MILLISECONDS);
+    expect(remote.puts).toHaveLength(1);
+    expect(fakes.progress.record.unsynced).toBe(true);
+    sync.stop();
+  });
 
   it('an answer made offline is sent when the network is back', async () => {
     const { fakes, remote, sync } = timedSync();
@@ -144,7 +151,7 @@ describe('later changes reach the account', () => {
     await sync.signedIn();
     remote.failNext = true;
     await recordAnswers([{ verse: '1:1', correct: true }], false);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(SEND_DELAY_MILLISECONDS);
     expect(fakes.log.lines).toEqual(['Error: 503']);
 
     let release: () => void = () => {};
@@ -154,7 +161,7 @@ describe('later changes reach the account', () => {
     await recordAnswers([{ verse: '1:2', correct: false }], false);
     remote.hold = null;
     release();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(SEND_DELAY_MILLISECONDS);
     await vi.waitFor(() => expect(remote.stored.reviews.map((r) => r.verse)).toEqual(['1:1', '1:2']));
     expect((await readProgressRecord()).unsynced).toBe(false);
     expect(remote.puts).toHaveLength(2);

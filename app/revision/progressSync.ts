@@ -1,7 +1,7 @@
 /**
  * Keeps the account's copy of the progress and the device's in step while a player is signed in:
- * on sign-in both are merged both ways, and every later change is sent; a change made offline, or
- * a send that failed, is sent again when the network is back.
+ * on sign-in both are merged both ways, and later changes are sent a few seconds after they are
+ * made; a change made offline, or a send that failed, is sent again when the network is back.
  */
 import { knownSurahNumbers, type PlayerProgress } from '../../contract/progress';
 import { CHECKED_SOURATES_KEY, readCheckedSourates } from '../corpus/knownSurahs';
@@ -17,6 +17,8 @@ export interface ProgressRemote {
 
 /** How often a pending change is tried again while it cannot be sent. */
 export const RETRY_MILLISECONDS = 30_000;
+/** A quiz answers ten questions in a minute or so: their changes go in one send. */
+export const SEND_DELAY_MILLISECONDS = 3_000;
 
 class Offline extends Error {}
 
@@ -49,10 +51,16 @@ export function createProgressSync(remote: ProgressRemote): ProgressSync {
   let running: Promise<void> | null = null;
   let again = false;
   let retry: ReturnType<typeof setTimeout> | null = null;
+  let soon: ReturnType<typeof setTimeout> | null = null;
 
   const clearRetry = () => {
     if (retry !== null) clearTimeout(retry);
     retry = null;
+  };
+  const clearTimers = () => {
+    clearRetry();
+    if (soon !== null) clearTimeout(soon);
+    soon = null;
   };
 
   /** The account keeps the merge of what it is sent and answers with it; with nothing to send, it is only read. */
@@ -92,7 +100,11 @@ export function createProgressSync(remote: ProgressRemote): ProgressSync {
   }
 
   const unsubscribe = onProgressChange((local) => {
-    if (local) void send();
+    if (!local || !active || soon !== null) return;
+    soon = setTimeout(() => {
+      soon = null;
+      void send();
+    }, SEND_DELAY_MILLISECONDS);
   });
 
   return {
@@ -105,11 +117,11 @@ export function createProgressSync(remote: ProgressRemote): ProgressSync {
     },
     signedOut() {
       active = false;
-      clearRetry();
+      clearTimers();
     },
     stop() {
       active = false;
-      clearRetry();
+      clearTimers();
       unsubscribe();
     },
   };

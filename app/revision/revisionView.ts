@@ -8,8 +8,7 @@ import { useRead } from '../toolkit/useRead';
 import { onProgressChange, readProgressRecord } from './progressRecord';
 import { verseIndexOf, type IndexedSurah } from './verseIndex';
 
-export interface RevisionView {
-  surahs: IndexedSurah[];
+export interface RecordView {
   reviews: Map<VerseKey, VerseReview>;
   /** The surahs the games take as known: the preference, as they read it. */
   known: Set<number>;
@@ -17,13 +16,15 @@ export interface RevisionView {
   now: Date;
 }
 
-export async function readRevisionView(): Promise<RevisionView> {
-  const corpus = await readCorpus();
-  if (typeof corpus !== 'object' || corpus === null) throw new Error('Corpus: top level is not an object');
+export interface RevisionView extends RecordView {
+  surahs: IndexedSurah[];
+}
+
+/** The record alone: no corpus to parse, so the home page can show it at once. */
+export async function readRecordView(): Promise<RecordView> {
   const record = await readProgressRecord();
   const known = new Set(((await readCheckedSourates()) ?? []).map(Number));
   return {
-    surahs: verseIndexOf(corpus).surahs,
     reviews: new Map(record.progress.reviews.map((review) => [review.verse, review])),
     known,
     playedDays: record.playedDays,
@@ -31,9 +32,15 @@ export async function readRevisionView(): Promise<RevisionView> {
   };
 }
 
-/** The view, read again after every change of the record (an answer, a merge from the account). */
-export function useRevisionView() {
+export async function readRevisionView(): Promise<RevisionView> {
+  const corpus = await readCorpus();
+  if (typeof corpus !== 'object' || corpus === null) throw new Error('Corpus: top level is not an object');
+  return { ...(await readRecordView()), surahs: verseIndexOf(corpus).surahs };
+}
+
+/** A view, read again after every change of the record (an answer, a merge from the account). */
+export function useRecordView<T>(read: () => Promise<T>) {
   const [version, setVersion] = useState(0);
   useEffect(() => onProgressChange(() => setVersion((v) => v + 1)), []);
-  return useRead(readRevisionView, String(version));
+  return useRead(read, String(version));
 }
