@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { BASMALA_GAP, GAP, GAP_QUESTION } from '../quran/questionBuilders';
 import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
 import { closeAdIfShown, openTraining, press, quizResult } from './support/journeys';
+import { registerPlayer, signInBeforeLoad } from './support/players';
 
 afterAll(closeBrowser);
 
@@ -65,6 +66,14 @@ async function openRevisionBranch(page: Page) {
   await openTraining(page, 'Je veux réviser');
 }
 
+/** From the revision branch: marks Al-Ikhlas and An-Nas known and comes back. */
+async function markTwoSurahsKnown(page: Page) {
+  await press(page, 'Mes Connaissances');
+  await closeAdIfShown(page);
+  for (const name of ['112. Al-Ikhlas', '114. An-Nas']) await page.getByRole('checkbox', { name }).check();
+  await page.goBack();
+}
+
 const cellState = (page: Page, name: RegExp) => page.getByRole('button', { name }).getAttribute('aria-label');
 
 describe('"Révision intelligente" in Chromium', () => {
@@ -76,10 +85,7 @@ describe('"Révision intelligente" in Chromium', () => {
     await page.getByRole('dialog', { name: 'Aucune sourate sélectionnée' }).waitFor();
     await press(page, 'OK');
 
-    await press(page, 'Mes Connaissances');
-    await closeAdIfShown(page);
-    for (const name of ['112. Al-Ikhlas', '114. An-Nas']) await page.getByRole('checkbox', { name }).check();
-    await page.goBack();
+    await markTwoSurahsKnown(page);
 
     await press(page, 'Révision intelligente');
     await page.getByText('Question 1/10').waitFor();
@@ -120,5 +126,26 @@ describe('"Révision intelligente" in Chromium', () => {
   });
 
   // Waits for the service's progress routes and the backend's progress operations.
-  it.skip('finds the known surahs and the progress again after signing in on a fresh browser', () => {});
+  it.skip('finds the known surahs and the progress again after signing in on a fresh browser', async () => {
+    const player = await registerPlayer(`Reviseur${Date.now() % 100000}`);
+    const phone = await openApp('/', (p) => signInBeforeLoad(p, player));
+    await openRevisionBranch(phone);
+    await markTwoSurahsKnown(phone);
+    await press(phone, 'Révision intelligente');
+    const sent = phone.waitForResponse((r) => r.url().endsWith('/api/players/me/progress') && r.request().method() === 'PUT');
+    await playRevision(phone, 3);
+    await quizResult(phone);
+    await sent;
+
+    const fresh = await openApp('/', (p) => signInBeforeLoad(p, player));
+    await openRevisionBranch(fresh);
+    // The page follows the merge as it lands.
+    await press(fresh, 'Ma progression');
+    await fresh.getByRole('button', { name: /^112\. Al-Ikhlas : (À revoir|En apprentissage), sourate connue$/ }).waitFor();
+    await fresh.goBack();
+    await press(fresh, 'Mes Connaissances');
+    await closeAdIfShown(fresh);
+    await expect(fresh.getByRole('checkbox', { name: '112. Al-Ikhlas' }).isChecked()).resolves.toBe(true);
+    await expect(fresh.getByRole('checkbox', { name: '114. An-Nas' }).isChecked()).resolves.toBe(true);
+  });
 });

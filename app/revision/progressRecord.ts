@@ -38,6 +38,11 @@ export function onProgressChange(listener: (local: boolean) => void): () => void
   return () => listeners.delete(listener);
 }
 
+/** Tells the pages that what they show changed outside the record (the known surahs taken from the account). */
+export function announceOutsideChange(): void {
+  for (const listener of listeners) listener(false);
+}
+
 function change(make: (record: DeviceProgress) => ProgressChange | null, local = true): Promise<void> {
   const step = writes.then(async () => {
     const record = await readProgressRecord();

@@ -7,7 +7,14 @@ import { knownSurahNumbers, type PlayerProgress } from '../../contract/progress'
 import { CHECKED_SOURATES_KEY, readCheckedSourates } from '../corpus/knownSurahs';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
-import { localChangeCount, onProgressChange, readProgressRecord, recordKnownSurahs, storeMerged } from './progressRecord';
+import {
+  announceOutsideChange,
+  localChangeCount,
+  onProgressChange,
+  readProgressRecord,
+  recordKnownSurahs,
+  storeMerged,
+} from './progressRecord';
 
 /** What the sync needs of the account: its two progress operations (signed-in players only). */
 export interface ProgressRemote {
@@ -43,6 +50,7 @@ async function applyKnownSurahs(): Promise<void> {
   const stored = (await readCheckedSourates()) ?? [];
   if (numbers.length !== stored.length || numbers.some((n) => !stored.includes(n))) {
     await services().preferences.setStringList(CHECKED_SOURATES_KEY, numbers);
+    announceOutsideChange();
   }
 }
 
