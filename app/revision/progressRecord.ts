@@ -28,7 +28,13 @@ export function localChangeCount(): number {
 }
 
 export function readProgressRecord(): Promise<DeviceProgress> {
-  held ??= services().progress.load();
+  // A store that could not be opened (a blocked database) is tried again at the next read.
+  held ??= services()
+    .progress.load()
+    .catch((error: unknown) => {
+      held = null;
+      throw error;
+    });
   return held;
 }
 
