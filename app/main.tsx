@@ -16,6 +16,7 @@ import { createWebConnectivityProbe } from './platform/connectivity/webConnectiv
 import { whenIdle } from './platform/idle';
 import { browserConsoleLog } from './platform/log/ConsoleLog';
 import { createWebPreferenceStore } from './platform/preferences/webPreferenceStore';
+import { createIndexedDbProgressStore } from './platform/progress/indexedDbProgressStore';
 import { createWebPushPermission } from './platform/push/webPushPermission';
 import { cryptoRandomFactory } from './platform/random/cryptoRandomSource';
 import { nativePlatform } from './platform/native/nativeShell';
@@ -30,6 +31,7 @@ import { main } from './shell/startUp';
 // The browser implementations; inside a native shell, those it does better are replaced below.
 setServices({
   preferences: createWebPreferenceStore(),
+  progress: createIndexedDbProgressStore(),
   connectivity: createWebConnectivityProbe(),
   urlOpener: createWebUrlOpener(),
   audio: createWebAudioPlayerFactory(),

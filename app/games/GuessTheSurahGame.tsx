@@ -15,6 +15,7 @@ import { useNavigation } from '../toolkit/navigation';
 import { useNotice } from '../toolkit/notices';
 import { GameFrame } from './GameFrame';
 import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
+import { recordGuessReview } from '../revision/gameReviews';
 import {
   COUNTDOWN_SECONDS,
   EXTRACT_COST_NOTICE,
@@ -95,6 +96,7 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
     stopTimer();
     showInterstitialAd();
     const outcome = judgeAnswer(state, extracts.surahName, getCurrentUserId());
+    recordGuessReview(extracts, state.addedExtracts + 1, state.selectedSurah);
     navigation.resetToRoot();
     let text: string;
     // The referee hears every answer, so that a wrong one ends the game too.

@@ -50,6 +50,7 @@ import {
   type VerseRow,
 } from './orderVersesState';
 import { resultDialog } from './quizResult';
+import { useOrderingReview } from '../revision/gameReviews';
 import './OrderVersesPage.css';
 
 interface OrderVersesPageProps {
@@ -69,6 +70,7 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
   // A competition game is compared, and its points recorded, once: by "Vérifier l'ordre" or by the time-out.
   const ending = useSingleEnding();
   const count = state.verses.length;
+  useOrderingReview({ surahName, verses }, state);
 
   function showResultDialog({ title, text, centred }: ResultDialogText) {
     showDialog(resultDialog(title, text, centred));

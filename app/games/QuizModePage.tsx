@@ -8,20 +8,17 @@ import { getSurahNames } from '../questions/pickers';
 import { generateQuizzLocalisation, generateQuizzTraductions } from '../questions/questionGenerators';
 import { GameRulesPage } from '../shell/GameRulesPage';
 import { AppBar, Page } from '../toolkit/AppBar';
-import type { DialogContent } from '../toolkit/dialogs';
 import { useNavigation } from '../toolkit/navigation';
 import { ProgressButton } from '../toolkit/ProgressButton';
 import { useGameButtons, type LivePage } from './gameGuards';
 import { Modedifficulty } from './Modedifficulty';
 import { firstQuestionPage } from './QuizzTrouPage';
 import { SurahListPage } from './SurahListPage';
+import { RevisionEntries } from '../revision/startRevision';
 import './choicePages.css';
 
-export const NO_SURAH_CHECKED_DIALOG: DialogContent = {
-  title: 'Aucune sourate sélectionnée',
-  body: "Veuillez cocher au moins une sourate dans la page 'Mes Connaissances' pour commencer la révision.",
-  actions: [{ label: 'OK' }],
-};
+import { NO_SURAH_CHECKED_DIALOG } from './noSurahCheckedDialog';
+export { NO_SURAH_CHECKED_DIALOG };
 
 export async function isAtLeastOneSurahChecked(): Promise<boolean> {
   const stored = await readCheckedSourates();
@@ -123,6 +120,7 @@ export function QuizModePage({ isCompetition, isConnaissances }: QuizModePagePro
             Mes Connaissances
           </button>
         )}
+        {!isCompetition && isConnaissances && <RevisionEntries />}
         {isCompetition && button('deviner', 'Deviner la sourate 🎧', openGuessTheSurah)}
         {button('trou', 'Compléter les versets ✅', () => openDifficulty('trou'))}
         {button('ordonner', 'Ordonner les versets 📜', () => openDifficulty('ordonner'))}

@@ -15,6 +15,7 @@ import { useStoredWarshFont } from '../reader/useWarshFont';
 import { GameFrame } from './GameFrame';
 import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
 import { QUIZ_OVER_TITLE, quizResultText, resultDialog } from './quizResult';
+import { useQuizReview } from '../revision/gameReviews';
 import {
   chosenRow,
   countdownSeconds,
@@ -26,6 +27,7 @@ import {
   rowVerdicts,
   selectOption,
   validate,
+  type QuestionKind,
   type QuizzTrouState,
   type RowVerdict,
 } from './quizzTrouState';
@@ -43,6 +45,8 @@ export interface QuizzTrouPageProps {
   played?: PlayedGame<QuizContent>;
   /** Per question before this one, the position of the option validated, or null. */
   choices?: readonly (number | null)[];
+  /** Per question, its kind, for a quiz that mixes them; otherwise the two flags decide. */
+  kinds?: readonly QuestionKind[];
 }
 
 /** The first question page of a quiz, with no answer counted yet. */
@@ -110,6 +114,8 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
 
   const warshFont = useStoredWarshFont();
   const question = questions[questionIndex];
+  const kind = props.kinds?.[questionIndex] ?? questionKind(isTraduction, isLocalisation);
+  useQuizReview(question, kind, state, questionIndex + 1 === questions.length);
   if (!question) return null;
 
   function pressMainButton(shown: QuizzQuestion, shownTexts: readonly string[]) {
@@ -118,7 +124,6 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
     else update(validate(current.current, shown));
   }
 
-  const kind = questionKind(isTraduction, isLocalisation);
   const texts = optionTexts(question, kind);
   const verdicts = rowVerdicts(state, question, kind);
   const arabicOptions = kind === 'completion';

@@ -6,6 +6,7 @@ import type { Clock } from './clock/Clock';
 import type { ConnectivityProbe } from './connectivity/ConnectivityProbe';
 import type { ConsoleLog } from './log/ConsoleLog';
 import type { PreferenceStore } from './preferences/PreferenceStore';
+import type { ProgressStore } from './progress/ProgressStore';
 import type { PushPermission } from './push/PushPermission';
 import type { RandomSourceFactory } from './random/RandomSource';
 import type { UrlOpener } from './urlOpener/UrlOpener';
@@ -13,6 +14,7 @@ import type { UrlOpener } from './urlOpener/UrlOpener';
 /** Every facility the application takes from its platform. main fills it once; tests fill it with fakes. */
 export interface Services {
   preferences: PreferenceStore;
+  progress: ProgressStore;
   connectivity: ConnectivityProbe;
   urlOpener: UrlOpener;
   audio: AudioPlayerFactory;

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { ChoixMode } from '../games/ChoixMode';
 import { services } from '../platform/services';
 import { useNavigation } from '../toolkit/navigation';
+import { DailyHabit } from '../revision/DailyHabit';
 import { LOGO_PATH } from './logo';
 
 const QUOTATION =
@@ -36,6 +37,7 @@ export function HomePage() {
         <figcaption className="quotation__reference">S.10 v.57</figcaption>
         <blockquote className="quotation__text">{QUOTATION}</blockquote>
       </figure>
+      <DailyHabit />
     </section>
   );
 }

@@ -6,15 +6,18 @@ import { createFakeClock } from '../platform/clock/Clock';
 import { createFakeConnectivityProbe } from '../platform/connectivity/fakeConnectivityProbe';
 import { createFakeConsoleLog } from '../platform/log/ConsoleLog';
 import { createFakePreferenceStore } from '../platform/preferences/fakePreferenceStore';
+import { createFakeProgressStore } from '../platform/progress/fakeProgressStore';
 import { createFakePushPermission } from '../platform/push/fakePushPermission';
 import { createSeededRandomFactory } from '../platform/random/seededRandomSource';
 import { setServices } from '../platform/services';
+import { resetProgressRecord } from '../revision/progressRecord';
 import { createFakeUrlOpener } from '../platform/urlOpener/fakeUrlOpener';
 
 /** Fills the registry with fakes and hands them back typed, so a test can drive and inspect them. */
 export function installFakeServices(options: { seed?: number; assets?: Record<string, string> } = {}) {
   const fakes = {
     preferences: createFakePreferenceStore(),
+    progress: createFakeProgressStore(),
     connectivity: createFakeConnectivityProbe(),
     urlOpener: createFakeUrlOpener(),
     audio: createFakeAudioPlayerFactory(),
@@ -27,6 +30,7 @@ export function installFakeServices(options: { seed?: number; assets?: Record<st
     backend: createFakeBackend(),
   };
   setServices(fakes);
+  resetProgressRecord();
   return fakes;
 }
 

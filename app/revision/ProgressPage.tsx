@@ -1,0 +1,142 @@
+import type { ReactNode } from 'react';
+import { AppBar, Page } from '../toolkit/AppBar';
+import { useNavigation } from '../toolkit/navigation';
+import { Spinner } from '../toolkit/ProgressButton';
+import { MASTERY_LABELS, surahMastery, verseMastery, type Mastery } from './mastery';
+import { readRevisionView, useRecordView, type RevisionView } from './revisionView';
+import type { IndexedSurah } from './verseIndex';
+import './revision.css';
+
+const MASTERY_ORDER: readonly Mastery[] = ['unseen', 'learning', 'known', 'due'];
+export const KNOWN_MARK_LABEL = 'sourate connue';
+
+function masteryOfSurah(view: RevisionView, surah: IndexedSurah): Mastery {
+  return surahMastery(surah.verses.map((verse) => verseMastery(view.reviews.get(verse.key), view.now)));
+}
+
+function Legend() {
+  return (
+    <ul className="mastery-legend" aria-label="Légende">
+      {MASTERY_ORDER.map((mastery) => (
+        <li key={mastery}>
+          <span className={`mastery-swatch mastery--${mastery}`} aria-hidden="true" />
+          {MASTERY_LABELS[mastery]}
+        </li>
+      ))}
+      <li>
+        <span className="mastery-swatch mastery--unseen mastery-cell--known" aria-hidden="true" />
+        Sourate connue
+      </li>
+    </ul>
+  );
+}
+
+/** Loading and failure states shared by both pages. */
+function ViewStates({ title, render }: { title: string; render: (view: RevisionView) => ReactNode }) {
+  const view = useRecordView(readRevisionView);
+  return (
+    <Page appBar={<AppBar title={title} />} className="progress-page">
+      {view.status === 'loading' && (
+        <div className="progress-page__waiting">
+          <Spinner label="Chargement de ta progression" size={40} />
+        </div>
+      )}
+      {view.status === 'failed' && (
+        <p className="progress-page__error" role="alert">
+          Ta progression n&apos;a pas pu être lue. Ferme la page et réessaie.
+        </p>
+      )}
+      {view.status === 'done' && render(view.value)}
+    </Page>
+  );
+}
+
+/** "Ma progression": every surah as a cell coloured by how well its verses are known. */
+export function ProgressPage() {
+  const navigation = useNavigation();
+  return (
+    <ViewStates
+      title="Ma progression"
+      render={(view) => {
+        const seen = view.surahs.reduce((n, surah) => n + surah.verses.filter((v) => view.reviews.has(v.key)).length, 0);
+        return (
+          <>
+            <p className="progress-page__summary">
+              {`${seen} verset${seen > 1 ? 's' : ''} déjà demandé${seen > 1 ? 's' : ''} dans les jeux. Touche une sourate pour voir ses versets.`}
+            </p>
+            <Legend />
+            <ul className="mastery-grid" aria-label="Sourates">
+              {view.surahs.map((surah) => {
+                const mastery = masteryOfSurah(view, surah);
+                const known = view.known.has(surah.number);
+                const name = `${surah.number}. ${surah.name} : ${MASTERY_LABELS[mastery]}${known ? `, ${KNOWN_MARK_LABEL}` : ''}`;
+                return (
+                  <li key={surah.number}>
+                    <button
+                      type="button"
+                      className={`mastery-cell mastery--${mastery}${known ? ' mastery-cell--known' : ''}`}
+                      aria-label={name}
+                      onClick={() => navigation.push(<SurahProgressPage surahNumber={surah.number} />)}
+                    >
+                      {surah.number}
+                    </button>
+                  </li>
+                );
+              })}
+            </ul>
+          </>
+        );
+      }}
+    />
+  );
+}
+
+const DATE_FORMAT = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
+const TIME_FORMAT = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit' });
+
+function nextReviewLine(due: number | undefined, now: Date): string {
+  if (due === undefined) return 'jamais demandé';
+  const date = new Date(due);
+  const when =
+    date.toDateString() === now.toDateString() ? `aujourd'hui à ${TIME_FORMAT.format(date)}` : `le ${DATE_FORMAT.format(date)}`;
+  return `${due <= now.getTime() ? 'révision prévue' : 'prochaine révision'} ${when}`;
+}
+
+/** One surah's verses, each with its state and the date of its next review. */
+export function SurahProgressPage({ surahNumber }: { surahNumber: number }) {
+  return (
+    <ViewStates
+      title={`Sourate ${surahNumber}`}
+      render={(view) => {
+        const surah = view.surahs.find((entry) => entry.number === surahNumber);
+        if (!surah) return <p className="progress-page__error">Cette sourate est introuvable.</p>;
+        return (
+          <>
+            <h2 className="progress-page__heading">
+              {surah.name}
+              {view.known.has(surah.number) && <span className="progress-page__known">{KNOWN_MARK_LABEL}</span>}
+            </h2>
+            <Legend />
+            <ul className="verse-progress" aria-label={`Versets de ${surah.name}`}>
+              {surah.verses.map((verse) => {
+                const review = view.reviews.get(verse.key);
+                const mastery = verseMastery(review, view.now);
+                return (
+                  <li key={verse.key} className="verse-progress__row">
+                    <span className={`verse-progress__cell mastery--${mastery}`} aria-hidden="true">
+                      {verse.number}
+                    </span>
+                    <span className="verse-progress__text">
+                      <span className="verse-progress__title">{`Verset ${verse.number}`}</span>
+                      <span className="verse-progress__date">{`${MASTERY_LABELS[mastery]}, ${nextReviewLine(review?.due, view.now)}`}</span>
+                    </span>
+                  </li>
+                );
+              })}
+            </ul>
+          </>
+        );
+      }}
+    />
+  );
+}

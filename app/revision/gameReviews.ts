@@ -1,0 +1,70 @@
+/**
+ * What the pages tell the review record: from each game, the verses its question asked about and
+ * whether the player got them right, once per answer; from the known-surahs page, each choice.
+ * A failure to record is logged and never reaches the page.
+ */
+import { useEffect, useEffectEvent, useRef } from 'react';
+import type { AudioExtracts, QuizzQuestion, Surah, VerseRun } from '../../quran/records';
+import { readCorpus } from '../corpus/corpus';
+import type { OrderVersesState } from '../games/orderVersesState';
+import { runOrder } from '../games/orderVersesState';
+import { ANSWER_COLOURS } from '../games/answerColours';
+import { isCorrectSelection, type QuestionKind, type QuizzTrouState } from '../games/quizzTrouState';
+import { describeError } from '../platform/log/ConsoleLog';
+import { services } from '../platform/services';
+import { recordAnswers, recordKnownSurahs, type VerseAnswer } from './progressRecord';
+import { extractVerses, questionVerses, runVerses, verseIndexOf, type VerseIndex } from './verseIndex';
+
+function record(answersOf: (index: VerseIndex) => VerseAnswer[], gameOver: boolean): void {
+  (async () => {
+    const corpus = await readCorpus();
+    if (typeof corpus !== 'object' || corpus === null) return;
+    await recordAnswers(answersOf(verseIndexOf(corpus)), gameOver);
+  })().catch((error: unknown) => services().log.log(`Error: ${describeError(error)}`));
+}
+
+/** Calls `onAnswered` the first time `answered` turns true for a page. */
+function useOnceAnswered(answered: boolean, onAnswered: () => void): void {
+  const done = useRef(false);
+  const answer = useEffectEvent(onAnswered);
+  useEffect(() => {
+    if (!answered || done.current) return;
+    done.current = true;
+    answer();
+  }, [answered]);
+}
+
+/** A quiz question (completion, translation, location), once validated. */
+export function useQuizReview(question: QuizzQuestion | undefined, kind: QuestionKind, state: QuizzTrouState, isLast: boolean) {
+  useOnceAnswered(state.isAnswered, () => {
+    if (!question) return;
+    const correct = isCorrectSelection(state, question);
+    record((index) => questionVerses(index, question, kind).map((verse) => ({ verse, correct })), isLast);
+  });
+}
+
+/** A verse run, at its first comparison: each verse right when it was put in its place. */
+export function useOrderingReview(run: VerseRun, state: OrderVersesState) {
+  useOnceAnswered(state.isVerified, () => {
+    const order = runOrder(state);
+    record((index) => {
+      const verses = runVerses(index, run);
+      return order.flatMap((position, row) => {
+        const verse = verses[position];
+        return verse ? [{ verse, correct: state.rowColours[row] === ANSWER_COLOURS.right }] : [];
+      });
+    }, true);
+  });
+}
+
+/** A guess of the surah: the extracts heard, right when the surah was. */
+export function recordGuessReview(extracts: AudioExtracts, heard: number, guessed: string): void {
+  const correct = guessed === extracts.surahName;
+  record((index) => extractVerses(index, extracts, heard).map((verse) => ({ verse, correct })), true);
+}
+
+/** The known-surahs page's choice, dated, so that a later removal wins over an older mark elsewhere. */
+export function recordKnownSurahChoice(surahs: readonly Surah[]): void {
+  const known = surahs.filter((surah) => surah.isChecked).map((surah) => surah.surahNumber);
+  recordKnownSurahs(known).catch((error: unknown) => services().log.log(`Error: ${describeError(error)}`));
+}

@@ -1,0 +1,51 @@
+/** How well the player knows a verse and a surah, as "Ma progression" and the home page show it. */
+import { State } from 'ts-fsrs';
+import type { VerseKey, VerseReview } from '../../contract/progress';
+import { isDue } from './scheduling';
+
+export type Mastery = 'unseen' | 'learning' | 'known' | 'due';
+
+export const MASTERY_LABELS: Record<Mastery, string> = {
+  unseen: 'Pas encore vu',
+  learning: 'En apprentissage',
+  known: 'Maîtrisé',
+  due: 'À revoir',
+};
+
+export function verseMastery(review: VerseReview | undefined, now: Date): Mastery {
+  if (!review) return 'unseen';
+  if (isDue(review, now)) return 'due';
+  return review.state === State.Review && review.lastCorrect ? 'known' : 'learning';
+}
+
+/** Due as soon as one verse is; known only when every verse is. */
+export function surahMastery(verses: readonly Mastery[]): Mastery {
+  if (verses.includes('due')) return 'due';
+  if (verses.every((mastery) => mastery === 'unseen')) return 'unseen';
+  if (verses.every((mastery) => mastery === 'known')) return 'known';
+  return 'learning';
+}
+
+/** The reviewed verses of the given surahs whose review falls before the end of the local day of `now`. */
+export function dueToday(surahs: ReadonlySet<number>, reviews: Iterable<VerseReview>, now: Date): number {
+  const endOfDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  return [...reviews].filter((review) => surahs.has(surahOf(review.verse)) && review.due < endOfDay).length;
+}
+
+/** The surah number of a verse key ("2:255" → 2). */
+export function surahOf(verse: VerseKey): number {
+  return Number(verse.slice(0, verse.indexOf(':')));
+}
+
+/** Days in a row with a game finished, up to today, or up to yesterday while today is still open. */
+export function dayStreak(playedDays: readonly string[], today: Date, localDay: (date: Date) => string): number {
+  const played = new Set(playedDays);
+  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  if (!played.has(localDay(day))) day.setDate(day.getDate() - 1);
+  let streak = 0;
+  while (played.has(localDay(day))) {
+    streak += 1;
+    day.setDate(day.getDate() - 1);
+  }
+  return streak;
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { createSeededRandomSource } from '../../quran/random';
+import type { VerseReview } from '../../contract/progress';
+import { shapesCorpus } from '../corpus/fixtures/corpusFixtures';
+import { revisionQuiz } from './revisionQuiz';
+import { reviewVerse } from './scheduling';
+
+const NOW = new Date(2026, 11, 19, 12, 0, 0);
+const source = (seed = 1) => ({ corpus: shapesCorpus(), textVersion: 'hafs', random: createSeededRandomSource(seed) });
+const reviewed = (verse: string, dueInMinutes: number): VerseReview => ({
+  ...reviewVerse(verse, undefined, false, NOW),
+  due: NOW.getTime() + dueInMinutes * 60_000,
+});
+
+describe('revisionQuiz', () => {
+  it('asks the due verses first, then verses never asked, then the rest; the kinds in turn', () => {
+    const reviews = [reviewed('5:7', -1), reviewed('4:2', -30), reviewed('4:9', -5), reviewed('5:1', 60), reviewed('3:1', -90)];
+    for (const seed of [1, 2, 3]) {
+      const quiz = revisionQuiz(source(seed), [4, 5], reviews, NOW);
+      expect(quiz?.verses.slice(0, 3)).toEqual(['4:2', '4:9', '5:7']);
+      const fresh = quiz?.verses.slice(3) ?? [];
+      expect(new Set(fresh).size).toBe(7);
+      expect(fresh.every((verse) => !reviews.some((review) => review.verse === verse))).toBe(true);
+      expect(quiz?.kinds).toEqual([
+        'completion',
+        'translation',
+        'location',
+        'completion',
+        'translation',
+        'location',
+        'completion',
+        'translation',
+        'location',
+        'completion',
+      ]);
+    }
+  });
+
+  it('builds each question about its own verse, with options from the known surahs only', () => {
+    const quiz = revisionQuiz(source(), [4, 5], [], NOW);
+    expect(quiz?.questions).toHaveLength(10);
+    quiz?.questions.forEach((question, i) => {
+      const verse = quiz.verses[i] as string;
+      const [surah, number] = verse.split(':');
+      expect(question.surahName).toBe(`S${surah}`);
+      expect(question.answer.translation).toBe(`F${verse}`);
+      if (quiz.kinds[i] === 'location') {
+        expect(question.answer.text).toBe(`S${surah} v.${number}`);
+        expect(question.labelOptions.every((label) => /^S[45] v\./.test(label))).toBe(true);
+      } else {
+        expect(question.verseOptions.every((option) => /^F[45]:/.test(option.translation))).toBe(true);
+      }
+    });
+  });
+
+  it('goes round again over known surahs of fewer than ten verses, and gives nothing without one', () => {
+    const quiz = revisionQuiz(source(), [2], [], NOW);
+    expect(new Set(quiz?.verses)).toEqual(new Set(['2:1', '2:2', '2:3']));
+    expect(quiz?.verses.slice(3, 6)).toEqual(quiz?.verses.slice(0, 3));
+    expect(revisionQuiz(source(), [], [], NOW)).toBeNull();
+    expect(revisionQuiz(source(), [99], [], NOW)).toBeNull();
+  });
+});

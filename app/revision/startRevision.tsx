@@ -1,0 +1,58 @@
+import { readCheckedSourates } from '../corpus/knownSurahs';
+import { NO_SURAH_CHECKED_DIALOG } from '../games/noSurahCheckedDialog';
+import { firstQuestionPage } from '../games/QuizzTrouPage';
+import { useGameButtons } from '../games/gameGuards';
+import { appDrawSource } from '../questions/drawSource';
+import { services } from '../platform/services';
+import { useNavigation } from '../toolkit/navigation';
+import { ProgressButton } from '../toolkit/ProgressButton';
+import { ProgressPage } from './ProgressPage';
+import { readProgressRecord } from './progressRecord';
+import { revisionQuiz } from './revisionQuiz';
+
+export const SMART_REVISION_LABEL = 'Révision intelligente';
+export const PROGRESS_LABEL = 'Ma progression';
+
+/** Opens "Révision intelligente": a training quiz, or the known-surahs dialog when none is known. */
+export function useSmartRevision() {
+  const { run, isBusy } = useGameButtons<'revision'>();
+  const start = () =>
+    run('revision', async (page) => {
+      const known = ((await readCheckedSourates()) ?? []).map(Number);
+      const { progress } = await readProgressRecord();
+      const quiz = known.length > 0 ? revisionQuiz(await appDrawSource(), known, progress.reviews, services().clock.now()) : null;
+      if (!quiz) {
+        page.showDialog(NO_SURAH_CHECKED_DIALOG);
+        return;
+      }
+      page.push(
+        firstQuestionPage({
+          questions: quiz.questions,
+          kinds: quiz.kinds,
+          isCompetition: false,
+          isTraduction: false,
+          isLocalisation: false,
+          difficulty: 'facile',
+        }),
+      );
+    });
+  return { start, busy: isBusy('revision') };
+}
+
+export function SmartRevisionButton({ className }: { className: string }) {
+  const { start, busy } = useSmartRevision();
+  return <ProgressButton label={SMART_REVISION_LABEL} busy={busy} className={className} onClick={() => void start()} />;
+}
+
+/** The revision branch's two entries: the scheduled quiz and the picture of progress. */
+export function RevisionEntries() {
+  const navigation = useNavigation();
+  return (
+    <>
+      <SmartRevisionButton className="filled-button choice-page__button choice-page__button--highlight" />
+      <button type="button" className="outlined-button choice-page__button" onClick={() => navigation.push(<ProgressPage />)}>
+        {PROGRESS_LABEL}
+      </button>
+    </>
+  );
+}

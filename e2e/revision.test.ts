@@ -1,0 +1,151 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { BASMALA_GAP, GAP, GAP_QUESTION } from '../quran/questionBuilders';
+import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
+import { closeAdIfShown, openTraining, press, quizResult } from './support/journeys';
+import { registerPlayer, signInBeforeLoad } from './support/players';
+
+afterAll(closeBrowser);
+
+interface CorpusVerse {
+  verse: number;
+  arabic_text: string;
+  french_text: string;
+}
+const corpus = JSON.parse(readFileSync('app/public/lib/JSon/surahs.json', 'utf8')) as {
+  surahs: { number: number; 'Surah-name-fr': string; verses: CorpusVerse[] }[];
+};
+const KNOWN = [112, 114];
+const known = corpus.surahs.filter((surah) => KNOWN.includes(surah.number));
+
+/** The "facile" completion prompt of a hidden verse, as the game builds it. */
+function completionPrompt(verses: CorpusVerse[], index: number): string {
+  const previous = verses[index - 1]?.arabic_text;
+  const next = verses[index + 1]?.arabic_text;
+  if (previous && next) return previous + GAP + next;
+  if (previous) return previous + GAP_QUESTION;
+  if (next) return BASMALA_GAP + next;
+  return verses[index]?.arabic_text ?? '';
+}
+
+/** The verse a shown question asks about, and the text of its right option. */
+async function readQuestion(page: Page): Promise<{ verse: string; right: string }> {
+  const prompt = (await page.locator('.quiz-page__prompt').textContent()) ?? '';
+  const instruction = (await page.locator('.quiz-page__instruction').textContent()) ?? '';
+  for (const surah of known) {
+    for (const [index, verse] of surah.verses.entries()) {
+      const key = `${surah.number}:${verse.verse}`;
+      if (instruction.startsWith('Complète') && completionPrompt(surah.verses, index) === prompt) {
+        return { verse: key, right: verse.arabic_text };
+      }
+      if (instruction.startsWith('Traduit') && verse.arabic_text === prompt) return { verse: key, right: verse.french_text };
+      if (instruction.startsWith('Où') && verse.arabic_text === prompt) {
+        return { verse: key, right: `${surah['Surah-name-fr']} v.${verse.verse}` };
+      }
+    }
+  }
+  throw new Error(`No known verse is asked by "${prompt}"`);
+}
+
+/** Plays a "Révision intelligente" quiz: the first `wrong` questions left unanswered, the others answered right. */
+async function playRevision(page: Page, wrong: number): Promise<string[]> {
+  const asked: string[] = [];
+  for (let question = 1; question <= 10; question += 1) {
+    await page.getByText(`Question ${question}/10`).waitFor();
+    const { verse, right } = await readQuestion(page);
+    asked.push(verse);
+    if (question > wrong) await page.getByRole('radio', { name: right, exact: true }).first().check();
+    await press(page, 'Valider');
+    await press(page, question < 10 ? 'Suivant' : 'Terminer');
+  }
+  return asked;
+}
+
+async function openRevisionBranch(page: Page) {
+  await openTraining(page, 'Je veux réviser');
+}
+
+/** From the revision branch: marks Al-Ikhlas and An-Nas known and comes back. */
+async function markTwoSurahsKnown(page: Page) {
+  await press(page, 'Mes Connaissances');
+  await closeAdIfShown(page);
+  for (const name of ['112. Al-Ikhlas', '114. An-Nas']) await page.getByRole('checkbox', { name }).check();
+  await page.goBack();
+}
+
+const cellState = (page: Page, name: RegExp) => page.getByRole('button', { name }).getAttribute('aria-label');
+
+describe('"Révision intelligente" in Chromium', () => {
+  it('brings the verses missed back first, and the grid shows it', async () => {
+    const page = await openApp('/', (p) => p.clock.install({ time: new Date(2026, 11, 19, 12, 0, 0) }));
+    await openRevisionBranch(page);
+    await screenshotBothSizes(page, 'revision-branch');
+    await press(page, 'Révision intelligente');
+    await page.getByRole('dialog', { name: 'Aucune sourate sélectionnée' }).waitFor();
+    await press(page, 'OK');
+
+    await markTwoSurahsKnown(page);
+
+    await press(page, 'Révision intelligente');
+    await page.getByText('Question 1/10').waitFor();
+    await screenshotBothSizes(page, 'revision-quiz');
+    const first = await playRevision(page, 3);
+    // Al-Ikhlas and An-Nas have ten verses between them: each asked once.
+    expect(new Set(first).size).toBe(10);
+    expect(await quizResult(page)).toContain('Voici ton score : 7/10 !');
+    await press(page, 'Super');
+
+    await page.getByRole('heading', { name: 'Ta révision' }).waitFor();
+    await expect(page.getByText(/jours? de suite avec au moins une partie terminée/).innerText()).resolves.toMatch(/^1 jour/);
+    await screenshotBothSizes(page, 'revision-home');
+
+    await openRevisionBranch(page);
+    await press(page, 'Ma progression');
+    expect(await cellState(page, /^112\. Al-Ikhlas/)).toBe('112. Al-Ikhlas : En apprentissage, sourate connue');
+    expect(await cellState(page, /^1\. /)).toBe('1. Al-Fatiha : Pas encore vu');
+    await page.goBack();
+
+    // Past the short step of a missed verse, before that of a verse answered right.
+    await page.clock.fastForward('05:00');
+    await press(page, 'Ma progression');
+    expect(await cellState(page, /^112\. Al-Ikhlas/)).toMatch(/^112\. Al-Ikhlas : (À revoir|En apprentissage), sourate connue$/);
+    const missedSurahs = new Set(first.slice(0, 3).map((verse) => verse.split(':')[0]));
+    for (const surah of missedSurahs) expect(await cellState(page, new RegExp(`^${surah}\\. `))).toContain('À revoir');
+    await screenshotBothSizes(page, 'revision-progress');
+    await page.getByRole('button', { name: /^114\. An-Nas/ }).click();
+    await page.getByRole('list', { name: 'Versets de An-Nas' }).waitFor();
+    await screenshotBothSizes(page, 'revision-progress-surah');
+    await page.goBack();
+    await page.goBack();
+
+    await press(page, 'Révision intelligente');
+    const second = await playRevision(page, 0);
+    expect(new Set(second.slice(0, 3))).toEqual(new Set(first.slice(0, 3)));
+    expect(await quizResult(page)).toContain('Voici ton score : 10/10 !');
+  });
+
+  // Waits for the service's progress routes and the backend's progress operations.
+  it.skip('finds the known surahs and the progress again after signing in on a fresh browser', async () => {
+    const player = await registerPlayer(`Reviseur${Date.now() % 100000}`);
+    const phone = await openApp('/', (p) => signInBeforeLoad(p, player));
+    await openRevisionBranch(phone);
+    await markTwoSurahsKnown(phone);
+    await press(phone, 'Révision intelligente');
+    const sent = phone.waitForResponse((r) => r.url().endsWith('/api/players/me/progress') && r.request().method() === 'PUT');
+    await playRevision(phone, 3);
+    await quizResult(phone);
+    await sent;
+
+    const fresh = await openApp('/', (p) => signInBeforeLoad(p, player));
+    await openRevisionBranch(fresh);
+    // The page follows the merge as it lands.
+    await press(fresh, 'Ma progression');
+    await fresh.getByRole('button', { name: /^112\. Al-Ikhlas : (À revoir|En apprentissage), sourate connue$/ }).waitFor();
+    await fresh.goBack();
+    await press(fresh, 'Mes Connaissances');
+    await closeAdIfShown(fresh);
+    await expect(fresh.getByRole('checkbox', { name: '112. Al-Ikhlas' }).isChecked()).resolves.toBe(true);
+    await expect(fresh.getByRole('checkbox', { name: '114. An-Nas' }).isChecked()).resolves.toBe(true);
+  });
+});
