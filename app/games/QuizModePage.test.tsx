@@ -31,7 +31,12 @@ const press = (name: string) => fireEvent.click(screen.getByRole('button', { nam
 describe('QuizModePage: what it offers', () => {
   it.each([
     ['competition', competition, null, ['Règles', 'Deviner la sourate 🎧']],
-    ['revision', revision, 'Interrogation sur tes connaissances', ['Mes Connaissances', 'Révision intelligente', 'Ma progression']],
+    [
+      'revision',
+      revision,
+      'Interrogation sur tes connaissances',
+      ['Mes Connaissances', 'Révision intelligente', 'Ma progression'],
+    ],
     ['test', test, 'Interrogation sur tout le Coran', []],
   ])('%s', (_, mode, heading, extraButtons) => {
     open(mode);
