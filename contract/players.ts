@@ -13,11 +13,13 @@ const GagnantDuMois = Type.Unknown();
 /** GET /api/players/me: the signed-in player's own record, e-mail included. */
 export const PlayerRecordSchema = Type.Object({
   uid: Type.String(),
-  username: Type.String(),
+  /** Absent only on a record an operator wrote without one (shown as "Anonyme"). */
+  username: Type.Optional(Type.String()),
   email: Type.String(),
   points: Type.Integer(),
   gagnantDuMois: GagnantDuMois,
-  dateInscription: Timestamp,
+  /** null only on a record an operator wrote without one. */
+  dateInscription: Type.Union([Timestamp, Type.Null()]),
 });
 export type PlayerRecord = Static<typeof PlayerRecordSchema>;
 
@@ -37,7 +39,7 @@ export type PageQuery = Static<typeof PageQuerySchema>;
 /** GET /api/leaderboard: points highest first (equal points: the later uid first). */
 export const LeaderboardEntrySchema = Type.Object({
   uid: Type.String(),
-  username: Type.String(),
+  username: Type.Optional(Type.String()),
   points: Type.Integer(),
   gagnantDuMois: GagnantDuMois,
 });
