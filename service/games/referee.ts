@@ -13,7 +13,7 @@ import {
   type CompetitionGame,
   type GameAnswers,
 } from '../../quran/competition';
-import { ApiError, forbidden, invalid } from '../errors';
+import { ApiError, forbidden, invalid, noPlayer } from '../errors';
 import type { Storage } from '../storage/storage';
 import type { StoredGame } from './gameRepository';
 import type { GameSettings } from './gameSettings';
@@ -75,7 +75,7 @@ export class Referee {
       const current = await storage.games.find(id);
       if (!current) throw unknownGame();
       checkRunning(current);
-      throw new ApiError(404, 'not-found', 'Utilisateur non trouvé!');
+      throw noPlayer();
     }
     return { ...score, total };
   }

@@ -7,12 +7,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fp from 'fastify-plugin';
 import { DEFAULT_PAGE_LIMIT } from '../../contract/players';
 import { routes } from '../../contract/routes';
-import { invalid } from '../errors';
+import { invalid, noPlayer } from '../errors';
 import { signedIn } from '../plugins/sessions';
 import { sharedRateLimitStore, type RateLimit } from '../sharedRateLimits';
 import { cursorOf, pageOf, readCursor } from './pageCursor';
 import { perAddress } from './perAddress';
-import { noPlayer } from './playerRoutes';
 
 export interface LeaderboardRouteOptions {
   /** Reads from one client address, each route its own count. */

@@ -7,7 +7,7 @@ import { MAX_PROGRESS_BODY_BYTES } from '../../contract/progressSchema';
 import { routes } from '../../contract/routes';
 import type { PlayerRecord } from '../../contract/players';
 import { checkUsername } from '../accounts';
-import { ApiError, invalid } from '../errors';
+import { invalid, noPlayer } from '../errors';
 import { signedIn } from '../plugins/sessions';
 import { sharedRateLimitStore, type RateLimit } from '../sharedRateLimits';
 import type { PlayerRow } from '../storage/storage';
@@ -17,8 +17,6 @@ export interface PlayerRouteOptions {
   progressSavesPerAddress: RateLimit;
   now: () => number;
 }
-
-export const noPlayer = () => new ApiError(404, 'not-found', 'Utilisateur non trouvé!');
 
 /** The record as its owner sees it, with the account's e-mail address. */
 function ownRecord(player: PlayerRow, email: string): PlayerRecord {
