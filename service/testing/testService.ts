@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { encodeData, type Data } from '../../contract/values';
-import { checkCollection } from '../validation';
+import { checkCollection, checkId, putDocument } from '../operatorDocuments';
 import { buildApp, type AppOptions } from '../app';
 
 export interface TestService {
@@ -39,6 +39,7 @@ export async function startTestService(options: Partial<AppOptions> = {}): Promi
       resetPerAddress: LOOSE,
       resetPerEmail: LOOSE,
       queriesPerAddress: LOOSE,
+      progressSavesPerAddress: LOOSE,
     },
     signInDelays: { freeFailures: 3, baseMs: 1, maxMs: 4 },
     // Every test client shares 127.0.0.1.
@@ -66,7 +67,8 @@ export async function startTestService(options: Partial<AppOptions> = {}): Promi
       offset += ms;
     },
     seed: async (collection, id, data) => {
-      await app.storage.write(({ documents }) => documents.put(checkCollection(collection), id, encodeData(data)));
+      const name = checkCollection(collection);
+      await putDocument(app.storage, name, checkId(name, id), encodeData(data));
     },
     close: async () => {
       await app.close();

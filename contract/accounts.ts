@@ -1,0 +1,39 @@
+/** Accounts and sessions: /api/auth/*. */
+import { Type, type Static } from 'typebox';
+import { strictObject, Timestamp } from './schemas';
+
+export const MAX_EMAIL_LENGTH = 320;
+export const MAX_PASSWORD_LENGTH = 1024;
+/** Longer texts are refused by the schema; the name's own rule (USERNAME_PATTERN) gives the clear message. */
+export const MAX_USERNAME_INPUT = 64;
+
+const Email = Type.String({ maxLength: MAX_EMAIL_LENGTH });
+const Password = Type.String({ maxLength: MAX_PASSWORD_LENGTH });
+export const UsernameInput = Type.String({ maxLength: MAX_USERNAME_INPUT });
+
+export const CredentialsSchema = strictObject({ email: Email, password: Password });
+export type Credentials = Static<typeof CredentialsSchema>;
+
+/** POST /api/auth/accounts: the account and its player record, in one transaction. */
+export const CreateAccountRequestSchema = strictObject({ email: Email, password: Password, username: UsernameInput });
+export type CreateAccountRequest = Static<typeof CreateAccountRequestSchema>;
+
+export const SessionUserSchema = Type.Object({ uid: Type.String(), email: Type.String() });
+export type SessionUser = Static<typeof SessionUserSchema>;
+
+/** The answer of a sign-in and of an account creation. */
+export const SessionSchema = Type.Object({
+  /** Opaque bearer token; send it as `Authorization: Bearer <token>`. */
+  token: Type.String(),
+  user: SessionUserSchema,
+  expiresAt: Timestamp,
+});
+export type Session = Static<typeof SessionSchema>;
+
+/** GET /api/auth/session: the session's user, or 401 "unauthenticated". */
+export const SessionInfoSchema = Type.Object({ user: SessionUserSchema, expiresAt: Timestamp });
+export type SessionInfo = Static<typeof SessionInfoSchema>;
+
+/** POST /api/auth/password-reset: always 204, whether or not the address has an account. */
+export const PasswordResetRequestSchema = strictObject({ email: Email });
+export type PasswordResetRequest = Static<typeof PasswordResetRequestSchema>;
