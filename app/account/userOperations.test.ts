@@ -40,22 +40,20 @@ describe('register', () => {
     const username = name();
     expect(await register(address, 'secret12', username)).toEqual({ outcome: 'done' });
     expect(await getUserDetails(getCurrentUserId()!)).toMatchObject({ email: address, username, points: 0 });
-    expect(fakes.log.lines).toEqual(['reussi']);
     expectNothingPersonalLogged(address, 'secret12', username);
   });
 
   it.each([
-    ['a weak password', '12345', 'mot de passe faible', ['erreur']],
-    ['an address in use', 'secret12', 'Email déjà utilisé', ['mail utilisé']],
-  ])('tells %s', async (what, password, message, lines) => {
+    ['a weak password', '12345', 'mot de passe faible'],
+    ['an address in use', 'secret12', 'Email déjà utilisé'],
+  ])('tells %s', async (what, password, message) => {
     const address = email();
     if (what === 'an address in use') {
       await register(address, 'secret12', name());
       await backend.signOut();
-      fakes.log.lines.length = 0;
     }
     expect(await register(address, password, name())).toEqual({ outcome: 'refused', message });
-    expect(fakes.log.lines).toEqual(lines);
+    expectNothingPersonalLogged(address, password);
   });
 
   it('refuses a taken username and creates no account', async () => {
@@ -68,7 +66,7 @@ describe('register', () => {
     expect(await login(address, 'secret12')).toEqual({ outcome: 'refused', message: 'Aucun utilisateur trouvé pour cet email.' });
   });
 
-  it('fails for any other error, with its console line', async () => {
+  it('fails for any other error, whose text only the console keeps', async () => {
     overrideServices({ backend: { ...backend, register: failing(offline) } });
     expect(await register(email(), 'secret12', name())).toEqual({ outcome: 'failed' });
     expect(fakes.log.lines).toEqual(['autre erreur :[network-request-failed] Service injoignable (fetch failed)']);

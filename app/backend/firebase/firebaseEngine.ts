@@ -5,7 +5,7 @@
  * Firebase has no server of ours: the device scores its games and adds the points itself, within
  * the one game's worth that firestore.rules allow.
  */
-import { RECENT_SIGN_IN_MS, USERNAME_PATTERN } from '../../../contract/api';
+import { DOCUMENT_ID_PATTERN, RECENT_SIGN_IN_MS, USERNAME_PATTERN } from '../../../contract/api';
 import { EMPTY_PROGRESS, mergeProgress, type PlayerProgress } from '../../../contract/progress';
 import {
   BackendError,
@@ -26,6 +26,8 @@ const WINNERS_PATH = 'previousMonthWinner/winners';
 
 const text = (value: DocumentValue | undefined): string | null => (typeof value === 'string' ? value : null);
 const points = (value: DocumentValue | undefined): number => (typeof value === 'number' ? value : 0);
+const isDocumentId = (value: DocumentValue | undefined): value is string =>
+  typeof value === 'string' && DOCUMENT_ID_PATTERN.test(value);
 const isMap = (value: DocumentValue | undefined): value is DocumentData =>
   value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date);
 
@@ -120,7 +122,8 @@ export function createFirebaseEngine(adapter: FirebaseAdapter): Backend {
     const stored = await adapter.getDocument(WINNERS_PATH);
     const entries = Array.isArray(stored?.winners) ? stored.winners.filter(isMap) : [];
     const players = await Promise.all(
-      entries.map((entry) => (typeof entry.userId === 'string' ? adapter.getDocument(playerPath(entry.userId)) : null)),
+      // An id becomes a path: only a plain one may.
+      entries.map((entry) => (isDocumentId(entry.userId) ? adapter.getDocument(playerPath(entry.userId)) : null)),
     );
     return entries.flatMap((entry, index) => {
       const username = text(players[index]?.username);
