@@ -13,7 +13,9 @@ import {
   type Backend,
   type LeaderboardEntry,
   type MonthEntry,
+  type Month,
   type MonthWinner,
+  type PageRequest,
   type PlayerRecord,
   type RankingPage,
 } from '../Backend';
@@ -98,7 +100,7 @@ export function createFirebaseEngine(adapter: FirebaseAdapter): Backend {
     }
   }
 
-  async function previousMonthRanking(month: number, year: number, limit: number, after?: string) {
+  async function previousMonthRanking({ month, year }: Month, page: PageRequest) {
     const [published] = await adapter.query('classementDuMoisPrecedent', {
       where: [
         { field: 'month', op: '==', value: String(month) },
@@ -113,7 +115,7 @@ export function createFirebaseEngine(adapter: FirebaseAdapter): Backend {
       .map((entry): MonthEntry => ({ username: text(entry.username), points: points(entry.points) }));
     return pageOf(
       entries.sort((a, b) => b.points - a.points),
-      { limit, ...(after === undefined ? {} : { after }) },
+      page,
     );
   }
 
@@ -208,8 +210,8 @@ export function createFirebaseEngine(adapter: FirebaseAdapter): Backend {
       const above = await adapter.count('users', { where: [{ field: 'points', op: '>', value: own }] });
       return { rank: above + 1, points: own };
     },
-    async getPreviousMonth({ month, year }, { limit, after }) {
-      const [ranking, winners] = await Promise.all([previousMonthRanking(month, year, limit, after), previousMonthWinners()]);
+    async getPreviousMonth(month, page) {
+      const [ranking, winners] = await Promise.all([previousMonthRanking(month, page), previousMonthWinners()]);
       return { ranking, winners };
     },
     getContests: async () => (await adapter.query('concours', {})).map((document) => document.data),
