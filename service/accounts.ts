@@ -1,10 +1,10 @@
 /**
- * The account operations over the storage: creation, sign-in, sessions, deletion and password
- * reset. Passwords and tokens are auth.ts's; what is kept is the storage's, so that any instance
+ * The account operations over the storage: creation (with the player's record), sign-in, sessions,
+ * deletion and password reset. Passwords and tokens are auth.ts's; what is kept is the storage's, so that any instance
  * can serve any session.
  */
 import crypto from 'node:crypto';
-import { MIN_PASSWORD_LENGTH, RECENT_SIGN_IN_MS, type Session, type SessionUser } from '../contract/api';
+import { MIN_PASSWORD_LENGTH, RECENT_SIGN_IN_MS, USERNAME_PATTERN, type Session, type SessionUser } from '../contract/api';
 import { checkEmail, emailKey, hashPassword, hashToken, newToken, verifyPassword, type PasswordHashing } from './auth';
 import { ApiError } from './errors';
 import type { AccountWriter, Storage } from './storage/storage';
@@ -35,16 +35,20 @@ export class Accounts {
     private readonly options: AccountOptions,
   ) {}
 
-  async create(emailText: string, password: string): Promise<Session> {
+  /** The account and its player record (0 points), in one transaction: neither exists without the other. */
+  async create(emailText: string, password: string, username: string): Promise<Session> {
     const email = checkEmail(emailText);
+    checkUsername(username);
     if (password.length < MIN_PASSWORD_LENGTH) {
       throw new ApiError(400, 'weak-password', `Le mot de passe doit comporter au moins ${MIN_PASSWORD_LENGTH} caractères.`);
     }
     const passwordHash = await hashPassword(password, this.options.passwordHashing);
-    return this.storage.write(async ({ accounts }) => {
+    return this.storage.write(async ({ accounts, players }) => {
       if (await accounts.byEmailKey(emailKey(email))) throw emailInUse();
       const uid = newUid();
-      await accounts.insertAccount({ uid, email, emailKey: emailKey(email), passwordHash, createdAt: this.options.now() });
+      const now = this.options.now();
+      await accounts.insertAccount({ uid, email, emailKey: emailKey(email), passwordHash, createdAt: now });
+      await players.insert({ uid, username, email, points: 0, gagnantDuMois: null, dateInscription: now });
       return this.openSession(accounts, { uid, email });
     });
   }
@@ -73,13 +77,13 @@ export class Accounts {
     await this.storage.write(({ accounts }) => accounts.deleteSession(requester.tokenHash));
   }
 
-  /** Deletes the account, its sessions and reset links, and its player document, in one transaction. */
+  /** Deletes the account, its sessions, reset links, games and progress, and its player record, in one transaction. */
   async delete(requester: Requester): Promise<void> {
     if (this.options.now() - requester.signedInAt > RECENT_SIGN_IN_MS) {
       throw new ApiError(403, 'requires-recent-login', 'Reconnectez-vous avant de supprimer votre compte.');
     }
-    await this.storage.write(async ({ documents, accounts }) => {
-      await documents.remove('users', requester.uid);
+    await this.storage.write(async ({ players, accounts }) => {
+      await players.remove(requester.uid);
       await accounts.deleteAccount(requester.uid);
     });
   }
@@ -113,11 +117,6 @@ export class Accounts {
     });
   }
 
-  /** The account's address as registered (the rules compare the player document's with it). */
-  emailOf(uid: string): Promise<string | null> {
-    return this.storage.accounts.emailOf(uid);
-  }
-
   /** Forgets expired sessions and reset links, and ended rate-limit windows. */
   async purgeExpired(): Promise<void> {
     await this.storage.write(({ accounts }) => accounts.purgeExpired(this.options.now()));
@@ -134,6 +133,17 @@ export class Accounts {
   private dummyHash(): Promise<string> {
     this.dummy ??= hashPassword(newToken(), this.options.passwordHashing);
     return this.dummy;
+  }
+}
+
+/** Names are 3 to 15 letters and digits; whether one is free is the records' unique index's to say. */
+export function checkUsername(username: string): void {
+  if (!USERNAME_PATTERN.test(username)) {
+    throw new ApiError(
+      400,
+      'invalid-username',
+      "Nom d'utilisateur invalide : 3 à 15 lettres et chiffres, dont au moins une lettre.",
+    );
   }
 }
 

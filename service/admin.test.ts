@@ -41,7 +41,13 @@ describe.each(ENGINES)('operator CLI on %s', (engine) => {
   it('refuses bad input', async () => {
     await expect(admin('put', 'secrets', 'x', '{}')).rejects.toThrow('Collection inconnue');
     await expect(admin('put', 'concours', 'x', '{oops')).rejects.toThrow('JSON invalide');
-    await expect(admin('put', 'concours', 'x', '{"d": {"$date": "demain"}}')).rejects.toThrow('Date invalide');
+    const contest = { titre: 'T', reward: 'R', description: 'D', winners: [] };
+    await expect(admin('put', 'concours', 'x', JSON.stringify({ ...contest, date: { $date: 'demain' } }))).rejects.toThrow(
+      '"date" doit être une date',
+    );
+    await expect(admin('put', 'users', 'x', '{"username": "Ali", "pays": "FR"}')).rejects.toThrow('champ inconnu pays');
+    await expect(admin('put', 'users', 'x', '{"points": -5}')).rejects.toThrow('"points" doit être un entier positif');
+    await expect(admin('put', 'previousMonthWinner', 'autre', '{"winners": []}')).rejects.toThrow("n'a qu'un document");
     await expect(admin('frobnicate')).rejects.toThrow('Commande inconnue');
   });
 

@@ -7,15 +7,22 @@
  *   npm run admin -- list <collection>
  *   npm run admin -- month-end [YYYY-MM] [--reset] [--force]
  *   npm run admin -- copy-to-postgres <postgres://…>   (DATA_DIR's SQLite file into an empty database)
- * Its writes bypass the players' access rules, not the checks of the values.
+ * The documents keep the JSON shapes of the collections (operatorDocuments.ts). Its writes bypass the
+ * players' access rules, not the checks of the values.
  */
 import path from 'node:path';
-import { checkConcours } from './concoursValidation';
 import { parseMonth, monthEnd } from './monthEnd';
 import { isPostgresUrl, openStorage } from './storage/openStorage';
-import type { StorageTransaction } from './storage/storage';
 import { copySqliteToPostgres } from './storage/postgres/copyFromSqlite';
-import { checkCollection, checkData, checkId } from './validation';
+import {
+  checkCollection,
+  checkDocument,
+  checkId,
+  deleteDocument,
+  getDocument,
+  listDocuments,
+  putDocument,
+} from './operatorDocuments';
 
 const USAGE = `Utilisation : npm run admin -- <commande>
   put <collection> <id> '<json>'   écrit le document entier ({"$date": "..."} pour une date)
@@ -49,9 +56,6 @@ export async function runAdmin(
     return 0;
   }
   const storage = await openStorage({ dataDir, databaseUrl: env.DATABASE_URL?.trim() || null });
-  const store = storage.documents;
-  const write = <T>(work: (documents: StorageTransaction['documents']) => Promise<T>) =>
-    storage.write((transaction) => work(transaction.documents));
   try {
     switch (command) {
       case 'put': {
@@ -63,30 +67,32 @@ export async function runAdmin(
         } catch (error) {
           throw new Error(`JSON invalide : ${(error as Error).message}`);
         }
-        const data = checkData(parsed);
-        if (collection === 'concours') checkConcours(data);
-        await write((documents) => documents.put(checkCollection(collection), checkId(id), data));
+        const name = checkCollection(collection);
+        await putDocument(storage, name, checkId(name, id), checkDocument(parsed));
         out(`${collection}/${id} écrit`);
         return 0;
       }
       case 'get': {
         const [collection, id] = positional;
-        const doc = await store.get(checkCollection(collection), checkId(id));
-        if (!doc.exists) {
+        const name = checkCollection(collection);
+        const data = await getDocument(storage, name, checkId(name, id));
+        if (!data) {
           out(`${collection}/${id} n'existe pas`);
           return 2;
         }
-        out(JSON.stringify(doc.data, null, 2));
+        out(JSON.stringify(data, null, 2));
         return 0;
       }
       case 'delete': {
         const [collection, id] = positional;
-        await write((documents) => documents.remove(checkCollection(collection), checkId(id)));
+        const name = checkCollection(collection);
+        await deleteDocument(storage, name, checkId(name, id));
         out(`${collection}/${id} supprimé`);
         return 0;
       }
       case 'list': {
-        for (const doc of await store.query(checkCollection(positional[0]), {})) out(`${doc.id} ${JSON.stringify(doc.data)}`);
+        for (const doc of await listDocuments(storage, checkCollection(positional[0])))
+          out(`${doc.id} ${JSON.stringify(doc.data)}`);
         return 0;
       }
       case 'month-end': {

@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_QUERY_FILTERS, MAX_QUERY_LIMIT } from '../contract/api';
 import { createLogMailer } from './mail';
 import { precompressStatic } from './staticFiles';
 import { startTestService, type TestService } from './testing/testService';
@@ -46,7 +45,7 @@ beforeAll(async () => {
     ),
   );
   service = await startTestService({ staticDir, publicUrl: 'https://versora.example' });
-  const session = await api('POST', '/api/auth/accounts', { email: 'api@exemple.fr', password: 'secret1' });
+  const session = await api('POST', '/api/auth/accounts', { email: 'api@exemple.fr', password: 'secret1', username: 'Api' });
   token = (session.json as { token: string }).token;
   uid = (session.json as { user: { uid: string } }).user.uid;
 });
@@ -57,119 +56,114 @@ afterAll(async () => {
 
 describe('bad input', () => {
   const auth = () => ({ authorization: `Bearer ${token}` });
+  const review = {
+    verse: '2:255',
+    due: 1,
+    stability: 1,
+    difficulty: 1,
+    elapsedDays: 0,
+    scheduledDays: 1,
+    reps: 1,
+    lapses: 0,
+    state: 2,
+    lastReview: 1,
+    lastCorrect: true,
+  };
   const cases: [string, string, string, unknown, number, string, (() => Record<string, string>)?][] = [
-    ['malformed JSON', 'POST', '/api/query/users', '{"where": [', 400, 'invalid-json'],
-    ['JSON that is not an object', 'POST', '/api/query/users', '[1, 2]', 400, 'invalid-argument'],
-    ['a prototype key', 'PUT', '/api/documents/users/abc', '{"data": {"__proto__": {"x": 1}}}', 400, 'invalid-json'],
-    ['an unknown collection', 'GET', '/api/documents/secrets/abc', undefined, 404, 'unknown-collection'],
-    ['an unknown collection in a query', 'POST', '/api/query/sqlite_master', {}, 404, 'unknown-collection'],
-    ['a malformed id', 'GET', `/api/documents/users/${encodeURIComponent("a' OR 1=1 --")}`, undefined, 400, 'invalid-argument'],
-    ['an overlong id', 'GET', `/api/documents/users/${'a'.repeat(129)}`, undefined, 400, 'invalid-argument'],
+    ['malformed JSON', 'PATCH', '/api/players/me', '{"username": ', 400, 'invalid-json', auth],
+    ['JSON that is not an object', 'PATCH', '/api/players/me', '[1, 2]', 400, 'invalid-argument', auth],
+    ['a prototype key', 'PATCH', '/api/players/me', '{"__proto__": {"x": 1}}', 400, 'invalid-json', auth],
     [
-      'a malformed field name',
+      'a points field in a rename',
       'PATCH',
-      '/api/documents/users/abc',
-      { fields: { 'points; DROP TABLE documents': 1 } },
+      '/api/players/me',
+      { username: 'Autre', points: 10 ** 6 },
       400,
       'invalid-argument',
-    ],
-    ['a $ field name', 'PUT', '/api/documents/users/abc', { data: { $where: 1 } }, 400, 'invalid-argument'],
-    ['a fractional number', 'PATCH', '/api/documents/users/abc', { fields: { points: 1.5 } }, 400, 'invalid-argument'],
-    ['an unsafe integer', 'PATCH', '/api/documents/users/abc', { fields: { points: 2 ** 60 } }, 400, 'invalid-argument'],
-    [
-      'a malformed date',
-      'PATCH',
-      '/api/documents/users/abc',
-      { fields: { dateInscription: { $date: 'hier' } } },
-      400,
-      'invalid-argument',
-    ],
-    ['data that is a list', 'PUT', '/api/documents/users/abc', { data: [1] }, 400, 'invalid-argument'],
-    ['a missing body key', 'PUT', '/api/documents/users/abc', {}, 400, 'invalid-argument'],
-    ['an unexpected body key', 'PUT', '/api/documents/users/abc', { data: {}, extra: 1 }, 400, 'invalid-argument'],
-    [
-      'an unknown filter operator',
-      'POST',
-      '/api/query/users',
-      { where: [{ field: 'points', op: '<', value: 1 }] },
-      400,
-      'invalid-argument',
-    ],
-    [
-      'a filter on a map',
-      'POST',
-      '/api/query/users',
-      { where: [{ field: 'points', op: '==', value: { a: 1 } }] },
-      400,
-      'invalid-argument',
-    ],
-    ['a zero limit', 'POST', '/api/query/users', { limit: 0 }, 400, 'invalid-argument'],
-    ['a huge limit', 'POST', '/api/count/users', { limit: 10 ** 9 }, 400, 'invalid-argument'],
-    ['a limit above a page', 'POST', '/api/query/users', { limit: MAX_QUERY_LIMIT + 1 }, 400, 'invalid-argument'],
-    [
-      'a count narrowing down an e-mail, signed out',
-      'POST',
-      '/api/count/users',
-      { where: [{ field: 'email', op: '>', value: 'api.d' }] },
-      403,
-      'permission-denied',
-    ],
-    [
-      'a query for an e-mail, signed in',
-      'POST',
-      '/api/query/users',
-      { where: [{ field: 'email', op: '==', value: 'api@exemple.fr' }] },
-      403,
-      'permission-denied',
       auth,
     ],
-    ['an order on e-mail', 'POST', '/api/query/users', { orderByDescending: 'email', limit: 1 }, 403, 'permission-denied'],
+    ['a rename to a number', 'PATCH', '/api/players/me', { username: 12345 }, 400, 'invalid-argument', auth],
+    ['a rename to an invalid name', 'PATCH', '/api/players/me', { username: "a' OR 1=1 --" }, 400, 'invalid-username', auth],
+    ['a rename without a session', 'PATCH', '/api/players/me', { username: 'Autre' }, 401, 'unauthenticated'],
+    ['a record without a session', 'GET', '/api/players/me', undefined, 401, 'unauthenticated'],
+    ['a rank without a session', 'GET', '/api/leaderboard/me', undefined, 401, 'unauthenticated'],
+    ['a zero limit', 'GET', '/api/leaderboard?limit=0', undefined, 400, 'invalid-argument'],
+    ['a limit above a page', 'GET', '/api/leaderboard?limit=101', undefined, 400, 'invalid-argument'],
+    ['a limit that is no number', 'GET', '/api/leaderboard?limit=dix', undefined, 400, 'invalid-argument'],
+    ['a forged cursor', 'GET', `/api/leaderboard?after=${encodeURIComponent("1' OR 1=1")}`, undefined, 400, 'invalid-argument'],
+    ['an unknown query key', 'GET', '/api/leaderboard?orderBy=email', undefined, 400, 'invalid-argument'],
+    ['a month without its year', 'GET', '/api/leaderboard/previous?month=3', undefined, 400, 'invalid-argument'],
+    ['a thirteenth month', 'GET', '/api/leaderboard/previous?month=13&year=2025', undefined, 400, 'invalid-argument'],
+    ['a game of an unknown kind', 'POST', '/api/games', { game: { kind: 'chess' } }, 400, 'invalid-argument', auth],
     [
-      'a count of players that no index answers',
+      'a translation at "moyen"',
       'POST',
-      '/api/count/users',
-      { where: [{ field: 'dateInscription', op: '>', value: 'a' }] },
+      '/api/games',
+      { game: { kind: 'translation', difficulty: 'moyen', textVersion: 'hafs' } },
       400,
       'invalid-argument',
+      auth,
     ],
     [
-      'a query of players by a null',
+      'a malformed game id',
       'POST',
-      '/api/query/users',
-      { where: [{ field: 'points', op: '==', value: null }] },
+      '/api/games/abc/answers',
+      { answers: { kind: 'ordering', order: [] } },
       400,
       'invalid-argument',
+      auth,
     ],
     [
-      'an order of players that no index answers',
-      'POST',
-      '/api/query/users',
-      { orderByDescending: 'gagnantDuMois' },
+      'a progress with a verse key out of the Quran',
+      'PUT',
+      '/api/players/me/progress',
+      { knownSurahs: [], reviews: [{ ...review, verse: '115:1' }] },
       400,
       'invalid-argument',
+      auth,
     ],
     [
-      'too many filters',
-      'POST',
-      '/api/query/users',
-      { where: Array.from({ length: MAX_QUERY_FILTERS + 1 }, () => ({ field: 'a', op: '==', value: 1 })) },
+      'a progress with a surah 0',
+      'PUT',
+      '/api/players/me/progress',
+      { knownSurahs: [{ surah: 0, known: true, changedAt: 1 }], reviews: [] },
       400,
       'invalid-argument',
+      auth,
     ],
-    ['an oversize body', 'PUT', '/api/documents/users/abc', { data: { big: 'x'.repeat(300 * 1024) } }, 413, 'payload-too-large'],
+    [
+      'a progress with an unknown key',
+      'PUT',
+      '/api/players/me/progress',
+      { knownSurahs: [], reviews: [{ ...review, note: 'x' }] },
+      400,
+      'invalid-argument',
+      auth,
+    ],
+    [
+      'a progress over the verses of the Quran',
+      'PUT',
+      '/api/players/me/progress',
+      { knownSurahs: [], reviews: Array.from({ length: 6237 }, () => review) },
+      400,
+      'invalid-argument',
+      auth,
+    ],
+    ['a progress without a session', 'PUT', '/api/players/me/progress', { knownSurahs: [], reviews: [] }, 401, 'unauthenticated'],
+    ['an oversize body', 'PATCH', '/api/players/me', { username: 'x'.repeat(300 * 1024) }, 413, 'payload-too-large', auth],
     [
       'another content type',
-      'POST',
-      '/api/query/users',
-      'where',
+      'PATCH',
+      '/api/players/me',
+      'username',
       415,
       'unsupported-media-type',
-      () => ({ 'content-type': 'application/xml' }),
+      () => ({ ...auth(), 'content-type': 'application/xml' }),
     ],
     [
       'an unknown session token',
       'GET',
-      '/api/documents/users/abc',
+      '/api/players/me',
       undefined,
       401,
       'unauthenticated',
@@ -178,47 +172,11 @@ describe('bad input', () => {
     [
       'a malformed authorization',
       'GET',
-      '/api/documents/users/abc',
+      '/api/players/me',
       undefined,
       401,
       'unauthenticated',
       () => ({ authorization: 'Basic abc' }),
-    ],
-    [
-      'a bad transaction id',
-      'POST',
-      '/api/transactions/read',
-      { transaction: 'x', collection: 'users', id: 'abc' },
-      400,
-      'invalid-argument',
-      auth,
-    ],
-    [
-      'a write kind other than update',
-      'POST',
-      '/api/transactions/commit',
-      { transaction: 'a'.repeat(20), reads: [], writes: [{ kind: 'delete', collection: 'users', id: 'abc', fields: {} }] },
-      400,
-      'invalid-argument',
-      auth,
-    ],
-    [
-      'a negative read version',
-      'POST',
-      '/api/transactions/commit',
-      { transaction: 'a'.repeat(20), reads: [{ collection: 'users', id: 'abc', version: -1 }], writes: [] },
-      400,
-      'invalid-argument',
-      auth,
-    ],
-    [
-      'an update of a missing document',
-      'PATCH',
-      `/api/documents/users/nobody`,
-      { fields: { points: 1 } },
-      404,
-      'not-found',
-      auth,
     ],
     ['a sign-in without password', 'POST', '/api/auth/sign-in', { email: 'a@b.fr' }, 400, 'invalid-argument'],
     ['a sign-in with a number for e-mail', 'POST', '/api/auth/sign-in', { email: 1, password: 'x' }, 400, 'invalid-argument'],
@@ -226,13 +184,35 @@ describe('bad input', () => {
       'an account with a malformed e-mail',
       'POST',
       '/api/auth/accounts',
-      { email: 'pas-une-adresse', password: 'secret1' },
+      { email: 'pas-une-adresse', password: 'secret1', username: 'Nouveau' },
       400,
       'invalid-email',
+    ],
+    [
+      'an account without a name',
+      'POST',
+      '/api/auth/accounts',
+      { email: 'sans@nom.fr', password: 'secret1' },
+      400,
+      'invalid-argument',
+    ],
+    [
+      'an account with points',
+      'POST',
+      '/api/auth/accounts',
+      { email: 'riche@nom.fr', password: 'secret1', username: 'Riche', points: 9 },
+      400,
+      'invalid-argument',
     ],
     ['an account deletion without session', 'DELETE', '/api/auth/account', undefined, 401, 'unauthenticated'],
     ['an unknown API route', 'GET', '/api/nothing-here', undefined, 404, 'route-not-found'],
     ['a wrong method', 'PUT', '/api/health', {}, 404, 'route-not-found'],
+    ...['GET /api/documents/users/abc', 'POST /api/query/users', 'POST /api/count/users', 'POST /api/transactions/read'].map(
+      (route): [string, string, string, unknown, number, string] => {
+        const [method, path] = route.split(' ') as [string, string];
+        return [`the document route ${route}`, method, path, method === 'GET' ? undefined : {}, 404, 'route-not-found'];
+      },
+    ),
   ];
 
   it.each(cases)('answers %s with its 4xx in JSON', async (_what, method, route, body, status, code, headers) => {
@@ -243,10 +223,10 @@ describe('bad input', () => {
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
   });
 
-  it('is still healthy, with its tables, afterwards', async () => {
+  it('is still healthy, the record untouched, afterwards', async () => {
     expect((await api('GET', '/api/health')).json).toEqual({ status: 'ok' });
-    expect((await api('POST', '/api/count/users', {})).json).toEqual({ count: 0 });
-    expect((await api('GET', `/api/documents/users/${uid}`, undefined, { authorization: `Bearer ${token}` })).status).toBe(200);
+    const record = await api('GET', '/api/players/me', undefined, { authorization: `Bearer ${token}` });
+    expect(record.json).toMatchObject({ uid, username: 'Api', points: 0 });
   });
 });
 
@@ -260,14 +240,14 @@ describe('sessions and password reset', () => {
   });
 
   it('expires a session after its lifetime', async () => {
-    const session = await api('POST', '/api/auth/sign-in', { email: 'api@exemple.fr', password: 'secret1' });
+    const session = await api('POST', '/api/auth/sign-in', { email: 'api@exemple.fr', password: 'secret1', username: 'Api' });
     const bearer = { authorization: `Bearer ${(session.json as { token: string }).token}` };
     service.advanceClock(31 * 24 * 60 * 60 * 1000);
     expect((await api('GET', '/api/auth/session', undefined, bearer)).status).toBe(401);
   });
 
   it('resets a password through a single-use link that revokes the old sessions', async () => {
-    await api('POST', '/api/auth/accounts', { email: 'oubli@exemple.fr', password: 'ancien1' });
+    await api('POST', '/api/auth/accounts', { email: 'oubli@exemple.fr', password: 'ancien1', username: 'Oubli' });
     const old = await api('POST', '/api/auth/sign-in', { email: 'oubli@exemple.fr', password: 'ancien1' });
     const bearer = { authorization: `Bearer ${(old.json as { token: string }).token}` };
     expect((await api('POST', '/api/auth/password-reset', { email: 'Oubli@exemple.fr' })).status).toBe(204);
@@ -342,7 +322,7 @@ describe('rate limits', () => {
       await fetch(`${limited.url}/api/auth/accounts`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'cible@exemple.fr', password: 'secret1' }),
+        body: JSON.stringify({ email: 'cible@exemple.fr', password: 'secret1', username: 'Cible' }),
       });
       const attacker = '198.51.100.1';
       for (let i = 0; i < 3; i++)

@@ -1,7 +1,8 @@
 /**
  * The Versora service as one Fastify instance, assembled from one plugin per area: the storage
- * (SQLite file or PostgreSQL), sessions, accounts, the document store and its transactions, the
- * password-reset pages, the competition games, and (when given a directory) the built app. server.ts only reads the
+ * (SQLite file or PostgreSQL), the route schemas' checks, sessions, accounts, the player's record
+ * and progress, the leaderboards and contests, the password-reset pages, the competition games,
+ * and (when given a directory) the built app. server.ts only reads the
  * environment and listens; tests build it with a temporary database.
  */
 import fs from 'node:fs';
@@ -9,6 +10,7 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { MAX_BODY_BYTES } from '../contract/api';
+import { routes } from '../contract/routes';
 import { DEFAULT_PASSWORD_HASHING, type PasswordHashing } from './auth';
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connectionLimits';
 import gameRoutes from './games/gameRoutes';
@@ -18,13 +20,14 @@ import closeWhenStopping from './plugins/closeWhenStopping';
 import responseHeaders from './plugins/responseHeaders';
 import errorHandler from './plugins/errorHandler';
 import { fastifyTrust, type ProxyTrust } from './proxyTrust';
+import schemaValidation from './plugins/schemaValidation';
 import sessions from './plugins/sessions';
 import storage from './plugins/storage';
 import accountRoutes from './routes/accountRoutes';
-import documentRoutes from './routes/documentRoutes';
+import leaderboardRoutes from './routes/leaderboardRoutes';
 import passwordResetRoutes from './routes/passwordResetRoutes';
+import playerRoutes from './routes/playerRoutes';
 import staticApp from './routes/staticApp';
-import transactionRoutes from './routes/transactionRoutes';
 import { appSecurityHeaders, corpusMediaOrigins } from './securityHeaders';
 import type { RateLimit } from './sharedRateLimits';
 import { DEFAULT_SIGN_IN_DELAYS, type SignInDelays } from './signInThrottle';
@@ -43,7 +46,7 @@ export interface RateLimits {
   resetPerAddress: RateLimit;
   /** Reset e-mails asked for one e-mail address. */
   resetPerEmail: RateLimit;
-  /** Queries, and counts, from one client address (each route its own count). */
+  /** Leaderboard and contest reads from one client address (each route its own count). */
   queriesPerAddress: RateLimit;
 }
 
@@ -101,12 +104,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   capConnectionsPerAddress(app.server, connectionLimits.maxPerAddress);
 
   await app.register(errorHandler);
+  await app.register(schemaValidation);
   await app.register(closeWhenStopping);
   await app.register(storage, {
     databaseUrl: options.databaseUrl,
     dataDir: options.dataDir,
     poolSize: options.poolSize,
-    leaseTimes: options.leaseTimes,
   });
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { 1: 4 } } });
   await app.register(responseHeaders, {
@@ -120,7 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     passwordHashing: options.passwordHashing ?? DEFAULT_PASSWORD_HASHING,
   });
 
-  app.get('/api/health', async () => ({ status: 'ok' }));
+  app.route({ ...routes.health, handler: async () => ({ status: 'ok' as const }) });
   await app.register(accountRoutes, { limits, signInDelays: options.signInDelays ?? DEFAULT_SIGN_IN_DELAYS, now });
   await app.register(passwordResetRoutes, {
     publicUrl: (options.publicUrl ?? 'http://localhost:8080').replace(/\/+$/, ''),
@@ -128,8 +131,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits,
     now,
   });
-  await app.register(documentRoutes, { queriesPerAddress: limits.queriesPerAddress });
-  await app.register(transactionRoutes);
+  await app.register(playerRoutes);
+  await app.register(leaderboardRoutes, { readsPerAddress: limits.queriesPerAddress, now });
   await app.register(gameRoutes, { settings: gameSettings(options.games), now });
   await app.register(staticApp, { staticDir });
   return app;

@@ -1,10 +1,27 @@
 import type { ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addToNameCounter, nameCounter, registerPlayer } from '../app/backend/contract/backendContract';
-import { createServiceBackend, memoryStorage } from '../app/backend/service/serviceBackend';
+import type { PlayerProgress, VerseReview } from '../contract/progress';
 import type { StorageSettings } from './storage/openStorage';
 import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
 import { ENGINES, newDatabase } from './testing/storageEngines';
+
+const WORKERS = 8;
+/** Acknowledged writes before the kill. */
+const KILL_AFTER = 40;
+
+const review = (verse: string): VerseReview => ({
+  verse,
+  due: 1,
+  stability: 1,
+  difficulty: 1,
+  elapsedDays: 0,
+  scheduledDays: 0,
+  reps: 1,
+  lapses: 0,
+  state: 1,
+  lastReview: 1,
+  lastCorrect: true,
+});
 
 describe.each(ENGINES)('on %s', (engine) => {
   let settings: StorageSettings;
@@ -24,43 +41,57 @@ describe.each(ENGINES)('on %s', (engine) => {
     return service;
   }
 
-  it('keeps every acknowledged update through a SIGKILL of the service', { timeout: 30_000 }, async () => {
-    const first = await startServer();
-    const storage = memoryStorage();
-    const client = createServiceBackend({ baseUrl: first.url, storage });
-    await client.initialize();
-    const prefix = 'crash';
-    const { user, email } = await registerPlayer(client, `${prefix}0`);
+  const call = (url: string, method: string, route: string, body: unknown, token?: string) =>
+    fetch(`${url}${route}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
 
-    let acknowledged = 0;
-    let stopped = false;
-    const worker = async () => {
-      while (!stopped) {
+  it('keeps every acknowledged write through a SIGKILL of the service', { timeout: 30_000 }, async () => {
+    const first = await startServer();
+    const credentials = { email: 'crash@exemple.fr', password: 'secret1' };
+    const created = await call(first.url, 'POST', '/api/auth/accounts', { ...credentials, username: 'Crash' });
+    const { token } = (await created.json()) as { token: string };
+
+    // Each save adds one verse of its worker's surah; a worker sends the next once the last is acknowledged.
+    const acknowledged: string[] = [];
+    let reached: () => void;
+    const enough = new Promise<void>((resolve) => (reached = resolve));
+    const worker = async (surah: number) => {
+      for (let verse = 1; ; verse++) {
+        const key = `${surah}:${verse}`;
         try {
-          await addToNameCounter(client, user.uid, prefix, 1);
-          if (!stopped) acknowledged++;
+          const saved = await call(
+            first.url,
+            'PUT',
+            '/api/players/me/progress',
+            { knownSurahs: [], reviews: [review(key)] },
+            token,
+          );
+          if (saved.status !== 200) return;
         } catch {
           return; // the service is gone
         }
+        acknowledged.push(key);
+        if (acknowledged.length >= KILL_AFTER) reached();
       }
     };
-    const workers = Array.from({ length: 8 }, worker);
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    const seenBeforeKill = acknowledged;
+    const workers = Array.from({ length: WORKERS }, (_, i) => worker(i + 1));
+    await enough;
     first.child.kill('SIGKILL');
-    const exited = new Promise((resolve) => first.child.once('exit', resolve));
-    await exited;
-    stopped = true;
+    await new Promise((resolve) => first.child.once('exit', resolve));
     await Promise.all(workers);
-    expect(seenBeforeKill).toBeGreaterThan(20);
 
     const second = await startServer();
-    const reader = createServiceBackend({ baseUrl: second.url, storage: memoryStorage() });
-    await reader.initialize();
-    await reader.signIn(email, 'secret1');
-    const counted = nameCounter((await reader.getDocument('users', user.uid)).data.username, prefix);
-    expect(counted).toBeGreaterThanOrEqual(acknowledged);
-    expect(counted).toBeLessThanOrEqual(acknowledged + 8);
+    const signedIn = (await (await call(second.url, 'POST', '/api/auth/sign-in', credentials)).json()) as { token: string };
+    const stored = (await (
+      await call(second.url, 'GET', '/api/players/me/progress', undefined, signedIn.token)
+    ).json()) as PlayerProgress;
+    const kept = new Set(stored.reviews.map((entry) => entry.verse));
+    expect(acknowledged.filter((key) => !kept.has(key))).toEqual([]);
+    // At most the writes in flight at the kill were kept without an acknowledgement.
+    expect(kept.size).toBeLessThanOrEqual(acknowledged.length + WORKERS);
     second.child.kill('SIGTERM');
   });
 });

@@ -5,7 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MAX_QUERY_LIMIT } from '../contract/api';
+import { MAX_PROGRESS_REVIEWS, type VerseReview } from '../contract/progress';
 import type { AppOptions } from './app';
 import { proxyTrust } from './proxyTrust';
 import { startServiceProcess } from './testing/serviceProcess';
@@ -15,10 +15,7 @@ import { startTestService, type TestService } from './testing/testService';
 interface Answer {
   token: string;
   user: { uid: string };
-  data: Record<string, unknown>;
-  version: number;
-  size: number;
-  count: number;
+  reviews: VerseReview[];
   error: { code: string };
 }
 
@@ -40,92 +37,59 @@ async function start(options: Partial<AppOptions> = {}) {
     const text = await response.text();
     return { status: response.status, json: (text ? JSON.parse(text) : null) as Answer };
   };
-  /** A signed-in player with a registered users document. */
+  /** A signed-in player with its record. */
   const player = async (name: string) => {
-    const session = await call('POST', '/api/auth/accounts', { email: `${name}@exemple.fr`, password: 'secret1' });
-    const uid = session.json.user.uid as string;
-    const auth = { authorization: `Bearer ${session.json.token}` };
-    const data = { email: `${name}@exemple.fr`, username: name, points: 0, dateInscription: { $date: new Date().toISOString() } };
-    expect((await call('PUT', `/api/documents/users/${uid}`, { data }, auth)).status).toBe(204);
-    return { uid, auth };
+    const session = await call('POST', '/api/auth/accounts', {
+      email: `${name}@exemple.fr`,
+      password: 'secret1',
+      username: name,
+    });
+    return { uid: session.json.user.uid, auth: { authorization: `Bearer ${session.json.token}` } };
   };
   return { service, call, player };
 }
 
-const transaction = () => crypto.randomBytes(12).toString('hex');
-
-describe('whole collections', () => {
-  it('answers a query without a limit with one page at most', async () => {
-    const { service, call } = await start();
-    for (let i = 0; i < MAX_QUERY_LIMIT + 5; i++) await service.seed('concours', `c${i}`, { titre: `Concours ${i}` });
-    expect((await call('POST', '/api/query/concours', {})).json.size).toBe(MAX_QUERY_LIMIT);
-    expect((await call('POST', '/api/count/concours', {})).json.count).toBe(MAX_QUERY_LIMIT + 5);
-  });
-
-  it('limits the queries and counts of one client address', async () => {
+describe('reads open to everyone', () => {
+  it('are limited per client address, each route its own count', async () => {
     const { call } = await start({ rateLimits: { queriesPerAddress: { max: 3, windowMs: 60_000 } } });
-    for (const route of ['/api/query/users', '/api/count/users']) {
-      for (let i = 0; i < 3; i++) expect((await call('POST', route, {})).status).toBe(200);
-      const refused = await call('POST', route, {});
+    for (const route of ['/api/leaderboard', '/api/leaderboard/previous', '/api/contests']) {
+      for (let i = 0; i < 3; i++) expect((await call('GET', route)).status).toBe(200);
+      const refused = await call('GET', route);
       expect(refused.status).toBe(429);
       expect(refused.json.error.code).toBe('too-many-requests');
     }
   });
 });
 
-describe('transaction reads', () => {
-  it("never hold up a player's update for a reader who may not write the document", { timeout: 10_000 }, async () => {
-    // Leases longer than the test: any lease taken by the intruder would make the owner's read hang.
-    const { call, player } = await start({ leaseTimes: { leaseMs: 600_000, maxWaitMs: 600_000 } });
-    const owner = await player('Proprio');
-    const intruder = await player('Intrus');
-    for (let i = 0; i < 35; i++) {
-      const read = await call(
-        'POST',
-        '/api/transactions/read',
-        { transaction: transaction(), collection: 'users', id: owner.uid },
-        intruder.auth,
-      );
-      expect(read.status).toBe(200);
-      expect(read.json.data.email).toBeUndefined();
-    }
-    const mine = transaction();
-    const read = await call(
-      'POST',
-      '/api/transactions/read',
-      { transaction: mine, collection: 'users', id: owner.uid },
-      owner.auth,
-    );
-    const commit = await call(
-      'POST',
-      '/api/transactions/commit',
-      {
-        transaction: mine,
-        reads: [{ collection: 'users', id: owner.uid, version: read.json.version }],
-        writes: [{ kind: 'update', collection: 'users', id: owner.uid, fields: { username: 'Proprio2' } }],
-      },
-      owner.auth,
-    );
-    expect(commit.status).toBe(204);
-    expect((await call('GET', `/api/documents/users/${owner.uid}`)).json.data.username).toBe('Proprio2');
-  });
-
-  it('fail with aborted, for the client to retry, once they have waited too long', async () => {
-    const { call, player } = await start({ leaseTimes: { leaseMs: 600_000, maxWaitMs: 50 } });
-    const owner = await player('Patient');
-    const read = (id: string) =>
-      call('POST', '/api/transactions/read', { transaction: id, collection: 'users', id: owner.uid }, owner.auth);
-    expect((await read(transaction())).status).toBe(200);
-    const waited = await read(transaction());
-    expect(waited.status).toBe(409);
-    expect(waited.json.error.code).toBe('aborted');
+describe('revision progress', () => {
+  it('cannot pile up verses the Quran does not have, one save after another', async () => {
+    const { call, player } = await start();
+    const { auth } = await player('Entasseur');
+    const reviews = (surah: number) =>
+      Array.from({ length: MAX_PROGRESS_REVIEWS }, (_, i) => ({
+        verse: `${surah + Math.floor(i / 900)}:${(i % 900) + 1}`,
+        due: 1,
+        stability: 1,
+        difficulty: 1,
+        elapsedDays: 0,
+        scheduledDays: 0,
+        reps: 0,
+        lapses: 0,
+        state: 0,
+        lastReview: 1,
+        lastCorrect: false,
+      }));
+    expect((await call('PUT', '/api/players/me/progress', { knownSurahs: [], reviews: reviews(1) }, auth)).status).toBe(200);
+    const more = await call('PUT', '/api/players/me/progress', { knownSurahs: [], reviews: reviews(50) }, auth);
+    expect(more.status).toBe(400);
+    expect((await call('GET', '/api/players/me/progress', undefined, auth)).json.reviews).toHaveLength(MAX_PROGRESS_REVIEWS);
   });
 });
 
 describe('reset links', () => {
   it('all stop working once one of them has reset the password', async () => {
     const { service, call } = await start();
-    await call('POST', '/api/auth/accounts', { email: 'deux@exemple.fr', password: 'secret1' });
+    await call('POST', '/api/auth/accounts', { email: 'deux@exemple.fr', password: 'secret1', username: 'Deux' });
     await call('POST', '/api/auth/password-reset', { email: 'deux@exemple.fr' });
     await call('POST', '/api/auth/password-reset', { email: 'deux@exemple.fr' });
     const [older, newer] = service.mails.map((mail) => new URL(mail.link).searchParams.get('token')!);
@@ -174,7 +138,14 @@ describe('behind a proxy', () => {
     for (let i = 0; i < 5; i++) {
       const forwarded = { 'x-forwarded-for': `10.9.${i}.1, 203.0.113.7` };
       statuses.push(
-        (await call('POST', '/api/auth/accounts', { email: `rot${i}@exemple.fr`, password: 'secret1' }, forwarded)).status,
+        (
+          await call(
+            'POST',
+            '/api/auth/accounts',
+            { email: `rot${i}@exemple.fr`, password: 'secret1', username: `Rot${i}` },
+            forwarded,
+          )
+        ).status,
       );
     }
     expect(statuses).toEqual([201, 201, 201, 429, 429]);
@@ -208,17 +179,13 @@ describe('connections', () => {
   });
 
   it('stops without waiting on the keep-alive of a request answered while it stops', { timeout: 40_000 }, async () => {
-    const { service, call, player } = await start({ leaseTimes: { leaseMs: 600_000, maxWaitMs: 300 } });
-    const owner = await player('Tardif');
-    const read = () =>
-      call('POST', '/api/transactions/read', { transaction: transaction(), collection: 'users', id: owner.uid }, owner.auth);
-    await read();
-    // A read that waits for the lease is still in flight when the service is told to stop.
-    const inFlight = read();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A sign-in's password hashing keeps its request in flight for a while.
+    const { service, call } = await start({ passwordHashing: { N: 2 ** 16, r: 8, p: 1 } });
+    const inFlight = call('POST', '/api/auth/sign-in', { email: 'tardif@exemple.fr', password: 'secret1' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
     services.splice(services.indexOf(service), 1);
     const stopped = service.close().then(() => 'stopped');
-    expect((await inFlight).status).toBe(409);
+    expect((await inFlight).status).toBe(404);
     // Kept alive, its socket would hold the stop for a minute or more.
     const keptAlive = new Promise((resolve) => setTimeout(() => resolve('kept alive'), 20_000));
     expect(await Promise.race([stopped, keptAlive])).toBe('stopped');

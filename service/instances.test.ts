@@ -1,16 +1,12 @@
 /** Two service instances on one database, as behind a load balancer: nothing either keeps to itself. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BackendError, type Backend } from '../app/backend/Backend';
-import { addToNameCounter, nameCounter, registerPlayer } from '../app/backend/contract/backendContract';
-import { createServiceBackend, memoryStorage, type SessionStorage } from '../app/backend/service/serviceBackend';
 import { ENGINES, newDatabase } from './testing/storageEngines';
 import { startTestService, type TestService } from './testing/testService';
 
-const outcome = (promise: Promise<unknown>) =>
-  promise.then(
-    () => 'accepted',
-    (error: unknown) => (error instanceof BackendError ? error.code : String(error)),
-  );
+interface Answer {
+  status: number;
+  body: { token?: string; user?: { uid: string }; points?: number; error?: { code: string } };
+}
 
 describe.each(ENGINES)('two instances on %s', (engine) => {
   let instances: TestService[];
@@ -18,7 +14,10 @@ describe.each(ENGINES)('two instances on %s', (engine) => {
   beforeAll(async () => {
     const database = await newDatabase(engine);
     dispose = database.dispose;
-    const limited = { signInFailuresPerClientAndEmail: { max: 3, windowMs: 60_000 } };
+    const limited = {
+      signInFailuresPerClientAndEmail: { max: 3, windowMs: 60_000 },
+      accountsPerAddress: { max: 1000, windowMs: 60_000 },
+    };
     instances = [
       await startTestService({ ...database.settings, rateLimits: limited }),
       await startTestService({ ...database.settings, rateLimits: limited }),
@@ -29,66 +28,72 @@ describe.each(ENGINES)('two instances on %s', (engine) => {
     dispose();
   });
 
-  async function client(instance: number, storage: SessionStorage = memoryStorage()): Promise<Backend> {
-    const backend = createServiceBackend({ baseUrl: instances[instance]!.url, storage });
-    await backend.initialize();
-    return backend;
+  async function call(instance: number, method: string, route: string, body?: unknown, token?: string): Promise<Answer> {
+    const response = await fetch(`${instances[instance]!.url}${route}`, {
+      method,
+      headers: {
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, body: text ? (JSON.parse(text) as Answer['body']) : {} };
   }
-
-  /** The same signed-in device, talking to the given instance. */
-  const sameSession = (storage: SessionStorage, instance: number) => {
-    const copy = memoryStorage();
-    copy.setItem('versora.session', storage.getItem('versora.session')!);
-    return client(instance, copy);
-  };
+  const register = (instance: number, name: string) =>
+    call(instance, 'POST', '/api/auth/accounts', { email: `${name}@${engine}.fr`, password: 'secret1', username: name });
+  const code = (answer: Answer) => answer.body.error?.code ?? 'accepted';
 
   it('serves on one instance the sessions opened on the other, and revokes them everywhere', async () => {
-    const storage = memoryStorage();
-    const { user, email } = await registerPlayer(await client(0, storage));
-    const elsewhere = await sameSession(storage, 1);
-    expect(elsewhere.currentUser()?.uid).toBe(user.uid);
-    expect((await elsewhere.getDocument('users', user.uid)).data.email).toBe(email);
-    await elsewhere.signOut();
-    // The client checks its saved session when it starts.
-    expect((await sameSession(storage, 0)).currentUser()).toBeNull();
+    const { token } = (await register(0, 'Voyageur')).body;
+    expect((await call(1, 'GET', '/api/players/me', undefined, token)).status).toBe(200);
+    expect((await call(1, 'POST', '/api/auth/sign-out', undefined, token)).status).toBe(204);
+    expect(code(await call(0, 'GET', '/api/players/me', undefined, token))).toBe('unauthenticated');
   });
 
-  it('adds up 200 simultaneous transactions on one player from clients spread over both instances', async () => {
-    const storage = memoryStorage();
-    // The name is the one field a player may change: a counter kept in it stands for any update.
-    const prefix = `somme${engine === 'sqlite' ? 'S' : 'P'}`;
-    const { user } = await registerPlayer(await client(0, storage), `${prefix}0`);
-    const devices = await Promise.all(Array.from({ length: 200 }, (_, i) => sameSession(storage, i % 2)));
-    await Promise.all(devices.map((device) => addToNameCounter(device, user.uid, prefix, 3)));
-    const stored = (await (await client(1)).getDocument('users', user.uid)).data.username;
-    expect(nameCounter(stored, prefix)).toBe(600);
+  it('scores games started on one instance and answered on the other, many players at once', async () => {
+    const players = await Promise.all(Array.from({ length: 20 }, (_, i) => register(i % 2, `Joueur${engine.slice(0, 2)}${i}`)));
+    const totals = await Promise.all(
+      players.map(async ({ body: { token } }, i) => {
+        const issued = await call(i % 2, 'POST', '/api/games', { game: { kind: 'guess' } }, token);
+        expect(issued.body).toMatchObject({ id: expect.any(String) });
+        const answers = { answers: { kind: 'guess', surahName: '', addedExtracts: 0 } };
+        const scored = await call(
+          1 - (i % 2),
+          'POST',
+          `/api/games/${(issued.body as { id: string }).id}/answers`,
+          answers,
+          token,
+        );
+        expect(scored.body).toMatchObject({ total: expect.any(Number) });
+        return (scored.body as { total: number }).total;
+      }),
+    );
+    const stored = await Promise.all(
+      players.map(({ body: { token } }, i) => call(i % 2, 'GET', '/api/players/me', undefined, token)),
+    );
+    expect(stored.map((answer) => answer.body.points)).toEqual(totals);
   });
 
   it('gives a name raced for from both instances to exactly one player', async () => {
-    const players = await Promise.all([0, 1, 0, 1].map((instance) => client(instance)));
-    const users = await Promise.all(players.map((player, i) => player.createUser(`course${i}@${engine}.fr`, 'secret1')));
     const outcomes = await Promise.all(
-      players.map((player, i) =>
-        outcome(
-          player.setDocument('users', users[i]!.uid, {
-            email: `course${i}@${engine}.fr`,
-            username: 'Course2',
-            points: 0,
-            dateInscription: new Date(),
-          }),
-        ),
+      [0, 1, 0, 1].map((instance, i) =>
+        call(instance, 'POST', '/api/auth/accounts', {
+          email: `course${i}@${engine}.fr`,
+          password: 'secret1',
+          username: 'Course2',
+        }),
       ),
     );
-    expect(outcomes.sort()).toEqual(['accepted', 'username-taken', 'username-taken', 'username-taken']);
+    expect(outcomes.map(code).sort()).toEqual(['accepted', 'username-taken', 'username-taken', 'username-taken']);
   });
 
   it('counts the failed sign-ins of one client on one address on both instances together', async () => {
-    const email = `cible@${engine}.fr`;
-    await (await client(0)).createUser(email, 'secret1');
-    const attempts = await Promise.all(
-      [0, 1, 0].map(async (instance) => outcome((await client(instance)).signIn(email, 'faux123'))),
-    );
+    await register(0, 'Cible');
+    const signIn = (instance: number, password: string) =>
+      call(instance, 'POST', '/api/auth/sign-in', { email: `Cible@${engine}.fr`, password });
+    const attempts = await Promise.all([0, 1, 0].map(async (instance) => code(await signIn(instance, 'faux123'))));
     expect(attempts).toEqual(['wrong-password', 'wrong-password', 'wrong-password']);
-    expect(await outcome((await client(1)).signIn(email, 'secret1'))).toBe('too-many-requests');
+    expect(code(await signIn(1, 'secret1'))).toBe('too-many-requests');
   });
 });

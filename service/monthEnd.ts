@@ -1,10 +1,9 @@
 /**
- * The month's end, as the operator runs it: the month's ranking in classementDuMoisPrecedent, its
- * winners (the most points; equal points share; nobody when the best has 0) in
- * previousMonthWinner/winners, one more gagnantDuMois for each winner, and, when asked, every
- * player's points back to 0. One transaction: all of it or none.
+ * The month's end, as the operator runs it: the month's ranking (classementDuMoisPrecedent), its
+ * winners (the most points; equal points share; nobody when the best has 0; previousMonthWinner),
+ * one more gagnantDuMois for each winner, and, when asked, every player's points back to 0. One
+ * transaction: all of it or none.
  */
-import type { WireDocumentData } from '../contract/values';
 import type { Storage } from './storage/storage';
 
 export interface MonthEndResult {
@@ -33,39 +32,29 @@ export function monthEnd(
 ): Promise<MonthEndResult> {
   const monthId = `${year}-${String(month).padStart(2, '0')}`;
   // The transaction's reads lock what they read, so that no player's update in the meantime is lost.
-  return storage.write(async (transaction) => {
-    const store = transaction.documents;
-    if ((await store.get('classementDuMoisPrecedent', monthId)).exists && !options.force) {
+  return storage.write(async ({ players, months }) => {
+    if ((await months.ranking(monthId)) && !options.force) {
       throw new Error(`Le classement de ${monthId} existe déjà ; --force pour le refaire (les gagnants compteraient deux fois).`);
     }
-    const players = (await store.query('users', {})).map((doc) => ({
-      userId: doc.id,
-      data: doc.data,
-      username: typeof doc.data.username === 'string' ? doc.data.username : null,
-      points: typeof doc.data.points === 'number' ? doc.data.points : 0,
-    }));
-    const best = Math.max(0, ...players.map((player) => player.points));
-    const winners = best > 0 ? players.filter((player) => player.points === best) : [];
-    await store.put('classementDuMoisPrecedent', monthId, {
+    const everyone = await players.all();
+    const best = Math.max(0, ...everyone.map((player) => player.points));
+    const winners = best > 0 ? everyone.filter((player) => player.points === best) : [];
+    await months.putRanking({
+      id: monthId,
       month: String(month),
       year,
-      users: players.map((player): WireDocumentData =>
-        player.username === null ? { points: player.points } : { username: player.username, points: player.points },
-      ),
+      users: everyone.map((player) => ({ username: player.username, points: player.points })),
     });
-    await store.put('previousMonthWinner', 'winners', {
-      winners: winners.map((winner) => ({ userId: winner.userId, points: winner.points })),
-    });
-    for (const player of players) {
-      const data: WireDocumentData = { ...player.data };
-      if (winners.includes(player)) data.gagnantDuMois = (typeof data.gagnantDuMois === 'number' ? data.gagnantDuMois : 0) + 1;
-      if (options.reset) data.points = 0;
-      if (winners.includes(player) || options.reset) await store.put('users', player.userId, data);
+    await months.putWinners(winners.map((winner) => ({ userId: winner.uid, points: winner.points })));
+    for (const winner of winners) {
+      const won = typeof winner.gagnantDuMois === 'number' ? winner.gagnantDuMois : 0;
+      await players.put({ ...winner, gagnantDuMois: won + 1 });
     }
+    if (options.reset) await players.resetAllPoints();
     return {
       monthId,
-      players: players.length,
-      winners: winners.map(({ userId, username, points }) => ({ userId, username, points })),
+      players: everyone.length,
+      winners: winners.map((winner) => ({ userId: winner.uid, username: winner.username, points: winner.points })),
     };
   });
 }

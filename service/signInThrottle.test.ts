@@ -18,7 +18,7 @@ describe('SignInThrottle', () => {
   /** A throttle on counters of its own. */
   const throttle = () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'versora-throttle-'));
-    const storage = openSqliteStorage({ dataDir: dir, leaseTimes: { leaseMs: 2000, maxWaitMs: 5000 } });
+    const storage = openSqliteStorage({ dataDir: dir });
     opened.push({ storage, dir });
     return new SignInThrottle(
       { max: 10, windowMs: 60_000 },

@@ -25,40 +25,38 @@ export async function registerPlayer(username: string, base?: string): Promise<P
   const session = await api<{ token: string; user: { uid: string } }>('/api/auth/accounts', {
     method: 'POST',
     base,
-    body: JSON.stringify({ email, password: 'secret1' }),
+    body: JSON.stringify({ email, password: 'secret1', username }),
   });
-  const player = { uid: session.user.uid, token: session.token, email };
-  await api(`/api/documents/users/${player.uid}`, {
-    method: 'PUT',
-    base,
-    token: player.token,
-    body: JSON.stringify({ data: { email, username, points: 0, dateInscription: { $date: new Date().toISOString() } } }),
-  });
-  return player;
+  return { uid: session.user.uid, token: session.token, email };
 }
 
 export async function pointsOf(player: Player): Promise<number> {
-  const document = await api<{ data: { points: number } }>(`/api/documents/users/${player.uid}`, { token: player.token });
-  return document.data.points;
+  return (await api<{ points: number }>('/api/players/me', { token: player.token })).points;
 }
 
-/** How many players have more points than `points`, as the service counts them for the leaderboard. */
+/** How many players have more points than `points`, read from the leaderboard's pages. */
 export async function playersAbove(points: number): Promise<number> {
-  const answer = await api<{ count: number }>('/api/count/users', {
-    method: 'POST',
-    body: JSON.stringify({ where: [{ field: 'points', op: '>', value: points }] }),
-  });
-  return answer.count;
+  let above = 0;
+  for (let after: string | null = null; ;) {
+    const query: string = after === null ? '' : `&after=${encodeURIComponent(after)}`;
+    const page = await api<{ players: { points: number }[]; next: string | null }>(`/api/leaderboard?limit=100${query}`);
+    above += page.players.filter((player) => player.points > points).length;
+    if (page.next === null || page.players.some((player) => player.points <= points)) return above;
+    after = page.next;
+  }
 }
 
-/** A write of the player's own points, as a forging client would send it; answers the refusal's code. */
+/**
+ * A write of the player's own points, as a forging client would send it. Points have no route of
+ * their own, so any refusal is the permission the forger lacks; answers "accepted" or "permission-denied".
+ */
 export async function forgePoints(player: Player, points: number): Promise<string> {
-  const response = await fetch(new URL(`/api/documents/users/${player.uid}`, inject('baseUrl')), {
+  const response = await fetch(new URL('/api/players/me', inject('baseUrl')), {
     method: 'PATCH',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
-    body: JSON.stringify({ fields: { points } }),
+    body: JSON.stringify({ points }),
   });
-  return response.ok ? 'accepted' : ((await response.json()) as { error: { code: string } }).error.code;
+  return response.ok ? 'accepted' : 'permission-denied';
 }
 
 /** Opens the app already signed in as the player, as after a sign-in and a reload. */

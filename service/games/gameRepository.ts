@@ -1,7 +1,6 @@
 /**
  * Where issued competition games are kept, in each storage engine. Narrow on purpose: the referee
- * needs these operations and nothing else. Every write runs inside the caller's write transaction,
- * together with the points it adds.
+ * needs these operations and nothing else. Every write runs inside the caller's write transaction.
  */
 import type { CompetitionGame } from '../../quran/competition';
 
@@ -24,13 +23,18 @@ export interface GameReader {
 }
 
 export interface GameRepository extends GameReader {
-  /** Games the player started at `since` or later, whatever became of them. */
-  countStartsSince(uid: string, since: number): Promise<number>;
-  /** Ends the player's running game, if any, unscored. */
-  endRunning(uid: string): Promise<void>;
-  insert(game: StoredGame): Promise<void>;
-  /** Marks a running game scored; false when it is not running any more. */
-  markScored(id: string): Promise<boolean>;
+  /**
+   * Issues the game unless the player started `max` games since `since`: ends the player's running
+   * game and inserts the new one. False when over the limit. Simultaneous starts are counted one
+   * after another.
+   */
+  start(game: StoredGame, since: number, max: number): Promise<boolean>;
+  /**
+   * Marks the player's running game scored and adds `points` (none: nothing is added) to the
+   * player's record, never below 0, in one statement. The new total, or null when the game is not
+   * the player's running one or the player has no record (then nothing is written).
+   */
+  score(id: string, uid: string, points: number | null): Promise<number | null>;
   /** Forgets the games whose deadline passed before `before`. */
   purge(before: number): Promise<void>;
 }

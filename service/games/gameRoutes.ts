@@ -1,10 +1,10 @@
 /** The competition routes: a signed-in player starts a game, then sends its answers once. */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { routes } from '../../contract/routes';
 import { ApiError } from '../errors';
-import { checkBody } from '../validation';
 import { loadGameCorpus } from './gameCorpus';
-import { checkAnswers, checkGame, checkGameId } from './gameRequests';
 import type { GameSettings } from './gameSettings';
 import { Referee } from './referee';
 
@@ -23,17 +23,16 @@ export default fp<{ settings: GameSettings; now: () => number }>(
       if (!request.requester) throw new ApiError(401, 'unauthenticated', 'Connexion requise pour jouer en compétition.');
       return request.requester.uid;
     };
+    const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.post('/api/games', async (request, reply) => {
-      const uid = player(request);
-      const game = checkGame(checkBody(request.body, ['game']).game);
-      return reply.code(201).send(await referee.start(uid, game));
+    api.route({
+      ...routes.startGame,
+      handler: async (request, reply) => reply.code(201).send(await referee.start(player(request), request.body.game)),
     });
 
-    app.post('/api/games/:id/answers', async (request) => {
-      const uid = player(request);
-      const id = checkGameId((request.params as { id: string }).id);
-      return referee.finish(uid, id, checkAnswers(checkBody(request.body, ['answers']).answers));
+    api.route({
+      ...routes.finishGame,
+      handler: async (request) => referee.finish(player(request), request.params.id, request.body.answers),
     });
   },
   { name: 'game-routes', dependencies: ['storage', 'sessions'], encapsulate: true },

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Backend, BackendError, GameReferee } from '../../app/backend/Backend';
-import { codeOf, registerPlayer } from '../../app/backend/contract/backendContract';
-import { createServiceBackend, memoryStorage } from '../../app/backend/service/serviceBackend';
+import type { GameScoreResponse, IssuedGame } from '../../contract/api';
 import { buildGame, type CompetitionGame, type GameAnswers } from '../../quran/competition';
 import { perfectAnswers } from '../../quran/fixtures/perfectAnswers';
 import { ENGINES, newDatabase } from '../testing/storageEngines';
@@ -29,25 +27,63 @@ describe.each(ENGINES)('on %s', (engine) => {
     dispose();
   });
 
+  /** A refusal, by its code. */
+  class Refusal extends Error {
+    constructor(readonly code: string) {
+      super(code);
+    }
+  }
+  const codeOf = (attempt: Promise<unknown>) =>
+    attempt.then(
+      () => 'no error',
+      (error: unknown) => (error instanceof Refusal ? error.code : String(error)),
+    );
+
   interface Player {
-    client: Backend;
-    referee: GameReferee;
     uid: string;
+    startGame(game: CompetitionGame): Promise<IssuedGame>;
+    finishGame(id: string, answers: GameAnswers): Promise<GameScoreResponse>;
+    send(method: string, route: string, body?: unknown): Promise<unknown>;
     points(): Promise<number>;
   }
 
+  let players = 0;
   /** A registered player holding 120 points (written as the operator does). */
   async function newPlayer(): Promise<Player> {
-    const client = createServiceBackend({ baseUrl: service.url, storage: memoryStorage() });
-    await client.initialize();
-    const { user, email, username } = await registerPlayer(client);
-    await service.seed('users', user.uid, { email, username, points: 120, dateInscription: new Date('2025-03-01T10:00:00Z') });
-    const points = async () => (await client.getDocument('users', user.uid)).data.points as number;
-    return { client, referee: client.referee!, uid: user.uid, points };
+    let token = '';
+    const send = async (method: string, route: string, body?: unknown) => {
+      const response = await fetch(`${service.url}${route}`, {
+        method,
+        headers: {
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const answer = response.status === 204 ? null : ((await response.json()) as { error?: { code: string } });
+      if (!response.ok) throw new Refusal(answer?.error?.code ?? String(response.status));
+      return answer;
+    };
+    const username = `Arbitre${++players}`;
+    const email = `${username}@exemple.fr`;
+    const session = (await send('POST', '/api/auth/accounts', { email, password: 'secret1', username })) as {
+      token: string;
+      user: { uid: string };
+    };
+    token = session.token;
+    const uid = session.user.uid;
+    await service.seed('users', uid, { email, username, points: 120, dateInscription: new Date('2025-03-01T10:00:00Z') });
+    return {
+      uid,
+      send,
+      startGame: async (game) => (await send('POST', '/api/games', { game })) as IssuedGame,
+      finishGame: async (id, answers) => (await send('POST', `/api/games/${id}/answers`, { answers })) as GameScoreResponse,
+      points: async () => ((await send('GET', '/api/players/me')) as { points: number }).points,
+    };
   }
 
   async function play(player: Player, game: CompetitionGame) {
-    const issued = await player.referee.startGame(game);
+    const issued = await player.startGame(game);
     return { issued, answers: perfectAnswers(buildGame(game, corpus, issued.seed)) };
   }
 
@@ -58,13 +94,11 @@ describe.each(ENGINES)('on %s', (engine) => {
       const player = await newPlayer();
       const { issued, answers } = await play(player, QUIZ);
       expect(issued.seed).toBeGreaterThanOrEqual(0);
-      expect(issued.deadline.getTime() - Date.now()).toBeGreaterThan(1200_000);
-      const finishes = await Promise.allSettled(Array.from({ length: 5 }, () => player.referee.finishGame(issued.id, answers)));
+      expect(Date.parse(issued.deadline) - Date.now()).toBeGreaterThan(1200_000);
+      const finishes = await Promise.allSettled(Array.from({ length: 5 }, () => player.finishGame(issued.id, answers)));
       const scored = finishes.filter((result) => result.status === 'fulfilled');
-      expect(scored.map((result) => result.value)).toEqual([{ count: 10, points: 84, timedOut: false }]);
-      const refused = finishes
-        .filter((result) => result.status === 'rejected')
-        .map((result) => (result.reason as BackendError).code);
+      expect(scored.map((result) => result.value)).toEqual([{ count: 10, points: 84, timedOut: false, total: 204 }]);
+      const refused = finishes.filter((result) => result.status === 'rejected').map((result) => (result.reason as Refusal).code);
       expect(refused).toEqual(Array(4).fill('game-already-scored'));
       expect(await player.points()).toBe(120 + 84);
     });
@@ -73,7 +107,7 @@ describe.each(ENGINES)('on %s', (engine) => {
       const player = await newPlayer();
       const { issued, answers } = await play(player, QUIZ);
       service.advanceClock(20 * 120_000 + 61_000);
-      expect(await player.referee.finishGame(issued.id, answers)).toEqual({ count: 0, points: 4, timedOut: true });
+      expect(await player.finishGame(issued.id, answers)).toEqual({ count: 0, points: 4, timedOut: true, total: 124 });
       expect(await player.points()).toBe(124);
     });
 
@@ -82,8 +116,8 @@ describe.each(ENGINES)('on %s', (engine) => {
         'the answers sent a second time',
         async (player) => {
           const { issued, answers } = await play(player, GUESS);
-          await player.referee.finishGame(issued.id, { ...answers, surahName: 'Aucune' } as GameAnswers);
-          return player.referee.finishGame(issued.id, answers);
+          await player.finishGame(issued.id, { ...answers, surahName: 'Aucune' } as GameAnswers);
+          return player.finishGame(issued.id, answers);
         },
         'game-already-scored',
       ],
@@ -92,7 +126,7 @@ describe.each(ENGINES)('on %s', (engine) => {
         async (player) => {
           const { issued, answers } = await play(player, GUESS);
           service.advanceClock(TEN_MINUTES_AND_GRACE);
-          const score = await player.referee.finishGame(issued.id, answers);
+          const score = await player.finishGame(issued.id, answers);
           if (score.points !== null || !score.timedOut) throw new Error(`scored ${JSON.stringify(score)}`);
         },
         'no error',
@@ -101,7 +135,7 @@ describe.each(ENGINES)('on %s', (engine) => {
         "another player's game",
         async (player) => {
           const { issued, answers } = await play(await newPlayer(), GUESS);
-          return player.referee.finishGame(issued.id, answers);
+          return player.finishGame(issued.id, answers);
         },
         'permission-denied',
       ],
@@ -109,21 +143,21 @@ describe.each(ENGINES)('on %s', (engine) => {
         'a game replaced by a newer one',
         async (player) => {
           const { issued, answers } = await play(player, GUESS);
-          await player.referee.startGame(QUIZ);
-          return player.referee.finishGame(issued.id, answers);
+          await player.startGame(QUIZ);
+          return player.finishGame(issued.id, answers);
         },
         'game-ended',
       ],
       [
         'a game never issued',
-        (player) => player.referee.finishGame('A'.repeat(22), perfectAnswers(buildGame(GUESS, corpus, 1))),
+        (player) => player.finishGame('A'.repeat(22), perfectAnswers(buildGame(GUESS, corpus, 1))),
         'not-found',
       ],
       [
         'answers of another game',
         async (player) => {
           const { issued } = await play(player, GUESS);
-          return player.referee.finishGame(issued.id, { kind: 'ordering', order: [0] });
+          return player.finishGame(issued.id, { kind: 'ordering', order: [0] });
         },
         'invalid-argument',
       ],
@@ -132,7 +166,7 @@ describe.each(ENGINES)('on %s', (engine) => {
         async (player) => {
           const { issued, answers } = await play(player, QUIZ);
           const choices = (answers as { choices: (number | null)[] }).choices;
-          return player.referee.finishGame(issued.id, { kind: 'completion', choices: [...choices, 0] });
+          return player.finishGame(issued.id, { kind: 'completion', choices: [...choices, 0] });
         },
         'invalid-argument',
       ],
@@ -140,33 +174,29 @@ describe.each(ENGINES)('on %s', (engine) => {
         'answers with a key of their own',
         async (player) => {
           const { issued, answers } = await play(player, GUESS);
-          return player.referee.finishGame(issued.id, { ...answers, points: 1000 } as unknown as GameAnswers);
+          return player.finishGame(issued.id, { ...answers, points: 1000 } as unknown as GameAnswers);
         },
         'invalid-argument',
       ],
       [
         'a game that is not played (translation at "difficile")',
-        (player) => player.referee.startGame({ kind: 'translation', difficulty: 'difficile', textVersion: 'hafs' }),
+        (player) => player.startGame({ kind: 'translation', difficulty: 'difficile', textVersion: 'hafs' }),
         'invalid-argument',
       ],
-      [
-        'a direct write of points',
-        (player) => player.client.updateDocument('users', player.uid, { points: 1120 }),
-        'permission-denied',
-      ],
+      ['a direct write of points', (player) => player.send('PATCH', '/api/players/me', { points: 1120 }), 'invalid-argument'],
       [
         'game starts over the limit',
         async (player) => {
-          for (let i = 0; i < STARTS_PER_HOUR; i++) await player.referee.startGame(GUESS);
-          return player.referee.startGame(GUESS);
+          for (let i = 0; i < STARTS_PER_HOUR; i++) await player.startGame(GUESS);
+          return player.startGame(GUESS);
         },
         'too-many-requests',
       ],
       [
         'a game asked for by nobody signed in',
         async (player) => {
-          await player.client.signOut();
-          return player.referee.startGame(GUESS);
+          await player.send('POST', '/api/auth/sign-out');
+          return player.startGame(GUESS);
         },
         'unauthenticated',
       ],
@@ -175,17 +205,16 @@ describe.each(ENGINES)('on %s', (engine) => {
     it.each(refusals)('refuses %s, and the record stays as it was', async (_what, attempt, code) => {
       const player = await newPlayer();
       expect(await codeOf(attempt(player))).toBe(code);
-      const reader = createServiceBackend({ baseUrl: service.url, storage: memoryStorage() });
-      expect((await reader.getDocument('users', player.uid)).data.points).toBe(120);
+      expect((await service.app.storage.players.get(player.uid))?.points).toBe(120);
     });
 
     it('lets a player start again once the hour of the limit has passed', async () => {
       const player = await newPlayer();
-      for (let i = 0; i < STARTS_PER_HOUR; i++) await player.referee.startGame(GUESS);
-      expect(await codeOf(player.referee.startGame(GUESS))).toBe('too-many-requests');
+      for (let i = 0; i < STARTS_PER_HOUR; i++) await player.startGame(GUESS);
+      expect(await codeOf(player.startGame(GUESS))).toBe('too-many-requests');
       service.advanceClock(60 * 60_000 + 1);
       const { issued, answers } = await play(player, GUESS);
-      expect(await player.referee.finishGame(issued.id, answers)).toMatchObject({ points: 1000 });
+      expect(await player.finishGame(issued.id, answers)).toMatchObject({ points: 1000 });
     });
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The referee of competition: issues a game (a seed and a deadline) and scores the player's answers
  * by rebuilding the game from its seed, then adds the points to the player's record in the same
- * transaction that marks the game scored. Clients never write points.
+ * statement that marks the game scored. Clients never write points.
  */
 import { randomBytes, randomInt } from 'node:crypto';
 import type { GameScoreResponse, IssuedGame } from '../../contract/api';
@@ -42,15 +42,10 @@ export class Referee {
       deadline: startedAt + gameSeconds(game) * 1000 + settings.graceMs,
       state: 'running',
     };
-    await storage.write(async ({ games }) => {
-      // Counted inside the write transaction, so that simultaneous starts cannot all slip under the limit.
-      const { max, windowMs } = settings.startsPerPlayer;
-      if ((await games.countStartsSince(uid, startedAt - windowMs)) >= max) {
-        throw new ApiError(429, 'too-many-requests', 'Trop de parties commencées. Réessayez plus tard.');
-      }
-      await games.endRunning(uid);
-      await games.insert(stored);
-    });
+    const { max, windowMs } = settings.startsPerPlayer;
+    if (!(await storage.writeOne(({ games }) => games.start(stored, startedAt - windowMs, max)))) {
+      throw new ApiError(429, 'too-many-requests', 'Trop de parties commencées. Réessayez plus tard.');
+    }
     return {
       id: stored.id,
       seed: stored.seed,
@@ -74,23 +69,14 @@ export class Referee {
       if (error instanceof GameAnswersError) throw invalid(error.message);
       throw error;
     }
-    const { points } = score;
-    const total = await storage.write(async ({ games, documents }) => {
-      // The state is checked again here: two answers to one game may pass the check above together.
-      if (!(await games.markScored(id))) {
-        const current = await games.find(id);
-        if (current) checkRunning(current);
-        throw unknownGame();
-      }
-      const player = await documents.get('users', uid);
-      if (!player.exists) throw new ApiError(404, 'not-found', 'Utilisateur non trouvé!');
-      const before = player.data.points ?? 0;
-      if (typeof before !== 'number' || !Number.isSafeInteger(before)) throw new Error(`users/${uid} : points non entier`);
-      if (points === null) return before;
-      const after = Math.max(0, before + points);
-      await documents.put('users', uid, { ...player.data, points: after });
-      return after;
-    });
+    const total = await storage.writeOne(({ games }) => games.score(id, uid, score.points));
+    if (total === null) {
+      // Two answers to one game may pass the check above together; or the record is gone.
+      const current = await storage.games.find(id);
+      if (!current) throw unknownGame();
+      checkRunning(current);
+      throw new ApiError(404, 'not-found', 'Utilisateur non trouvé!');
+    }
     return { ...score, total };
   }
 

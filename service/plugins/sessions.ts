@@ -7,7 +7,6 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Accounts, type AccountOptions, type Requester } from '../accounts';
 import { ApiError } from '../errors';
-import type { RuleContext } from '../rules';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,8 +45,3 @@ export function signedIn(request: FastifyRequest): Requester {
   if (!request.requester) throw new ApiError(401, 'unauthenticated', 'Connexion requise.');
   return request.requester;
 }
-
-export const ruleContext = (request: FastifyRequest): RuleContext => ({
-  uid: request.requester?.uid ?? null,
-  email: request.requester?.email ?? null,
-});

@@ -3,12 +3,13 @@
  * guessing are counted in the storage, so that adding instances does not multiply the attempts.
  */
 import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fp from 'fastify-plugin';
+import { routes } from '../../contract/routes';
 import { emailKey } from '../auth';
 import { signedIn } from '../plugins/sessions';
 import { sharedRateLimitStore, type RateLimit } from '../sharedRateLimits';
 import { SignInThrottle, type SignInDelays } from '../signInThrottle';
-import { checkBody, checkString } from '../validation';
 import { perAddress } from './perAddress';
 
 export interface AccountRouteOptions {
@@ -24,39 +25,53 @@ export interface AccountRouteOptions {
   now: () => number;
 }
 
-function credentials(body: unknown) {
-  const record = checkBody(body, ['email', 'password']);
-  return { email: checkString(record.email, 'email'), password: checkString(record.password, 'password', 1024) };
-}
-
 export default fp<AccountRouteOptions>(
   async (app, { limits, signInDelays, now }) => {
     await app.register(rateLimit, { global: false, store: sharedRateLimitStore(app.storage.counters, now) });
     const throttle = new SignInThrottle(limits.signInFailuresPerClientAndEmail, signInDelays, app.storage.counters, now);
 
-    app.post('/api/auth/accounts', { config: perAddress(limits.accountsPerAddress) }, async (request, reply) => {
-      const { email, password } = credentials(request.body);
-      return reply.code(201).send(await app.accounts.create(email, password));
+    const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+    api.route({
+      ...routes.createAccount,
+      config: perAddress(limits.accountsPerAddress),
+      handler: async (request, reply) => {
+        const { email, password, username } = request.body;
+        return reply.code(201).send(await app.accounts.create(email, password, username));
+      },
     });
 
-    app.post('/api/auth/sign-in', { config: perAddress(limits.signInPerAddress) }, async (request) => {
-      const { email, password } = credentials(request.body);
-      return throttle.attempt(request.ip, emailKey(email), () => app.accounts.signIn(email, password));
+    api.route({
+      ...routes.signIn,
+      config: perAddress(limits.signInPerAddress),
+      handler: async (request) => {
+        const { email, password } = request.body;
+        return throttle.attempt(request.ip, emailKey(email), () => app.accounts.signIn(email, password));
+      },
     });
 
-    app.get('/api/auth/session', async (request) => {
-      const requester = signedIn(request);
-      return { user: { uid: requester.uid, email: requester.email }, expiresAt: new Date(requester.expiresAt).toISOString() };
+    api.route({
+      ...routes.session,
+      handler: async (request) => {
+        const requester = signedIn(request);
+        return { user: { uid: requester.uid, email: requester.email }, expiresAt: new Date(requester.expiresAt).toISOString() };
+      },
     });
 
-    app.post('/api/auth/sign-out', async (request, reply) => {
-      if (request.requester) await app.accounts.signOut(request.requester);
-      return reply.code(204).send();
+    api.route({
+      ...routes.signOut,
+      handler: async (request, reply) => {
+        if (request.requester) await app.accounts.signOut(request.requester);
+        return reply.code(204).send(null);
+      },
     });
 
-    app.delete('/api/auth/account', async (request, reply) => {
-      await app.accounts.delete(signedIn(request));
-      return reply.code(204).send();
+    api.route({
+      ...routes.deleteAccount,
+      handler: async (request, reply) => {
+        await app.accounts.delete(signedIn(request));
+        return reply.code(204).send(null);
+      },
     });
   },
   { name: 'account-routes', dependencies: ['storage', 'sessions'], encapsulate: true },

@@ -4,14 +4,15 @@
  * limits are counted in the storage, shared by every instance.
  */
 import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import { routes } from '../../contract/routes';
 import { emailKey } from '../auth';
 import { ApiError } from '../errors';
 import type { Mailer } from '../mail';
 import { newPasswordProblem, resetDonePage, resetFormPage, resetInvalidPage } from '../resetPage';
 import { sharedRateLimitStore, SharedWindowCounter, type RateLimit } from '../sharedRateLimits';
-import { checkBody, checkString } from '../validation';
 import { perAddress } from './perAddress';
 
 export interface PasswordResetRouteOptions {
@@ -48,22 +49,26 @@ export default fp<PasswordResetRouteOptions>(
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     });
 
-    app.post('/api/auth/password-reset', { config: perAddress(limits.resetPerAddress) }, async (request, reply) => {
-      const email = checkString(checkBody(request.body, ['email']).email, 'email');
-      // The answer is the same whether or not the address has an account.
-      if (!(await resetRequests.exceeded(emailKey(email)))) {
-        await resetRequests.record(emailKey(email));
-        const link = await app.accounts.createResetLink(email);
-        if (link) {
-          const url = `${publicUrl}/api/auth/reset?token=${link.token}`;
-          // A failed sending is the operator's to see; the answer stays the same, so as not to tell
-          // whether the address has an account.
-          await mailer.sendPasswordReset(link.email, url).catch((error: unknown) => {
-            request.log.error({ err: error }, "Échec de l'envoi du courriel de réinitialisation");
-          });
+    app.withTypeProvider<TypeBoxTypeProvider>().route({
+      ...routes.passwordReset,
+      config: perAddress(limits.resetPerAddress),
+      handler: async (request, reply) => {
+        const { email } = request.body;
+        // The answer is the same whether or not the address has an account.
+        if (!(await resetRequests.exceeded(emailKey(email)))) {
+          await resetRequests.record(emailKey(email));
+          const link = await app.accounts.createResetLink(email);
+          if (link) {
+            const url = `${publicUrl}/api/auth/reset?token=${link.token}`;
+            // A failed sending is the operator's to see; the answer stays the same, so as not to tell
+            // whether the address has an account.
+            await mailer.sendPasswordReset(link.email, url).catch((error: unknown) => {
+              request.log.error({ err: error }, "Échec de l'envoi du courriel de réinitialisation");
+            });
+          }
         }
-      }
-      return reply.code(204).send();
+        return reply.code(204).send(null);
+      },
     });
 
     app.get('/api/auth/reset', async (request, reply) => {

@@ -1,42 +1,127 @@
 /**
  * What the service keeps, behind one interface with two engines: the SQLite file (one process, the
  * default) and PostgreSQL (several instances on one database). Everything another instance would
- * need lives here — documents, accounts, sessions, reset links, issued competition games,
- * rate-limit counters, transaction leases — so that any instance can answer any request.
+ * need lives here (players, last month's results, contests, accounts, sessions, reset links, issued
+ * competition games, revision progress, rate-limit counters), so that any instance can answer any request.
  */
-import type { CollectionName, QueryRequest } from '../../contract/api';
-import type { WireDocumentData } from '../../contract/values';
+import type { PlayerProgress } from '../../contract/progress';
+import type { WireValue } from '../../contract/values';
 import type { GameReader, GameRepository } from '../games/gameRepository';
 
-/** Top-level fields that both engines index (as texts and integers), on every collection. */
-export const INDEXED_FIELDS: readonly string[] = ['points', 'username'];
+/** A player's record. Times are milliseconds since the epoch. */
+export interface PlayerRow {
+  uid: string;
+  /** Absent only on a record the operator wrote without one. */
+  username: string | null;
+  email: string | null;
+  /** Never below 0. */
+  points: number;
+  /** Any value the operator set; null when never set. */
+  gagnantDuMois: WireValue | null;
+  dateInscription: number | null;
+}
 
-export interface StoredDocument {
+/** Where a leaderboard page starts: after this player, in the order points desc, uid desc. */
+export interface LeaderboardPosition {
+  points: number;
+  uid: string;
+}
+
+export interface PlayerReader {
+  get(uid: string): Promise<PlayerRow | null>;
+  /** Points highest first, equal points by uid descending. */
+  page(limit: number, after: LeaderboardPosition | null): Promise<PlayerRow[]>;
+  /** The number of players with more points, plus one; null without a record. */
+  rank(uid: string): Promise<{ rank: number; points: number } | null>;
+  /** Every record, by uid (the operator's list and the month's end). */
+  all(): Promise<PlayerRow[]>;
+}
+
+export interface PlayerWriter extends PlayerReader {
+  /** Creates the record; a name another player holds: "username-taken". */
+  insert(player: PlayerRow): Promise<void>;
+  /** Creates or replaces the record (the operator's writes); a taken name: "username-taken". */
+  put(player: PlayerRow): Promise<void>;
+  /** One statement; the renamed record, or null without one; a taken name: "username-taken". */
+  rename(uid: string, username: string): Promise<PlayerRow | null>;
+  /** Adds to the points, never below 0; the new total, or null without a record. */
+  addPoints(uid: string, points: number): Promise<number | null>;
+  resetAllPoints(): Promise<void>;
+  remove(uid: string): Promise<void>;
+}
+
+/** One month's ranking, as the operator writes it; several may name the same month (the first by id is read). */
+export interface MonthRanking {
   id: string;
-  exists: boolean;
-  data: WireDocumentData;
-  /** Changes on every write of the document; 0 when it does not exist. */
-  version: number;
+  /** The month's number as decimal text, "3" for March. */
+  month: string;
+  year: number;
+  /** In the order given. */
+  users: { username: string | null; points: number }[];
 }
 
-export interface ListedDocument {
+/** Where a page of a month's ranking starts: after this entry, in the order points desc, position asc. */
+export interface MonthPosition {
+  points: number;
+  position: number;
+}
+
+export interface MonthWinnerEntry {
+  userId: string;
+  points: number;
+}
+
+export interface MonthResultReader {
+  ranking(id: string): Promise<MonthRanking | null>;
+  rankings(): Promise<MonthRanking[]>;
+  /** The id of the first ranking of that month, by id. */
+  rankingOf(month: string, year: number): Promise<string | null>;
+  /** A page of a ranking, points highest first. */
+  page(
+    rankingId: string,
+    limit: number,
+    after: MonthPosition | null,
+  ): Promise<{ position: number; username: string | null; points: number }[]>;
+  /** The winners in the order they are shown; null when none were ever written. */
+  winners(): Promise<MonthWinnerEntry[] | null>;
+}
+
+export interface MonthResultWriter extends MonthResultReader {
+  putRanking(ranking: MonthRanking): Promise<void>;
+  removeRanking(id: string): Promise<void>;
+  putWinners(winners: MonthWinnerEntry[]): Promise<void>;
+  removeWinners(): Promise<void>;
+}
+
+export interface ContestRow {
   id: string;
-  data: WireDocumentData;
+  titre: string;
+  date: number;
+  reward: string;
+  description: string;
+  winners: string[];
+  points: string | null;
 }
 
-export interface DocumentReader {
-  get(collection: CollectionName, id: string): Promise<StoredDocument>;
-  /**
-   * Filters compare within one kind of value (5 is not greater than "4"); with an order, documents
-   * without the field are left out and ties come in descending id order; without one, by id.
-   */
-  query(collection: CollectionName, query: QueryRequest): Promise<ListedDocument[]>;
+export interface ContestReader {
+  get(id: string): Promise<ContestRow | null>;
+  /** Newest first. */
+  all(): Promise<ContestRow[]>;
 }
 
-export interface DocumentWriter extends DocumentReader {
-  /** Writes the whole document and returns its new version; a name another player holds: "username-taken". */
-  put(collection: CollectionName, id: string, data: WireDocumentData): Promise<number>;
-  remove(collection: CollectionName, id: string): Promise<void>;
+export interface ContestWriter extends ContestReader {
+  put(contest: ContestRow): Promise<void>;
+  remove(id: string): Promise<void>;
+}
+
+export interface ProgressReader {
+  get(uid: string): Promise<PlayerProgress | null>;
+}
+
+export interface ProgressWriter extends ProgressReader {
+  /** In a transaction, reads the stored progress so that no other write interleaves before `put`. */
+  getForUpdate(uid: string): Promise<PlayerProgress | null>;
+  put(uid: string, progress: PlayerProgress): Promise<void>;
 }
 
 export interface AccountRecord {
@@ -55,7 +140,6 @@ export interface SessionRecord {
 /** Times are milliseconds since the epoch, from the service's clock; tokens are stored as hashes only. */
 export interface AccountReader {
   byEmailKey(emailKey: string): Promise<AccountRecord | null>;
-  emailOf(uid: string): Promise<string | null>;
   /** The session of a token hash while it is unexpired. */
   session(tokenHash: Buffer, now: number): Promise<SessionRecord | null>;
   /** The account a reset link is for while it is unused and unexpired. */
@@ -64,7 +148,7 @@ export interface AccountReader {
 
 export interface AccountWriter extends AccountReader {
   insertAccount(account: AccountRecord & { emailKey: string; createdAt: number }): Promise<void>;
-  /** Removes the account with its sessions and reset links. */
+  /** Removes the account with its sessions, reset links, games and progress. */
   deleteAccount(uid: string): Promise<void>;
   setPasswordHash(uid: string, passwordHash: string): Promise<void>;
   insertSession(tokenHash: Buffer, uid: string, signedInAt: number, expiresAt: number): Promise<void>;
@@ -80,7 +164,10 @@ export interface AccountWriter extends AccountReader {
 
 /** What one write transaction may do. */
 export interface StorageTransaction {
-  documents: DocumentWriter;
+  players: PlayerWriter;
+  months: MonthResultWriter;
+  contests: ContestWriter;
+  progress: ProgressWriter;
   accounts: AccountWriter;
   games: GameRepository;
 }
@@ -96,51 +183,27 @@ export interface RateCounters {
   count(key: string, now: number): Promise<number>;
 }
 
-/**
- * Short read leases for transactions (see the transaction routes): while one holder holds a
- * document it read, the next transactional read of it waits until the holder commits, aborts, or
- * the lease runs out. Correctness never rests on them; they keep contenders from all failing at once.
- */
-export interface TransactionLeases {
-  /**
-   * Resolves once `holder` holds `key` (at once when free or held by it already); rejects with
-   * "aborted" once it has waited its longest.
-   */
-  acquire(key: string, holder: string): Promise<void>;
-  /** Releases everything `holder` holds. */
-  release(holder: string): Promise<void>;
-}
-
-/** The lease key of a document. */
-export const leaseKey = (collection: CollectionName, id: string) => `${collection}/${id}`;
-
-export interface WriteOptions {
-  /** A lease holder whose leases are released with the commit, or after the failure. */
-  releasing?: string;
-}
-
-export interface LeaseTimes {
-  /** How long a transaction's read holds a document at most. */
-  leaseMs: number;
-  /** How long another transaction's read waits for it at most. */
-  maxWaitMs: number;
-}
-
 export interface Storage {
   readonly engine: 'sqlite' | 'postgres';
   /** Reads see every committed write and nothing uncommitted. */
-  readonly documents: DocumentReader & { count(collection: CollectionName, query: QueryRequest): Promise<number> };
+  readonly players: PlayerReader;
+  readonly months: MonthResultReader;
+  readonly contests: ContestReader;
+  readonly progress: ProgressReader;
   readonly accounts: AccountReader;
   readonly games: GameReader;
   readonly counters: RateCounters;
-  readonly leases: TransactionLeases;
-  /** A transaction's read by `holder`, who first acquires the document's lease (in the same round trip where the engine can). */
-  readLeased(collection: CollectionName, id: string, holder: string): Promise<StoredDocument>;
   /**
    * Runs `work` as one atomic write transaction and resolves once it is durably committed; when
    * `work` throws, nothing it wrote remains. `work` may run more than once (engines retry on a
    * conflict they detect), so it must do nothing but storage calls.
    */
-  write<T>(work: (transaction: StorageTransaction) => Promise<T>, options?: WriteOptions): Promise<T>;
+  write<T>(work: (transaction: StorageTransaction) => Promise<T>): Promise<T>;
+  /**
+   * Like `write`, for work that is one statement, or one that makes its own transaction in a single
+   * round trip (a game's start): PostgreSQL runs it on the pool, without waiting for a BEGIN and
+   * a COMMIT around it.
+   */
+  writeOne<T>(work: (transaction: StorageTransaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { encodeData, type Data } from '../../contract/values';
-import { checkCollection } from '../validation';
+import { checkCollection, checkId, putDocument } from '../operatorDocuments';
 import { buildApp, type AppOptions } from '../app';
 
 export interface TestService {
@@ -66,7 +66,8 @@ export async function startTestService(options: Partial<AppOptions> = {}): Promi
       offset += ms;
     },
     seed: async (collection, id, data) => {
-      await app.storage.write(({ documents }) => documents.put(checkCollection(collection), id, encodeData(data)));
+      const name = checkCollection(collection);
+      await putDocument(app.storage, name, checkId(name, id), encodeData(data));
     },
     close: async () => {
       await app.close();

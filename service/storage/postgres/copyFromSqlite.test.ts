@@ -16,18 +16,37 @@ beforeAll(async () => {
   sqlite = source.settings;
   postgresUrl = target.settings.databaseUrl!;
   const storage = await openStorage(sqlite);
-  await storage.write(async ({ documents, accounts }) => {
+  const player = (uid: string, username: string, points: number) => ({
+    uid,
+    username,
+    email: null,
+    points,
+    gagnantDuMois: null,
+    dateInscription: null,
+  });
+  await storage.write(async ({ players, accounts, months, contests, progress, games }) => {
     await accounts.insertAccount({ uid: 'u1', email: 'Sara@x.fr', emailKey: 'sara@x.fr', passwordHash: 'h', createdAt: 5 });
     await accounts.insertSession(token('s'), 'u1', 10, 9_000);
     await accounts.insertResetLink(token('r'), 'u1', 9_000);
-    for (let i = 0; i < 2500; i++) await documents.put('users', `p${i}`, { username: `Joueur${i}`, points: i % 7 });
-    await documents.put('users', 'u1', {
-      email: 'Sara@x.fr',
-      username: 'Sara',
-      points: 400,
-      dateInscription: { $date: '2025-01-01T00:00:00.000Z' },
+    for (let i = 0; i < 2500; i++) await players.put(player(`p${i}`, `Joueur${i}`, i % 7));
+    await players.put({ ...player('u1', 'Sara', 400), email: 'Sara@x.fr', gagnantDuMois: 'deux fois', dateInscription: 1000 });
+    await months.putRanking({ id: '2025-03', month: '3', year: 2025, users: [{ username: 'Sara', points: 40 }] });
+    await months.putWinners([{ userId: 'u1', points: 40 }]);
+    await contests.put({
+      id: 'c1',
+      titre: 'Ramadan',
+      date: 2000,
+      reward: 'Un livre',
+      description: 'Quiz',
+      winners: ['Sara'],
+      points: null,
     });
-    await documents.put('concours', 'c1', { titre: 'Ramadan', winners: ['Sara'] });
+    await progress.put('u1', { knownSurahs: [{ surah: 2, known: true, changedAt: 3 }], reviews: [] });
+    await games.start(
+      { id: 'g'.repeat(22), uid: 'u1', game: { kind: 'guess' }, seed: 7, startedAt: 1, deadline: 9, state: 'running' },
+      0,
+      10,
+    );
   });
   await storage.counters.add('k', 60_000, 100);
   await storage.close();
@@ -37,32 +56,32 @@ afterAll(() => disposals.forEach((dispose) => dispose()));
 it('copies every table into an empty PostgreSQL database, checking the counts, and refuses a full one', async () => {
   const lines: string[] = [];
   await copySqliteToPostgres(sqlite.dataDir, postgresUrl, (line) => lines.push(line));
-  expect(lines).toContain('documents : 2502 lignes lues, 2502 dans PostgreSQL');
+  expect(lines).toContain('players : 2501 lignes lues, 2501 dans PostgreSQL');
   expect(lines.at(-1)).toContain('Copie terminée');
 
   const copied: Storage = await openStorage({ dataDir: sqlite.dataDir, databaseUrl: postgresUrl });
   try {
-    expect((await copied.documents.get('users', 'u1')).data).toEqual({
-      email: 'Sara@x.fr',
+    expect(await copied.players.get('u1')).toEqual({
+      uid: 'u1',
       username: 'Sara',
+      email: 'Sara@x.fr',
       points: 400,
-      dateInscription: { $date: '2025-01-01T00:00:00.000Z' },
+      gagnantDuMois: 'deux fois',
+      dateInscription: 1000,
     });
-    expect(await copied.documents.count('users', { where: [{ field: 'points', op: '>', value: 5 }] })).toBe(357 + 1);
-    expect(await copied.documents.count('users', { where: [{ field: 'points', op: '>', value: 100 }] })).toBe(1);
-    expect((await copied.documents.query('users', { orderByDescending: 'points', limit: 1 }))[0]!.id).toBe('u1');
+    expect(await copied.players.rank('u1')).toEqual({ rank: 1, points: 400 });
+    expect(await copied.players.rank('p5')).toEqual({ rank: 1 + 1 + 357, points: 5 });
+    expect(await copied.months.ranking('2025-03')).toMatchObject({ users: [{ username: 'Sara', points: 40 }] });
+    expect(await copied.months.winners()).toEqual([{ userId: 'u1', points: 40 }]);
+    expect(await copied.contests.get('c1')).toMatchObject({ titre: 'Ramadan', date: 2000, winners: ['Sara'] });
+    expect((await copied.progress.get('u1'))?.knownSurahs).toEqual([{ surah: 2, known: true, changedAt: 3 }]);
+    expect(await copied.games.find('g'.repeat(22))).toMatchObject({ uid: 'u1', state: 'running' });
     expect(await copied.accounts.session(token('s'), 20)).toMatchObject({ uid: 'u1', email: 'Sara@x.fr' });
     expect(await copied.accounts.resetLink(token('r'), 20)).toEqual({ uid: 'u1', email: 'Sara@x.fr' });
     expect(await copied.counters.count('k', 200)).toBe(1);
-    // New writes get versions above the copied ones.
-    const before = await copied.documents.get('concours', 'c1');
-    const version = await copied.write(({ documents }) => documents.put('concours', 'c1', { titre: 'Ramadan 2' }));
-    expect(version).toBeGreaterThan(before.version);
-    expect(
-      await copied
-        .write(({ documents }) => documents.put('users', 'x', { username: 'Sara' }))
-        .catch((error: { code: string }) => error.code),
-    ).toBe('username-taken');
+    const other = (await copied.players.get('p1'))!;
+    const taken = copied.write(({ players }) => players.put({ ...other, username: 'Sara' }));
+    expect(await taken.catch((error: { code: string }) => error.code)).toBe('username-taken');
   } finally {
     await copied.close();
   }

@@ -6,34 +6,48 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import postgres, { type TransactionSql } from 'postgres';
-import type { WireDocumentData } from '../../../contract/values';
+import postgres from 'postgres';
 import { SCHEMA_VERSION as SQLITE_SCHEMA_VERSION, upgradeSchema as upgradeSqliteSchema } from '../sqlite/schema';
 import { DATABASE_FILE } from '../sqlite/sqliteStorage';
+import { insertRows } from './insertRows';
 import { foldPointsChanges } from './pointsChanges';
-import { indexedColumns } from './postgresStorage';
 import { upgradeSchema } from './schema';
 
-/** The tables of the SQLite file and their columns, as they are copied; meta is the version counter. */
+/** The tables of the SQLite file and their columns, as they are copied, parents first; meta holds the schema step only. */
 const TABLES: Record<string, string[]> = {
   accounts: ['uid', 'email', 'email_key', 'password_hash', 'created_at'],
   sessions: ['token_hash', 'uid', 'signed_in_at', 'expires_at'],
   reset_links: ['token_hash', 'uid', 'expires_at', 'used_at'],
-  documents: ['collection', 'id', 'data', 'version'],
+  players: ['uid', 'username', 'email', 'points', 'gagnant_du_mois', 'date_inscription'],
+  month_rankings: ['id', 'month', 'year'],
+  month_ranking_players: ['ranking_id', 'position', 'username', 'points'],
+  month_winners: ['single', 'winners'],
+  contests: ['id', 'titre', 'date', 'reward', 'description', 'winners', 'points'],
+  player_progress: ['uid', 'progress'],
   games: ['id', 'uid', 'game', 'seed', 'started_at', 'deadline', 'state'],
   rate_counters: ['key', 'window_start', 'window_ms', 'count'],
 };
+/** Columns SQLite keeps as JSON text and PostgreSQL as JSON. */
+const JSON_COLUMNS = new Set(['gagnant_du_mois', 'winners', 'progress']);
+/** Columns SQLite keeps as 0 or 1 and PostgreSQL as booleans. */
+const BOOLEAN_COLUMNS = new Set(['single']);
+/** Columns SQLite keeps as blobs and PostgreSQL as bytea, written as "\\x<hex>" in JSON. */
+const BYTE_COLUMNS = new Set(['token_hash']);
 /** The rank count's buckets, not copied: the target's triggers record the players as they arrive. */
-const DERIVED = ['users_points_buckets', 'users_points_changes'];
-const BATCH = 1000;
+const DERIVED = ['players_points_buckets', 'players_points_changes'];
 
 type Row = Record<string, unknown>;
 
-/** PostgreSQL's row for a SQLite row: documents get their indexed columns, the rest is as it is. */
-function targetRow(table: string, row: Row): Row {
-  if (table !== 'documents') return row;
-  const data = JSON.parse(row.data as string) as WireDocumentData;
-  return { ...row, data, ...indexedColumns(data) };
+function targetRow(row: Row): Row {
+  const target: Row = {};
+  for (const [column, value] of Object.entries(row)) {
+    if (value === null) target[column] = null;
+    else if (JSON_COLUMNS.has(column)) target[column] = JSON.parse(value as string);
+    else if (BOOLEAN_COLUMNS.has(column)) target[column] = value === 1;
+    else if (BYTE_COLUMNS.has(column)) target[column] = `\\x${(value as Buffer).toString('hex')}`;
+    else target[column] = value;
+  }
+  return target;
 }
 
 export async function copySqliteToPostgres(dataDir: string, databaseUrl: string, out: (line: string) => void): Promise<void> {
@@ -53,17 +67,18 @@ export async function copySqliteToPostgres(dataDir: string, databaseUrl: string,
     await sql.begin(async (target) => {
       const [existing] = await target<
         { rows: number }[]
-      >`SELECT (SELECT count(*) FROM documents) + (SELECT count(*) FROM accounts) AS rows`;
+      >`SELECT (SELECT count(*) FROM players) + (SELECT count(*) FROM accounts) + (SELECT count(*) FROM contests) AS rows`;
       if (Number(existing!.rows) > 0)
         throw new Error('La base PostgreSQL cible contient déjà des données : la copie se fait dans une base vide.');
       for (const [table, columns] of Object.entries(TABLES)) {
-        const copied = await copyTable(source, target, table, columns);
+        // The names come from the fixed list above, never from input.
+        const rows = source.prepare(`SELECT ${columns.join(', ')} FROM ${table}`).all() as Row[];
+        await insertRows(target, table, rows.map(targetRow));
+        const copied = rows.length;
         const [{ count }] = await target.unsafe<[{ count: number }]>(`SELECT count(*)::int AS count FROM ${table}`);
         out(`${table} : ${copied} lignes lues, ${count} dans PostgreSQL`);
         if (count !== copied) throw new Error(`${table} : ${copied} lignes lues mais ${count} écrites ; rien n'est gardé.`);
       }
-      const counter = source.prepare("SELECT value FROM meta WHERE key = 'version'").pluck().get() as number;
-      await target`SELECT setval('document_versions', GREATEST(${counter}, (SELECT coalesce(max(version), 0) FROM documents), 1))`;
     });
     await foldPointsChanges(sql);
     // Fresh statistics for the planner, and a visibility map that lets counts read the index alone.
@@ -74,24 +89,4 @@ export async function copySqliteToPostgres(dataDir: string, databaseUrl: string,
     source.close();
     await sql.end({ timeout: 5 });
   }
-}
-
-async function copyTable(source: Database.Database, target: TransactionSql, table: string, columns: string[]): Promise<number> {
-  // The names come from the fixed list above, never from input.
-  const rows = source.prepare(`SELECT ${columns.join(', ')} FROM ${table}`).iterate() as IterableIterator<Row>;
-  let batch: Row[] = [];
-  let copied = 0;
-  const flush = async () => {
-    if (batch.length === 0) return;
-    const targetColumns = Object.keys(batch[0]!);
-    await target`INSERT INTO ${target(table)} ${target(batch as Record<string, postgres.SerializableParameter>[], targetColumns)}`;
-    copied += batch.length;
-    batch = [];
-  };
-  for (const row of rows) {
-    batch.push(targetRow(table, row));
-    if (batch.length === BATCH) await flush();
-  }
-  await flush();
-  return copied;
 }

@@ -1,4 +1,4 @@
-import type { Sql } from 'postgres';
+import type { ReservedSql, Sql } from 'postgres';
 import type { CompetitionGame } from '../../../quran/competition';
 import type { GameRepository, GameState, StoredGame } from '../../games/gameRepository';
 
@@ -11,9 +11,13 @@ interface Row {
   state: GameState;
 }
 
-/** Issued games in PostgreSQL, beside the accounts they belong to; a transaction's writes lock the game's row. */
+/** Issued games in PostgreSQL, beside the accounts they belong to. */
 export class PostgresGames implements GameRepository {
-  constructor(private readonly sql: Sql) {}
+  constructor(
+    private readonly sql: Sql,
+    /** Outside a transaction, a start makes its own, in one round trip. */
+    private readonly inTransaction: boolean,
+  ) {}
 
   async find(id: string): Promise<StoredGame | null> {
     const [row] = await this.sql<Row[]>`
@@ -31,27 +35,56 @@ export class PostgresGames implements GameRepository {
     };
   }
 
-  async countStartsSince(uid: string, since: number): Promise<number> {
-    // The player's games are locked first, so that simultaneous starts are counted one after another.
-    await this.sql`SELECT 1 FROM accounts WHERE uid = ${uid} FOR UPDATE`;
-    const [row] = await this.sql<{ count: number }[]>`
-      SELECT count(*)::int AS count FROM games WHERE uid = ${uid} AND started_at >= ${since}`;
-    return row!.count;
+  async start(game: StoredGame, since: number, max: number): Promise<boolean> {
+    if (this.inTransaction) return this.issue(this.sql, game, since, max);
+    // BEGIN, the statements and COMMIT go out together; after a failed statement COMMIT answers ROLLBACK.
+    const connection = await this.sql.reserve();
+    try {
+      const [begun, issued, committed] = await Promise.allSettled([
+        connection`BEGIN`.execute(),
+        this.issue(connection, game, since, max),
+        connection`COMMIT`.execute(),
+      ]);
+      if (begun.status === 'rejected') throw begun.reason;
+      if (issued.status === 'rejected') throw issued.reason;
+      if (committed.status === 'rejected') throw committed.reason;
+      if (committed.value.command !== 'COMMIT') throw new Error(`Transaction terminée par ${committed.value.command}`);
+      return issued.value;
+    } finally {
+      connection.release();
+    }
   }
 
-  async endRunning(uid: string): Promise<void> {
-    await this.sql`UPDATE games SET state = 'ended' WHERE uid = ${uid} AND state = 'running'`;
+  /** The account's row is locked first, so that simultaneous starts are counted one after another. */
+  private async issue(sql: Sql | ReservedSql, game: StoredGame, since: number, max: number): Promise<boolean> {
+    // The next statement's snapshot is taken once the lock is held; both go out together.
+    const [, [row]] = await Promise.all([
+      sql`SELECT 1 FROM accounts WHERE uid = ${game.uid} FOR UPDATE`.execute(),
+      sql<{ issued: boolean }[]>`
+        WITH allowed AS (SELECT count(*) < ${max} AS ok FROM games WHERE uid = ${game.uid} AND started_at >= ${since}),
+        ended AS (
+          UPDATE games SET state = 'ended' WHERE uid = ${game.uid} AND state = 'running' AND (SELECT ok FROM allowed)
+        ),
+        issued AS (
+          INSERT INTO games (id, uid, game, seed, started_at, deadline, state)
+          SELECT ${game.id}, ${game.uid}, ${JSON.stringify(game.game)}, ${game.seed}, ${game.startedAt}, ${game.deadline}, ${game.state}
+          WHERE (SELECT ok FROM allowed)
+        )
+        SELECT ok AS issued FROM allowed`.execute(),
+    ]);
+    return row!.issued;
   }
 
-  async insert(game: StoredGame): Promise<void> {
-    await this.sql`
-      INSERT INTO games (id, uid, game, seed, started_at, deadline, state)
-      VALUES (${game.id}, ${game.uid}, ${JSON.stringify(game.game)}, ${game.seed}, ${game.startedAt}, ${game.deadline}, ${game.state})`;
-  }
-
-  async markScored(id: string): Promise<boolean> {
-    const updated = await this.sql`UPDATE games SET state = 'scored' WHERE id = ${id} AND state = 'running' RETURNING 1`;
-    return updated.length === 1;
+  async score(id: string, uid: string, points: number | null): Promise<number | null> {
+    const [row] = await this.sql<{ points: string }[]>`
+      WITH marked AS (
+        UPDATE games SET state = 'scored'
+        WHERE id = ${id} AND uid = ${uid} AND state = 'running' AND EXISTS (SELECT 1 FROM players WHERE uid = ${uid})
+        RETURNING uid
+      )
+      UPDATE players p SET points = greatest(0, p.points + ${points ?? 0}) FROM marked WHERE p.uid = marked.uid
+      RETURNING p.points`;
+    return row ? Number(row.points) : null;
   }
 
   async purge(before: number): Promise<void> {

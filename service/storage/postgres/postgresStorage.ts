@@ -1,120 +1,36 @@
 /**
  * The storage on PostgreSQL, for several instances on one database. Reads go to the pool; a write
- * transaction is one database transaction at READ COMMITTED in which every document read takes its
- * row lock (SELECT … FOR UPDATE), so that a read-check-write cannot interleave with another. When
- * two transactions create the same row at once, or deadlock, the loser runs again from the start.
+ * transaction is one database transaction at READ COMMITTED in which reads that decide a write
+ * lock their rows (SELECT … FOR UPDATE), so that a read-check-write cannot interleave with another.
+ * When two transactions create the same row at once, or deadlock, the loser runs again from the start.
  */
-import postgres, { type PendingQuery, type Row, type Sql } from 'postgres';
-import type { CollectionName, QueryRequest } from '../../../contract/api';
-import type { WireDocumentData } from '../../../contract/values';
-import { usernameTaken } from '../../errors';
-import {
-  type LeaseTimes,
-  type AccountRecord,
-  type AccountReader,
-  type AccountWriter,
-  type DocumentWriter,
-  type ListedDocument,
-  type RateCounters,
-  type SessionRecord,
-  type Storage,
-  type StorageTransaction,
-  type StoredDocument,
+import postgres, { type Sql } from 'postgres';
+import type {
+  AccountRecord,
+  AccountReader,
+  AccountWriter,
+  RateCounters,
+  SessionRecord,
+  Storage,
+  StorageTransaction,
 } from '../storage';
-import { getDocument, type DocumentRow } from './postgresDocumentRows';
-import { PostgresGames } from './postgresGames';
-import { PostgresLeases } from './postgresLeases';
 import { foldPointsChangesRegularly } from './pointsChanges';
-import { countSql, selectSql } from './querySql';
+import { PostgresContests } from './postgresContests';
+import { PostgresGames } from './postgresGames';
+import { PostgresMonths } from './postgresMonths';
+import { PostgresPlayers } from './postgresPlayers';
+import { PostgresProgress } from './postgresProgress';
 import { upgradeSchema } from './schema';
 
 export interface PostgresOptions {
   url: string;
   /** Connections of this instance's pool. */
   poolSize?: number;
-  leaseTimes: LeaseTimes;
 }
 
 const MAX_ATTEMPTS = 10;
 /** unique_violation other than a name, serialization_failure, deadlock_detected: worth another run. */
 const RETRIED = new Set(['23505', '40001', '40P01']);
-
-const integerOrNull = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : null);
-const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
-
-/** The columns that copy indexed fields of a document. */
-export function indexedColumns(data: WireDocumentData) {
-  return { points: integerOrNull(data.points), points_text: textOrNull(data.points), username: textOrNull(data.username) };
-}
-
-class Documents {
-  constructor(
-    protected readonly sql: Sql,
-    private readonly lock: boolean,
-  ) {}
-
-  get(collection: CollectionName, id: string): Promise<StoredDocument> {
-    return getDocument(this.sql, collection, id, this.lock);
-  }
-
-  async query(collection: CollectionName, query: QueryRequest): Promise<ListedDocument[]> {
-    const { text, params } = selectSql(collection, query, this.lock);
-    const rows = await this.sql.unsafe<DocumentRow[]>(text, params);
-    return rows.map((row) => ({ id: row.id, data: row.data }));
-  }
-
-  async count(collection: CollectionName, query: QueryRequest): Promise<number> {
-    const { text, params } = countSql(collection, query);
-    const [row] = await this.sql.unsafe<{ count: number }[]>(text, params);
-    return row!.count;
-  }
-}
-
-class TransactionDocuments extends Documents implements DocumentWriter {
-  /** What this transaction has read or written: its rows are locked, so they cannot have changed since. */
-  private readonly seen = new Map<string, StoredDocument>();
-
-  constructor(sql: Sql) {
-    super(sql, true);
-  }
-
-  override async get(collection: CollectionName, id: string): Promise<StoredDocument> {
-    const key = `${collection}/${id}`;
-    const seen = this.seen.get(key);
-    if (seen) return seen;
-    const doc = await super.get(collection, id);
-    this.seen.set(key, doc);
-    return doc;
-  }
-
-  async put(collection: CollectionName, id: string, data: WireDocumentData): Promise<number> {
-    const text = JSON.stringify(data);
-    const { points, points_text: pointsText, username } = indexedColumns(data);
-    try {
-      const updated = await this.sql<{ version: string }[]>`
-        UPDATE documents SET data = ${text}::text::json, version = nextval('document_versions'),
-          points = ${points}, points_text = ${pointsText}, username = ${username}
-        WHERE collection = ${collection} AND id = ${id} RETURNING version`;
-      const [row] = updated.length
-        ? updated
-        : await this.sql<{ version: string }[]>`
-            INSERT INTO documents (collection, id, data, version, points, points_text, username)
-            VALUES (${collection}, ${id}, ${text}::text::json, nextval('document_versions'), ${points}, ${pointsText}, ${username})
-            RETURNING version`;
-      const version = Number(row!.version);
-      this.seen.set(`${collection}/${id}`, { id, exists: true, data, version });
-      return version;
-    } catch (error) {
-      if ((error as { constraint_name?: string }).constraint_name === 'users_username') throw usernameTaken();
-      throw error;
-    }
-  }
-
-  async remove(collection: CollectionName, id: string): Promise<void> {
-    await this.sql`DELETE FROM documents WHERE collection = ${collection} AND id = ${id}`;
-    this.seen.set(`${collection}/${id}`, { id, exists: false, data: {}, version: 0 });
-  }
-}
 
 interface AccountRow {
   uid: string;
@@ -129,11 +45,6 @@ class Accounts implements AccountReader {
     const [row] = await this.sql<AccountRow[]>`
       SELECT uid, email, password_hash AS "passwordHash" FROM accounts WHERE email_key = ${emailKey}`;
     return row ?? null;
-  }
-
-  async emailOf(uid: string): Promise<string | null> {
-    const [row] = await this.sql<{ email: string }[]>`SELECT email FROM accounts WHERE uid = ${uid}`;
-    return row?.email ?? null;
   }
 
   async session(tokenHash: Buffer, now: number): Promise<SessionRecord | null> {
@@ -198,7 +109,6 @@ class TransactionAccounts extends Accounts implements AccountWriter {
     await this.sql`DELETE FROM sessions WHERE expires_at <= ${now}`;
     await this.sql`DELETE FROM reset_links WHERE expires_at <= ${now} OR used_at IS NOT NULL`;
     await this.sql`DELETE FROM rate_counters WHERE window_start + window_ms <= ${now}`;
-    await this.sql`DELETE FROM leases WHERE expires_at <= clock_timestamp()`;
   }
 }
 
@@ -224,6 +134,17 @@ class Counters implements RateCounters {
   }
 }
 
+function repositories(sql: Sql, inTransaction: boolean): StorageTransaction {
+  return {
+    players: new PostgresPlayers(sql, inTransaction),
+    months: new PostgresMonths(sql),
+    contests: new PostgresContests(sql),
+    progress: new PostgresProgress(sql),
+    accounts: new TransactionAccounts(sql),
+    games: new PostgresGames(sql, inTransaction),
+  };
+}
+
 export async function openPostgresStorage(options: PostgresOptions): Promise<Storage> {
   const sql = postgres(options.url, {
     max: options.poolSize ?? 10,
@@ -232,18 +153,19 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
   });
   try {
     await upgradeSchema(sql);
-    const leases = await PostgresLeases.start(sql, options.leaseTimes);
     const folding = foldPointsChangesRegularly(sql);
+    const pool = repositories(sql, false);
     return {
       engine: 'postgres',
-      documents: new Documents(sql, false),
+      players: pool.players,
+      months: pool.months,
+      contests: pool.contests,
+      progress: pool.progress,
       accounts: new Accounts(sql),
-      games: new PostgresGames(sql),
+      games: pool.games,
       counters: new Counters(sql),
-      leases,
-      readLeased: (collection, id, holder) => leases.acquireDocument(collection, id, holder),
-      write: (work, { releasing } = {}) =>
-        runTransaction(sql, work, releasing === undefined ? null : (connection) => leases.releaseOn(connection, releasing)),
+      write: (work) => runTransaction(sql, work),
+      writeOne: (work) => work(pool),
       close: () => {
         folding.stop();
         return sql.end({ timeout: 5 });
@@ -255,55 +177,36 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
   }
 }
 
-type Release = (connection: Sql) => PendingQuery<Row[]>;
-
-/** Runs `work` in a transaction, again on a conflict worth it; `release` commits with it, or runs after a failure. */
-async function runTransaction<T>(
-  sql: Sql,
-  work: (transaction: StorageTransaction) => Promise<T>,
-  release: Release | null,
-): Promise<T> {
-  try {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await inTransaction(sql, work, release);
-      } catch (error) {
-        const code = (error as { code?: string }).code;
-        if (!code || !RETRIED.has(code) || attempt >= MAX_ATTEMPTS) throw error;
-      }
+/** Runs `work` in a transaction, again on a conflict worth it. */
+async function runTransaction<T>(sql: Sql, work: (transaction: StorageTransaction) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await inTransaction(sql, work);
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (!code || !RETRIED.has(code) || attempt >= MAX_ATTEMPTS) throw error;
     }
-  } catch (error) {
-    if (release) await release(sql);
-    throw error;
   }
 }
 
 /**
  * One try, on a connection of its own. The connection is held from BEGIN to COMMIT, so that its
- * round trips bound the throughput: BEGIN goes out with the first statement, the release with COMMIT.
+ * round trips bound the throughput: BEGIN goes out with the first statement.
  */
-async function inTransaction<T>(
-  sql: Sql,
-  work: (transaction: StorageTransaction) => Promise<T>,
-  release: Release | null,
-): Promise<T> {
+async function inTransaction<T>(sql: Sql, work: (transaction: StorageTransaction) => Promise<T>): Promise<T> {
   const connection = await sql.reserve();
   try {
     const begun = connection`BEGIN`.execute();
     let result: T;
     try {
-      result = await work({
-        documents: new TransactionDocuments(connection),
-        accounts: new TransactionAccounts(connection),
-        games: new PostgresGames(connection),
-      });
+      result = await work(repositories(connection, true));
       await begun;
     } catch (error) {
       await begun.catch(() => undefined);
       await connection`ROLLBACK`;
       throw error;
     }
-    const [, committed] = await Promise.all([release?.(connection), connection`COMMIT`]);
+    const committed = await connection`COMMIT`;
     // After a statement that failed unnoticed, COMMIT rolls back: that must not pass for a commit.
     if (committed.command !== 'COMMIT') throw new Error(`Transaction terminée par ${committed.command} au lieu de COMMIT`);
     return result;

@@ -1,12 +1,13 @@
 /**
  * The PostgreSQL schema, as numbered steps. The service runs the steps the database lacks at every
  * start, under an advisory lock so that instances starting together do not race, and records the
- * last one in the single row of schema_version. Add a step to change the schema; never edit one
- * that has shipped.
+ * last one in the single row of schema_version. A step is SQL, or a function for what SQL says
+ * badly. Add a step to change the schema; never edit one that has shipped.
  */
-import type { Sql } from 'postgres';
+import type { Sql, TransactionSql } from 'postgres';
+import { moveDocumentsToTables } from './documentsUpgrade';
 
-const STEPS: string[] = [
+const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
   `
   CREATE SEQUENCE document_versions;
   CREATE TABLE documents (
@@ -110,12 +111,14 @@ const STEPS: string[] = [
     WHEN (NEW.collection = 'users' AND (OLD.points >> 6) IS DISTINCT FROM (NEW.points >> 6))
     EXECUTE FUNCTION record_users_points_move();
   `,
+  // Tables instead of the document store: see documentsUpgrade.ts.
+  moveDocumentsToTables,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
 
-/** Brings the database to SCHEMA_VERSION; refuses a database written by a newer service. */
-export async function upgradeSchema(sql: Sql): Promise<void> {
+/** Brings the database to SCHEMA_VERSION (a test may stop earlier); refuses a database written by a newer service. */
+export async function upgradeSchema(sql: Sql, target = SCHEMA_VERSION): Promise<void> {
   await sql.begin(async (transaction) => {
     await transaction`SELECT pg_advisory_xact_lock(hashtext('versora schema'))`;
     await transaction.unsafe(
@@ -127,7 +130,10 @@ export async function upgradeSchema(sql: Sql): Promise<void> {
     if (current > SCHEMA_VERSION) {
       throw new Error(`La base PostgreSQL est au schéma ${current}, plus récent que celui de ce service (${SCHEMA_VERSION}).`);
     }
-    for (const step of STEPS.slice(current)) await transaction.unsafe(step);
-    await transaction`UPDATE schema_version SET version = ${SCHEMA_VERSION}`;
+    for (const step of STEPS.slice(current, target)) {
+      if (typeof step === 'string') await transaction.unsafe(step);
+      else await step(transaction);
+    }
+    await transaction`UPDATE schema_version SET version = ${Math.max(current, target)}`;
   });
 }

@@ -1,11 +1,13 @@
 /**
  * The SQLite schema, as numbered steps run at open when the file lacks them; the last one run is
  * the `schema` row of meta. The first step is the schema from before the steps were numbered, so
- * it creates only what a file lacks. Add a step to change the schema; never edit one that has shipped.
+ * it creates only what a file lacks. A step is SQL, or a function for what SQL says badly. Add a step
+ * to change the schema; never edit one that has shipped.
  */
 import type Database from 'better-sqlite3';
+import { moveDocumentsToTables } from './documentsUpgrade';
 
-const STEPS: string[] = [
+const STEPS: (string | ((db: Database.Database) => void))[] = [
   `
   CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
   -- The documents' version counter.
@@ -100,12 +102,14 @@ const STEPS: string[] = [
       ON CONFLICT (bucket) DO UPDATE SET players = players + 1;
   END;
   `,
+  // Tables instead of the document store: see documentsUpgrade.ts.
+  moveDocumentsToTables,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
 
-/** Brings the file to SCHEMA_VERSION in one transaction; refuses a file written by a newer service. */
-export function upgradeSchema(db: Database.Database): void {
+/** Brings the file to SCHEMA_VERSION (a test may stop earlier) in one transaction; refuses a file written by a newer service. */
+export function upgradeSchema(db: Database.Database, target = SCHEMA_VERSION): void {
   db.transaction(() => {
     db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID');
     db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('schema', 0)").run();
@@ -113,7 +117,10 @@ export function upgradeSchema(db: Database.Database): void {
     if (current > SCHEMA_VERSION) {
       throw new Error(`Le fichier SQLite est au schéma ${current}, plus récent que celui de ce service (${SCHEMA_VERSION}).`);
     }
-    for (const step of STEPS.slice(current)) db.exec(step);
-    db.prepare("UPDATE meta SET value = ? WHERE key = 'schema'").run(SCHEMA_VERSION);
+    for (const step of STEPS.slice(current, target)) {
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
+    }
+    db.prepare("UPDATE meta SET value = ? WHERE key = 'schema'").run(Math.max(current, target));
   }).immediate();
 }

@@ -1,6 +1,6 @@
 import type { CompetitionGame } from '../../../quran/competition';
 import type { GameRepository, GameState, StoredGame } from '../../games/gameRepository';
-import type { StatementCache } from './statementCache';
+import type { Prepare } from './statements';
 
 interface Row {
   id: string;
@@ -14,35 +14,49 @@ interface Row {
 
 /** Issued games in the service's SQLite file, beside the accounts they belong to, as one connection sees them. */
 export class SqliteGames implements GameRepository {
-  constructor(private readonly statements: StatementCache) {}
+  constructor(private readonly sql: Prepare) {}
 
   async find(id: string): Promise<StoredGame | null> {
-    const row = this.statements.get('SELECT * FROM games WHERE id = ?').get(id) as Row | undefined;
+    const row = this.sql('SELECT * FROM games WHERE id = ?').get(id) as Row | undefined;
     if (!row) return null;
     const game = JSON.parse(row.game) as CompetitionGame;
     return { id, uid: row.uid, game, seed: row.seed, startedAt: row.started_at, deadline: row.deadline, state: row.state };
   }
 
-  async countStartsSince(uid: string, since: number): Promise<number> {
-    const row = this.statements.get('SELECT count(*) AS count FROM games WHERE uid = ? AND started_at >= ?').get(uid, since);
-    return (row as { count: number }).count;
+  // Write transactions run one at a time on the file, so the count cannot be overtaken.
+  async start(game: StoredGame, since: number, max: number): Promise<boolean> {
+    const { count } = this.sql('SELECT count(*) AS count FROM games WHERE uid = ? AND started_at >= ?').get(game.uid, since) as {
+      count: number;
+    };
+    if (count >= max) return false;
+    this.sql("UPDATE games SET state = 'ended' WHERE uid = ? AND state = 'running'").run(game.uid);
+    this.sql('INSERT INTO games (id, uid, game, seed, started_at, deadline, state) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      game.id,
+      game.uid,
+      JSON.stringify(game.game),
+      game.seed,
+      game.startedAt,
+      game.deadline,
+      game.state,
+    );
+    return true;
   }
 
-  async endRunning(uid: string): Promise<void> {
-    this.statements.get("UPDATE games SET state = 'ended' WHERE uid = ? AND state = 'running'").run(uid);
-  }
-
-  async insert(game: StoredGame): Promise<void> {
-    this.statements
-      .get('INSERT INTO games (id, uid, game, seed, started_at, deadline, state) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(game.id, game.uid, JSON.stringify(game.game), game.seed, game.startedAt, game.deadline, game.state);
-  }
-
-  async markScored(id: string): Promise<boolean> {
-    return this.statements.get("UPDATE games SET state = 'scored' WHERE id = ? AND state = 'running'").run(id).changes === 1;
+  async score(id: string, uid: string, points: number | null): Promise<number | null> {
+    const marked = this.sql(
+      "UPDATE games SET state = 'scored' WHERE id = ? AND uid = ? AND state = 'running' AND EXISTS (SELECT 1 FROM players WHERE uid = ?)",
+    ).run(id, uid, uid);
+    if (marked.changes !== 1) return null;
+    const row = this.sql('UPDATE players SET points = max(0, points + ?) WHERE uid = ? RETURNING points').get(
+      points ?? 0,
+      uid,
+    ) as {
+      points: number;
+    };
+    return row.points;
   }
 
   async purge(before: number): Promise<void> {
-    this.statements.get('DELETE FROM games WHERE deadline < ?').run(before);
+    this.sql('DELETE FROM games WHERE deadline < ?').run(before);
   }
 }

@@ -3,20 +3,22 @@
  * acknowledged to a client survives a crash. Reads use one connection and write transactions
  * another, through the group commit, so that a read never sees a write before its durable commit.
  * Several processes may open the same file (the operator CLI does while the service runs); nothing
- * but the transaction leases is kept in memory.
+ * is kept in memory.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { StartupError } from '../../errors';
-import { leaseKey, type LeaseTimes, type Storage } from '../storage';
-import { Leases } from './memoryLeases';
+import type { Storage, StorageTransaction } from '../storage';
 import { upgradeSchema } from './schema';
 import { SqliteAccounts } from './sqliteAccounts';
+import { SqliteContests } from './sqliteContests';
 import { SqliteCounters } from './sqliteCounters';
-import { SqliteDocuments } from './sqliteDocuments';
 import { SqliteGames } from './sqliteGames';
-import { StatementCache } from './statementCache';
+import { SqliteMonths } from './sqliteMonths';
+import { SqlitePlayers } from './sqlitePlayers';
+import { SqliteProgress } from './sqliteProgress';
+import { preparer, type Prepare } from './statements';
 import { WriteQueue } from './writeQueue';
 
 export const DATABASE_FILE = 'versora.sqlite';
@@ -57,39 +59,31 @@ function dataDirProblem(error: unknown): string {
   return message ?? String(error);
 }
 
-export function openSqliteStorage(options: { dataDir: string; leaseTimes: LeaseTimes }): Storage {
-  const { writer, reader } = connectBoth(options.dataDir);
-  const readStatements = new StatementCache(reader);
-  const writeStatements = new StatementCache(writer);
-  const queue = new WriteQueue(writer);
-  const leases = new Leases(options.leaseTimes);
-  const transaction = {
-    documents: new SqliteDocuments(writeStatements),
-    accounts: new SqliteAccounts(writeStatements),
-    games: new SqliteGames(writeStatements),
+function repositories(sql: Prepare): StorageTransaction {
+  return {
+    players: new SqlitePlayers(sql),
+    months: new SqliteMonths(sql),
+    contests: new SqliteContests(sql),
+    progress: new SqliteProgress(sql),
+    accounts: new SqliteAccounts(sql),
+    games: new SqliteGames(sql),
   };
-  const documents = new SqliteDocuments(readStatements);
+}
+
+export function openSqliteStorage(options: { dataDir: string }): Storage {
+  const { writer, reader } = connectBoth(options.dataDir);
+  const readStatements = preparer(reader);
+  const writeStatements = preparer(writer);
+  const queue = new WriteQueue(writer);
+  const transaction = repositories(writeStatements);
+  const write = <T>(work: (transaction: StorageTransaction) => Promise<T>) => queue.run(() => work(transaction));
   return {
     engine: 'sqlite',
-    documents,
-    accounts: new SqliteAccounts(readStatements),
-    games: new SqliteGames(readStatements),
+    ...repositories(readStatements),
     counters: new SqliteCounters(readStatements, writeStatements, queue),
-    leases: {
-      acquire: (key, holder) => leases.acquire(key, holder),
-      release: async (holder) => leases.release(holder),
-    },
-    readLeased: async (collection, id, holder) => {
-      await leases.acquire(leaseKey(collection, id), holder);
-      return documents.get(collection, id);
-    },
-    write: async (work, { releasing } = {}) => {
-      try {
-        return await queue.run(() => work(transaction));
-      } finally {
-        if (releasing !== undefined) leases.release(releasing);
-      }
-    },
+    write,
+    // The group commit already makes one statement cost a savepoint in a shared transaction.
+    writeOne: write,
     close: async () => {
       await queue.drain();
       reader.close();

@@ -1,0 +1,196 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PlayerProgress, VerseReview } from '../contract/progress';
+import { ENGINES, newDatabase } from './testing/storageEngines';
+import { startTestService, type TestService } from './testing/testService';
+
+interface Answer {
+  status: number;
+  body: Record<string, unknown> & { error?: { code: string } };
+  text: string;
+}
+
+describe.each(ENGINES)('the players, boards and contests on %s', (engine) => {
+  let service: TestService;
+  let dispose = () => {};
+  const tokens: Record<string, string> = {};
+  const uids: Record<string, string> = {};
+
+  async function call(method: string, route: string, as?: string, body?: unknown): Promise<Answer> {
+    const response = await fetch(`${service.url}${route}`, {
+      method,
+      headers: {
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(as ? { authorization: `Bearer ${tokens[as]}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, body: text ? (JSON.parse(text) as Answer['body']) : {}, text };
+  }
+
+  async function register(name: string): Promise<void> {
+    const session = await call('POST', '/api/auth/accounts', undefined, {
+      email: `${name.toLowerCase()}@exemple.fr`,
+      password: 'secret1',
+      username: name,
+    });
+    expect(session.status).toBe(201);
+    const { token, user } = session.body as { token: string; user: { uid: string } };
+    tokens[name] = token;
+    uids[name] = user.uid;
+  }
+
+  beforeAll(async () => {
+    const database = await newDatabase(engine);
+    dispose = database.dispose;
+    service = await startTestService(database.settings);
+    await register('Alice');
+    await register('Bob');
+  });
+  afterAll(async () => {
+    await service.close();
+    dispose();
+  });
+
+  const review = (verse: string, lastReview: number): VerseReview => ({
+    verse,
+    due: lastReview + 86_400_000,
+    stability: 2.5,
+    difficulty: 5,
+    elapsedDays: 0,
+    scheduledDays: 1,
+    reps: 1,
+    lapses: 0,
+    state: 2,
+    lastReview,
+    lastCorrect: true,
+  });
+  const progress = (reviews: VerseReview[]): PlayerProgress => ({ knownSurahs: [], reviews });
+  const game = { game: { kind: 'guess' } };
+
+  // [what, method, route, body, anonymous, signed in]
+  const rights: [string, string, string, unknown, number, number][] = [
+    ['reads the own record', 'GET', '/api/players/me', undefined, 401, 200],
+    ['renames', 'PATCH', '/api/players/me', { username: 'Alice2' }, 401, 200],
+    ['reads the own progress', 'GET', '/api/players/me/progress', undefined, 401, 200],
+    ['saves the own progress', 'PUT', '/api/players/me/progress', progress([review('1:1', 1)]), 401, 200],
+    ['reads the leaderboard', 'GET', '/api/leaderboard', undefined, 200, 200],
+    ['reads the own rank', 'GET', '/api/leaderboard/me', undefined, 401, 200],
+    ['reads last month', 'GET', '/api/leaderboard/previous', undefined, 200, 200],
+    ['reads the contests', 'GET', '/api/contests', undefined, 200, 200],
+    ['starts a competition game', 'POST', '/api/games', game, 401, 201],
+  ];
+
+  it.each(rights)(
+    '%s: as allowed, and never with another player’s e-mail',
+    async (_what, method, route, body, anonymous, signedIn) => {
+      const outsider = await call(method, route, undefined, body);
+      expect(outsider.status).toBe(anonymous);
+      expect(outsider.text).not.toMatch(/@exemple\.fr/);
+      const owner = await call(method, route, 'Alice', body);
+      expect(owner.status).toBe(signedIn);
+      expect(owner.text).not.toContain('bob@exemple.fr');
+    },
+  );
+
+  it('keeps each player to the own record: a rename or a save touches nobody else', async () => {
+    expect((await call('PATCH', '/api/players/me', 'Bob', { username: 'Bobby' })).body).toMatchObject({
+      uid: uids.Bob,
+      username: 'Bobby',
+      email: 'bob@exemple.fr',
+    });
+    await call('PUT', '/api/players/me/progress', 'Bob', progress([review('2:255', 5)]));
+    expect((await call('GET', '/api/players/me', 'Alice')).body).toMatchObject({ uid: uids.Alice, email: 'alice@exemple.fr' });
+    expect(
+      ((await call('GET', '/api/players/me/progress', 'Alice')).body as unknown as PlayerProgress).reviews.map((r) => r.verse),
+    ).not.toContain('2:255');
+  });
+
+  it('refuses a name another player holds, whatever the route', async () => {
+    expect((await call('PATCH', '/api/players/me', 'Alice', { username: 'Bobby' })).body.error?.code).toBe('username-taken');
+    const taken = await call('POST', '/api/auth/accounts', undefined, {
+      email: 'copie@exemple.fr',
+      password: 'secret1',
+      username: 'Bobby',
+    });
+    expect(taken.body.error?.code).toBe('username-taken');
+    // No account is left behind without its record.
+    expect((await call('POST', '/api/auth/sign-in', undefined, { email: 'copie@exemple.fr', password: 'secret1' })).status).toBe(
+      404,
+    );
+  });
+
+  it('merges saved progress, the latest review of each verse winning, in any order', async () => {
+    await call('PUT', '/api/players/me/progress', 'Alice', progress([review('3:1', 10), review('3:2', 30)]));
+    const merged = await call('PUT', '/api/players/me/progress', 'Alice', progress([review('3:1', 20), review('3:2', 5)]));
+    const byVerse = Object.fromEntries((merged.body as unknown as PlayerProgress).reviews.map((r) => [r.verse, r.lastReview]));
+    expect(byVerse).toMatchObject({ '3:1': 20, '3:2': 30 });
+    expect((await call('GET', '/api/players/me/progress', 'Alice')).body).toEqual(merged.body);
+  });
+
+  it('pages the leaderboard in the order of points, each player once, and ranks ties alike', async () => {
+    const points: Record<string, number> = { p1: 50, p2: 40, p3: 40, p4: 30, p5: 40, p6: 0 };
+    for (const [id, value] of Object.entries(points))
+      await service.seed('users', id, { username: `Joueur${id}`, points: value, email: `${id}@secret.example` });
+    const seen: { uid: string; points: number }[] = [];
+    let after: string | null = null;
+    do {
+      const query: string = after ? `&after=${encodeURIComponent(after)}` : '';
+      const page = (await call('GET', `/api/leaderboard?limit=2${query}`)).body as {
+        players: { uid: string; points: number }[];
+        next: string | null;
+      };
+      expect(page.players.length).toBeLessThanOrEqual(2);
+      seen.push(...page.players);
+      after = page.next;
+    } while (after);
+    expect(seen.map((row) => row.uid)).toEqual(['p1', 'p5', 'p3', 'p2', 'p4', ...[uids.Alice, uids.Bob, 'p6'].sort().reverse()]);
+    expect(JSON.stringify(seen)).not.toMatch(/@/);
+    expect((await call('GET', '/api/leaderboard/me', 'Alice')).body).toEqual({ rank: 6, points: 0 });
+  });
+
+  it('gives last month’s page and its winners, the winners gone from the players left out', async () => {
+    await service.seed('classementDuMoisPrecedent', 'm1', {
+      month: '3',
+      year: 2025,
+      users: [
+        { username: 'Lent', points: 5 },
+        { points: 80 },
+        { username: 'Vif', points: 80 },
+        { username: 'Moyen', points: 40 },
+      ],
+    });
+    await service.seed('previousMonthWinner', 'winners', {
+      winners: [
+        { userId: 'p1', points: 80 },
+        { userId: 'parti', points: 80 },
+      ],
+    });
+    const first = (await call('GET', '/api/leaderboard/previous?month=3&year=2025&limit=3')).body as {
+      players: { username?: string; points: number }[];
+      next: string;
+    };
+    expect(first).toMatchObject({ month: { month: '3', year: 2025 }, winners: [{ username: 'Joueurp1', points: 80 }] });
+    expect(first.players).toEqual([{ points: 80 }, { username: 'Vif', points: 80 }, { username: 'Moyen', points: 40 }]);
+    const rest = await call('GET', `/api/leaderboard/previous?month=3&year=2025&limit=3&after=${encodeURIComponent(first.next)}`);
+    expect(rest.body).toMatchObject({ players: [{ username: 'Lent', points: 5 }], next: null });
+    expect((await call('GET', '/api/leaderboard/previous?month=4&year=2025')).body).toMatchObject({ month: null, players: [] });
+  });
+
+  it('lists the contests newest first', async () => {
+    const contest = (titre: string, date: string) => ({
+      titre,
+      date: new Date(date),
+      reward: 'Un livre',
+      description: 'Quiz',
+      winners: ['Ali'],
+    });
+    await service.seed('concours', 'ancien', contest('Ancien', '2024-01-01T10:00:00Z'));
+    await service.seed('concours', 'recent', { ...contest('Récent', '2025-06-01T10:00:00Z'), points: '120' });
+    const { contests } = (await call('GET', '/api/contests')).body as { contests: { titre: string; points?: string }[] };
+    expect(contests.map((c) => [c.titre, c.points])).toEqual([
+      ['Récent', '120'],
+      ['Ancien', undefined],
+    ]);
+  });
+});
