@@ -127,9 +127,13 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
     return payload as Reply<R>;
   }
 
+  function requireSession(): void {
+    if (!session) throw new BackendError('no-current-user', 'Aucun utilisateur connecté.');
+  }
+
   /** A call on the signed-in player's behalf; refused at once when nobody is signed in. */
-  function own<R extends RouteName>(name: R, request?: Request<R>): Promise<Reply<R>> {
-    if (!session) return Promise.reject(new BackendError('no-current-user', 'Aucun utilisateur connecté.'));
+  async function own<R extends RouteName>(name: R, request?: Request<R>): Promise<Reply<R>> {
+    requireSession();
     return call(name, request);
   }
 
@@ -221,6 +225,7 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
       await own('rename', { body: { username } });
     },
     async addPoints() {
+      requireSession();
       throw new BackendError('permission-denied', 'Les points ne viennent que des parties arbitrées par le service.');
     },
 
