@@ -63,8 +63,7 @@ export type ApiErrorCode =
   | 'unsupported-media-type'
   | 'route-not-found'
   | 'internal'
-  // the document routes, until they go
-  | 'unknown-collection'
+  // the document client's, until it goes
   | 'aborted';
 
 export interface ApiErrorBody {
@@ -100,34 +99,4 @@ export interface TransactionWrite {
   collection: string;
   id: string;
   fields: WireDocumentData;
-}
-
-// ---- the document routes' own names, until they go ----
-
-export const COLLECTIONS = ['users', 'previousMonthWinner', 'classementDuMoisPrecedent', 'concours'] as const;
-export type CollectionName = (typeof COLLECTIONS)[number];
-export function isCollectionName(name: string): name is CollectionName {
-  return (COLLECTIONS as readonly string[]).includes(name);
-}
-export const FIELD_NAME_PATTERN = /^(?!__proto__$)[A-Za-z_][A-Za-z0-9_]{0,63}$/;
-export const MAX_QUERY_FILTERS = 4;
-export const TRANSACTION_ID_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
-export interface SetDocumentRequest {
-  data: WireDocumentData;
-}
-export interface UpdateDocumentRequest {
-  fields: WireDocumentData;
-}
-export interface CountResponse {
-  count: number;
-}
-export interface TransactionReadRequest {
-  transaction: string;
-  collection: string;
-  id: string;
-}
-export interface TransactionCommitRequest {
-  transaction: string;
-  reads: { collection: string; id: string; version: number }[];
-  writes: TransactionWrite[];
 }

@@ -258,9 +258,11 @@ async function main() {
         games.map((rounds) => rounds.map((round) => round.perSecond.toFixed(0)).join(' / ')),
         '',
       );
+      const total = (rounds: { lost: number; earned: number }[], key: 'lost' | 'earned') =>
+        rounds.reduce((sum, round) => sum + round[key], 0);
       line(
-        '    points lost',
-        games.map((rounds) => rounds.map((round) => `${round.lost} of ${round.earned}`).join('; ')),
+        '    points lost, both rounds',
+        games.map((rounds) => `${total(rounds, 'lost')} of ${total(rounds, 'earned')}`),
         '0',
       );
       line(

@@ -48,6 +48,8 @@ export interface RateLimits {
   resetPerEmail: RateLimit;
   /** Leaderboard and contest reads from one client address (each route its own count). */
   queriesPerAddress: RateLimit;
+  /** Saves of revision progress from one client address: each may carry every verse of the Quran. */
+  progressSavesPerAddress: RateLimit;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -57,6 +59,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   resetPerAddress: { max: 10, windowMs: 60 * 60_000 },
   resetPerEmail: { max: 3, windowMs: 60 * 60_000 },
   queriesPerAddress: { max: 600, windowMs: 60_000 },
+  progressSavesPerAddress: { max: 120, windowMs: 60_000 },
 };
 
 export interface AppOptions extends StorageSettings {
@@ -131,7 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits,
     now,
   });
-  await app.register(playerRoutes);
+  await app.register(playerRoutes, { progressSavesPerAddress: limits.progressSavesPerAddress, now });
   await app.register(leaderboardRoutes, { readsPerAddress: limits.queriesPerAddress, now });
   await app.register(gameRoutes, { settings: gameSettings(options.games), now });
   await app.register(staticApp, { staticDir });

@@ -19,8 +19,6 @@ export class ApiError extends Error {
 export const invalid = (message: string) => new ApiError(400, 'invalid-argument', message);
 export const forbidden = (message: string) => new ApiError(403, 'permission-denied', message);
 export const usernameTaken = () => new ApiError(409, 'username-taken', "Nom d'utilisateur déjà pris");
-export const tooContended = () =>
-  new ApiError(409, 'aborted', 'Document trop disputé pour le moment : la transaction est à reprendre.');
 
 /** A setting or the data directory makes start-up impossible: told in one line, without a stack. */
 export class StartupError extends Error {

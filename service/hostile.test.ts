@@ -62,6 +62,13 @@ describe('reads open to everyone', () => {
 });
 
 describe('revision progress', () => {
+  it('limits the saves of one client address, each able to carry the whole Quran', async () => {
+    const { call, player } = await start({ rateLimits: { progressSavesPerAddress: { max: 2, windowMs: 60_000 } } });
+    const { auth } = await player('Sauveur');
+    const save = () => call('PUT', '/api/players/me/progress', { knownSurahs: [], reviews: [] }, auth);
+    expect([(await save()).status, (await save()).status, (await save()).status]).toEqual([200, 200, 429]);
+  });
+
   it('cannot pile up verses the Quran does not have, one save after another', async () => {
     const { call, player } = await start();
     const { auth } = await player('Entasseur');

@@ -81,6 +81,10 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
       max: integer(env, 'RATE_LIMIT_QUERIES_PER_MINUTE', DEFAULT_RATE_LIMITS.queriesPerAddress.max, 1),
       windowMs: minute,
     },
+    progressSavesPerAddress: {
+      max: integer(env, 'RATE_LIMIT_PROGRESS_SAVES_PER_MINUTE', DEFAULT_RATE_LIMITS.progressSavesPerAddress.max, 1),
+      windowMs: minute,
+    },
   };
   const trustProxy = proxyTrust(text(env, 'TRUST_PROXY'));
   const databaseUrl = text(env, 'DATABASE_URL');

@@ -1,4 +1,5 @@
 /** The signed-in player's own record, its rename, and its revision progress. */
+import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fp from 'fastify-plugin';
 import { EMPTY_PROGRESS, MAX_PROGRESS_REVIEWS, mergeProgress } from '../../contract/progress';
@@ -8,7 +9,14 @@ import type { PlayerRecord } from '../../contract/players';
 import { checkUsername } from '../accounts';
 import { ApiError, invalid } from '../errors';
 import { signedIn } from '../plugins/sessions';
+import { sharedRateLimitStore, type RateLimit } from '../sharedRateLimits';
 import type { PlayerRow } from '../storage/storage';
+import { perAddress } from './perAddress';
+
+export interface PlayerRouteOptions {
+  progressSavesPerAddress: RateLimit;
+  now: () => number;
+}
 
 export const noPlayer = () => new ApiError(404, 'not-found', 'Utilisateur non trouvé!');
 
@@ -24,8 +32,9 @@ function ownRecord(player: PlayerRow, email: string): PlayerRecord {
   };
 }
 
-export default fp(
-  async (app) => {
+export default fp<PlayerRouteOptions>(
+  async (app, { progressSavesPerAddress, now }) => {
+    await app.register(rateLimit, { global: false, store: sharedRateLimitStore(app.storage.counters, now) });
     const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
     api.route({
@@ -58,6 +67,7 @@ export default fp(
     api.route({
       ...routes.saveProgress,
       bodyLimit: MAX_PROGRESS_BODY_BYTES,
+      config: perAddress(progressSavesPerAddress),
       handler: async (request) => {
         const { uid } = signedIn(request);
         return app.storage.write(async ({ progress }) => {
