@@ -20,8 +20,9 @@ import { createIndexedDbProgressStore } from './platform/progress/indexedDbProgr
 import { createWebPushPermission } from './platform/push/webPushPermission';
 import { cryptoRandomFactory } from './platform/random/cryptoRandomSource';
 import { nativePlatform } from './platform/native/nativeShell';
-import { overrideServices, setServices } from './platform/services';
+import { overrideServices, services, setServices } from './platform/services';
 import { createWebUrlOpener } from './platform/urlOpener/webUrlOpener';
+import { keepProgressInAccount } from './revision/progressSync';
 import { settings } from './settings';
 import { announceAppUpdate } from './shell/appUpdate';
 import { MainApp } from './shell/MainApp';
@@ -49,6 +50,9 @@ if (shell) {
   const { createNativeServices } = await import('./platform/native/nativeServices');
   overrideServices(createNativeServices(shell, settings.adMode));
 }
+
+// A signed-in player's known surahs and reviews follow the account, from start-up on.
+keepProgressInAccount(services().backend);
 
 // The service worker keeps the app, its fonts and the corpus for offline play. A new version waits
 // until the player accepts it, so that nothing reloads in the middle of a game.

@@ -125,8 +125,7 @@ describe('"Révision intelligente" in Chromium', () => {
     expect(await quizResult(page)).toContain('Voici ton score : 10/10 !');
   });
 
-  // Waits for the service's progress routes and the backend's progress operations.
-  it.skip('finds the known surahs and the progress again after signing in on a fresh browser', async () => {
+  it('finds the known surahs and the progress again after signing in on a fresh browser', async () => {
     const player = await registerPlayer(`Reviseur${Date.now() % 100000}`);
     const phone = await openApp('/', (p) => signInBeforeLoad(p, player));
     await openRevisionBranch(phone);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../service/testing/testService';
 import { perfectAnswers } from '../../quran/fixtures/perfectAnswers';
-import { registerPlayer } from '../backend/contract/backendContract';
+import { registerPlayer } from '../test/backendContract';
 import { createServiceBackend, memoryStorage } from '../backend/service/serviceBackend';
 import { installCorpus } from '../corpus/fixtures/corpusFixtures';
 import { overrideServices } from '../platform/services';
@@ -56,7 +56,7 @@ describe('a competition game built in the app and scored by the service', () => 
 describe('a competition game on an engine without a referee', () => {
   it('is issued and scored on the device, its points added by updatePoints', async () => {
     const fakes = installCorpus(corpus);
-    const { user } = await registerPlayer(fakes.backend);
+    await registerPlayer(fakes.backend);
     const played = await startCompetitionGame('guess');
     expect(played.issued.deadline.getTime() - fakes.clock.now().getTime()).toBe(660_000);
     expect(await finishCompetitionGame(played, perfectAnswers(played.content))).toEqual({
@@ -64,6 +64,6 @@ describe('a competition game on an engine without a referee', () => {
       points: 1000,
       timedOut: false,
     });
-    await expect.poll(async () => (await fakes.backend.getDocument('users', user.uid)).data.points).toBe(1000);
+    await expect.poll(async () => (await fakes.backend.getOwnRecord())?.points).toBe(1000);
   });
 });

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { installFakeServices } from '../test/fakeServices';
-import { getCurrentUserRankAndData, getPreviousMonthWinners, previousMonthOf, rankByPoints, winnersText } from './leaderboard';
+import {
+  firstEntries,
+  getCurrentUserRankAndData,
+  getPreviousMonth,
+  previousMonthOf,
+  rankByPoints,
+  winnersText,
+} from './leaderboard';
 
 describe('rank rule', () => {
   it.each([
@@ -50,38 +57,53 @@ describe('winners text', () => {
   });
 });
 
-describe('store reads', () => {
-  it("counts only the players strictly above for the player's rank", async () => {
+describe('backend reads', () => {
+  it("gives the signed-in player's rank, counting only the players strictly above, with the record", async () => {
     const { backend } = installFakeServices();
-    const put = (id: string, points: number) => backend.setDocument('users', id, { username: id, points });
-    await Promise.all([put('a', 50), put('b', 40), put('c', 40), put('d', 30)]);
-    expect(await getCurrentUserRankAndData('c')).toEqual({ rank: 2, fields: { username: 'c', points: 40 } });
-    expect(await getCurrentUserRankAndData('d')).toMatchObject({ rank: 4 });
-    // Without a document the player counts 0 points: everyone with points is above.
-    expect(await getCurrentUserRankAndData('ghost')).toEqual({ rank: 5, fields: null });
+    for (const [uid, points] of [
+      ['a', 50],
+      ['b', 40],
+      ['c', 40],
+      ['d', 30],
+    ] as const)
+      backend.seedPlayer(uid, { username: uid, points });
+    backend.signInAs({ uid: 'c', email: 'c@exemple.fr' });
+    expect(await getCurrentUserRankAndData()).toMatchObject({ rank: 2, record: { uid: 'c', username: 'c', points: 40 } });
+    backend.signInAs({ uid: 'd', email: 'd@exemple.fr' });
+    expect(await getCurrentUserRankAndData()).toMatchObject({ rank: 4 });
+    backend.signInAs({ uid: 'ghost', email: 'ghost@exemple.fr' });
+    await expect(getCurrentUserRankAndData()).rejects.toThrow('Utilisateur non trouvé!');
   });
 
-  it('names the winners in stored order, leaves out a deleted account, and fails on a malformed document', async () => {
-    const { backend, log } = installFakeServices();
-    expect(await getPreviousMonthWinners()).toEqual([]);
-    await backend.setDocument('users', 'u1', { username: 'Amine', points: 5 });
-    await backend.setDocument('users', 'u3', { username: 'Sara', points: 5 });
-    await backend.setDocument('previousMonthWinner', 'winners', {
-      winners: [
-        { userId: 'u3', points: 300 },
-        { userId: 'gone', points: 300 },
-        { userId: 'u1', points: 300 },
-      ],
-    });
-    expect(await getPreviousMonthWinners()).toEqual([
-      { username: 'Sara', points: 300 },
-      { username: 'Amine', points: 300 },
+  it("reads December of the year before in January, across pages, with the month's winners", async () => {
+    const { backend, clock } = installFakeServices();
+    clock.set(new Date(2026, 0, 5, 9, 0));
+    backend.seedPlayer('u1', { username: 'Amine' });
+    backend.seedWinners([
+      { uid: 'gone', points: 300 },
+      { uid: 'u1', points: 300 },
     ]);
-    expect(log.lines).toEqual(["Utilisateur gagnant non trouvé pour l'ID : gone"]);
+    expect(await getPreviousMonth(10)).toEqual({ ranking: null, winners: [{ username: 'Amine', points: 300 }] });
+    backend.seedMonth(1, 2026, [{ username: 'Janvier', points: 1 }]);
+    const december = Array.from({ length: 230 }, (_, index) => ({ username: `J${index}`, points: index }));
+    backend.seedMonth(12, 2025, december);
+    const shown = await getPreviousMonth(210);
+    expect(shown.ranking).toHaveLength(210);
+    expect(shown.ranking!.map((entry) => entry.points)).toEqual(
+      december
+        .map((entry) => entry.points)
+        .reverse()
+        .slice(0, 210),
+    );
+    expect((await getPreviousMonth(500)).ranking).toHaveLength(230);
+  });
 
-    await backend.setDocument('users', 'u1', { points: 5 });
-    await expect(getPreviousMonthWinners()).rejects.toThrow('username');
-    await backend.setDocument('previousMonthWinner', 'winners', { month: 3 });
-    await expect(getPreviousMonthWinners()).rejects.toThrow('winners');
+  it('gathers the first players of the current ranking across pages, none twice', async () => {
+    const { backend } = installFakeServices();
+    for (let index = 0; index < 150; index++) backend.seedPlayer(`u${index}`, { username: `P${index}`, points: index % 7 });
+    const entries = await firstEntries((page) => backend.getLeaderboard(page), 130);
+    expect(entries).toHaveLength(130);
+    expect(new Set(entries.map((entry) => entry.uid)).size).toBe(130);
+    expect(entries.map((entry) => entry.points)).toEqual([...entries.map((entry) => entry.points)].sort((a, b) => b - a));
   });
 });

@@ -1,4 +1,11 @@
-import type { DocumentData, DocumentValue } from '../backend/Backend';
+import {
+  MAX_PAGE_SIZE,
+  type MonthEntry,
+  type MonthWinner,
+  type PageRequest,
+  type PlayerRecord,
+  type RankingPage,
+} from '../backend/Backend';
 import { services } from '../platform/services';
 
 /**
@@ -20,50 +27,54 @@ export function previousMonthOf(date: Date): { month: number; year: number } {
   return month === 0 ? { month: 12, year: date.getFullYear() - 1 } : { month, year: date.getFullYear() };
 }
 
-/** A ranking row as shown: missing names are "Anonyme", missing points and wins 0. */
-export function displayedName(username: DocumentValue | undefined): string {
-  return username === undefined || username === null ? 'Anonyme' : String(username);
+/** A ranking row as shown: missing names are "Anonyme". */
+export function displayedName(username: string | null | undefined): string {
+  return username === undefined || username === null ? 'Anonyme' : username;
 }
 
-export function pointsOf(data: DocumentData | null | undefined): number {
-  const points = data?.points;
-  return typeof points === 'number' ? points : 0;
-}
-
-/** The rank of the signed-in player: one more than the number of players above. */
-export async function getCurrentUserRankAndData(userId: string): Promise<{ rank: number; fields: DocumentData | null }> {
-  const { backend } = services();
-  const player = await backend.getDocument('users', userId);
-  const fields = player.exists ? player.data : null;
-  const above = await backend.count('users', { where: [{ field: 'points', op: '>', value: pointsOf(fields) }] });
-  return { rank: above + 1, fields };
-}
-
-export interface MonthWinner {
-  username: string;
-  points: number;
-}
-
-/** Last month's winners in stored order; a winner whose account is gone is left out. */
-export async function getPreviousMonthWinners(): Promise<MonthWinner[]> {
-  const { backend, log } = services();
-  const document = await backend.getDocument('previousMonthWinner', 'winners');
-  if (!document.exists) return [];
-  const entries = document.data.winners;
-  if (!Array.isArray(entries)) throw new Error('previousMonthWinner/winners : la liste winners manque.');
-  const winners: MonthWinner[] = [];
-  for (const entry of entries) {
-    const { userId, points } = entry as { userId?: unknown; points?: unknown };
-    const player = await backend.getDocument('users', String(userId));
-    if (!player.exists) {
-      log.log(`Utilisateur gagnant non trouvé pour l'ID : ${String(userId)}`);
-      continue;
-    }
-    const username = player.data.username;
-    if (typeof username !== 'string') throw new Error(`users/${String(userId)} : pas de username.`);
-    winners.push({ username, points: Number(points) });
+/** The first `count` entries of a ranking served in pages, following its cursors. */
+export async function firstEntries<Entry>(
+  fetchPage: (page: PageRequest) => Promise<RankingPage<Entry>>,
+  count: number,
+): Promise<Entry[]> {
+  const entries: Entry[] = [];
+  let after: string | undefined;
+  while (entries.length < count) {
+    const page = await fetchPage({ limit: Math.min(count - entries.length, MAX_PAGE_SIZE), ...(after ? { after } : {}) });
+    entries.push(...page.entries);
+    if (page.next === null) break;
+    after = page.next;
   }
-  return winners;
+  return entries;
+}
+
+/** The signed-in player's rank (one more than the number of players above) and record. */
+export async function getCurrentUserRankAndData(): Promise<{ rank: number; record: PlayerRecord | null }> {
+  const { backend } = services();
+  const [record, { rank }] = await Promise.all([backend.getOwnRecord(), backend.getOwnRank()]);
+  return { rank, record };
+}
+
+export interface PreviousMonth {
+  /** Null when that month's ranking has not been published. */
+  ranking: MonthEntry[] | null;
+  /** In stored order; a winner whose account is gone is left out. */
+  winners: MonthWinner[];
+}
+
+/** Last month by the device's clock: its first `count` players, highest points first, and its winners. */
+export async function getPreviousMonth(count: number): Promise<PreviousMonth> {
+  const { backend, clock } = services();
+  const month = previousMonthOf(clock.now());
+  let winners: MonthWinner[] = [];
+  let published = false;
+  const ranking = await firstEntries(async (page) => {
+    const results = await backend.getPreviousMonth(month, page);
+    winners = results.winners;
+    published = results.ranking !== null;
+    return results.ranking ?? { entries: [], next: null };
+  }, count);
+  return { ranking: published ? ranking : null, winners };
 }
 
 /** The text above last month's ranking. */

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeBackend } from '../backend/fakeBackend';
-import { registerPlayer } from '../backend/contract/backendContract';
+import { registerPlayer } from '../test/backendContract';
 import { installFakeServices, type FakeServices } from '../test/fakeServices';
-import { addToPoints, calculateScore, updatePoints } from './scoreRules';
+import { calculateScore, updatePoints } from './scoreRules';
 
 // updatePoints is how an engine without a referee (Firebase) records a game: on the fake engine here,
 // since our service takes points from its referee only.
@@ -43,51 +43,33 @@ describe('calculateScore', () => {
 });
 
 describe('updatePoints', () => {
-  const pointsOf = async (uid: string) => (await backend.getDocument('users', uid)).data.points;
+  const points = async () => (await backend.getOwnRecord())?.points;
 
-  it('returns before the transaction ends, then adds the score', async () => {
+  it('returns before the points are added, then adds the score', async () => {
     const { user } = await registerPlayer(backend);
+    const addPoints = backend.addPoints.bind(backend);
+    let release = () => {};
+    backend.addPoints = (score) => new Promise((resolve) => (release = () => resolve(addPoints(score))));
     await updatePoints(user.uid, 6, 'ordonnerDif');
-    await vi.waitFor(async () => expect(await pointsOf(user.uid)).toBe(186));
+    expect(await points()).toBe(0);
+    release();
+    await vi.waitFor(async () => expect(await points()).toBe(186));
     expect(fakes.log.lines).toEqual(['ordonnerDif', '6']);
   });
 
-  it('clamps a negative total at 0: 150 points and −200 make 0', async () => {
+  it('writes nothing for a player without a record and says so on the console only', async () => {
     const { user } = await registerPlayer(backend);
-    await backend.updateDocument('users', user.uid, { points: 150 });
-    await addToPoints(backend, user.uid, calculateScore(12, 'ecouter'));
-    expect(await pointsOf(user.uid)).toBe(0);
-  });
-
-  it('counts a missing or null points field as 0', async () => {
-    const { user, email, username } = await registerPlayer(backend);
-    await backend.setDocument('users', user.uid, { email, username });
-    await addToPoints(backend, user.uid, 63);
-    expect(await pointsOf(user.uid)).toBe(63);
-    await backend.setDocument('users', user.uid, { email, username, points: null });
-    await addToPoints(backend, user.uid, 4);
-    expect(await pointsOf(user.uid)).toBe(4);
-  });
-
-  it('writes nothing for a missing player and says so on the console only', async () => {
-    await backend.createUser('sans-document@exemple.fr', 'secret1');
-    const uid = backend.currentUser()!.uid;
-    await updatePoints(uid, 3, 'facile');
+    backend.removePlayer(user.uid);
+    await updatePoints(user.uid, 3, 'facile');
     await vi.waitFor(() => expect(fakes.log.lines).toContain('Utilisateur non trouvé!'));
-    expect((await backend.getDocument('users', uid)).exists).toBe(false);
+    expect(await backend.getOwnRecord()).toBeNull();
   });
 
-  it('adds up hundreds of concurrent updates of one player exactly', async () => {
-    const { user } = await registerPlayer(backend);
-    await Promise.all(Array.from({ length: 300 }, (_, i) => addToPoints(backend, user.uid, calculateScore(i % 11, 'facile'))));
-    const expected = Array.from({ length: 300 }, (_, i) => 6 * (i % 11) + 3).reduce((a, b) => a + b, 0);
-    expect(await pointsOf(user.uid)).toBe(expected);
-  });
-
-  it('never goes below 0 under concurrent losses', async () => {
-    const { user } = await registerPlayer(backend);
-    await backend.updateDocument('users', user.uid, { points: 150 });
-    await Promise.all(Array.from({ length: 20 }, () => addToPoints(backend, user.uid, calculateScore(12, 'ecouter'))));
-    expect(await pointsOf(user.uid)).toBe(0);
+  it("adds nothing to another player's record", async () => {
+    const other = await registerPlayer(backend.anotherDevice());
+    await registerPlayer(backend);
+    const addPoints = vi.spyOn(backend, 'addPoints');
+    await updatePoints(other.user.uid, 10, 'difficile');
+    expect(addPoints).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,16 @@
-import { BackendError, type DocumentData } from '../backend/Backend';
+import { BackendError, type PlayerRecord } from '../backend/Backend';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
+
+/**
+ * How `login` and `register` ended: done; refused, with a French message for the player; or failed
+ * in a way they do not tell apart.
+ */
+export type AccountResult = { outcome: 'done' } | { outcome: 'refused'; message: string } | { outcome: 'failed' };
+
+const DONE: AccountResult = { outcome: 'done' };
+const FAILED: AccountResult = { outcome: 'failed' };
+const refused = (message: string): AccountResult => ({ outcome: 'refused', message });
 
 /** The text of a failure as the player may see it: a service error with its code, anything else by its message. */
 function errorText(error: unknown): string {
@@ -9,20 +19,16 @@ function errorText(error: unknown): string {
 }
 
 const USERNAME_TAKEN = "Nom d'utilisateur déjà pris";
+const isUsernameTaken = (error: unknown) => error instanceof BackendError && error.code === 'username-taken';
 
-/** Whether a player document carries exactly this username (case-sensitive); errors reach the caller. */
-export async function usernameExists(username: string): Promise<boolean> {
-  const result = await services().backend.query('users', { where: [{ field: 'username', op: '==', value: username }], limit: 1 });
-  return result.size > 0;
-}
-
-/** The fields of the player document, or null when there is none or it cannot be read. */
-export async function getUserDetails(userId: string): Promise<DocumentData | null> {
+/** The signed-in player's record, or null when it is someone else's, there is none, or it cannot be read. */
+export async function getUserDetails(userId: string): Promise<PlayerRecord | null> {
+  const { backend, log } = services();
+  if (backend.currentUser()?.uid !== userId) return null;
   try {
-    const player = await services().backend.getDocument('users', userId);
-    return player.exists ? player.data : null;
+    return await backend.getOwnRecord();
   } catch (error) {
-    services().log.log(`Erreur lors de la récupération des données utilisateur : ${errorText(error)}`);
+    log.log(`Erreur lors de la récupération des données utilisateur : ${errorText(error)}`);
     return null;
   }
 }
@@ -31,51 +37,39 @@ export function getCurrentUserId(): string | null {
   return services().backend.currentUser()?.uid ?? null;
 }
 
-export async function login(email: string, password: string): Promise<string> {
-  const { backend, log } = services();
+export async function login(email: string, password: string): Promise<AccountResult> {
+  const { backend } = services();
   try {
     const user = await backend.signIn(email, password);
-    const details = await getUserDetails(user.uid);
-    if (!details) return 'Pas pu recuperer les infos user';
-    log.log(`Détails de l'utilisateur : ${JSON.stringify(details)}`);
-    return 'true';
+    // The sign-in stays in effect without a record.
+    return (await getUserDetails(user.uid)) ? DONE : refused('Pas pu recuperer les infos user');
   } catch (error) {
-    if (!(error instanceof BackendError)) return 'false';
-    if (error.code === 'user-not-found') return 'Aucun utilisateur trouvé pour cet email.';
-    if (error.code === 'wrong-password') return 'Mot de passe incorrect pour cet email.';
-    return errorText(error);
+    if (!(error instanceof BackendError)) return FAILED;
+    if (error.code === 'user-not-found') return refused('Aucun utilisateur trouvé pour cet email.');
+    if (error.code === 'wrong-password') return refused('Mot de passe incorrect pour cet email.');
+    return refused(errorText(error));
   }
 }
 
-export async function register(email: string, password: string, username: string): Promise<string> {
-  const { backend, clock, log } = services();
-  log.log(email);
+/** Creates the account and its record together; a name already held creates nothing. */
+export async function register(email: string, password: string, username: string): Promise<AccountResult> {
+  const { backend, log } = services();
   try {
-    if (await usernameExists(username)) return USERNAME_TAKEN;
-    const user = await backend.createUser(email, password);
-    try {
-      await backend.setDocument('users', user.uid, { email, username, points: 0, dateInscription: clock.now() });
-    } catch (error) {
-      // Another registration took the name between the check and this write: undo the account.
-      if (error instanceof BackendError && error.code === 'username-taken') {
-        await backend.deleteCurrentUser();
-        return USERNAME_TAKEN;
-      }
-      throw error;
-    }
+    await backend.register(email, password, username);
     log.log('reussi');
-    return 'true';
+    return DONE;
   } catch (error) {
+    if (isUsernameTaken(error)) return refused(USERNAME_TAKEN);
     if (error instanceof BackendError && error.code === 'weak-password') {
       log.log('erreur');
-      return 'mot de passe faible';
+      return refused('mot de passe faible');
     }
     if (error instanceof BackendError && error.code === 'email-already-in-use') {
       log.log('mail utilisé');
-      return 'Email déjà utilisé';
+      return refused('Email déjà utilisé');
     }
     log.log(`autre erreur :${errorText(error)}`);
-    return 'false';
+    return FAILED;
   }
 }
 
@@ -89,10 +83,10 @@ export async function resetPassword(email: string): Promise<void> {
   }
 }
 
+/** Deletes the account with its record: both go, or neither. */
 export async function deleteAccount(): Promise<string> {
   const { backend } = services();
-  const user = backend.currentUser();
-  if (!user) return 'Aucun utilisateur connecté trouvé.';
+  if (!backend.currentUser()) return 'Aucun utilisateur connecté trouvé.';
   try {
     await backend.deleteCurrentUser();
   } catch (error) {
@@ -101,25 +95,19 @@ export async function deleteAccount(): Promise<string> {
     }
     return `Erreur lors de la suppression du compte : ${describeError(error)}`;
   }
-  try {
-    await backend.deleteDocument('users', user.uid);
-  } catch (error) {
-    return `Erreur lors de la suppression du compte : ${errorText(error)}`;
-  }
   return 'Compte supprimé avec succès.';
 }
 
 export async function updateUserInfo(username: string): Promise<string> {
   const { backend } = services();
   try {
-    if (await usernameExists(username)) return USERNAME_TAKEN;
-    const user = backend.currentUser();
-    if (!user) throw new Error('Aucun utilisateur connecté.');
-    await backend.updateDocument('users', user.uid, { username });
+    if (!backend.currentUser()) throw new Error('Aucun utilisateur connecté.');
+    // The name the player already holds counts as taken, as any held name does.
+    if ((await backend.getOwnRecord())?.username === username) return USERNAME_TAKEN;
+    await backend.rename(username);
     return 'Mise à jour réussie';
   } catch (error) {
-    // Another player took the name between the check and this write.
-    if (error instanceof BackendError && error.code === 'username-taken') return USERNAME_TAKEN;
+    if (isUsernameTaken(error)) return USERNAME_TAKEN;
     return `Erreur: ${errorText(error)}`;
   }
 }

@@ -67,11 +67,7 @@ const heading = (name: string) => screen.findByRole('heading', { name });
 const closeDialog = () => fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Super' }));
 const signedIn = (fakes: FakeServices) => fakes.backend.signInAs({ uid: 'u1', email: 'amine@example.fr' });
 
-async function withPlayer(fakes: FakeServices) {
-  const user = await fakes.backend.createUser('amine@example.fr', 'secret1');
-  await fakes.backend.setDocument('users', user.uid, { email: 'amine@example.fr', username: 'Amine', points: 0 });
-  return user;
-}
+const withPlayer = (fakes: FakeServices) => fakes.backend.register('amine@example.fr', 'secret1', 'Amine');
 
 const quizMode = (isCompetition: boolean, isConnaissances = false) => (
   <QuizModePage isCompetition={isCompetition} isConnaissances={isConnaissances} />
@@ -353,7 +349,7 @@ const PLACEMENTS: [page: string, moment: string, flow: Flow, expected: string[]]
     async () => {
       const fakes = await open(<DetailsProfilPage />, (f) => {
         signedIn(f);
-        void f.backend.setDocument('users', 'u1', { email: 'amine@example.fr', username: 'Amine', points: 0 });
+        f.backend.seedPlayer('u1', { email: 'amine@example.fr', username: 'Amine', points: 0 });
       });
       const user = userEvent.setup();
       const field = screen.getByLabelText("Nom d'utilisateur");
@@ -370,10 +366,7 @@ const PLACEMENTS: [page: string, moment: string, flow: Flow, expected: string[]]
     'leaderboard',
     'every build: opening, then "Actualiser"',
     async () => {
-      const fakes = await open(
-        <ClassementPage />,
-        (f) => void f.backend.setDocument('users', 'p1', { username: 'Sara', points: 4 }),
-      );
+      const fakes = await open(<ClassementPage />, (f) => f.backend.seedPlayer('p1', { username: 'Sara', points: 4 }));
       await screen.findByRole('region', { name: 'Classement actuel' });
       press('Actualiser');
       await vi.waitFor(() => expect(fakes.ads.banners).toHaveLength(2));

@@ -1,51 +1,94 @@
+import { MAX_PAGE_LIMIT } from '../../contract/api';
+import type { PlayerProgress } from '../../contract/progress';
 import type { CompetitionGame, GameAnswers, GameScore } from '../../quran/competition';
 
 /**
- * What the application needs of the hosted services: e-mail/password accounts and a document
- * store. Two engines implement it (our own service, Firebase); nothing above this file knows which.
+ * What the application needs of the hosted services, as the operations it performs: accounts, the
+ * player's record, the leaderboards, contests, the referee and the player's progress. Two engines
+ * implement it (our own service, Firebase); nothing above this file knows which.
  */
-
-/** A stored value: text, whole number, timestamp, list, map or null. */
-export type DocumentValue = string | number | boolean | Date | null | DocumentValue[] | { [field: string]: DocumentValue };
-export type DocumentData = { [field: string]: DocumentValue };
-
-export interface DocumentSnapshot {
-  readonly id: string;
-  readonly exists: boolean;
-  /** The fields; empty when the document does not exist. */
-  readonly data: DocumentData;
-}
-
-export interface QueryFilter {
-  field: string;
-  op: '==' | '>';
-  value: DocumentValue;
-}
-
-export interface DocumentQuery {
-  where?: QueryFilter[];
-  /** One field, descending. */
-  orderByDescending?: string;
-  limit?: number;
-}
-
-export interface QueryResult {
-  readonly documents: DocumentSnapshot[];
-  readonly size: number;
-}
-
-export interface Transaction {
-  get(collection: string, id: string): Promise<DocumentSnapshot>;
-  update(collection: string, id: string, fields: DocumentData): void;
-}
 
 export interface AuthUser {
   readonly uid: string;
   readonly email: string;
 }
 
+/** The signed-in player's own record; only its owner ever receives `email`. */
+export interface PlayerRecord {
+  readonly uid: string;
+  /** Absent from records written by hand before names were required. */
+  readonly username: string | null;
+  readonly email: string;
+  readonly points: number;
+  /** Whatever the operator wrote; shown as text, 0 when absent. */
+  readonly gagnantDuMois: unknown;
+  readonly dateInscription: Date | null;
+}
+
+/** A row of the current leaderboard: public fields only. */
+export interface LeaderboardEntry {
+  readonly uid: string;
+  readonly username: string | null;
+  readonly points: number;
+  readonly gagnantDuMois: unknown;
+}
+
+/** One page of a ranking, and the cursor of the next one (null: no more). */
+export interface RankingPage<Entry> {
+  readonly entries: Entry[];
+  readonly next: string | null;
+}
+
+export interface PageRequest {
+  /** 1 to MAX_PAGE_SIZE. */
+  limit: number;
+  /** The `next` of the page before. */
+  after?: string;
+}
+
+/** The most entries one page may hold. */
+export const MAX_PAGE_SIZE = MAX_PAGE_LIMIT;
+
+export interface OwnRank {
+  /** One more than the number of players with more points. */
+  readonly rank: number;
+  readonly points: number;
+}
+
+/** A player of last month's ranking, as the operator wrote it. */
+export interface MonthEntry {
+  readonly username: string | null;
+  readonly points: number;
+}
+
+/** A winner of last month. */
+export interface MonthWinner {
+  readonly username: string;
+  readonly points: number;
+}
+
+/**
+ * Last month's results: its ranking (highest points first, one page) and its winners in stored
+ * order, those whose account is gone left out.
+ */
+export interface PreviousMonthResults {
+  /** Null when no ranking of that month has been published. */
+  readonly ranking: RankingPage<MonthEntry> | null;
+  readonly winners: MonthWinner[];
+}
+
+/** The month asked for; months count from 1. */
+export interface Month {
+  month: number;
+  year: number;
+}
+
+/** A stored value of a contest: text, number, timestamp, list, map or null. */
+export type StoredValue = string | number | boolean | Date | null | StoredValue[] | { [field: string]: StoredValue };
+export type StoredFields = { [field: string]: StoredValue };
+
 /** Error codes that callers tell apart; any other failure carries its own code and message. */
-export type AuthErrorCode =
+export type BackendErrorCode =
   | 'no-current-user'
   | 'user-not-found'
   | 'wrong-password'
@@ -54,15 +97,16 @@ export type AuthErrorCode =
   | 'requires-recent-login'
   | 'invalid-email'
   | 'too-many-requests'
-  | 'network-request-failed';
-
-/** Refusals of the document store. "username-taken": another player already holds that `username`. */
-export type StoreErrorCode =
-  'permission-denied' | 'not-found' | 'username-taken' | 'aborted' | 'invalid-argument' | 'unavailable';
+  | 'network-request-failed'
+  | 'permission-denied'
+  | 'not-found'
+  | 'username-taken'
+  | 'invalid-argument'
+  | 'unavailable';
 
 export class BackendError extends Error {
   constructor(
-    readonly code: AuthErrorCode | StoreErrorCode | (string & {}),
+    readonly code: BackendErrorCode | (string & {}),
     message: string,
   ) {
     super(message);
@@ -92,7 +136,11 @@ export interface Backend {
   initialize(): Promise<void>;
 
   signIn(email: string, password: string): Promise<AuthUser>;
-  createUser(email: string, password: string): Promise<AuthUser>;
+  /**
+   * Creates the account and its player record (0 points, registered now) together and signs it in.
+   * "username-taken" when another player holds the name (compared case-sensitively): then no account stays.
+   */
+  register(email: string, password: string, username: string): Promise<AuthUser>;
   sendPasswordResetEmail(email: string): Promise<void>;
   signOut(): Promise<void>;
   /** The signed-in user, at once. */
@@ -100,23 +148,32 @@ export interface Backend {
   /** Calls the listener with the current user now and after each sign-in and sign-out; returns the unsubscribe. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
   /**
-   * Deletes the signed-in account together with its `users` document (the engine removes both, so
-   * that a refused deletion, "requires-recent-login", leaves both). Signed out afterwards.
+   * Deletes the signed-in account together with its record (a refused deletion, "requires-recent-login",
+   * leaves both). Signed out afterwards.
    */
   deleteCurrentUser(): Promise<void>;
 
-  getDocument(collection: string, id: string): Promise<DocumentSnapshot>;
-  setDocument(collection: string, id: string, data: DocumentData): Promise<void>;
-  /** Fails with "not-found" when the document does not exist. */
-  updateDocument(collection: string, id: string, fields: DocumentData): Promise<void>;
-  deleteDocument(collection: string, id: string): Promise<void>;
+  /** The signed-in player's record; null when the account has none. */
+  getOwnRecord(): Promise<PlayerRecord | null>;
+  /** Renames the signed-in player; "username-taken" when another player holds the name. */
+  rename(username: string): Promise<void>;
   /**
-   * Filters compare values of one kind only (a number is never greater than a text). With an order,
-   * documents without that field are left out; ties come in descending id order.
+   * Adds one game's score to the signed-in player's points, a negative total becoming 0; for engines
+   * without a referee. "not-found" without a record; an engine with a referee refuses ("permission-denied").
    */
-  query(collection: string, query?: DocumentQuery): Promise<QueryResult>;
-  /** The number of documents the query matches, without fetching them. */
-  count(collection: string, query?: DocumentQuery): Promise<number>;
-  /** Runs the body again when a document it read changed before its writes were committed. */
-  runTransaction<T>(body: (transaction: Transaction) => Promise<T>): Promise<T>;
+  addPoints(score: number): Promise<void>;
+
+  /** Players by points, highest first; equal points by descending uid, so that pages neither skip nor repeat. */
+  getLeaderboard(page: PageRequest): Promise<RankingPage<LeaderboardEntry>>;
+  /** The signed-in player's rank among all players. */
+  getOwnRank(): Promise<OwnRank>;
+  /** The results of the given month, as the operator published them. */
+  getPreviousMonth(month: Month, page: PageRequest): Promise<PreviousMonthResults>;
+  /** Every contest the operators published, in no particular order. */
+  getContests(): Promise<StoredFields[]>;
+
+  /** The signed-in player's revision progress (empty at first). */
+  getProgress(): Promise<PlayerProgress>;
+  /** Merges `progress` into the stored one and returns the merge. */
+  putProgress(progress: PlayerProgress): Promise<PlayerProgress>;
 }

@@ -1,13 +1,15 @@
-import { describeBackendContract } from './contract/backendContract';
+import { describeBackendContract } from '../test/backendContract';
 import { createFakeBackend } from './fakeBackend';
 
-// The fake is one engine: each new "client" is the same fake, signed out.
+// One fake engine; each new client is another device over it.
 const fake = createFakeBackend();
 describeBackendContract('in-memory fake', () => ({
-  newClient: async () => {
-    fake.signInAs(null);
-    return fake;
-  },
+  newClient: async () => fake.anotherDevice(),
   advanceClock: (ms) => fake.advanceClock(ms),
-  setPoints: (client, uid, points) => client.updateDocument('users', uid, { points }),
+  setPoints: async (_client, uid, points) => fake.seedPlayer(uid, { points }),
+  publishMonth: async ({ month, year }, ranking, winners) => {
+    fake.seedMonth(month, year, ranking);
+    fake.seedWinners(winners);
+  },
+  publishContest: async (fields) => fake.seedContest(fields),
 }));

@@ -1,17 +1,20 @@
+import { EMPTY_PROGRESS, mergeProgress, type PlayerProgress } from '../../contract/progress';
+import { USERNAME_PATTERN } from '../../contract/api';
 import {
   BackendError,
   type AuthUser,
   type Backend,
-  type DocumentData,
-  type DocumentQuery,
-  type DocumentSnapshot,
-  type DocumentValue,
-  type Transaction,
+  type LeaderboardEntry,
+  type MonthEntry,
+  type PlayerRecord,
+  type StoredFields,
 } from './Backend';
+import { pageOf } from './ranking';
 
 /**
  * In-memory backend for component tests: the same behaviour as the engines (it passes the same
- * contract suite), without access rules. `signInAs` makes someone the current user at once.
+ * contract suite). `signInAs` makes someone the current user at once; the `seed…` calls write what
+ * the operator writes on the real engines.
  */
 export interface FakeBackend extends Backend {
   signInAs(user: AuthUser | null): void;
@@ -19,6 +22,15 @@ export interface FakeBackend extends Backend {
   advanceClock(ms: number): void;
   /** The addresses that asked for a reset e-mail, in order. */
   readonly resetEmails: string[];
+  /** Writes a player's record as the operator would (fields left out keep their value, or start empty). */
+  seedPlayer(uid: string, fields: Partial<Omit<PlayerRecord, 'uid'>>): void;
+  removePlayer(uid: string): void;
+  seedMonth(month: number, year: number, ranking: MonthEntry[]): void;
+  /** Last month's winners, by user id, in the order shown. */
+  seedWinners(winners: { uid: string; points: number }[]): void;
+  seedContest(fields: StoredFields): void;
+  /** Another device over the same accounts and records, signed out. */
+  anotherDevice(): FakeBackend;
 }
 
 const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
@@ -29,78 +41,98 @@ interface Account {
   password: string;
 }
 
-const clone = <T>(value: T): T => structuredClone(value);
+const emptyRecord = (uid: string): PlayerRecord => ({
+  uid,
+  username: null,
+  email: '',
+  points: 0,
+  gagnantDuMois: null,
+  dateInscription: null,
+});
 
-function compare(a: DocumentValue | undefined, b: DocumentValue): number | null {
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
-  if (a instanceof Date && b instanceof Date) return a.getTime() - b.getTime();
-  return null;
-}
-
-function matches(data: DocumentData, query: DocumentQuery): boolean {
-  return (query.where ?? []).every(({ field, op, value }) => {
-    const actual = data[field];
-    if (op === '==')
-      return actual !== undefined && JSON.stringify(actual) === JSON.stringify(value) && typeof actual === typeof value;
-    const order = compare(actual, value);
-    return order !== null && order > 0;
-  });
+interface FakeWorld {
+  accounts: Map<string, Account>; // by lowercased e-mail
+  players: Map<string, PlayerRecord>;
+  progress: Map<string, PlayerProgress>;
+  months: Map<string, MonthEntry[]>;
+  winners: { uid: string; points: number }[];
+  contests: StoredFields[];
+  resetEmails: string[];
+  nextUid: number;
+  offset: number;
 }
 
 export function createFakeBackend(): FakeBackend {
+  return fakeDevice({
+    accounts: new Map(),
+    players: new Map(),
+    progress: new Map(),
+    months: new Map(),
+    winners: [],
+    contests: [],
+    resetEmails: [],
+    nextUid: 1,
+    offset: 0,
+  });
+}
+
+function fakeDevice(world: FakeWorld): FakeBackend {
+  const { accounts, players, progress, months, contests, resetEmails } = world;
   let user: AuthUser | null = null;
   let signedInAt = 0;
-  let offset = 0;
-  let nextUid = 1;
-  const now = () => Date.now() + offset;
+  const clock = () => Date.now() + world.offset;
   const listeners = new Set<(user: AuthUser | null) => void>();
-  const accounts = new Map<string, Account>(); // by lowercased e-mail
-  const documents = new Map<string, { data: DocumentData; version: number }>();
-  let version = 0;
-  const resetEmails: string[] = [];
 
-  const key = (collection: string, id: string) => `${collection}/${id}`;
   const setUser = (next: AuthUser | null) => {
     user = next;
-    signedInAt = now();
+    signedInAt = clock();
     listeners.forEach((listener) => listener(user));
   };
-  const read = (collection: string, id: string): DocumentSnapshot => {
-    const doc = documents.get(key(collection, id));
-    return { id, exists: doc !== undefined, data: doc ? clone(doc.data) : {} };
+  const signedIn = (): AuthUser => {
+    if (!user) throw new BackendError('no-current-user', 'Aucun utilisateur connecté.');
+    return user;
   };
-  const write = (collection: string, id: string, data: DocumentData | null) => {
-    if (data === null) documents.delete(key(collection, id));
-    else documents.set(key(collection, id), { data: clone(data), version: ++version });
+  const ownRecord = (): PlayerRecord => {
+    const record = players.get(signedIn().uid);
+    if (!record) throw new BackendError('not-found', 'Utilisateur non trouvé!');
+    return record;
   };
-  const update = (collection: string, id: string, fields: DocumentData) => {
-    const doc = documents.get(key(collection, id));
-    if (!doc) throw new BackendError('not-found', `Aucun document ${collection}/${id} à mettre à jour.`);
-    write(collection, id, { ...doc.data, ...clone(fields) });
-  };
-  const select = (collection: string, query: DocumentQuery = {}) => {
-    const prefix = `${collection}/`;
-    let found = [...documents.entries()]
-      .filter(([path, doc]) => path.startsWith(prefix) && matches(doc.data, query))
-      .map(([path, doc]) => ({ id: path.slice(prefix.length), exists: true, data: clone(doc.data) }));
-    const order = query.orderByDescending;
-    if (order) {
-      found = found
-        .filter((doc) => doc.data[order] !== undefined && doc.data[order] !== null)
-        .sort((a, b) => (compare(b.data[order], a.data[order]!) ?? 0) || (a.id < b.id ? 1 : -1));
-    } else {
-      found.sort((a, b) => (a.id < b.id ? -1 : 1));
+  const nameHolder = (username: string) => [...players.values()].find((player) => player.username === username);
+  const checkName = (username: string, uid: string) => {
+    if (!USERNAME_PATTERN.test(username)) {
+      throw new BackendError(
+        'invalid-argument',
+        "Nom d'utilisateur invalide : 3 à 15 lettres et chiffres, dont au moins une lettre.",
+      );
     }
-    return query.limit === undefined ? found : found.slice(0, query.limit);
+    const holder = nameHolder(username);
+    if (holder && holder.uid !== uid) throw new BackendError('username-taken', 'Ce nom est déjà pris par un autre joueur.');
   };
+  const byPoints = () =>
+    [...players.values()].sort((a, b) => b.points - a.points || (a.uid < b.uid ? 1 : a.uid > b.uid ? -1 : 0));
 
   return {
     resetEmails,
     initialize: () => Promise.resolve(),
     signInAs: (next) => setUser(next),
     advanceClock: (ms) => {
-      offset += ms;
+      world.offset += ms;
+    },
+    anotherDevice: () => fakeDevice(world),
+    seedPlayer(uid, fields) {
+      players.set(uid, { ...(players.get(uid) ?? emptyRecord(uid)), ...structuredClone(fields), uid });
+    },
+    removePlayer(uid) {
+      players.delete(uid);
+    },
+    seedMonth(month, year, ranking) {
+      months.set(`${year}-${month}`, structuredClone(ranking));
+    },
+    seedWinners(next) {
+      world.winners = structuredClone(next);
+    },
+    seedContest(fields) {
+      contests.push(structuredClone(fields));
     },
 
     async signIn(email, password) {
@@ -110,16 +142,18 @@ export function createFakeBackend(): FakeBackend {
       setUser({ uid: account.uid, email: account.email });
       return user!;
     },
-    async createUser(email, password) {
+    async register(email, password, username) {
       const trimmed = email.trim();
       if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(trimmed))
         throw new BackendError('invalid-email', "L'adresse e-mail est mal formée.");
       if (password.length < 6) throw new BackendError('weak-password', 'Le mot de passe doit comporter au moins 6 caractères.');
       if (accounts.has(trimmed.toLowerCase()))
         throw new BackendError('email-already-in-use', 'Cette adresse e-mail est déjà utilisée par un autre compte.');
-      const account = { uid: `fake-user-${nextUid++}`, email: trimmed, password };
-      accounts.set(trimmed.toLowerCase(), account);
-      setUser({ uid: account.uid, email: account.email });
+      const uid = `fake-user-${world.nextUid++}`;
+      checkName(username, uid);
+      accounts.set(trimmed.toLowerCase(), { uid, email: trimmed, password });
+      players.set(uid, { ...emptyRecord(uid), username, email: trimmed, dateInscription: new Date(clock()) });
+      setUser({ uid, email: trimmed });
       return user!;
     },
     async sendPasswordResetEmail(email) {
@@ -137,54 +171,72 @@ export function createFakeBackend(): FakeBackend {
       };
     },
     async deleteCurrentUser() {
-      if (!user) throw new BackendError('no-current-user', 'Aucun utilisateur connecté.');
-      if (now() - signedInAt > RECENT_SIGN_IN_MS) {
+      const { uid } = signedIn();
+      if (clock() - signedInAt > RECENT_SIGN_IN_MS) {
         throw new BackendError('requires-recent-login', 'Reconnectez-vous avant de supprimer votre compte.');
       }
-      for (const [address, account] of accounts) if (account.uid === user.uid) accounts.delete(address);
-      write('users', user.uid, null);
+      for (const [address, account] of accounts) if (account.uid === uid) accounts.delete(address);
+      players.delete(uid);
+      progress.delete(uid);
       setUser(null);
     },
 
-    async getDocument(collection, id) {
-      return read(collection, id);
+    async getOwnRecord() {
+      const record = players.get(signedIn().uid);
+      return record ? structuredClone(record) : null;
     },
-    async setDocument(collection, id, data) {
-      write(collection, id, data);
+    async rename(username) {
+      const record = ownRecord();
+      checkName(username, record.uid);
+      players.set(record.uid, { ...record, username });
     },
-    async updateDocument(collection, id, fields) {
-      update(collection, id, fields);
+    async addPoints(score) {
+      const record = ownRecord();
+      players.set(record.uid, { ...record, points: Math.max(0, record.points + score) });
     },
-    async deleteDocument(collection, id) {
-      write(collection, id, null);
+
+    async getLeaderboard(page) {
+      return pageOf(
+        byPoints().map(({ uid, username, points, gagnantDuMois }): LeaderboardEntry => ({
+          uid,
+          username,
+          points,
+          gagnantDuMois,
+        })),
+        page,
+      );
     },
-    async query(collection, query) {
-      const documents = select(collection, query);
-      return { documents, size: documents.length };
+    async getOwnRank() {
+      const { points } = ownRecord();
+      return { rank: [...players.values()].filter((player) => player.points > points).length + 1, points };
     },
-    async count(collection, query) {
-      return select(collection, query).length;
+    async getPreviousMonth({ month, year }, page) {
+      const ranking = months.get(`${year}-${month}`);
+      return {
+        ranking: ranking
+          ? pageOf(
+              [...ranking].sort((a, b) => b.points - a.points),
+              page,
+            )
+          : null,
+        winners: world.winners.flatMap(({ uid, points }) => {
+          const username = players.get(uid)?.username;
+          return username ? [{ username, points }] : [];
+        }),
+      };
     },
-    async runTransaction<T>(body: (transaction: Transaction) => Promise<T>): Promise<T> {
-      for (;;) {
-        const versions = new Map<string, number>();
-        const writes: [string, string, DocumentData][] = [];
-        const result = await body({
-          get: async (collection, id) => {
-            versions.set(key(collection, id), documents.get(key(collection, id))?.version ?? 0);
-            return read(collection, id);
-          },
-          update: (collection, id, fields) => {
-            writes.push([collection, id, fields]);
-          },
-        });
-        const unchanged = [...versions].every(([path, seen]) => (documents.get(path)?.version ?? 0) === seen);
-        if (!unchanged) continue;
-        const missing = writes.find(([collection, id]) => !documents.has(key(collection, id)));
-        if (missing) throw new BackendError('not-found', `Aucun document ${missing[0]}/${missing[1]} à mettre à jour.`);
-        for (const [collection, id, fields] of writes) update(collection, id, fields);
-        return result;
-      }
+    async getContests() {
+      return structuredClone(contests);
+    },
+
+    async getProgress() {
+      return structuredClone(progress.get(signedIn().uid) ?? EMPTY_PROGRESS);
+    },
+    async putProgress(sent) {
+      const { uid } = signedIn();
+      const merged = mergeProgress(progress.get(uid) ?? EMPTY_PROGRESS, sent);
+      progress.set(uid, merged);
+      return structuredClone(merged);
     },
   };
 }

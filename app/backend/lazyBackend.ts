@@ -1,4 +1,4 @@
-import type { AuthUser, Backend, Transaction } from './Backend';
+import type { AuthUser, Backend } from './Backend';
 
 /**
  * A Backend whose engine is loaded on first use (Firebase: a dynamic import, so that its SDK stays
@@ -29,7 +29,7 @@ export function createLazyBackend(load: () => Promise<Backend>): Backend {
       await ready();
     },
     signIn: async (email, password) => (await ready()).signIn(email, password),
-    createUser: async (email, password) => (await ready()).createUser(email, password),
+    register: async (email, password, username) => (await ready()).register(email, password, username),
     sendPasswordResetEmail: async (email) => (await ready()).sendPasswordResetEmail(email),
     signOut: async () => (await ready()).signOut(),
     currentUser: () => user,
@@ -41,12 +41,14 @@ export function createLazyBackend(load: () => Promise<Backend>): Backend {
       };
     },
     deleteCurrentUser: async () => (await ready()).deleteCurrentUser(),
-    getDocument: async (collection, id) => (await ready()).getDocument(collection, id),
-    setDocument: async (collection, id, data) => (await ready()).setDocument(collection, id, data),
-    updateDocument: async (collection, id, fields) => (await ready()).updateDocument(collection, id, fields),
-    deleteDocument: async (collection, id) => (await ready()).deleteDocument(collection, id),
-    query: async (collection, query) => (await ready()).query(collection, query),
-    count: async (collection, query) => (await ready()).count(collection, query),
-    runTransaction: async <T>(body: (transaction: Transaction) => Promise<T>) => (await ready()).runTransaction(body),
+    getOwnRecord: async () => (await ready()).getOwnRecord(),
+    rename: async (username) => (await ready()).rename(username),
+    addPoints: async (score) => (await ready()).addPoints(score),
+    getLeaderboard: async (page) => (await ready()).getLeaderboard(page),
+    getOwnRank: async () => (await ready()).getOwnRank(),
+    getPreviousMonth: async (month, page) => (await ready()).getPreviousMonth(month, page),
+    getContests: async () => (await ready()).getContests(),
+    getProgress: async () => (await ready()).getProgress(),
+    putProgress: async (progress) => (await ready()).putProgress(progress),
   };
 }

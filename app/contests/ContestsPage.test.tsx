@@ -17,10 +17,10 @@ function renderContests() {
   return renderWithToolkit(<ContestsPage />, {
     configure: (f) => {
       f.clock.set(new Date(2025, 2, 20, 12));
-      void f.backend.setDocument('concours', 'a', contest('Hiver', new Date(2024, 11, 20), ['Ali', 'Sara', 'Yanis'], '90'));
-      void f.backend.setDocument('concours', 'b', contest('Ramadan', new Date(2025, 2, 10), ['Ali'], '120'));
-      void f.backend.setDocument('concours', 'c', contest('Nuit du destin', new Date(2025, 2, 28)));
-      void f.backend.setDocument('concours', 'd', contest('Printemps', new Date(2025, 3, 2)));
+      f.backend.seedContest(contest('Hiver', new Date(2024, 11, 20), ['Ali', 'Sara', 'Yanis'], '90'));
+      f.backend.seedContest(contest('Ramadan', new Date(2025, 2, 10), ['Ali'], '120'));
+      f.backend.seedContest(contest('Nuit du destin', new Date(2025, 2, 28)));
+      f.backend.seedContest(contest('Printemps', new Date(2025, 3, 2)));
     },
   });
 }
@@ -53,7 +53,7 @@ describe('contests page', () => {
     const { fakes } = renderContests();
     await screen.findByRole('list', { name: 'Concours' });
     let reads = 0;
-    fakes.backend.query = () => {
+    fakes.backend.getContests = () => {
       reads += 1;
       return Promise.reject(new Error('no second read'));
     };
@@ -63,7 +63,9 @@ describe('contests page', () => {
   });
 
   it('shows an empty list when the collection cannot be read', async () => {
-    renderWithToolkit(<ContestsPage />, { configure: (f) => (f.backend.query = () => Promise.reject(new Error('hors ligne'))) });
+    renderWithToolkit(<ContestsPage />, {
+      configure: (f) => (f.backend.getContests = () => Promise.reject(new Error('hors ligne'))),
+    });
     expect(await screen.findByRole('list', { name: 'Concours' })).toBeEmptyDOMElement();
     expect(screen.getByLabelText('Filtrer les concours')).toHaveValue('Tous');
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { StoredFields } from '../backend/Backend';
 import { installFakeServices } from '../test/fakeServices';
 import { CONTEST_FILTERS, contestStatus, fetchContests, isListedUnder, winnerLine, type Contest } from './concours';
 
@@ -40,7 +41,7 @@ describe('winner line', () => {
 });
 
 describe('fetchContests', () => {
-  const stored = (titre: string, date: Date, extra = {}) => ({
+  const stored = (titre: string, date: Date, extra = {}): StoredFields => ({
     titre,
     date,
     reward: 'Un livre',
@@ -52,9 +53,9 @@ describe('fetchContests', () => {
   it('reads every contest, latest date first, with copies of the winners', async () => {
     const { backend } = installFakeServices();
     expect(await fetchContests()).toEqual([]);
-    await backend.setDocument('concours', 'a', stored('Hiver', new Date(2024, 11, 20)));
-    await backend.setDocument('concours', 'b', stored('Printemps', new Date(2025, 3, 2), { points: '80' }));
-    await backend.setDocument('concours', 'c', stored('Ramadan', new Date(2025, 2, 10)));
+    backend.seedContest(stored('Hiver', new Date(2024, 11, 20)));
+    backend.seedContest(stored('Printemps', new Date(2025, 3, 2), { points: '80' }));
+    backend.seedContest(stored('Ramadan', new Date(2025, 2, 10)));
     const contests = await fetchContests();
     expect(contests.map((c) => c.titre)).toEqual(['Printemps', 'Ramadan', 'Hiver']);
     expect(contests[0]).toEqual({ ...stored('Printemps', new Date(2025, 3, 2)), points: '80' });
@@ -68,11 +69,11 @@ describe('fetchContests', () => {
     ['points as a number', { points: 120 }, 'points'],
   ])('hides every contest when one document has %s, and logs why', async (_case, fault, field) => {
     const { backend, log } = installFakeServices();
-    await backend.setDocument('concours', 'good', stored('Hiver', new Date(2024, 11, 20)));
+    backend.seedContest(stored('Hiver', new Date(2024, 11, 20)));
     const bad = Object.fromEntries(
       Object.entries(stored('Cassé', new Date(2025, 0, 1), fault)).filter(([, v]) => v !== undefined),
     );
-    await backend.setDocument('concours', 'bad', bad);
+    backend.seedContest(bad as StoredFields);
     expect(await fetchContests()).toEqual([]);
     expect(log.lines).toEqual([expect.stringMatching(new RegExp(`^Erreur lors de la récupération des concours: .*"${field}"`))]);
   });

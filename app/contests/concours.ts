@@ -1,4 +1,4 @@
-import type { DocumentData } from '../backend/Backend';
+import type { StoredFields } from '../backend/Backend';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 
@@ -15,14 +15,14 @@ export interface Contest {
 export const CONTEST_FILTERS = ['Tous', 'Passés', 'Actuels', 'À venir'] as const;
 export type ContestFilter = (typeof CONTEST_FILTERS)[number];
 
-function requiredText(data: DocumentData, field: string): string {
+function requiredText(data: StoredFields, field: string): string {
   const value = data[field];
   if (typeof value !== 'string') throw new Error(`le champ "${field}" doit être un texte`);
   return value;
 }
 
 /** A `concours` document as a record; any missing or mistyped field refuses the whole document. */
-export function contestFromDocument(data: DocumentData): Contest {
+export function contestFromDocument(data: StoredFields): Contest {
   const { date, winners, points } = data;
   if (!(date instanceof Date)) throw new Error('le champ "date" doit être une date');
   if (!Array.isArray(winners) || !winners.every((winner) => typeof winner === 'string')) {
@@ -42,8 +42,7 @@ export function contestFromDocument(data: DocumentData): Contest {
 /** Every contest, latest date first; an empty list when the collection cannot be read. */
 export async function fetchContests(): Promise<Contest[]> {
   try {
-    const result = await services().backend.query('concours');
-    const contests = result.documents.map((document) => contestFromDocument(document.data));
+    const contests = (await services().backend.getContests()).map(contestFromDocument);
     return contests.sort((a, b) => b.date.getTime() - a.date.getTime());
   } catch (error) {
     services().log.log(`Erreur lors de la récupération des concours: ${describeError(error)}`);

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocumentData } from '../backend/Backend';
 import type { AudioExtracts } from '../corpus/records';
 import { renderWithToolkit } from '../test/renderWithToolkit';
 import { passSeconds, sleepAndWake } from '../test/gameClock';
-import type { FakeServices } from '../test/fakeServices';
-import { playedGame } from '../test/playedGames';
+import { playedGame, recordPoints } from '../test/playedGames';
 import { GuessTheSurahGame } from './GuessTheSurahGame';
 
 const SURAH_NAMES = ['Al-Fatiha', 'Al-Baqara', "Al-'Imran"];
@@ -16,24 +14,13 @@ const EXTRACTS: AudioExtracts = {
 const ROOT_HEADING = "Page d'accueil de test";
 const NOT_LOADED = "L'annonce interstitielle n'a pas été chargée.";
 
-/** A player document in memory, so the points transaction can run and be inspected. */
-function storePlayer(fakes: FakeServices, points: number) {
-  const updates: { collection: string; id: string; fields: DocumentData }[] = [];
-  fakes.backend.runTransaction = (body) =>
-    body({
-      get: (collection, id) => Promise.resolve({ id, exists: collection === 'users' && id === 'u1', data: { points } }),
-      update: (collection, id, fields) => updates.push({ collection, id, fields }),
-    });
-  return updates;
-}
-
 function setup({ signedIn = true } = {}) {
-  let updates: ReturnType<typeof storePlayer> = [];
+  let updates: ReturnType<typeof recordPoints> = [];
   const played = playedGame({ kind: 'guess' }, { kind: 'guess', extracts: EXTRACTS });
   const view = renderWithToolkit(<GuessTheSurahGame surahNames={SURAH_NAMES} extracts={EXTRACTS} played={played} />, {
     configure: (fakes) => {
       if (signedIn) fakes.backend.signInAs({ uid: 'u1', email: 'joueur@versora.test' });
-      updates = storePlayer(fakes, 150);
+      updates = recordPoints(fakes, 'u1', 150);
     },
   });
   return { ...view, updates };
@@ -111,7 +98,7 @@ describe('GuessTheSurahGame', () => {
 
     expect(screen.getByRole('heading', { name: ROOT_HEADING })).toBeInTheDocument();
     expect(resultDialog('Résultat')).toHaveTextContent('Correct! Tu as obtenu +700 points ! Regardes ton nouveau classement :)');
-    await vi.waitFor(() => expect(updates).toEqual([{ collection: 'users', id: 'u1', fields: { points: 850 } }]));
+    await vi.waitFor(() => expect(updates).toEqual([{ points: 850 }]));
     expect(fakes.log.lines).toContain(NOT_LOADED);
     expect(fakes.audio.players[0]?.released).toBe(true);
 

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadInterstitialAd } from '../ads/pub';
-import type { DocumentData, Transaction } from '../backend/Backend';
 import type { RandomSourceFactory } from '../platform/random/RandomSource';
 import type { FakeServices } from '../test/fakeServices';
 import { playedGame } from '../test/playedGames';
@@ -17,15 +16,15 @@ const GAME_UNIT = settings.adUnits.gameInterstitial;
 
 const reversing: RandomSourceFactory = { create: () => ({ nextInt: () => 0, shuffle: (list) => list.reverse() }) };
 
-/** A players collection behind the backend's transactions, so the points written can be read back. */
-function playersStore(fakes: FakeServices, players: Record<string, DocumentData>) {
-  const transaction: Transaction = {
-    get: (_collection, id) => Promise.resolve({ id, exists: id in players, data: players[id] ?? {} }),
-    update: (_collection, id, fields) => {
-      players[id] = { ...players[id], ...fields };
-    },
-  };
-  fakes.backend.runTransaction = vi.fn((body) => body(transaction));
+/** Players in the fake backend; each points update is copied into the map returned, to be read back. */
+function playersStore(fakes: FakeServices, players: Record<string, { points: number }>) {
+  for (const [uid, fields] of Object.entries(players)) fakes.backend.seedPlayer(uid, fields);
+  const addPoints = fakes.backend.addPoints.bind(fakes.backend);
+  fakes.backend.addPoints = vi.fn(async (score: number) => {
+    await addPoints(score);
+    const record = await fakes.backend.getOwnRecord();
+    if (record) players[record.uid] = { points: record.points };
+  });
   return players;
 }
 
@@ -91,7 +90,7 @@ describe('competition game', () => {
     );
     expect(fakes.ads.shown).toEqual([GAME_UNIT]);
     await waitFor(() => expect(players.amina?.points).toBe(45));
-    expect(fakes.backend.runTransaction).toHaveBeenCalledTimes(1);
+    expect(fakes.backend.addPoints).toHaveBeenCalledTimes(1);
     expect(rowBackgrounds()).toEqual(Array(4).fill(css(ANSWER_COLOURS.wrong)));
 
     await passSeconds(5);
@@ -105,7 +104,7 @@ describe('competition game', () => {
     await user.click(screen.getByRole('button', { name: 'Terminer' }));
     expect(screen.getByRole('heading', { name: "Page d'accueil de test" })).toBeVisible();
     expect(screen.queryByText('Mettre les versets dans le bon ordre')).not.toBeInTheDocument();
-    expect(fakes.backend.runTransaction).toHaveBeenCalledTimes(1);
+    expect(fakes.backend.addPoints).toHaveBeenCalledTimes(1);
   });
 
   it('records nothing and says so when nobody is signed in any more', async () => {
@@ -117,7 +116,7 @@ describe('competition game', () => {
     const dialog = await screen.findByRole('alertdialog', { name: 'Quizz terminé !' });
     expect(dialog).toHaveTextContent("Aucun point enregistré : tu n'es pas connecté.");
     expect(dialog).not.toHaveTextContent('undefined');
-    expect(fakes.backend.runTransaction).not.toHaveBeenCalled();
+    expect(fakes.backend.addPoints).not.toHaveBeenCalled();
     expect(fakes.log.lines).toContain("L'annonce interstitielle n'a pas été chargée.");
   });
 
@@ -141,7 +140,7 @@ describe('competition game', () => {
     expect(screen.queryByRole('button', { name: /Déplacer le verset/ })).not.toBeInTheDocument();
     await passSeconds(5);
     expect(screen.queryAllByRole('alertdialog')).toHaveLength(0);
-    expect(fakes.backend.runTransaction).toHaveBeenCalledTimes(1);
+    expect(fakes.backend.addPoints).toHaveBeenCalledTimes(1);
   });
 
   it('shows 0 points at the time-out when nobody is signed in, and records nothing', async () => {
@@ -149,7 +148,7 @@ describe('competition game', () => {
     playersStore(fakes, {});
     await passSeconds(601);
     expect(await screen.findByRole('alertdialog', { name: 'Temps écoulé !' })).toHaveTextContent('Tu as eu 0 points !');
-    expect(fakes.backend.runTransaction).not.toHaveBeenCalled();
+    expect(fakes.backend.addPoints).not.toHaveBeenCalled();
   });
 });
 
@@ -169,7 +168,7 @@ describe('competition game at the zero tick', () => {
     await passSeconds(3);
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
     expect(screen.getByRole('alertdialog', { name: 'Temps écoulé !' })).toBeInTheDocument();
-    expect(fakes.backend.runTransaction).toHaveBeenCalledTimes(1);
+    expect(fakes.backend.addPoints).toHaveBeenCalledTimes(1);
     expect(players.amina?.points).toBe(45);
   });
 

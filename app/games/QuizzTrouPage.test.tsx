@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadInterstitialAd } from '../ads/pub';
-import type { DocumentData, Transaction } from '../backend/Backend';
 import { CORPUS_PATH } from '../corpus/corpus';
 import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
 import type { QuizzQuestion } from '../corpus/records';
-import type { FakeServices } from '../test/fakeServices';
-import { playedGame } from '../test/playedGames';
+import { playedGame, recordPoints } from '../test/playedGames';
 import { renderWithToolkit } from '../test/renderWithToolkit';
 import { passSeconds, sleepAndWake } from '../test/gameClock';
 import { QuizzTrouPage, type QuizzTrouPageProps } from './QuizzTrouPage';
@@ -37,17 +35,6 @@ function quiz(props: Partial<QuizzTrouPageProps> = {}) {
       {...props}
     />
   );
-}
-
-/** A player record in the fake store, and every update the points transaction writes to it. */
-function recordPointsIn(fakes: FakeServices, points: number): DocumentData[] {
-  const updates: DocumentData[] = [];
-  const transaction: Transaction = {
-    get: (collection, id) => Promise.resolve({ id, exists: collection === 'users', data: { points } }),
-    update: (_collection, _id, fields) => void updates.push(fields),
-  };
-  fakes.backend.runTransaction = (body) => body(transaction);
-  return updates;
 }
 
 function answer(optionText: string | null) {
@@ -94,7 +81,7 @@ describe('QuizzTrouPage in training', () => {
     const { fakes } = renderWithToolkit(quiz({ questions: [completionQuestion(1)] }), {
       configure: (f) => f.backend.signInAs({ uid: 'u1', email: 'a@b.fr' }),
     });
-    const updates = recordPointsIn(fakes, 10);
+    const updates = recordPoints(fakes, 'u1', 10);
     answer('A1');
     fireEvent.click(screen.getByRole('button', { name: 'Terminer' }));
     expect(await screen.findByRole('alertdialog')).toHaveTextContent('1/1');
@@ -136,7 +123,7 @@ describe('QuizzTrouPage in competition', () => {
         f.ads.deliverNext();
       },
     });
-    const updates = recordPointsIn(fakes, 100);
+    const updates = recordPoints(fakes, 'u1', 100);
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 120');
     await passSeconds(3);
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 117');
@@ -173,7 +160,7 @@ describe('QuizzTrouPage in competition', () => {
     const { fakes } = renderWithToolkit(quiz({ questions: [completionQuestion(1)], isCompetition: true }), {
       configure: (f) => f.backend.signInAs({ uid: 'u1', email: 'a@b.fr' }),
     });
-    const updates = recordPointsIn(fakes, 100);
+    const updates = recordPoints(fakes, 'u1', 100);
     act(() => fakes.backend.signInAs(null));
     answer('A1');
     fireEvent.click(screen.getByRole('button', { name: 'Terminer' }));
@@ -204,7 +191,7 @@ describe('QuizzTrouPage in competition', () => {
     const { fakes } = renderWithToolkit(quiz({ questions, isCompetition: true, played }), {
       configure: (f) => f.backend.signInAs({ uid: 'u1', email: 'a@b.fr' }),
     });
-    const updates = recordPointsIn(fakes, 100);
+    const updates = recordPoints(fakes, 'u1', 100);
     fireEvent.click(screen.getByRole('radio', { name: 'A1' }));
     await passSeconds(180);
     act(() => {

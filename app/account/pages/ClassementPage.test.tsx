@@ -1,13 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import type { DocumentData } from '../../backend/Backend';
+import type { MonthEntry, PlayerRecord } from '../../backend/Backend';
 import { renderWithToolkit } from '../../test/renderWithToolkit';
 import type { FakeServices } from '../../test/fakeServices';
 import { ClassementPage } from './ClassementPage';
 
-function addPlayers(fakes: FakeServices, players: [id: string, fields: DocumentData][]) {
-  for (const [id, fields] of players) void fakes.backend.setDocument('users', id, fields);
+function addPlayers(fakes: FakeServices, players: [id: string, fields: Partial<Omit<PlayerRecord, 'uid'>>][]) {
+  for (const [id, fields] of players) fakes.backend.seedPlayer(id, fields);
 }
 
 async function tableRows(name: string): Promise<string[][]> {
@@ -54,25 +54,25 @@ describe('leaderboard, "Actuel"', () => {
   });
 
   it('shows the own line only once both reads are done', async () => {
-    let releaseCount = () => undefined as void;
+    let releaseRank = () => undefined as void;
     const { fakes } = renderWithToolkit(<ClassementPage />, {
       configure: (f) => {
         addPlayers(f, [['b', { username: 'Sara', points: 40 }]]);
         f.backend.signInAs({ uid: 'b', email: 'sara@example.fr' });
-        const count = f.backend.count.bind(f.backend);
-        f.backend.count = (...args) => new Promise((resolve) => (releaseCount = () => void count(...args).then(resolve)));
+        const getOwnRank = f.backend.getOwnRank.bind(f.backend);
+        f.backend.getOwnRank = () => new Promise((resolve) => (releaseRank = () => void getOwnRank().then(resolve)));
       },
     });
     await tableRows('Classement actuel');
     expect(screen.queryByText(/points\)$/)).toBeNull();
-    releaseCount();
+    releaseRank();
     expect(await screen.findByText('1 - Sara (40 points)')).toBeVisible();
     expect(fakes.log.lines).toEqual([]);
   });
 
   it('shows a progress indicator while the query runs and "Une erreur est survenue." when it fails', async () => {
     renderWithToolkit(<ClassementPage />, {
-      configure: (f) => (f.backend.query = () => Promise.reject(new Error('hors ligne'))),
+      configure: (f) => (f.backend.getLeaderboard = () => Promise.reject(new Error('hors ligne'))),
     });
     expect(screen.getByRole('progressbar', { name: 'Classement actuel : chargement' })).toBeVisible();
     expect(await screen.findByText('Une erreur est survenue.')).toBeVisible();
@@ -98,7 +98,7 @@ describe('leaderboard, "Actuel"', () => {
     expect(fakes.ads.banners.map((banner) => banner.released)).toEqual([true, true, true, false]);
   });
 
-  it('stops offering more players at the longest ranking the service answers', async () => {
+  it('stops offering more players at a hundred, which one page holds', async () => {
     const limits: (number | undefined)[] = [];
     renderWithToolkit(<ClassementPage />, {
       configure: (f) => {
@@ -106,10 +106,10 @@ describe('leaderboard, "Actuel"', () => {
           f,
           Array.from({ length: 120 }, (_, i) => [`p${i}`, { username: `Joueur${i}`, points: 1000 - i }]),
         );
-        const query = f.backend.query.bind(f.backend);
-        f.backend.query = (collection, request) => {
-          if (collection === 'users') limits.push(request?.limit);
-          return query(collection, request);
+        const getLeaderboard = f.backend.getLeaderboard.bind(f.backend);
+        f.backend.getLeaderboard = (page) => {
+          limits.push(page.limit);
+          return getLeaderboard(page);
         };
       },
     });
@@ -125,8 +125,6 @@ describe('leaderboard, "Actuel"', () => {
 });
 
 describe('leaderboard, "Précédent"', () => {
-  const march = (users: DocumentData[]) => ({ month: '3', year: 2025, users });
-
   it("names last month's winners and ranks that month's players, highest first", async () => {
     renderWithToolkit(<ClassementPage />, {
       configure: (f) => {
@@ -135,27 +133,18 @@ describe('leaderboard, "Précédent"', () => {
           ['u1', { username: 'Amine', points: 0 }],
           ['u2', { username: 'Sara', points: 0 }],
         ]);
-        void f.backend.setDocument('previousMonthWinner', 'winners', {
-          winners: [
-            { userId: 'u1', points: 300 },
-            { userId: 'u2', points: 300 },
-          ],
-        });
-        void f.backend.setDocument(
-          'classementDuMoisPrecedent',
-          '2025-03',
-          march([
-            { username: 'Yanis', points: 40 },
-            { username: 'Amine', points: 300 },
-            { points: 40 },
-            { username: 'Sara', points: 300 },
-          ]),
-        );
-        void f.backend.setDocument('classementDuMoisPrecedent', '2025-02', {
-          month: '2',
-          year: 2025,
-          users: [{ username: 'Vieux', points: 1 }],
-        });
+        f.backend.seedWinners([
+          { uid: 'u1', points: 300 },
+          { uid: 'u2', points: 300 },
+        ]);
+        const march: MonthEntry[] = [
+          { username: 'Yanis', points: 40 },
+          { username: 'Amine', points: 300 },
+          { username: null, points: 40 },
+          { username: 'Sara', points: 300 },
+        ];
+        f.backend.seedMonth(3, 2025, march);
+        f.backend.seedMonth(2, 2025, [{ username: 'Vieux', points: 1 }]);
       },
     });
     screen.getByRole('tab', { name: 'Actuel' }).focus();
@@ -179,23 +168,20 @@ describe('leaderboard, "Précédent"', () => {
     const { fakes } = renderWithToolkit(<ClassementPage />, {
       configure: (f) => {
         f.clock.set(new Date(2026, 0, 15));
-        void f.backend.setDocument('classementDuMoisPrecedent', 'mars', march([{ username: 'Amine', points: 3 }]));
+        f.backend.seedMonth(3, 2025, [{ username: 'Amine', points: 3 }]);
       },
     });
     const asked: unknown[] = [];
-    const query = fakes.backend.query.bind(fakes.backend);
-    fakes.backend.query = (collection, options) => {
-      if (collection === 'classementDuMoisPrecedent') asked.push(options?.where);
-      return query(collection, options);
+    const getPreviousMonth = fakes.backend.getPreviousMonth.bind(fakes.backend);
+    fakes.backend.getPreviousMonth = (month, page) => {
+      asked.push(month);
+      return getPreviousMonth(month, page);
     };
     await userEvent.click(screen.getByRole('tab', { name: 'Précédent' }));
     await userEvent.click(screen.getByRole('button', { name: 'Actualiser' }));
     expect(await screen.findByText('Classement pas encore disponible.')).toBeVisible();
     expect(screen.getByText('Aucun gagnant du mois précédent')).toBeVisible();
-    expect(asked).toContainEqual([
-      { field: 'month', op: '==', value: '12' },
-      { field: 'year', op: '==', value: 2025 },
-    ]);
+    expect(asked).toContainEqual({ month: 12, year: 2025 });
     expect(screen.queryByRole('button', { name: "Afficher plus d'utilisateurs" })).toBeNull();
   });
 });

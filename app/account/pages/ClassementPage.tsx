@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { MAX_QUERY_LIMIT } from '../../../contract/api';
-import type { DocumentData } from '../../backend/Backend';
+import { MAX_PAGE_SIZE, type MonthEntry, type PlayerRecord } from '../../backend/Backend';
 import { BannerArea } from '../../ads/BannerArea';
 import { services } from '../../platform/services';
 import { ZeroHeightAppBar } from '../../toolkit/AppBar';
@@ -10,20 +9,19 @@ import { PullToRefresh } from '../../toolkit/PullToRefresh';
 import { ZoomableTable, type TableColumn } from '../../toolkit/ZoomableTable';
 import {
   displayedName,
+  firstEntries,
   getCurrentUserRankAndData,
-  getPreviousMonthWinners,
-  pointsOf,
-  previousMonthOf,
+  getPreviousMonth,
   rankByPoints,
   winnersText,
+  type PreviousMonth,
 } from '../leaderboard';
 import { getCurrentUserId } from '../userOperations';
 import { useRead, type ReadState } from '../../toolkit/useRead';
 import './ClassementPage.css';
 
 const PAGE_SIZE = 10;
-// The service answers at most this many players to one query.
-const LONGEST_RANKING = MAX_QUERY_LIMIT;
+const LONGEST_RANKING = MAX_PAGE_SIZE;
 const TABS = ['Actuel', 'Précédent'] as const;
 type Tab = (typeof TABS)[number];
 
@@ -50,7 +48,7 @@ interface RankedEntry {
 /** The leaderboard tab: this month's ranking with the player's own line, and last month's results. */
 export function ClassementPage() {
   const [playerId] = useState(getCurrentUserId);
-  const [player, setPlayer] = useState<{ rank: number; fields: DocumentData } | null>(null);
+  const [player, setPlayer] = useState<{ rank: number; record: PlayerRecord } | null>(null);
   const [tab, setTab] = useState<Tab>('Actuel');
   const [currentCount, setCurrentCount] = useState(PAGE_SIZE);
   const [previousCount, setPreviousCount] = useState(PAGE_SIZE);
@@ -64,8 +62,8 @@ export function ClassementPage() {
   useEffect(() => {
     if (!playerId) return;
     let current = true;
-    getCurrentUserRankAndData(playerId).then(
-      ({ rank, fields }) => current && fields && setPlayer({ rank, fields }),
+    getCurrentUserRankAndData().then(
+      ({ rank, record }) => current && record && setPlayer({ rank, record }),
       () => undefined, // no line above the table then
     );
     return () => {
@@ -73,22 +71,10 @@ export function ClassementPage() {
     };
   }, [playerId]);
 
-  const currentRanking = useRead(
-    () => services().backend.query('users', { orderByDescending: 'points', limit: currentCount }),
-    `${build}`,
-  );
-  const winners = useRead(getPreviousMonthWinners, `${build}`);
-  const previousRanking = useRead(() => {
-    const { month, year } = previousMonthOf(services().clock.now());
-    return services().backend.query('classementDuMoisPrecedent', {
-      where: [
-        { field: 'month', op: '==', value: String(month) },
-        { field: 'year', op: '==', value: year },
-      ],
-    });
-  }, `${build}`);
+  const currentRanking = useRead(() => firstEntries((page) => services().backend.getLeaderboard(page), currentCount), `${build}`);
+  const previousMonth = useRead(() => getPreviousMonth(previousCount), `${build}`);
 
-  const ownName = player ? displayedName(player.fields.username) : null;
+  const ownName = player ? displayedName(player.record.username) : null;
 
   return (
     <section className="classement-page">
@@ -132,7 +118,7 @@ export function ClassementPage() {
         {tab === 'Actuel' ? (
           <>
             {player && (
-              <p className="classement-page__own-line">{`${player.rank} - ${ownName} (${pointsOf(player.fields)} points)`}</p>
+              <p className="classement-page__own-line">{`${player.rank} - ${ownName} (${player.record.points} points)`}</p>
             )}
             <PullToRefresh onRefresh={() => rebuild(() => setCurrentCount(PAGE_SIZE))}>
               <RankingTable
@@ -140,12 +126,12 @@ export function ClassementPage() {
                 columns={CURRENT_COLUMNS}
                 read={currentRanking}
                 entries={(result) =>
-                  result.documents.map((document) => ({
-                    key: document.id,
-                    username: displayedName(document.data.username),
-                    points: pointsOf(document.data),
-                    own: document.id === playerId,
-                    extra: String(document.data.gagnantDuMois ?? 0),
+                  result.map((entry) => ({
+                    key: entry.uid,
+                    username: displayedName(entry.username),
+                    points: entry.points,
+                    own: entry.uid === playerId,
+                    extra: String(entry.gagnantDuMois ?? 0),
                   }))
                 }
               />
@@ -158,16 +144,16 @@ export function ClassementPage() {
           </>
         ) : (
           <>
-            <WinnersText read={winners} />
+            <WinnersText read={previousMonth} />
             <PullToRefresh onRefresh={() => rebuild(() => setPreviousCount(PAGE_SIZE))}>
               <RankingTable
                 label="Classement du mois précédent"
                 columns={PREVIOUS_COLUMNS}
-                read={previousRanking}
-                entries={(result) => previousMonthEntries(result.documents[0]?.data, previousCount, ownName)}
+                read={previousMonth}
+                entries={(result) => previousMonthEntries(result.ranking, ownName)}
               />
             </PullToRefresh>
-            {hasPreviousRanking(previousRanking) && (
+            {hasPreviousRanking(previousMonth) && (
               <MoreButton onPress={() => rebuild(() => setPreviousCount((count) => count + PAGE_SIZE))} />
             )}
           </>
@@ -178,23 +164,16 @@ export function ClassementPage() {
   );
 }
 
-/** The month's `users` list, highest points first, cut to the count; entries in a bad shape count 0 points. */
-function previousMonthEntries(month: DocumentData | undefined, count: number, ownName: string | null): RankedEntry[] {
-  const users = Array.isArray(month?.users) ? month.users : [];
-  return users
-    .map((entry) =>
-      entry !== null && typeof entry === 'object' && !Array.isArray(entry) && !(entry instanceof Date) ? entry : {},
-    )
-    .sort((a, b) => pointsOf(b) - pointsOf(a))
-    .slice(0, count)
-    .map((entry, index) => {
-      const username = displayedName(entry.username);
-      return { key: String(index), username, points: pointsOf(entry), own: ownName !== null && username === ownName };
-    });
+/** The month's players, highest points first, as the backend served them. */
+function previousMonthEntries(ranking: MonthEntry[] | null, ownName: string | null): RankedEntry[] {
+  return (ranking ?? []).map((entry, index) => {
+    const username = displayedName(entry.username);
+    return { key: String(index), username, points: entry.points, own: ownName !== null && username === ownName };
+  });
 }
 
-function hasPreviousRanking(read: ReadState<{ documents: { data: DocumentData }[] }>): boolean {
-  return read.status === 'done' && previousMonthEntries(read.value.documents[0]?.data, 1, null).length > 0;
+function hasPreviousRanking(read: ReadState<PreviousMonth>): boolean {
+  return read.status === 'done' && (read.value.ranking?.length ?? 0) > 0;
 }
 
 function RankingTable<T>({
@@ -231,7 +210,7 @@ function RankingTable<T>({
   );
 }
 
-function WinnersText({ read }: { read: ReadState<Awaited<ReturnType<typeof getPreviousMonthWinners>>> }) {
+function WinnersText({ read }: { read: ReadState<PreviousMonth> }) {
   if (read.status === 'loading')
     return (
       <Centred>
@@ -241,7 +220,7 @@ function WinnersText({ read }: { read: ReadState<Awaited<ReturnType<typeof getPr
   return (
     <p className="classement-page__winners">
       <Icon name="trophy" size={28} />
-      <span>{winnersText(read.status === 'done' ? read.value : [])}</span>
+      <span>{winnersText(read.status === 'done' ? read.value.winners : [])}</span>
     </p>
   );
 }

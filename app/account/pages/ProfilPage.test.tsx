@@ -7,10 +7,10 @@ import { expectNotice, renderWithToolkit } from '../../test/renderWithToolkit';
 import type { FakeServices } from '../../test/fakeServices';
 import { ProfilPage } from './ProfilPage';
 
-/** A registered player with a player document, signed out. */
+/** A registered player with a record (unless told otherwise), signed out. */
 async function withPlayer(fakes: FakeServices, options: { document?: boolean } = {}) {
-  const user = await fakes.backend.createUser('amine@example.fr', 'secret1');
-  if (options.document !== false) await fakes.backend.setDocument('users', user.uid, { username: 'Amine', points: 0 });
+  const user = await fakes.backend.register('amine@example.fr', 'secret1', 'Amine');
+  if (options.document === false) fakes.backend.removePlayer(user.uid);
   await fakes.backend.signOut();
   return user;
 }
@@ -52,7 +52,7 @@ describe('profile tab, signed out', () => {
     const user = await fillSignIn('amine@example.fr', password);
     await user.keyboard('{Enter}');
     await expectNotice(notice);
-    expect(fakes.log.lines.filter((line) => !line.startsWith('Détails') && !line.startsWith("L'annonce"))).toEqual(lines);
+    expect(fakes.log.lines.filter((line) => !line.startsWith("L'annonce"))).toEqual(lines);
     if (password === 'secret1') {
       // A fresh root page: the home tab, not the profile tab.
       expect(screen.getByRole('heading', HOME)).toBeVisible();

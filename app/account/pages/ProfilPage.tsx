@@ -67,11 +67,11 @@ function SignInForm() {
       log.log('okk');
       const result = await login(_emailController_log, _passwordController);
       log.log('ok3');
-      if (result === 'true') {
+      if (result.outcome === 'done') {
         showInterstitialAd();
         notify('Connexion réussie', 15);
         navigation.resetToRoot();
-      } else if (result === 'false') {
+      } else if (result.outcome === 'failed') {
         log.log('ok');
         notify('Erreur lors de la connexion', 10);
       } else {

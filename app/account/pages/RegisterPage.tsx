@@ -42,13 +42,13 @@ export function RegisterPage() {
       log.log('ok2');
       const result = await register(_emailController, _passwordController, _usernameController);
       log.log('ok3');
-      if (result === 'true') {
+      if (result.outcome === 'done') {
         loadInterstitialAdConnexion();
         showInterstitialAd();
         notify('Inscription réussie', 20);
         navigation.resetToRoot();
       } else {
-        notify(result === 'false' ? "Erreur lors de l'inscription" : result);
+        notify(result.outcome === 'failed' ? "Erreur lors de l'inscription" : result.message);
       }
     });
   }

@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import type { PlayerRecord } from '../../backend/Backend';
 import { settings } from '../../settings';
 import { expectNotice, renderWithToolkit } from '../../test/renderWithToolkit';
 import type { FakeServices } from '../../test/fakeServices';
@@ -19,9 +20,7 @@ async function fillRegistration(username: string, email: string, password: strin
 }
 
 async function existingPlayer(fakes: FakeServices, username: string, email: string) {
-  const user = await fakes.backend.createUser(email, 'secret1');
-  await fakes.backend.setDocument('users', user.uid, { email, username, points: 0 });
-  return user;
+  return fakes.backend.register(email, 'secret1', username);
 }
 
 describe('registration page', () => {
@@ -31,20 +30,14 @@ describe('registration page', () => {
     await expectNotice('Inscription réussie');
     expect(screen.getByRole('heading', HOME)).toBeVisible();
     const uid = fakes.backend.currentUser()!.uid;
-    expect((await fakes.backend.getDocument('users', uid)).data).toMatchObject({
+    expect(await fakes.backend.getOwnRecord()).toMatchObject({
+      uid,
       email: 'amine@example.fr',
       username: 'Amine',
       points: 0,
     });
     expect(fakes.ads.requested).toEqual([ACCOUNT_AD]);
-    expect(fakes.log.lines).toEqual([
-      'okk',
-      'ok2',
-      'amine@example.fr',
-      'reussi',
-      'ok3',
-      "L'annonce interstitielle n'a pas été chargée.",
-    ]);
+    expect(fakes.log.lines).toEqual(['okk', 'ok2', 'reussi', 'ok3', "L'annonce interstitielle n'a pas été chargée."]);
   });
 
   it.each([
@@ -65,7 +58,7 @@ describe('registration page', () => {
 
   it('shows "Erreur lors de l\'inscription" for an unclassified failure', async () => {
     renderWithToolkit(<RegisterPage />, {
-      configure: (f) => (f.backend.createUser = () => Promise.reject(new Error('réseau'))),
+      configure: (f) => (f.backend.register = () => Promise.reject(new Error('réseau'))),
     });
     await fillRegistration('Amine', 'amine@example.fr', 'secret1');
     await expectNotice("Erreur lors de l'inscription");
@@ -89,13 +82,12 @@ describe('registration page', () => {
 
 describe('account details page', () => {
   async function openDetails(
-    document: Record<string, string | number> | null = { username: 'Amine', email: 'amine@example.fr' },
+    document: Partial<Omit<PlayerRecord, 'uid'>> | null = { username: 'Amine', email: 'amine@example.fr' },
   ) {
     return renderWithToolkit(<DetailsProfilPage />, {
       configure: (f) => {
-        // The fake's writes take effect at the call, before the page reads on opening.
         f.backend.signInAs({ uid: 'u1', email: 'amine@example.fr' });
-        if (document) void f.backend.setDocument('users', 'u1', { points: 0, ...document });
+        if (document) f.backend.seedPlayer('u1', document);
       },
     });
   }
@@ -118,7 +110,7 @@ describe('account details page', () => {
     await user.type(field, 'Amine2');
     await user.click(screen.getByRole('button', { name: 'Modifier' }));
     await expectNotice('modification réussie');
-    expect((await fakes.backend.getDocument('users', fakes.backend.currentUser()!.uid)).data.username).toBe('Amine2');
+    expect((await fakes.backend.getOwnRecord())?.username).toBe('Amine2');
     expect(fakes.ads.requested).toEqual([ACCOUNT_AD]);
   });
 
@@ -149,14 +141,15 @@ describe('account details page', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Annuler' }));
     expect(fakes.backend.currentUser()).not.toBeNull();
 
-    const uid = fakes.backend.currentUser()!.uid;
+    const sameDevice = fakes.backend.anotherDevice();
+    sameDevice.signInAs({ uid: 'u1', email: 'amine@example.fr' });
     await user.click(screen.getByRole('button', { name: 'Supprimer mon compte' }));
     dialog = screen.getByRole('alertdialog', { name: 'Confirmer la suppression' });
     await user.click(within(dialog).getByRole('button', { name: 'Supprimer' }));
     await expectNotice('Compte supprimé avec succès.');
     expect(screen.getByRole('heading', HOME)).toBeVisible();
     expect(fakes.backend.currentUser()).toBeNull();
-    expect((await fakes.backend.getDocument('users', uid)).exists).toBe(false);
+    expect(await sameDevice.getOwnRecord()).toBeNull();
   });
 
   it('still opens a fresh root page after a refused deletion, with its reason', async () => {

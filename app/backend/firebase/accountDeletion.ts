@@ -29,9 +29,10 @@ async function planRemoval(transaction: AdapterTransaction, user: AuthUser): Pro
     writes: [
       ...(await claimWrites(transaction, uid, player.username, undefined)),
       { kind: 'delete', path: playerPath(uid) },
-      { kind: 'set', path: accountPath(uid), data: { email, pendingDeletion: player } },
+      // The account document keeps the progress, so that a restore brings it back too.
+      { kind: 'set', path: accountPath(uid), data: { ...account, email, pendingDeletion: player } },
     ],
-    restore: restoreWrites(uid, player, { email }),
+    restore: restoreWrites(uid, player, account ?? { email }),
     leavesAccount: true,
   };
 }

@@ -4,7 +4,25 @@
  * Paths are slash-separated ("users/abc/private/account"). Failures are BackendErrors carrying
  * Firebase's code without its "auth/" prefix.
  */
-import type { AuthUser, DocumentData, DocumentQuery } from '../Backend';
+import type { AuthUser, StoredFields, StoredValue } from '../Backend';
+
+export type DocumentValue = StoredValue;
+export type DocumentData = StoredFields;
+
+export interface QueryFilter {
+  field: string;
+  op: '==' | '>';
+  value: DocumentValue;
+}
+
+export interface DocumentQuery {
+  where?: QueryFilter[];
+  /** One field, descending; ties in descending id order. */
+  orderByDescending?: string;
+  /** With an order: the documents after this one (its ordered field's value and its id). */
+  startAfter?: { value: DocumentValue; id: string };
+  limit?: number;
+}
 
 export type DocumentWrite =
   | { kind: 'set'; path: string; data: DocumentData }

@@ -1,7 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { BackendError, type Backend } from '../Backend';
-import { codeOf, describeBackendContract, registerPlayer } from '../contract/backendContract';
+import {
+  codeOf,
+  describeBackendContract,
+  newEmail,
+  newUsername,
+  registerPlayer,
+  type ContractEngine,
+} from '../../test/backendContract';
+import type { DocumentData, DocumentValue, DocumentWrite } from './firebaseAdapter';
 import { createFirebaseBackend } from './firebaseBackend';
 import { createFirebaseEngine } from './firebaseEngine';
 import { createMemoryFirebase } from './memoryFirebase';
@@ -13,15 +21,34 @@ async function device(): Promise<Backend> {
   return backend;
 }
 
+/** What the operator writes (console or Admin SDK), as Firestore documents. */
+function operatorWrites(write: (writes: DocumentWrite[]) => Promise<void>): Omit<ContractEngine, 'newClient'> {
+  let months = 0;
+  let contests = 0;
+  return {
+    setPoints: (_client, uid, points) => write([{ kind: 'update', path: `users/${uid}`, data: { points } }]),
+    publishMonth: ({ month, year }, ranking, winners) =>
+      write([
+        {
+          kind: 'set',
+          path: `classementDuMoisPrecedent/mois${months++}`,
+          data: { month: String(month), year, users: ranking as unknown as DocumentValue },
+        },
+        {
+          kind: 'set',
+          path: 'previousMonthWinner/winners',
+          data: { winners: winners.map(({ uid, points }) => ({ userId: uid, points })) },
+        },
+      ]),
+    publishContest: (fields) => write([{ kind: 'set', path: `concours/concours${contests++}`, data: fields }]),
+  };
+}
+
 describeBackendContract('Firebase engine over the in-memory stand-in', () => ({
   newClient: device,
   advanceClock: (ms) => firebase.advanceClock(ms),
-  // The rules still let a Firebase client write its own points, within one game's worth.
-  setPoints: (client, uid, points) => client.updateDocument('users', uid, { points }),
+  ...operatorWrites((writes) => firebase.connect().commit(writes)),
 }));
-
-let serial = 0;
-const newName = () => `nom${Date.now().toString(36).slice(-6)}${serial++}`;
 
 /** What Firestore holds for a player: the public document, the private one, and the claim of a name. */
 const storedPlayer = (uid: string, username: string) => ({
@@ -30,98 +57,49 @@ const storedPlayer = (uid: string, username: string) => ({
   claim: firebase.stored(`usernames/${username}`),
 });
 
-describe('Firebase engine: e-mail addresses', () => {
-  it('keeps the address in the private document, shown to its owner only', async () => {
+describe('Firebase engine: layout', () => {
+  it('keeps the address and the progress in the private document, and the name claimed', async () => {
     const owner = await device();
     const { user, email, username } = await registerPlayer(owner);
+    const progress = { knownSurahs: [{ surah: 112, known: true, changedAt: 5 }], reviews: [] };
+    await owner.putProgress(progress);
     expect(storedPlayer(user.uid, username)).toEqual({
-      player: { username, points: 0, dateInscription: new Date('2025-03-01T10:00:00Z') },
-      account: { email },
+      player: { username, points: 0, dateInscription: expect.any(Date) },
+      account: { email, progress },
       claim: { uid: user.uid },
     });
-    expect((await owner.getDocument('users', user.uid)).data.email).toBe(email);
-
-    const other = await device();
-    expect((await other.getDocument('users', user.uid)).data).not.toHaveProperty('email');
-    const listed = await other.query('users', { where: [{ field: 'username', op: '==', value: username }] });
-    expect(listed.documents[0]!.data).not.toHaveProperty('email');
   });
 
-  it('refuses ids that would reach another path', async () => {
-    const owner = await device();
-    const { user } = await registerPlayer(owner);
-    const other = await device();
-    expect(await codeOf(other.getDocument('users', `${user.uid}/private/account`))).toBe('invalid-argument');
-    expect(await codeOf(other.query('users/x/private'))).toBe('invalid-argument');
-  });
-});
-
-describe('Firebase engine: unique usernames', () => {
-  it('refuses a held name at registration, at a rename and in a transaction, and writes nothing', async () => {
-    const first = await registerPlayer(await device());
-    const secondClient = await device();
-    const second = await registerPlayer(secondClient);
-
-    const latecomer = await device();
-    const account = await latecomer.createUser(`tard${serial++}@exemple.fr`, 'secret1');
-    const registration = { email: account.email, username: first.username, points: 0, dateInscription: new Date() };
-    expect(await codeOf(latecomer.setDocument('users', account.uid, registration))).toBe('username-taken');
-    expect(firebase.stored(`users/${account.uid}`)).toBeNull();
-    expect(firebase.stored(`users/${account.uid}/private/account`)).toBeNull();
-
-    expect(await codeOf(secondClient.updateDocument('users', second.user.uid, { username: first.username }))).toBe(
-      'username-taken',
-    );
-    const renameInTransaction = secondClient.runTransaction(async (transaction) => {
-      await transaction.get('users', second.user.uid);
-      transaction.update('users', second.user.uid, { username: first.username, points: 10 });
-    });
-    expect(await codeOf(renameInTransaction)).toBe('username-taken');
-    expect(firebase.stored(`users/${second.user.uid}`)).toMatchObject({ username: second.username, points: 0 });
-    expect(firebase.stored(`usernames/${first.username}`)).toEqual({ uid: first.user.uid });
+  it('refuses a name that would reach another path before creating any account', async () => {
+    const client = await device();
+    const email = newEmail();
+    expect(await codeOf(client.register(email, 'secret1', 'x/private/account'))).toBe('invalid-argument');
+    expect(await codeOf(client.signIn(email, 'secret1'))).toBe('user-not-found');
   });
 
-  it('moves the claim on a rename and frees it on deletion, so that others may take the name', async () => {
+  it('gives up the account when its record cannot be written, so that none stays without one', async () => {
+    const client = await device();
+    const email = newEmail();
+    const { username } = await registerPlayer(await device());
+    // The name is claimed between the check and the write: a claim without its holder's record.
+    const heldLate = newUsername();
+    const racing = client.register(email, 'secret1', heldLate);
+    await firebase.connect().commit([{ kind: 'set', path: `usernames/${heldLate}`, data: { uid: 'someone' } }]);
+    expect(await codeOf(racing)).toBe('username-taken');
+    expect(client.currentUser()).toBeNull();
+    expect(await codeOf(client.signIn(email, 'secret1'))).toBe('user-not-found');
+    expect(firebase.stored(`usernames/${username}`)).not.toBeNull();
+  });
+
+  it('moves the claim on a rename and frees it on deletion', async () => {
     const client = await device();
     const { user, username } = await registerPlayer(client);
-    const renamed = newName();
-    await client.updateDocument('users', user.uid, { username: renamed });
+    const renamed = newUsername();
+    await client.rename(renamed);
     expect(firebase.stored(`usernames/${username}`)).toBeNull();
     expect(firebase.stored(`usernames/${renamed}`)).toEqual({ uid: user.uid });
-
-    const heir = await device();
-    await expect(registerPlayer(heir, username)).resolves.toBeDefined();
-    await client.deleteDocument('users', user.uid);
+    await client.deleteCurrentUser();
     expect(storedPlayer(user.uid, renamed)).toEqual({ player: null, account: null, claim: null });
-    await expect(registerPlayer(await device(), renamed)).resolves.toBeDefined();
-  });
-
-  it('lets exactly one of simultaneous registrations and renames to one name succeed', async () => {
-    const contested = newName();
-    const registrations = await Promise.allSettled(
-      [device(), device(), device()].map(async (client) => registerPlayer(await client, contested)),
-    );
-    expect(registrations.filter((outcome) => outcome.status === 'fulfilled')).toHaveLength(1);
-
-    const renamed = newName();
-    const players = await Promise.all(
-      [device(), device(), device()].map(async (client) => ({ client: await client, ...(await registerPlayer(await client)) })),
-    );
-    const renames = await Promise.all(
-      players.map(({ client, user }) => codeOf(client.updateDocument('users', user.uid, { username: renamed }))),
-    );
-    expect(renames.sort()).toEqual(['no error', 'username-taken', 'username-taken']);
-  });
-
-  it('takes only valid names, which are case-sensitive', async () => {
-    const client = await device();
-    const { user, username } = await registerPlayer(client, 'Amine7');
-    expect(username).toBe('Amine7');
-    await expect(registerPlayer(await device(), 'amine7')).resolves.toBeDefined();
-    for (const invalid of ['x/private/account', 'ab', '123']) {
-      expect(await codeOf(client.updateDocument('users', user.uid, { username: invalid }))).toBe('permission-denied');
-    }
-    expect(firebase.stored(`users/${user.uid}`)).toMatchObject({ username: 'Amine7' });
   });
 });
 
@@ -129,10 +107,11 @@ describe('Firebase engine: account deletion', () => {
   it.each([
     ['a lost connection', new BackendError('network-request-failed', 'A network error has occurred.')],
     ['a refusal by the server', new BackendError('requires-recent-login', 'This operation is sensitive.')],
-  ])('writes everything back when deleting the account fails after the documents went (%s)', async (_case, failure) => {
+  ])('writes everything back, progress included, when deleting the account fails (%s)', async (_case, failure) => {
     const client = await device();
     const { user, email, username } = await registerPlayer(client);
-    await client.updateDocument('users', user.uid, { points: 340, gagnantDuMois: 2 });
+    await firebase.connect().commit([{ kind: 'update', path: `users/${user.uid}`, data: { points: 340, gagnantDuMois: 2 } }]);
+    await client.putProgress({ knownSurahs: [{ surah: 1, known: true, changedAt: 1 }], reviews: [] });
     const before = storedPlayer(user.uid, username);
 
     firebase.failNextAccountDeletion(failure);
@@ -145,18 +124,20 @@ describe('Firebase engine: account deletion', () => {
     expect(await codeOf(client.signIn(email, 'secret1'))).toBe('user-not-found');
   });
 
-  it('deletes a player of the older layout (address in the public document, no claim) without a trace', async () => {
-    const client = await device();
-    const email = `ancien${serial++}@exemple.fr`;
-    const user = await client.createUser(email, 'secret1');
-    const username = newName();
+  it('reads and deletes a player of the older layout (address in the public document, no claim) without a trace', async () => {
+    const adapter = firebase.connect();
+    const client = createFirebaseEngine(adapter);
+    const email = newEmail();
+    const user = await adapter.createUser(email, 'secret1');
+    const username = newUsername();
     // Written as the older engine did, bypassing the layout.
-    await firebase.connect().commit([{ kind: 'set', path: `users/${user.uid}`, data: { email, username, points: 20 } }]);
-    expect((await client.getDocument('users', user.uid)).data).toEqual({ email, username, points: 20 });
+    const older: DocumentData = { email, username, points: 20 };
+    await adapter.commit([{ kind: 'set', path: `users/${user.uid}`, data: older }]);
+    expect(await client.getOwnRecord()).toMatchObject({ uid: user.uid, email, username, points: 20 });
 
     firebase.failNextAccountDeletion(new BackendError('network-request-failed', 'A network error has occurred.'));
     await expect(client.deleteCurrentUser()).rejects.toThrow('network');
-    expect((await client.getDocument('users', user.uid)).data).toEqual({ email, username, points: 20 });
+    expect(firebase.stored(`users/${user.uid}`)).toEqual(older);
 
     await client.deleteCurrentUser();
     expect(storedPlayer(user.uid, username)).toEqual({ player: null, account: null, claim: null });
@@ -166,22 +147,50 @@ describe('Firebase engine: account deletion', () => {
 /**
  * The contract against the Firebase emulators (firebase emulators:start --only auth,firestore, with
  * firestore.rules): set FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST, e.g. 127.0.0.1:9099
- * and 127.0.0.1:8080.
+ * and 127.0.0.1:8080. The operator's writes go through the emulator's REST API as its owner.
  */
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
 
+function restValue(value: DocumentValue): unknown {
+  if (value === null) return { nullValue: null };
+  if (value instanceof Date) return { timestampValue: value.toISOString() };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(restValue) } };
+  if (typeof value === 'object') return { mapValue: { fields: restFields(value) } };
+  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  return typeof value === 'boolean' ? { booleanValue: value } : { stringValue: value };
+}
+const restFields = (data: DocumentData) =>
+  Object.fromEntries(Object.entries(data).map(([field, value]) => [field, restValue(value)]));
+
 if (authHost && firestoreHost) {
   let clients = 0;
-  const options = { apiKey: 'demo-key', appId: 'demo-app', messagingSenderId: '0', projectId: 'demo-versora', storageBucket: '' };
+  const projectId = 'demo-versora';
+  const options = { apiKey: 'demo-key', appId: 'demo-app', messagingSenderId: '0', projectId, storageBucket: '' };
+  const documents = `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents`;
+  const asOwner = async (writes: DocumentWrite[]) => {
+    for (const write of writes) {
+      const merge =
+        write.kind === 'update'
+          ? `?${Object.keys(write.data)
+              .map((field) => `updateMask.fieldPaths=${field}`)
+              .join('&')}`
+          : '';
+      const response = await fetch(`${documents}/${write.path}${merge}`, {
+        method: write.kind === 'delete' ? 'DELETE' : 'PATCH',
+        headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+        ...(write.kind === 'delete' ? {} : { body: JSON.stringify({ fields: restFields(write.data) }) }),
+      });
+      if (!response.ok) throw new Error(`emulator: ${response.status} ${await response.text()}`);
+    }
+  };
   describeBackendContract('Firebase client (emulators)', () => ({
     newClient: async () => {
       const backend = createFirebaseBackend(options, { auth: authHost, firestore: firestoreHost }, `client-${clients++}`);
       await backend.initialize();
       return backend;
     },
-    // The rules still let a Firebase client write its own points, within one game's worth.
-    setPoints: (client, uid, points) => client.updateDocument('users', uid, { points }),
+    ...operatorWrites(asOwner),
   }));
 } else {
   describe('Backend contract: Firebase client', () => {

@@ -2,27 +2,52 @@
  * The Backend over Firebase, through a FirebaseAdapter. It keeps the promises of our own service:
  * no other player's e-mail address is readable, usernames are unique, and a failed account deletion
  * loses nothing (playerDocuments.ts and accountDeletion.ts hold the layout that makes it so).
+ * Firebase has no server of ours: the device scores its games and adds the points itself, within
+ * the one game's worth that firestore.rules allow.
  */
-import { DOCUMENT_ID_PATTERN, RECENT_SIGN_IN_MS } from '../../../contract/api';
+import { DOCUMENT_ID_PATTERN, RECENT_SIGN_IN_MS, USERNAME_PATTERN } from '../../../contract/api';
+import { EMPTY_PROGRESS, mergeProgress, type PlayerProgress } from '../../../contract/progress';
 import {
   BackendError,
   type AuthUser,
   type Backend,
-  type DocumentData,
-  type DocumentSnapshot,
-  type Transaction,
+  type LeaderboardEntry,
+  type MonthEntry,
+  type Month,
+  type MonthWinner,
+  type PageRequest,
+  type PlayerRecord,
+  type RankingPage,
 } from '../Backend';
+import { checkPageSize, pageOf } from '../ranking';
 import { deleteAccountWithPlayer } from './accountDeletion';
-import type { AdapterTransaction, DocumentWrite, FirebaseAdapter } from './firebaseAdapter';
-import { accountPath, claimWrites, playerPath, splitPlayer } from './playerDocuments';
+import type { AdapterTransaction, DocumentData, DocumentValue, DocumentWrite, FirebaseAdapter } from './firebaseAdapter';
+import { INVALID_USERNAME, accountPath, claimPath, claimWrites, playerPath, splitPlayer } from './playerDocuments';
 
-/** Collections and ids become paths: none may hold a "/" that would lead elsewhere. */
-function segment(name: string): string {
-  if (!DOCUMENT_ID_PATTERN.test(name))
-    throw new BackendError('invalid-argument', `Nom de collection ou de document invalide : ${name}`);
-  return name;
+const WINNERS_PATH = 'previousMonthWinner/winners';
+
+const text = (value: DocumentValue | undefined): string | null => (typeof value === 'string' ? value : null);
+const points = (value: DocumentValue | undefined): number => (typeof value === 'number' ? value : 0);
+const isDocumentId = (value: DocumentValue | undefined): value is string =>
+  typeof value === 'string' && DOCUMENT_ID_PATTERN.test(value);
+const isMap = (value: DocumentValue | undefined): value is DocumentData =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date);
+
+function leaderboardEntry(uid: string, data: DocumentData): LeaderboardEntry {
+  return { uid, username: text(data.username), points: points(data.points), gagnantDuMois: data.gagnantDuMois ?? null };
 }
-const documentPath = (collection: string, id: string) => `${segment(collection)}/${segment(id)}`;
+
+/** Cursors of the leaderboard: the last row's points and id, which the order continues after. */
+const encodeCursor = (value: DocumentValue, id: string) => JSON.stringify([value, id]);
+function decodeCursor(cursor: string): { value: DocumentValue; id: string } {
+  try {
+    const [value, id] = JSON.parse(cursor) as unknown[];
+    if (typeof value === 'number' && typeof id === 'string') return { value, id };
+  } catch {
+    // refused below
+  }
+  throw new BackendError('invalid-argument', 'Curseur de page invalide.');
+}
 
 async function playerSet(transaction: AdapterTransaction, uid: string, data: DocumentData): Promise<DocumentWrite[]> {
   const before = await transaction.get(playerPath(uid));
@@ -33,79 +58,95 @@ async function playerSet(transaction: AdapterTransaction, uid: string, data: Doc
   return writes;
 }
 
-async function playerUpdate(
-  transaction: AdapterTransaction,
-  uid: string,
-  before: DocumentData | null,
-  fields: DocumentData,
-): Promise<DocumentWrite[]> {
-  if (!before) throw new BackendError('not-found', `Aucun document users/${uid} à mettre à jour.`);
-  const { publicFields, email } = splitPlayer(fields);
-  const wanted = 'username' in publicFields ? publicFields.username : before.username;
-  const writes = await claimWrites(transaction, uid, before.username, wanted);
-  if (Object.keys(publicFields).length > 0) writes.push({ kind: 'update', path: playerPath(uid), data: publicFields });
-  if (email !== undefined) writes.push({ kind: 'update', path: accountPath(uid), data: { email } });
+/** The writes of a rename; the other fields of the record stay. */
+async function renameWrites(transaction: AdapterTransaction, uid: string, username: string): Promise<DocumentWrite[]> {
+  const before = await transaction.get(playerPath(uid));
+  if (!before) throw new BackendError('not-found', 'Utilisateur non trouvé!');
+  const writes = await claimWrites(transaction, uid, before.username, username);
+  writes.push({ kind: 'update', path: playerPath(uid), data: { username } });
   return writes;
 }
 
-async function playerDelete(transaction: AdapterTransaction, uid: string): Promise<DocumentWrite[]> {
+async function pointsWrites(transaction: AdapterTransaction, uid: string, score: number): Promise<DocumentWrite[]> {
   const before = await transaction.get(playerPath(uid));
-  if (!before) return [];
-  const writes = await claimWrites(transaction, uid, before.username, undefined);
-  writes.push({ kind: 'delete', path: playerPath(uid) }, { kind: 'delete', path: accountPath(uid) });
-  return writes;
+  if (!before) throw new BackendError('not-found', 'Utilisateur non trouvé!');
+  const held = before.points ?? 0;
+  if (typeof held !== 'number' || !Number.isInteger(held))
+    throw new BackendError('invalid-argument', 'points n’est pas un entier');
+  return [{ kind: 'update', path: playerPath(uid), data: { points: Math.max(0, held + score) } }];
 }
 
 export function createFirebaseEngine(adapter: FirebaseAdapter): Backend {
-  /** The owner reads the address with the player document; everyone else, the public fields only. */
-  async function readDocument(read: AdapterTransaction['get'], collection: string, id: string): Promise<DocumentSnapshot> {
-    const path = documentPath(collection, id);
-    const own = collection === 'users' && adapter.currentUser()?.uid === id;
-    const [data, account] = await Promise.all([read(path), own ? read(accountPath(id)) : null]);
-    if (!data) return { id, exists: false, data: {} };
-    return { id, exists: true, data: account?.email === undefined ? data : { ...data, email: account.email } };
-  }
+  const signedIn = (): AuthUser => {
+    const user = adapter.currentUser();
+    if (!user) throw new BackendError('no-current-user', 'Aucun utilisateur connecté.');
+    return user;
+  };
 
   const inTransaction = (plan: (transaction: AdapterTransaction) => Promise<DocumentWrite[]>) =>
     adapter.runTransaction(async (transaction) => {
       (await plan(transaction)).forEach((write) => transaction.write(write));
     });
 
-  function runTransaction<T>(body: (transaction: Transaction) => Promise<T>): Promise<T> {
-    return adapter.runTransaction(async (transaction) => {
-      // Firestore wants every read before the first write, and a rename reads the claims: the
-      // body's updates wait until it has returned.
-      const players = new Map<string, DocumentData | null>();
-      const updates = new Map<string, { collection: string; id: string; fields: DocumentData }>();
-      const result = await body({
-        get: async (collection, id) => {
-          const snapshot = await readDocument((path) => transaction.get(path), collection, id);
-          if (collection === 'users') players.set(id, snapshot.exists ? snapshot.data : null);
-          return snapshot;
-        },
-        update: (collection, id, fields) => {
-          const path = documentPath(collection, id);
-          updates.set(path, { collection, id, fields: { ...updates.get(path)?.fields, ...fields } });
-        },
-      });
-      const writes: DocumentWrite[] = [];
-      for (const [path, { collection, id, fields }] of updates) {
-        if (collection !== 'users') writes.push({ kind: 'update', path, data: fields });
-        else {
-          const read = players.get(id);
-          const before = read !== undefined ? read : await transaction.get(path);
-          writes.push(...(await playerUpdate(transaction, id, before, fields)));
-        }
-      }
-      writes.forEach((write) => transaction.write(write));
-      return result;
+  async function createPlayer(user: AuthUser, username: string): Promise<void> {
+    try {
+      const record = { username, points: 0, dateInscription: new Date(), email: user.email };
+      await inTransaction((transaction) => playerSet(transaction, user.uid, record));
+    } catch (error) {
+      // No account without its record: give the account up (a failure here leaves what the
+      // older app left, an account without a record, which a new registration cannot reuse).
+      await adapter.deleteCurrentUser().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async function previousMonthRanking({ month, year }: Month, page: PageRequest) {
+    const [published] = await adapter.query('classementDuMoisPrecedent', {
+      where: [
+        { field: 'month', op: '==', value: String(month) },
+        { field: 'year', op: '==', value: year },
+      ],
+      limit: 1,
+    });
+    if (!published) return null;
+    const users = Array.isArray(published.data.users) ? published.data.users : [];
+    const entries = users
+      .filter(isMap)
+      .map((entry): MonthEntry => ({ username: text(entry.username), points: points(entry.points) }));
+    return pageOf(
+      entries.sort((a, b) => b.points - a.points),
+      page,
+    );
+  }
+
+  /** Last month's winners in stored order, by name; a malformed list counts as none. */
+  async function previousMonthWinners(): Promise<MonthWinner[]> {
+    const stored = await adapter.getDocument(WINNERS_PATH);
+    const entries = Array.isArray(stored?.winners) ? stored.winners.filter(isMap) : [];
+    const players = await Promise.all(
+      // An id becomes a path: only a plain one may.
+      entries.map((entry) => (isDocumentId(entry.userId) ? adapter.getDocument(playerPath(entry.userId)) : null)),
+    );
+    return entries.flatMap((entry, index) => {
+      const username = text(players[index]?.username);
+      return username === null ? [] : [{ username, points: points(entry.points) }];
     });
   }
 
   return {
     initialize: () => adapter.initialize(),
     signIn: (email, password) => adapter.signIn(email, password),
-    createUser: (email, password) => adapter.createUser(email, password),
+    async register(email, password, username) {
+      // The name becomes a path: only a valid one may.
+      if (!USERNAME_PATTERN.test(username)) throw new BackendError('invalid-argument', INVALID_USERNAME);
+      // Asked first, so that a name already held creates no account at all.
+      if (await adapter.getDocument(claimPath(username)).catch(() => null)) {
+        throw new BackendError('username-taken', 'Ce nom est déjà pris par un autre joueur.');
+      }
+      const user = await adapter.createUser(email, password);
+      await createPlayer(user, username);
+      return user;
+    },
     sendPasswordResetEmail: (email) => adapter.sendPasswordResetEmail(email),
     signOut: () => adapter.signOut(),
     currentUser: () => adapter.currentUser(),
@@ -120,8 +161,7 @@ export function createFirebaseEngine(adapter: FirebaseAdapter): Backend {
       });
     },
     async deleteCurrentUser() {
-      const user = adapter.currentUser();
-      if (!user) throw new BackendError('no-current-user', 'Aucun utilisateur connecté.');
+      const user = signedIn();
       // Firebase refuses the deletion some minutes after the sign-in: decide first, so that a
       // refusal touches nothing.
       if (Date.now() - (await adapter.lastSignInTime()) > RECENT_SIGN_IN_MS) {
@@ -130,29 +170,70 @@ export function createFirebaseEngine(adapter: FirebaseAdapter): Backend {
       await deleteAccountWithPlayer(adapter, user);
     },
 
-    getDocument: (collection, id) => readDocument((path) => adapter.getDocument(path), collection, id),
-    setDocument: async (collection, id, data) => {
-      const path = documentPath(collection, id);
-      if (collection === 'users') await inTransaction((transaction) => playerSet(transaction, id, data));
-      else await adapter.commit([{ kind: 'set', path, data }]);
+    async getOwnRecord(): Promise<PlayerRecord | null> {
+      const { uid, email } = signedIn();
+      const [player, account] = await Promise.all([adapter.getDocument(playerPath(uid)), adapter.getDocument(accountPath(uid))]);
+      if (!player) return null;
+      return {
+        ...leaderboardEntry(uid, player),
+        // Players of the older layout keep their address in the public document.
+        email: text(account?.email) ?? text(player.email) ?? email,
+        dateInscription: player.dateInscription instanceof Date ? player.dateInscription : null,
+      };
     },
-    updateDocument: async (collection, id, fields) => {
-      const path = documentPath(collection, id);
-      if (collection === 'users') {
-        await inTransaction(async (transaction) => playerUpdate(transaction, id, await transaction.get(path), fields));
-      } else await adapter.commit([{ kind: 'update', path, data: fields }]);
+    rename: async (username) => {
+      const { uid } = signedIn();
+      await inTransaction((transaction) => renameWrites(transaction, uid, username));
     },
-    deleteDocument: async (collection, id) => {
-      const path = documentPath(collection, id);
-      if (collection === 'users') await inTransaction((transaction) => playerDelete(transaction, id));
-      else await adapter.commit([{ kind: 'delete', path }]);
+    addPoints: async (score) => {
+      const { uid } = signedIn();
+      await inTransaction((transaction) => pointsWrites(transaction, uid, score));
     },
-    query: async (collection, query = {}) => {
-      const documents = (await adapter.query(segment(collection), query)).map((item) => ({ ...item, exists: true }));
-      return { documents, size: documents.length };
-    },
-    count: async (collection, query = {}) => adapter.count(segment(collection), query),
 
-    runTransaction,
+    async getLeaderboard({ limit, after }): Promise<RankingPage<LeaderboardEntry>> {
+      checkPageSize(limit);
+      // One more than the page: whether there is a next one.
+      const found = await adapter.query('users', {
+        orderByDescending: 'points',
+        limit: limit + 1,
+        ...(after === undefined ? {} : { startAfter: decodeCursor(after) }),
+      });
+      const entries = found.slice(0, limit).map((document) => leaderboardEntry(document.id, document.data));
+      const last = found.length > limit ? found[limit - 1] : undefined;
+      return { entries, next: last ? encodeCursor(last.data.points ?? 0, last.id) : null };
+    },
+    async getOwnRank() {
+      const { uid } = signedIn();
+      const player = await adapter.getDocument(playerPath(uid));
+      if (!player) throw new BackendError('not-found', 'Utilisateur non trouvé!');
+      const own = points(player.points);
+      const above = await adapter.count('users', { where: [{ field: 'points', op: '>', value: own }] });
+      return { rank: above + 1, points: own };
+    },
+    async getPreviousMonth(month, page) {
+      const [ranking, winners] = await Promise.all([previousMonthRanking(month, page), previousMonthWinners()]);
+      return { ranking, winners };
+    },
+    getContests: async () => (await adapter.query('concours', {})).map((document) => document.data),
+
+    async getProgress() {
+      const { uid } = signedIn();
+      const account = await adapter.getDocument(accountPath(uid));
+      return (account?.progress as PlayerProgress | undefined) ?? EMPTY_PROGRESS;
+    },
+    async putProgress(sent) {
+      const { uid, email } = signedIn();
+      return adapter.runTransaction(async (transaction) => {
+        const account = await transaction.get(accountPath(uid));
+        const merged = mergeProgress((account?.progress as PlayerProgress | undefined) ?? EMPTY_PROGRESS, sent);
+        const progress = merged as unknown as DocumentValue;
+        transaction.write(
+          account
+            ? { kind: 'update', path: accountPath(uid), data: { progress } }
+            : { kind: 'set', path: accountPath(uid), data: { email, progress } },
+        );
+        return merged;
+      });
+    },
   };
 }

@@ -7,8 +7,16 @@
  * private account documents; the others are not evaluated here.
  */
 import { RECENT_SIGN_IN_MS } from '../../../contract/api';
-import { BackendError, type AuthUser, type DocumentData, type DocumentQuery, type DocumentValue } from '../Backend';
-import type { AdapterTransaction, DocumentWrite, FirebaseAdapter, StoredDocument } from './firebaseAdapter';
+import { BackendError, type AuthUser } from '../Backend';
+import type {
+  AdapterTransaction,
+  DocumentData,
+  DocumentQuery,
+  DocumentValue,
+  DocumentWrite,
+  FirebaseAdapter,
+  StoredDocument,
+} from './firebaseAdapter';
 
 export interface MemoryFirebase {
   /** A new device of the project, signed out. */
@@ -109,7 +117,15 @@ export function createMemoryFirebase(): MemoryFirebase {
         const byId = a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
         return byField || (order === undefined ? byId : -byId);
       });
-    return query.limit === undefined ? found : found.slice(0, query.limit);
+    const cursor = query.startAfter;
+    const after =
+      order === undefined || cursor === undefined
+        ? found
+        : found.filter((document) => {
+            const byField = compareValues(document.data[order]!, cursor.value);
+            return byField < 0 || (byField === 0 && document.id < cursor.id);
+          });
+    return query.limit === undefined ? after : after.slice(0, query.limit);
   }
 
   function connect(): FirebaseAdapter {

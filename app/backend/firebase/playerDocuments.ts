@@ -1,17 +1,19 @@
 /**
- * How one player document of the Backend is laid out in Firestore, where a document is read whole:
+ * How one player's record is laid out in Firestore, where a document is read whole:
  * - `users/{uid}`: the public fields (everything but `email`), read by anyone;
- * - `users/{uid}/private/account`: `email`, read by its owner only;
+ * - `users/{uid}/private/account`: `email` and the revision `progress`, read by their owner only;
  * - `usernames/{name}`: `{uid}`, the claim that makes a name unique; written in the same commit as
  *   the player document that takes or gives up the name (firestore.rules insist).
  */
 import { USERNAME_PATTERN } from '../../../contract/api';
-import { BackendError, type DocumentData, type DocumentValue } from '../Backend';
-import type { AdapterTransaction, DocumentWrite } from './firebaseAdapter';
+import { BackendError } from '../Backend';
+import type { AdapterTransaction, DocumentData, DocumentValue, DocumentWrite } from './firebaseAdapter';
+
+export const INVALID_USERNAME = "Nom d'utilisateur invalide : 3 à 15 lettres et chiffres, dont au moins une lettre.";
 
 export const playerPath = (uid: string) => `users/${uid}`;
 export const accountPath = (uid: string) => `users/${uid}/private/account`;
-const claimPath = (username: string) => `usernames/${username}`;
+export const claimPath = (username: string) => `usernames/${username}`;
 
 /** Splits a player's fields into the public document and the private `email`. */
 export function splitPlayer(fields: DocumentData): { publicFields: DocumentData; email: DocumentValue | undefined } {
@@ -35,10 +37,7 @@ export async function claimWrites(
   if (wanted !== undefined) {
     // The name becomes a path: only a valid one may, as the rules allow no other.
     if (typeof wanted !== 'string' || !USERNAME_PATTERN.test(wanted)) {
-      throw new BackendError(
-        'permission-denied',
-        "Nom d'utilisateur invalide : 3 à 15 lettres et chiffres, dont au moins une lettre.",
-      );
+      throw new BackendError('permission-denied', INVALID_USERNAME);
     }
     const claim = await transaction.get(claimPath(wanted));
     if (claim && claim.uid !== uid) throw new BackendError('username-taken', 'Ce nom est déjà pris par un autre joueur.');

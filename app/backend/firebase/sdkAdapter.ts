@@ -23,6 +23,7 @@ import {
   collection as collectionRef,
   connectFirestoreEmulator,
   doc,
+  documentId,
   getCountFromServer,
   getDoc,
   getDocs,
@@ -31,6 +32,7 @@ import {
   orderBy,
   query as buildQuery,
   runTransaction,
+  startAfter,
   where,
   writeBatch,
   type DocumentData as FirestoreData,
@@ -38,8 +40,8 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 import type { FirebaseOptions } from '../../settings';
-import { BackendError, type AuthUser, type DocumentData, type DocumentQuery, type DocumentValue } from '../Backend';
-import type { DocumentWrite, FirebaseAdapter } from './firebaseAdapter';
+import { BackendError, type AuthUser } from '../Backend';
+import type { DocumentData, DocumentQuery, DocumentValue, DocumentWrite, FirebaseAdapter } from './firebaseAdapter';
 
 export interface FirebaseEmulators {
   /** "host:port" of the Auth emulator. */
@@ -117,7 +119,8 @@ export function createSdkAdapter(options: FirebaseOptions, emulators?: FirebaseE
   const firestoreQuery = (collection: string, query: DocumentQuery) => {
     const constraints: QueryConstraint[] = [
       ...(query.where ?? []).map((filter) => where(filter.field, filter.op, toStore(filter.value))),
-      ...(query.orderByDescending ? [orderBy(query.orderByDescending, 'desc')] : []),
+      ...(query.orderByDescending ? [orderBy(query.orderByDescending, 'desc'), orderBy(documentId(), 'desc')] : []),
+      ...(query.startAfter ? [startAfter(toStore(query.startAfter.value), query.startAfter.id)] : []),
       ...(query.limit !== undefined ? [limit(query.limit)] : []),
     ];
     return buildQuery(collectionRef(firestore, collection), ...constraints);

@@ -3,13 +3,15 @@ import { afterAll, beforeAll, describe } from 'vitest';
 import { ENGINES, newDatabase } from '../../../service/testing/storageEngines';
 import { startTestService, type TestService } from '../../../service/testing/testService';
 import type { Backend } from '../Backend';
-import { describeBackendContract } from '../contract/backendContract';
+import { describeBackendContract } from '../../test/backendContract';
 import { createServiceBackend, memoryStorage, type SessionStorage } from './serviceBackend';
 
 describe.each(ENGINES)('on %s', (engine) => {
   let service: TestService;
   let dispose: () => void;
   const storages = new WeakMap<Backend, SessionStorage>();
+  let months = 0;
+  let contests = 0;
 
   beforeAll(async () => {
     const database = await newDatabase(engine);
@@ -32,9 +34,17 @@ describe.each(ENGINES)('on %s', (engine) => {
     newClient: () => client(),
     advanceClock: (ms) => service.advanceClock(ms),
     reload: (previous) => client(storages.get(previous)),
-    // Players no longer write their points on our service.
+    // The operator's writes, with the documents' shapes of the admin CLI.
     setPoints: async (player, uid, points) => {
-      await service.seed('users', uid, { ...(await player.getDocument('users', uid)).data, points });
+      const { email, username, dateInscription } = (await player.getOwnRecord())!;
+      await service.seed('users', uid, { email, username, points, dateInscription });
     },
+    publishMonth: async ({ month, year }, ranking, winners) => {
+      await service.seed('classementDuMoisPrecedent', `mois${months++}`, { month: String(month), year, users: ranking.map((entry) => ({ ...entry })) });
+      await service.seed('previousMonthWinner', 'winners', {
+        winners: winners.map(({ uid, points }) => ({ userId: uid, points })),
+      });
+    },
+    publishContest: (fields) => service.seed('concours', `concours${contests++}`, fields),
   }));
 });

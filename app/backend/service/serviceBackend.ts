@@ -1,33 +1,20 @@
 /**
- * The Backend over our own service's HTTP API (contract/api.ts). The session token is kept in the
+ * The Backend over our own service's HTTP API (contract/routes.ts). The session token is kept in the
  * browser's storage, so that the sign-in survives a reload; it is sent only in the Authorization
  * header and never written to any log.
  */
-import type {
-  ApiErrorBody,
-  DocumentResponse,
-  FinishGameRequest,
-  GameScoreResponse,
-  IssuedGame as IssuedGameResponse,
-  QueryRequest,
-  QueryResponse,
-  Session,
-  SessionInfo,
-  SessionUser,
-  StartGameRequest,
-  TransactionWrite,
-  WireFilter,
-} from '../../../contract/api';
-import { decodeData, encodeData, encodeValue, type Data } from '../../../contract/values';
+import type { ApiErrorBody, Reply, RequestBody, RequestQuery, RouteName, Session, SessionUser } from '../../../contract/api';
+import { routes } from '../../../contract/api';
 import {
   BackendError,
   type AuthUser,
   type Backend,
-  type DocumentData,
-  type DocumentQuery,
-  type DocumentSnapshot,
-  type Transaction,
+  type LeaderboardEntry,
+  type PageRequest,
+  type PlayerRecord,
+  type StoredFields,
 } from '../Backend';
+import { checkPageSize } from '../ranking';
 
 /** The subset of the Web Storage API the client uses. */
 export interface SessionStorage {
@@ -45,7 +32,6 @@ export interface ServiceBackendOptions {
 }
 
 const SESSION_KEY = 'versora.session';
-const MAX_TRANSACTION_ATTEMPTS = 100;
 
 export function memoryStorage(): SessionStorage {
   const items = new Map<string, string>();
@@ -65,27 +51,33 @@ function defaultStorage(): SessionStorage {
   return memoryStorage();
 }
 
-function randomId(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+interface Request<R extends RouteName> {
+  body?: RequestBody<R>;
+  query?: RequestQuery<R>;
+  /** Values of the route's `:name` segments. */
+  params?: Record<string, string>;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function snapshot(doc: DocumentResponse): DocumentSnapshot {
-  return { id: doc.id, exists: doc.exists, data: decodeData(doc.data) as DocumentData };
+function routeUrl<R extends RouteName>(name: R, { query, params }: Request<R>): string {
+  const path = routes[name].url.replace(/:([a-z]+)/g, (_segment, param: string) => encodeURIComponent(params?.[param] ?? ''));
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(query ?? {})) if (value !== undefined) search.set(key, String(value));
+  const text = search.toString();
+  return text ? `${path}?${text}` : path;
 }
 
-function wireQuery(query: DocumentQuery = {}): QueryRequest {
-  const wire: QueryRequest = {};
-  if (query.where) wire.where = query.where.map((filter): WireFilter => ({ ...filter, value: encodeValue(filter.value) }));
-  if (query.orderByDescending !== undefined) wire.orderByDescending = query.orderByDescending;
-  if (query.limit !== undefined) wire.limit = query.limit;
-  return wire;
-}
+const pageQuery = ({ limit, after }: PageRequest) => {
+  checkPageSize(limit);
+  return after === undefined ? { limit } : { limit, after };
+};
 
-const path = (collection: string, id: string) => `${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
+function playerRecord(reply: Reply<'me'>): PlayerRecord {
+  return {
+    ...reply,
+    username: reply.username ?? null,
+    dateInscription: reply.dateInscription ? new Date(reply.dateInscription) : null,
+  };
+}
 
 export function createServiceBackend(options: ServiceBackendOptions): Backend {
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -108,22 +100,22 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
     notify();
   }
 
-  async function call<T>(method: string, route: string, body?: unknown): Promise<T> {
+  async function call<R extends RouteName>(name: R, request: Request<R> = {}): Promise<Reply<R>> {
     const headers: Record<string, string> = {};
-    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (request.body !== undefined) headers['content-type'] = 'application/json';
     const token = session?.token;
     if (token) headers.authorization = `Bearer ${token}`;
     let response: Response;
     try {
-      response = await fetchFn(`${baseUrl}/api/${route}`, {
-        method,
+      response = await fetchFn(`${baseUrl}${routeUrl(name, request)}`, {
+        method: routes[name].method,
         headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: request.body === undefined ? undefined : JSON.stringify(request.body),
       });
     } catch (error) {
       throw new BackendError('network-request-failed', `Service injoignable (${(error as Error).message})`);
     }
-    if (response.status === 204) return undefined as T;
+    if (response.status === 204) return undefined as Reply<R>;
     const payload = (await response.json().catch(() => null)) as unknown;
     if (!response.ok) {
       const error = (payload as Partial<ApiErrorBody> | null)?.error;
@@ -132,7 +124,17 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
       if (code === 'unauthenticated' && token && session?.token === token) setSession(null);
       throw new BackendError(code, error?.message ?? `Réponse ${response.status} du service`);
     }
-    return payload as T;
+    return payload as Reply<R>;
+  }
+
+  function requireSession(): void {
+    if (!session) throw new BackendError('no-current-user', 'Aucun utilisateur connecté.');
+  }
+
+  /** A call on the signed-in player's behalf; refused at once when nobody is signed in. */
+  async function own<R extends RouteName>(name: R, request?: Request<R>): Promise<Reply<R>> {
+    requireSession();
+    return call(name, request);
   }
 
   function restore(): void {
@@ -154,16 +156,11 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
   return {
     referee: {
       async startGame(game) {
-        const issued = await call<IssuedGameResponse>('POST', 'games', { game } satisfies StartGameRequest);
+        const issued = await own('startGame', { body: { game } as RequestBody<'startGame'> });
         return { id: issued.id, seed: issued.seed, deadline: new Date(issued.deadline) };
       },
       async finishGame(gameId, answers) {
-        const request: FinishGameRequest = { answers };
-        const { count, points, timedOut } = await call<GameScoreResponse>(
-          'POST',
-          `games/${encodeURIComponent(gameId)}/answers`,
-          request,
-        );
+        const { count, points, timedOut } = await own('finishGame', { params: { id: gameId }, body: { answers } });
         return { count, points, timedOut };
       },
     },
@@ -173,7 +170,7 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
         restore();
         if (session) {
           try {
-            const info = await call<SessionInfo>('GET', 'auth/session');
+            const info = await call('session');
             if (session) session = { token: session.token, user: { uid: info.user.uid, email: info.user.email } };
           } catch {
             // Offline: keep the saved sign-in; a refused token has already been forgotten by call().
@@ -185,20 +182,20 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
     },
 
     async signIn(email, password) {
-      setSession(await call<Session>('POST', 'auth/sign-in', { email, password }));
+      setSession(await call('signIn', { body: { email, password } }));
       return session!.user;
     },
-    async createUser(email, password) {
-      setSession(await call<Session>('POST', 'auth/accounts', { email, password }));
+    async register(email, password, username) {
+      setSession(await call('createAccount', { body: { email, password, username } }));
       return session!.user;
     },
     async sendPasswordResetEmail(email) {
-      await call<void>('POST', 'auth/password-reset', { email });
+      await call('passwordReset', { body: { email } });
     },
     async signOut() {
       if (!session) return;
       try {
-        await call<void>('POST', 'auth/sign-out');
+        await call('signOut');
       } finally {
         setSession(null);
       }
@@ -212,70 +209,49 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
       };
     },
     async deleteCurrentUser() {
-      if (!session) throw new BackendError('no-current-user', 'Aucun utilisateur connecté.');
-      await call<void>('DELETE', 'auth/account');
+      await own('deleteAccount');
       setSession(null);
     },
 
-    async getDocument(collection, id) {
-      return snapshot(await call<DocumentResponse>('GET', `documents/${path(collection, id)}`));
-    },
-    async setDocument(collection, id, data) {
-      await call<void>('PUT', `documents/${path(collection, id)}`, { data: encodeData(data as Data) });
-    },
-    async updateDocument(collection, id, fields) {
-      await call<void>('PATCH', `documents/${path(collection, id)}`, { fields: encodeData(fields as Data) });
-    },
-    async deleteDocument(collection, id) {
-      await call<void>('DELETE', `documents/${path(collection, id)}`);
-    },
-    async query(collection, query) {
-      const result = await call<QueryResponse>('POST', `query/${encodeURIComponent(collection)}`, wireQuery(query));
-      const documents = result.documents.map((doc) => ({ id: doc.id, exists: true, data: decodeData(doc.data) as DocumentData }));
-      return { documents, size: documents.length };
-    },
-    async count(collection, query) {
-      return (await call<{ count: number }>('POST', `count/${encodeURIComponent(collection)}`, wireQuery(query))).count;
-    },
-
-    async runTransaction<T>(body: (transaction: Transaction) => Promise<T>): Promise<T> {
-      for (let attempt = 1; ; attempt++) {
-        const transaction = randomId();
-        const reads = new Map<string, { collection: string; id: string; version: number }>();
-        const writes: TransactionWrite[] = [];
-        const release = () => {
-          if (reads.size > 0) call<void>('POST', 'transactions/abort', { transaction }).catch(() => undefined);
-        };
-        const handle: Transaction = {
-          async get(collection, id) {
-            const doc = await call<DocumentResponse>('POST', 'transactions/read', { transaction, collection, id });
-            reads.set(`${collection}/${id}`, { collection, id, version: doc.version });
-            return snapshot(doc);
-          },
-          update(collection, id, fields) {
-            writes.push({ kind: 'update', collection, id, fields: encodeData(fields as Data) });
-          },
-        };
-        let result: T;
-        try {
-          result = await body(handle);
-        } catch (error) {
-          release();
-          throw error;
-        }
-        if (writes.length === 0) {
-          release();
-          return result;
-        }
-        try {
-          await call<void>('POST', 'transactions/commit', { transaction, reads: [...reads.values()], writes });
-          return result;
-        } catch (error) {
-          if (!(error instanceof BackendError && error.code === 'aborted') || attempt >= MAX_TRANSACTION_ATTEMPTS) throw error;
-          // Another write came first: wait a little (more after each refusal) and run the body again.
-          await sleep(Math.random() * Math.min(100, 2 ** attempt));
-        }
+    async getOwnRecord() {
+      try {
+        return playerRecord(await own('me'));
+      } catch (error) {
+        if (error instanceof BackendError && error.code === 'not-found') return null;
+        throw error;
       }
     },
+    async rename(username) {
+      await own('rename', { body: { username } });
+    },
+    async addPoints() {
+      requireSession();
+      throw new BackendError('permission-denied', 'Les points ne viennent que des parties arbitrées par le service.');
+    },
+
+    async getLeaderboard(page) {
+      const { players, next } = await call('leaderboard', { query: pageQuery(page) });
+      return {
+        entries: players.map((entry): LeaderboardEntry => ({ ...entry, username: entry.username ?? null })),
+        next,
+      };
+    },
+    getOwnRank: () => own('rank'),
+    async getPreviousMonth({ month, year }, page) {
+      const reply = await call('previousLeaderboard', { query: { ...pageQuery(page), month, year } });
+      return {
+        ranking: reply.month
+          ? { entries: reply.players.map((entry) => ({ ...entry, username: entry.username ?? null })), next: reply.next }
+          : null,
+        winners: reply.winners,
+      };
+    },
+    async getContests() {
+      const { contests } = await call('contests');
+      return contests.map(({ id: _id, date, ...fields }): StoredFields => ({ ...fields, date: new Date(date) }));
+    },
+
+    getProgress: () => own('progress'),
+    putProgress: (progress) => own('saveProgress', { body: progress }),
   };
 }
