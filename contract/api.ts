@@ -61,6 +61,7 @@ export type ApiErrorCode =
   | 'payload-too-large'
   | 'unsupported-media-type'
   | 'route-not-found'
+  | 'unavailable'
   | 'internal';
 
 export interface ApiErrorBody {

@@ -19,6 +19,9 @@ export class ApiError extends Error {
 export const invalid = (message: string) => new ApiError(400, 'invalid-argument', message);
 export const forbidden = (message: string) => new ApiError(403, 'permission-denied', message);
 export const usernameTaken = () => new ApiError(409, 'username-taken', "Nom d'utilisateur déjà pris");
+/** A fault of the database or a full hashing line: the client may try again in a moment (with Retry-After). */
+export const serviceUnavailable = () =>
+  new ApiError(503, 'unavailable', 'Service momentanément indisponible, réessaie dans un instant.');
 export const tooContended = () =>
   new ApiError(409, 'aborted', 'Document trop disputé pour le moment : la transaction est à reprendre.');
 
