@@ -12,6 +12,7 @@ import { MAX_BODY_BYTES } from '../contract/api';
 import { DEFAULT_PASSWORD_HASHING, type PasswordHashing } from './auth';
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connectionLimits';
 import gameRoutes from './games/gameRoutes';
+import { capOpenConnections } from './resilience/connectionCap';
 import healthRoute from './resilience/healthRoute';
 import type { PasswordQueueSize } from './resilience/passwordQueue';
 import { gameSettings, type GameSettings } from './games/gameSettings';
@@ -102,6 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...timeoutOptions(connectionLimits),
   });
   capConnectionsPerAddress(app.server, connectionLimits.maxPerAddress);
+  capOpenConnections(app.server, connectionLimits.maxOpen);
 
   await app.register(errorHandler);
   await app.register(closeWhenStopping);

@@ -25,7 +25,8 @@ async function startInstances(dataDir: string) {
   const admin = postgres(cluster.adminUrl, { max: 1, onnotice: () => {} });
   await admin.unsafe('CREATE DATABASE versora');
   await admin.end();
-  const env = { DATABASE_URL: cluster.urlOf('versora') };
+  // The journeys answer faster than a person reads: the floor on playing time would score them as timed out.
+  const env = { DATABASE_URL: cluster.urlOf('versora'), GAME_MINIMUM_PLAYING_TIME: 'off' };
   const instances = [
     await startServiceProcess({ dataDir, staticDir: 'dist', env }),
     await startServiceProcess({ dataDir, staticDir: 'dist', env }),

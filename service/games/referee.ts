@@ -15,6 +15,7 @@ import {
 } from '../../quran/competition';
 import { ApiError, forbidden, invalid } from '../errors';
 import type { Storage } from '../storage/storage';
+import { DAY_MS, playedTooFast } from './fairPlay';
 import type { StoredGame } from './gameRepository';
 import type { GameSettings } from './gameSettings';
 
@@ -48,6 +49,10 @@ export class Referee {
       if ((await games.countStartsSince(uid, startedAt - windowMs)) >= max) {
         throw new ApiError(429, 'too-many-requests', 'Trop de parties commencées. Réessayez plus tard.');
       }
+      const daily = settings.startsPerDay;
+      if ((await games.countStartsSince(uid, startedAt - daily.windowMs)) >= daily.max) {
+        throw new ApiError(429, 'too-many-requests', "Assez de parties pour aujourd'hui. Réessayez demain.");
+      }
       await games.endRunning(uid);
       await games.insert(stored);
     });
@@ -61,15 +66,18 @@ export class Referee {
 
   /** Scores the player's game once and adds its points; answers after the deadline score as the countdown's end. */
   async finish(uid: string, id: string, answers: GameAnswers): Promise<GameScoreResponse> {
-    const { storage, corpus, now } = this.deps;
+    const { storage, corpus, settings, now } = this.deps;
     const issued = await storage.games.find(id);
     if (!issued) throw unknownGame();
     if (issued.uid !== uid) throw forbidden("Cette partie est celle d'un autre joueur.");
     checkRunning(issued);
-    const late = now() > issued.deadline;
+    const answeredAt = now();
     let score;
     try {
-      score = scoreGame(issued.game, buildGame(issued.game, corpus(), issued.seed), answers, late);
+      const content = buildGame(issued.game, corpus(), issued.seed);
+      const late =
+        answeredAt > issued.deadline || (settings.minimumPlayingTime && playedTooFast(content, issued.startedAt, answeredAt));
+      score = scoreGame(issued.game, content, answers, late);
     } catch (error) {
       if (error instanceof GameAnswersError) throw invalid(error.message);
       throw error;
@@ -97,7 +105,9 @@ export class Referee {
   /** Forgets the games over for a day, and for long enough to count no more against the limit. */
   purge(): Promise<void> {
     const { storage, settings, now } = this.deps;
-    return storage.write(({ games }) => games.purge(now() - Math.max(settings.startsPerPlayer.windowMs, 24 * 60 * 60_000)));
+    return storage.write(({ games }) =>
+      games.purge(now() - Math.max(settings.startsPerPlayer.windowMs, settings.startsPerDay.windowMs, DAY_MS)),
+    );
   }
 }
 
