@@ -7,15 +7,16 @@
  */
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import { readFileLimits } from './fileLimit';
+import { readFileLimits, type FileLimits } from './fileLimit';
 
 /** Descriptors kept out of the cap, for the database pool, files, logs and Node itself. */
 export const RESERVED_DESCRIPTORS = 1024;
 const WITHOUT_KNOWN_LIMIT = 10_000;
 
 /** The default cap: the open-file limit less the reserve (half the limit when it is small). */
-export function defaultMaxConnections(soft = readFileLimits()?.soft): number {
-  if (soft === undefined || !Number.isFinite(soft)) return WITHOUT_KNOWN_LIMIT;
+export function defaultMaxConnections(limits: FileLimits | null = readFileLimits()): number {
+  const soft = limits?.soft ?? Infinity;
+  if (!Number.isFinite(soft)) return WITHOUT_KNOWN_LIMIT;
   return soft > 2 * RESERVED_DESCRIPTORS ? soft - RESERVED_DESCRIPTORS : Math.max(1, Math.floor(soft / 2));
 }
 
