@@ -157,10 +157,10 @@ async function probesUnderSlowSockets(url: string): Promise<void> {
   const token = await registerPlayer(url, `sondeur${Date.now()}@exemple.fr`);
   const holders: Promise<void>[] = [];
   for (let first = 0; first < SOCKETS; first += SOCKETS_PER_PROCESS) {
-    holders.push(holdSlowSockets(url, first, Math.min(SOCKETS_PER_PROCESS, SOCKETS - first), SOCKET_SECONDS));
+    holders.push(holdSlowSockets(url, first, Math.min(SOCKETS_PER_PROCESS, SOCKETS - first), SOCKET_SECONDS + 2));
   }
   await new Promise((resolve) => setTimeout(resolve, 1000));
-  const probes = Math.floor((SOCKET_SECONDS * 1000 - 1000) / PROBE_EVERY_MS);
+  const probes = Math.floor((SOCKET_SECONDS * 1000) / PROBE_EVERY_MS);
   const health: Answer[] = [];
   const games: Answer[] = [];
   for (let i = 0; i < probes; i++) {
@@ -174,9 +174,13 @@ async function probesUnderSlowSockets(url: string): Promise<void> {
   }
   await Promise.all(holders);
   const ok = (answers: Answer[], status: number) => answers.filter((answer) => answer.status === status).length;
+  const missed = health.flatMap((answer, i) =>
+    answer.status !== 200 ? [`#${i + 1} at ${((i * PROBE_EVERY_MS + 1000) / 1000).toFixed(0)} s`] : [],
+  );
   console.log(
     `  (b) under ${SOCKETS} slow sockets from ${SOCKET_ADDRESSES} addresses for ${SOCKET_SECONDS} s: ` +
-      `health ${ok(health, 200)} of ${probes} (${tally(health)}), game starts ${ok(games, 201)} of ${probes} (${tally(games)}) [goal all]`,
+      `health ${ok(health, 200)} of ${probes} (${tally(health)}), game starts ${ok(games, 201)} of ${probes} (${tally(games)}) [goal all]` +
+      (missed.length ? `; health checks missed: ${missed.join(', ')}` : ''),
   );
 }
 
