@@ -9,7 +9,7 @@ import tseslint from 'typescript-eslint';
 const DOMAIN = ['./app/corpus', './app/questions', './app/account/*.ts', './app/contests/*.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'data/', 'app/public/', 'coverage/'] },
+  { ignores: ['dist/', 'build/', 'node_modules/', 'data/', 'app/public/', 'coverage/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
