@@ -81,6 +81,17 @@ describe('SignInThrottle', () => {
       await expect(subject.attempt('198.51.100.1', 'autre@exemple.fr', right)).resolves.toBe('session');
     },
   );
+
+  it('keeps the pair refused for the window that its first failure opened, then lets it try again', async () => {
+    const subject = throttle({ freeFailures: 1000, baseMs: 0, maxMs: 0 });
+    const attempt = async () =>
+      outcome((await Promise.allSettled([subject.attempt('198.51.100.1', 'cible@exemple.fr', wrong)]))[0]!);
+    for (let i = 0; i < 10; i++) expect(await attempt()).toBe('wrong-password');
+    time += 59_000;
+    expect(await attempt()).toBe('too-many-requests');
+    time += 2_000;
+    expect(await attempt()).toBe('wrong-password');
+  });
 });
 
 /** The check takes a while, as a hash does: every attempt is in flight together. */

@@ -3,8 +3,9 @@
  * the slow check (the password hash) and gives it back when it did not fail. A count read before
  * the hash and written after it would let every attempt in flight see the same, low count.
  *
- * Reservations and give-backs are two counters of the storage in the same fixed window (aligned to
- * the clock, and named by it), so that a give-back never outlives the reservations it offsets.
+ * Reservations and give-backs are two counters of the storage. The window starts with its first
+ * reservation, as the other limits' do; the give-backs are counted under the window's end, so that
+ * none outlives the reservations it offsets.
  */
 import type { RateLimit } from '../sharedRateLimits';
 import { hashedKey } from '../sharedRateLimits';
@@ -27,12 +28,11 @@ export class ReservedFailures {
 
   async reserve(key: string): Promise<Reservation> {
     const now = this.now();
-    const window = Math.floor(now / this.limit.windowMs);
-    const reservations = hashedKey(`${this.name} reserved ${window} ${key}`);
-    const givenBack = hashedKey(`${this.name} given back ${window} ${key}`);
-    const { count: reserved } = await this.counters.add(reservations, this.limit.windowMs, now);
+    const reservations = await this.counters.add(hashedKey(`${this.name} reserved ${key}`), this.limit.windowMs, now);
+    const windowEnd = now + reservations.remainingMs;
+    const givenBack = hashedKey(`${this.name} given back ${windowEnd} ${key}`);
     const returned = await this.counters.count(givenBack, now);
-    const allowed = reserved - returned <= this.limit.max;
+    const allowed = reservations.count - returned <= this.limit.max;
     let given = false;
     const giveBack = async () => {
       if (given) return;
