@@ -1,6 +1,7 @@
 /**
  * Keeps service instances running: one that exits without being asked to (a crash, a kill, an
- * exhausted memory) is started again after RESTART_DELAY_MS, with its exit code or signal logged.
+ * exhausted memory) is started again at once, with its exit code or signal logged; one that dies
+ * soon after its start (a database down, a bad setting) waits a second first, so as not to spin.
  * SIGINT or SIGTERM stops them all and then the supervisor. `npm start` supervises one instance,
  * `start:cluster` several.
  */
@@ -8,7 +9,9 @@ import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const RESTART_DELAY_MS = 500;
+/** An instance that lived less than this is started again after RESTART_DELAY_MS. */
+const SHORT_LIFE_MS = 5000;
+export const RESTART_DELAY_MS = 1000;
 
 export interface SupervisorOptions {
   count: number;
@@ -22,6 +25,7 @@ export function superviseInstances({ count, start, log = console.error }: Superv
   let stopping = false;
   const launch = () => {
     const instance = start();
+    const startedAt = Date.now();
     running.add(instance);
     instance.once('exit', (code, signal) => {
       running.delete(instance);
@@ -30,7 +34,7 @@ export function superviseInstances({ count, start, log = console.error }: Superv
         return;
       }
       log(`Instance ${instance.pid} arrêtée (${signal ?? `code ${code}`}) ; redémarrage.`);
-      setTimeout(launch, RESTART_DELAY_MS);
+      setTimeout(launch, Date.now() - startedAt < SHORT_LIFE_MS ? RESTART_DELAY_MS : 0);
     });
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
