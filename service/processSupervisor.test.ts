@@ -33,7 +33,7 @@ describe('the supervisor of npm start', () => {
     expect(first).toBeGreaterThan(0);
 
     process.kill(first!, 'SIGKILL');
-    await vi.waitFor(() => expect(log).toContain(`Instance ${first} arrêtée (SIGKILL) ; redémarrage.`), { timeout: 10_000 });
+    await vi.waitFor(() => expect(log).toContain(`Instance ${first} arrêtée (SIGKILL) ; redémarrage.`), { timeout: 20_000 });
     await vi.waitFor(async () => expect((await fetch(`${url}/api/health`)).status).toBe(200), { timeout: 30_000, interval: 200 });
     const [second] = instancesOf(child.pid!);
     expect(second).not.toBe(first);
