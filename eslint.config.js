@@ -20,7 +20,7 @@ const NATIVE_SDK_ONLY_IN_ITS_ADAPTER = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'data/', 'app/public/', 'coverage/', 'android/', 'ios/'] },
+  { ignores: ['dist/', 'build/', 'node_modules/', 'data/', 'app/public/', 'coverage/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

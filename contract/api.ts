@@ -2,7 +2,6 @@
  * What the app's client and the service say to each other over HTTP, under /api/: the limits and
  * error codes here, the routes and their schemas in routes.ts.
  */
-import type { WireDocumentData, WireValue } from './values';
 
 export type { Credentials, CreateAccountRequest, PasswordResetRequest, Session, SessionInfo, SessionUser } from './accounts';
 export type { FinishGameRequest, GameScoreResponse, IssuedGame, StartGameRequest } from './games';
@@ -62,41 +61,9 @@ export type ApiErrorCode =
   | 'payload-too-large'
   | 'unsupported-media-type'
   | 'route-not-found'
-  | 'internal'
-  // the document client's, until it goes
-  | 'aborted';
+  | 'unavailable'
+  | 'internal';
 
 export interface ApiErrorBody {
   error: { code: ApiErrorCode; message: string };
-}
-
-// ---- the document client's wire types: the app's client still speaks them until it moves to `routes` ----
-
-export const MAX_QUERY_LIMIT = 100;
-
-export interface DocumentResponse {
-  id: string;
-  exists: boolean;
-  data: WireDocumentData;
-  version: number;
-}
-export interface WireFilter {
-  field: string;
-  op: '==' | '>';
-  value: WireValue;
-}
-export interface QueryRequest {
-  where?: WireFilter[];
-  orderByDescending?: string;
-  limit?: number;
-}
-export interface QueryResponse {
-  documents: { id: string; data: WireDocumentData }[];
-  size: number;
-}
-export interface TransactionWrite {
-  kind: 'update';
-  collection: string;
-  id: string;
-  fields: WireDocumentData;
 }

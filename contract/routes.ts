@@ -33,9 +33,18 @@ import { NoContent, replies } from './schemas';
 
 export const HealthResponseSchema = Type.Object({ status: Type.Literal('ok') });
 export type HealthResponse = Static<typeof HealthResponseSchema>;
+/** What a probe reads while the database cannot be reached. */
+export const HealthUnavailableSchema = Type.Object({
+  status: Type.Literal('unavailable'),
+  database: Type.Literal('unreachable'),
+});
 
 export const routes = {
-  health: { method: 'GET', url: '/api/health', schema: { response: replies(200, HealthResponseSchema) } },
+  health: {
+    method: 'GET',
+    url: '/api/health',
+    schema: { response: { 200: HealthResponseSchema, 503: HealthUnavailableSchema } },
+  },
 
   createAccount: {
     method: 'POST',

@@ -190,6 +190,9 @@ async function withInstances<T>(configuration: Configuration, dataDir: string, w
         env: {
           DATABASE_URL: configuration.databaseUrl ?? '',
           GAME_STARTS_PER_HOUR: String(10 ** 8),
+          GAME_STARTS_PER_DAY: String(10 ** 8),
+          // Its clients answer at once: the floor on playing time would score every game as timed out.
+          GAME_MINIMUM_PLAYING_TIME: 'off',
           RATE_LIMIT_QUERIES_PER_MINUTE: String(10 ** 9),
           MAX_CONNECTIONS_PER_ADDRESS: '0',
         },

@@ -7,6 +7,7 @@ import crypto from 'node:crypto';
 import { MIN_PASSWORD_LENGTH, RECENT_SIGN_IN_MS, USERNAME_PATTERN, type Session, type SessionUser } from '../contract/api';
 import { checkEmail, emailKey, hashPassword, hashToken, newToken, verifyPassword, type PasswordHashing } from './auth';
 import { ApiError } from './errors';
+import { measureHashMs, PasswordQueue, passwordQueueSize, type PasswordQueueSize } from './resilience/passwordQueue';
 import type { AccountWriter, Storage } from './storage/storage';
 
 /** Whom a request speaks for, from its bearer token. */
@@ -23,17 +24,22 @@ export interface AccountOptions {
   sessionLifetimeMs: number;
   resetLinkLifetimeMs: number;
   passwordHashing: PasswordHashing;
+  /** The hashing line's size; by default from the cost measured at start-up and the cores. */
+  passwordQueue?: PasswordQueueSize;
 }
 
 const newUid = () => crypto.randomBytes(21).toString('base64url');
 
 export class Accounts {
   private dummy: Promise<string> | null = null;
+  private readonly hashing: PasswordQueue;
 
   constructor(
     private readonly storage: Storage,
     private readonly options: AccountOptions,
-  ) {}
+  ) {
+    this.hashing = new PasswordQueue(options.passwordQueue ?? passwordQueueSize(measureHashMs(options.passwordHashing)));
+  }
 
   /** The account and its player record (0 points), in one transaction: neither exists without the other. */
   async create(emailText: string, password: string, username: string): Promise<Session> {
@@ -42,7 +48,7 @@ export class Accounts {
     if (password.length < MIN_PASSWORD_LENGTH) {
       throw new ApiError(400, 'weak-password', `Le mot de passe doit comporter au moins ${MIN_PASSWORD_LENGTH} caractères.`);
     }
-    const passwordHash = await hashPassword(password, this.options.passwordHashing);
+    const passwordHash = await this.hashing.run(() => hashPassword(password, this.options.passwordHashing));
     return this.storage.write(async ({ accounts, players }) => {
       if (await accounts.byEmailKey(emailKey(email))) throw emailInUse();
       const uid = newUid();
@@ -57,10 +63,11 @@ export class Accounts {
     const account = await this.storage.accounts.byEmailKey(emailKey(emailText));
     if (!account) {
       // As long as a real check, so that the time taken tells no more than the answer.
-      await verifyPassword(password, await this.dummyHash());
+      const dummy = await this.dummyHash();
+      await this.hashing.run(() => verifyPassword(password, dummy));
       throw new ApiError(404, 'user-not-found', 'Aucun compte ne correspond à cette adresse e-mail.');
     }
-    if (!(await verifyPassword(password, account.passwordHash))) {
+    if (!(await this.hashing.run(() => verifyPassword(password, account.passwordHash)))) {
       throw new ApiError(401, 'wrong-password', 'Le mot de passe est incorrect.');
     }
     return this.storage.write(({ accounts }) => this.openSession(accounts, { uid: account.uid, email: account.email }));
@@ -106,7 +113,7 @@ export class Accounts {
   /** Sets the new password, uses up every reset link of the account and revokes all its sessions. */
   async completeReset(token: string, password: string): Promise<void> {
     if (!(await this.resetLinkEmail(token))) throw invalidResetLink();
-    const passwordHash = await hashPassword(password, this.options.passwordHashing);
+    const passwordHash = await this.hashing.run(() => hashPassword(password, this.options.passwordHashing));
     await this.storage.write(async ({ accounts }) => {
       const uid = await accounts.useResetLink(hashToken(token), this.options.now());
       if (!uid) throw invalidResetLink();

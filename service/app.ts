@@ -10,10 +10,12 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { MAX_BODY_BYTES } from '../contract/api';
-import { routes } from '../contract/routes';
 import { DEFAULT_PASSWORD_HASHING, type PasswordHashing } from './auth';
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connectionLimits';
 import gameRoutes from './games/gameRoutes';
+import { capOpenConnections } from './resilience/connectionCap';
+import healthRoute from './resilience/healthRoute';
+import type { PasswordQueueSize } from './resilience/passwordQueue';
 import { gameSettings, type GameSettings } from './games/gameSettings';
 import { createLogMailer, createSmtpMailer, type Mailer, type SmtpSettings } from './mail';
 import closeWhenStopping from './plugins/closeWhenStopping';
@@ -76,6 +78,7 @@ export interface AppOptions extends StorageSettings {
   signInDelays?: SignInDelays;
   connectionLimits?: Partial<ConnectionLimits>;
   passwordHashing?: PasswordHashing;
+  passwordQueue?: PasswordQueueSize;
   /** Origins (besides the service's own) whose pages may call the API, such as a native shell's. */
   corsOrigins?: string[];
   /** Limits of the competition games and the corpus they are rebuilt from. */
@@ -105,6 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...timeoutOptions(connectionLimits),
   });
   capConnectionsPerAddress(app.server, connectionLimits.maxPerAddress);
+  capOpenConnections(app.server, connectionLimits.maxOpen);
 
   await app.register(errorHandler);
   await app.register(schemaValidation);
@@ -124,9 +128,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sessionLifetimeMs: options.sessionLifetimeMs ?? 30 * DAY_MS,
     resetLinkLifetimeMs: options.resetLinkLifetimeMs ?? 60 * 60_000,
     passwordHashing: options.passwordHashing ?? DEFAULT_PASSWORD_HASHING,
+    passwordQueue: options.passwordQueue,
   });
 
-  app.route({ ...routes.health, handler: async () => ({ status: 'ok' as const }) });
+  await app.register(healthRoute, { now });
   await app.register(accountRoutes, { limits, signInDelays: options.signInDelays ?? DEFAULT_SIGN_IN_DELAYS, now });
   await app.register(passwordResetRoutes, {
     publicUrl: (options.publicUrl ?? 'http://localhost:8080').replace(/\/+$/, ''),

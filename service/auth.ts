@@ -21,7 +21,7 @@ export interface PasswordHashing {
 export const DEFAULT_PASSWORD_HASHING: PasswordHashing = { N: 2 ** 14, r: 8, p: 5 };
 const KEY_LENGTH = 32;
 
-function scryptOptions({ N, r, p }: PasswordHashing): crypto.ScryptOptions {
+export function scryptOptions({ N, r, p }: PasswordHashing): crypto.ScryptOptions {
   return { N, r, p, maxmem: 128 * N * r + 16 * 1024 * 1024 };
 }
 

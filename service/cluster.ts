@@ -1,13 +1,13 @@
 /**
  * npm run start:cluster: INSTANCES service processes (default 2) sharing one port through Node's
  * cluster module, all on the PostgreSQL database of DATABASE_URL. An instance that dies is started
- * again; SIGINT or SIGTERM stops them all. Each instance keeps nothing another one needs, so the
- * kernel may hand any connection to any of them.
+ * again (see processSupervisor.ts). Each instance keeps nothing another one needs, so the kernel
+ * may hand any connection to any of them.
  */
 import cluster from 'node:cluster';
+import { serverEntry, superviseInstances } from './processSupervisor';
+import { runWithRaisedFileLimit } from './resilience/fileLimit';
 import { isPostgresUrl } from './storage/openStorage';
-
-const RESTART_DELAY_MS = 1000;
 
 function instanceCount(text: string | undefined): number {
   const count = Number(text?.trim() || 2);
@@ -25,18 +25,8 @@ if (!isPostgresUrl(databaseUrl)) {
 }
 
 const count = instanceCount(process.env.INSTANCES);
-let stopping = false;
-cluster.setupPrimary({ exec: new URL('./server.ts', import.meta.url).pathname, execArgv: ['--import', 'tsx'] });
-cluster.on('exit', (worker, code, signal) => {
-  if (stopping) return;
-  console.error(`Instance ${worker.process.pid} arrêtée (${signal ?? code}) ; redémarrage.`);
-  setTimeout(() => cluster.fork(), RESTART_DELAY_MS);
-});
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    stopping = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-  });
-}
-for (let i = 0; i < count; i++) cluster.fork();
+await runWithRaisedFileLimit();
+const { file, execArgv } = serverEntry(import.meta.url);
+cluster.setupPrimary({ exec: file, execArgv });
+superviseInstances({ count, start: () => cluster.fork().process });
 console.log(`${count} instances de Versora démarrent sur la base PostgreSQL.`);

@@ -14,6 +14,8 @@ export interface ConnectionLimits {
   idleTimeoutMs: number;
   /** Open connections from one client address; 0: no cap. */
   maxPerAddress: number;
+  /** Open connections in all, below the open-file limit; 0: no cap. */
+  maxOpen: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -21,6 +23,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 30_000,
   idleTimeoutMs: 60_000,
   maxPerAddress: 128,
+  maxOpen: 0,
 };
 
 /** The Fastify options that set the time-outs. */

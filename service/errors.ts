@@ -21,6 +21,9 @@ export const forbidden = (message: string) => new ApiError(403, 'permission-deni
 /** A signed-in account whose player record is gone (an operator deleted it). */
 export const noPlayer = () => new ApiError(404, 'not-found', 'Utilisateur non trouvé!');
 export const usernameTaken = () => new ApiError(409, 'username-taken', "Nom d'utilisateur déjà pris");
+/** A fault of the database or a full hashing line: the client may try again in a moment (with Retry-After). */
+export const serviceUnavailable = () =>
+  new ApiError(503, 'unavailable', 'Service momentanément indisponible, réessaie dans un instant.');
 
 /** A setting or the data directory makes start-up impossible: told in one line, without a stack. */
 export class StartupError extends Error {

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import { buildApp } from './app';
 import { StartupError } from './errors';
+import { surviveDatabaseFaults } from './resilience/processGuard';
 import { readServiceSettings } from './settings';
 import { precompressStatic } from './staticFiles';
 
@@ -17,6 +18,7 @@ async function start() {
 }
 
 const { settings, app } = await start();
+surviveDatabaseFaults(app.log);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

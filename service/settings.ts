@@ -3,6 +3,8 @@ import path from 'node:path';
 import { DAY_MS, DEFAULT_RATE_LIMITS, type AppOptions, type RateLimits } from './app';
 import { DEFAULT_CONNECTION_LIMITS } from './connectionLimits';
 import { StartupError } from './errors';
+import { defaultMaxConnections } from './resilience/connectionCap';
+import { DEFAULT_GAME_STARTS_PER_DAY } from './games/fairPlay';
 import { DEFAULT_GAME_GRACE_MS, DEFAULT_GAME_STARTS } from './games/gameSettings';
 import type { SmtpSettings } from './mail';
 import { proxyTrust } from './proxyTrust';
@@ -33,7 +35,7 @@ function integer(env: Env, key: string, fallback: number, min = 0): number {
 function flag(env: Env, key: string, fallback: boolean): boolean {
   const raw = text(env, key).toLowerCase();
   if (!raw) return fallback;
-  return raw === '1' || raw === 'true' || raw === 'yes' || raw === 'oui';
+  return raw === '1' || raw === 'true' || raw === 'yes' || raw === 'oui' || raw === 'on';
 }
 
 export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSettings {
@@ -105,6 +107,8 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
       rateLimits,
       games: {
         startsPerPlayer: { max: integer(env, 'GAME_STARTS_PER_HOUR', DEFAULT_GAME_STARTS.max, 1), windowMs: 60 * minute },
+        startsPerDay: { max: integer(env, 'GAME_STARTS_PER_DAY', DEFAULT_GAME_STARTS_PER_DAY.max, 1), windowMs: DAY_MS },
+        minimumPlayingTime: flag(env, 'GAME_MINIMUM_PLAYING_TIME', true),
         graceMs: integer(env, 'GAME_GRACE_SECONDS', DEFAULT_GAME_GRACE_MS / 1000) * 1000,
       },
       corsOrigins: text(env, 'CORS_ORIGINS')
@@ -115,6 +119,7 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
       connectionLimits: {
         // Behind a proxy every connection comes from the proxy: capping them is then the proxy's job.
         maxPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', trustProxy ? 0 : DEFAULT_CONNECTION_LIMITS.maxPerAddress),
+        maxOpen: integer(env, 'MAX_CONNECTIONS', defaultMaxConnections()),
       },
     },
   };

@@ -12,13 +12,13 @@ export interface RateLimit {
   windowMs: number;
 }
 
-const hashed = (key: string) => crypto.createHash('sha256').update(key).digest('base64url');
+export const hashedKey = (key: string) => crypto.createHash('sha256').update(key).digest('base64url');
 
 /** A @fastify/rate-limit store on the storage's counters: one window per route and client key. */
 export function sharedRateLimitStore(counters: RateCounters, now: () => number): FastifyRateLimitStoreCtor {
   const storeFor = (route: string): FastifyRateLimitStore => ({
     incr(key, callback, timeWindow) {
-      counters.add(hashed(`route ${route} ${key}`), timeWindow, now()).then(
+      counters.add(hashedKey(`route ${route} ${key}`), timeWindow, now()).then(
         ({ count, remainingMs }) => callback(null, { current: count, ttl: remainingMs }),
         (error: Error) => callback(error),
       );
@@ -56,6 +56,6 @@ export class SharedWindowCounter {
   }
 
   private key(key: string): string {
-    return hashed(`${this.name} ${key}`);
+    return hashedKey(`${this.name} ${key}`);
   }
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { ApiError, serviceUnavailable } from './errors';
 import { SignInThrottle } from './signInThrottle';
 import { openSqliteStorage } from './storage/sqlite/sqliteStorage';
 import type { Storage } from './storage/storage';
@@ -16,16 +17,11 @@ describe('SignInThrottle', () => {
     }
   });
   /** A throttle on counters of its own. */
-  const throttle = () => {
+  const throttle = (delays = { freeFailures: 3, baseMs: 250, maxMs: 8000 }) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'versora-throttle-'));
     const storage = openSqliteStorage({ dataDir: dir });
     opened.push({ storage, dir });
-    return new SignInThrottle(
-      { max: 10, windowMs: 60_000 },
-      { freeFailures: 3, baseMs: 250, maxMs: 8000 },
-      storage.counters,
-      () => time,
-    );
+    return new SignInThrottle({ max: 10, windowMs: 60_000 }, delays, storage.counters, () => time);
   };
 
   it.each([
@@ -43,17 +39,60 @@ describe('SignInThrottle', () => {
     expect(await subject.delayBeforeAttempt('198.51.100.2')).toBe(0);
   });
 
-  it('delays failures on an address tried from many clients, refuses only the pair that failed too often', async () => {
+  it('delays failures on an address tried from many clients, for a window', async () => {
     const subject = throttle();
     for (let i = 0; i < 6; i++) await subject.recordFailure(`203.0.113.${i}`, 'cible@exemple.fr');
     expect(await subject.delayBeforeFailure('cible@exemple.fr')).toBe(1000);
-    expect(await subject.refused('203.0.113.0', 'cible@exemple.fr')).toBe(false);
-    for (let i = 0; i < 10; i++) await subject.recordFailure('198.51.100.1', 'cible@exemple.fr');
-    expect(await subject.refused('198.51.100.1', 'cible@exemple.fr')).toBe(true);
-    expect(await subject.refused('198.51.100.2', 'cible@exemple.fr')).toBe(false);
-    expect(await subject.refused('198.51.100.1', 'autre@exemple.fr')).toBe(false);
     time += 61_000;
-    expect(await subject.refused('198.51.100.1', 'cible@exemple.fr')).toBe(false);
     expect(await subject.delayBeforeFailure('cible@exemple.fr')).toBe(0);
   });
+
+  const wrong = () => Promise.reject(new ApiError(401, 'wrong-password', 'Le mot de passe est incorrect.'));
+  const unknown = () => Promise.reject(new ApiError(404, 'user-not-found', 'Aucun compte.'));
+  const right = () => Promise.resolve('session');
+  const busy = () => Promise.reject(serviceUnavailable());
+  const outcome = (result: PromiseSettledResult<unknown>) =>
+    result.status === 'fulfilled' ? 'ok' : (result.reason as ApiError).code;
+
+  it.each([
+    ['30 wrong guesses at once', [], [30, wrong], { 'wrong-password': 10, 'too-many-requests': 20 }],
+    ['5 wrong guesses at once', [], [5, wrong], { 'wrong-password': 5 }],
+    ['30 guesses at an unknown address', [], [30, unknown], { 'user-not-found': 10, 'too-many-requests': 20 }],
+    ['12 sign-ins that succeed, then 12 wrong', [[12, right]], [12, wrong], { 'wrong-password': 10, 'too-many-requests': 2 }],
+    [
+      '20 refused by a full hashing line, then 12 wrong',
+      [[20, busy]],
+      [12, wrong],
+      { 'wrong-password': 10, 'too-many-requests': 2 },
+    ],
+    ['10 wrong, then 3 right ones', [[10, wrong]], [3, right], { 'too-many-requests': 3 }],
+  ] as const)(
+    'caps the failures of one client on one address whatever runs in parallel: %s',
+    async (_, before, [count, signIn], expected) => {
+      const subject = throttle({ freeFailures: 1000, baseMs: 0, maxMs: 0 });
+      const attempt = (run: () => Promise<string>) => subject.attempt('198.51.100.1', 'cible@exemple.fr', slowly(run));
+      for (const [n, run] of before) await Promise.allSettled(Array.from({ length: n }, () => attempt(run)));
+      const results = await Promise.allSettled(Array.from({ length: count }, () => attempt(signIn)));
+      const tally: Record<string, number> = {};
+      for (const result of results) tally[outcome(result)] = (tally[outcome(result)] ?? 0) + 1;
+      expect(tally).toEqual(expected);
+      // Another client, or another address, is not held back by this pair.
+      await expect(subject.attempt('198.51.100.2', 'cible@exemple.fr', right)).resolves.toBe('session');
+      await expect(subject.attempt('198.51.100.1', 'autre@exemple.fr', right)).resolves.toBe('session');
+    },
+  );
+
+  it('keeps the pair refused for the window that its first failure opened, then lets it try again', async () => {
+    const subject = throttle({ freeFailures: 1000, baseMs: 0, maxMs: 0 });
+    const attempt = async () =>
+      outcome((await Promise.allSettled([subject.attempt('198.51.100.1', 'cible@exemple.fr', wrong)]))[0]!);
+    for (let i = 0; i < 10; i++) expect(await attempt()).toBe('wrong-password');
+    time += 59_000;
+    expect(await attempt()).toBe('too-many-requests');
+    time += 2_000;
+    expect(await attempt()).toBe('wrong-password');
+  });
 });
+
+/** The check takes a while, as a hash does: every attempt is in flight together. */
+const slowly = (run: () => Promise<string>) => () => new Promise<void>((resolve) => setTimeout(resolve, 20)).then(run);

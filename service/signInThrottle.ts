@@ -2,13 +2,15 @@
  * Slows password guessing down without handing anyone a way to lock a player out:
  * - a client address that keeps failing waits longer and longer before each of its attempts is
  *   answered, and is refused outright for an e-mail address once it has failed `maxPerPair` times
- *   on it within the window;
+ *   on it within the window (each attempt holds its failure from before the hash, so that parallel
+ *   guesses cannot pass the cap);
  * - failures on one e-mail address, from anywhere, delay the answers to further failures on it, so
  *   that guesses spread over many addresses come back slowly too;
  * - a right password from a client that has not been failing is answered at once.
  * The failures are counted in the storage, so that every instance counts them together.
  */
 import { ApiError } from './errors';
+import { ReservedFailures } from './resilience/reservedFailures';
 import { SharedWindowCounter, type RateLimit } from './sharedRateLimits';
 import type { RateCounters } from './storage/storage';
 
@@ -23,7 +25,7 @@ export interface SignInDelays {
 export const DEFAULT_SIGN_IN_DELAYS: SignInDelays = { freeFailures: 3, baseMs: 250, maxMs: 8000 };
 
 export class SignInThrottle {
-  private readonly byPair: SharedWindowCounter;
+  private readonly byPair: ReservedFailures;
   private readonly byClient: SharedWindowCounter;
   private readonly byEmail: SharedWindowCounter;
 
@@ -34,35 +36,35 @@ export class SignInThrottle {
     counters: RateCounters,
     now: () => number,
   ) {
-    this.byPair = new SharedWindowCounter('sign-in failures of a client on an address', perPair, counters, now);
+    this.byPair = new ReservedFailures('sign-in failures of a client on an address', perPair, counters, now);
     this.byClient = new SharedWindowCounter('sign-in failures of a client', perPair, counters, now);
     this.byEmail = new SharedWindowCounter('sign-in failures on an address', perPair, counters, now);
   }
 
   /** Runs a sign-in of `client` for `email` (its key) under the throttle: refused, delayed or counted. */
   async attempt<T>(client: string, email: string, signIn: () => Promise<T>): Promise<T> {
-    if (await this.refused(client, email)) {
+    const reservation = await this.byPair.reserve(pairKey(client, email));
+    if (!reservation.allowed) {
       throw new ApiError(
         429,
         'too-many-requests',
         'Trop de tentatives de connexion pour cette adresse. Réessayez dans quelques minutes.',
       );
     }
-    await sleep(await this.delayBeforeAttempt(client));
+    let failed = false;
     try {
+      await sleep(await this.delayBeforeAttempt(client));
       return await signIn();
     } catch (error) {
       if (error instanceof ApiError && (error.code === 'wrong-password' || error.code === 'user-not-found')) {
+        failed = true;
         await sleep(await this.delayBeforeFailure(email));
         await this.recordFailure(client, email);
       }
       throw error;
+    } finally {
+      if (!failed) await reservation.giveBack();
     }
-  }
-
-  /** Whether this client has used up its failures on this e-mail address. */
-  refused(client: string, email: string): Promise<boolean> {
-    return this.byPair.exceeded(pairKey(client, email));
   }
 
   /** How long to wait before checking an attempt: zero for a client that has not been failing. */
@@ -75,8 +77,9 @@ export class SignInThrottle {
     return this.delayAfter(await this.byEmail.count(email));
   }
 
+  /** Counts a failure towards the delays (the cap on the pair counts it from its reservation). */
   async recordFailure(client: string, email: string): Promise<void> {
-    await Promise.all([this.byPair.record(pairKey(client, email)), this.byClient.record(client), this.byEmail.record(email)]);
+    await Promise.all([this.byClient.record(client), this.byEmail.record(email)]);
   }
 
   private delayAfter(failures: number): number {

@@ -46,7 +46,7 @@ export async function registerPlayer(client: Backend, username = newUsername()) 
 
 /** A verse answered once, at `lastReview`. */
 const FIRST_REVIEW = { stability: 1, difficulty: 5, elapsedDays: 0, scheduledDays: 1, reps: 1, lapses: 0, state: 1 };
-const review = (verse: string, lastReview: number, lastCorrect: boolean): VerseReview => ({
+export const review = (verse: string, lastReview: number, lastCorrect: boolean): VerseReview => ({
   ...FIRST_REVIEW,
   verse,
   due: lastReview + 86_400_000,

@@ -19,13 +19,16 @@ declare module 'vitest' {
   }
 }
 
+/** The journeys answer faster than a person reads: the floor on playing time would score them as timed out. */
+const JOURNEY_SETTINGS = { GAME_MINIMUM_PLAYING_TIME: 'off' };
+
 /** Two service instances on a fresh database of a throwaway PostgreSQL cluster. */
 async function startInstances(dataDir: string) {
   const cluster = await startPostgresCluster();
   const admin = postgres(cluster.adminUrl, { max: 1, onnotice: () => {} });
   await admin.unsafe('CREATE DATABASE versora');
   await admin.end();
-  const env = { DATABASE_URL: cluster.urlOf('versora') };
+  const env = { ...JOURNEY_SETTINGS, DATABASE_URL: cluster.urlOf('versora') };
   const instances = [
     await startServiceProcess({ dataDir, staticDir: 'dist', env }),
     await startServiceProcess({ dataDir, staticDir: 'dist', env }),
@@ -53,7 +56,7 @@ export default async function setup(project: TestProject) {
   if (build.status !== 0) throw new Error('The app build failed');
 
   const dataDir = mkdtempSync(join(tmpdir(), 'versora-e2e-'));
-  const { child: service, url: baseUrl } = await startServiceProcess({ dataDir, staticDir: 'dist' });
+  const { child: service, url: baseUrl } = await startServiceProcess({ dataDir, staticDir: 'dist', env: JOURNEY_SETTINGS });
   project.provide('baseUrl', baseUrl);
   project.provide('chromiumPath', chromiumPath);
   project.provide('dataDir', dataDir);

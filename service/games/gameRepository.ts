@@ -18,17 +18,25 @@ export interface StoredGame {
   state: GameState;
 }
 
+/** At most `max` games started since `since`. */
+export interface StartWindow {
+  since: number;
+  max: number;
+}
+
+/** Issued, or refused by the hourly or the daily window (the hourly one is checked first). */
+export type StartOutcome = 'issued' | 'hourly' | 'daily';
+
 export interface GameReader {
   find(id: string): Promise<StoredGame | null>;
 }
 
 export interface GameRepository extends GameReader {
   /**
-   * Issues the game unless the player started `max` games since `since`: ends the player's running
-   * game and inserts the new one. False when over the limit. Simultaneous starts are counted one
-   * after another.
+   * Issues the game unless the player reached one of the windows' limits: ends the player's running
+   * game and inserts the new one. Simultaneous starts are counted one after another.
    */
-  start(game: StoredGame, since: number, max: number): Promise<boolean>;
+  start(game: StoredGame, windows: { hourly: StartWindow; daily: StartWindow }): Promise<StartOutcome>;
   /**
    * Marks the player's running game scored and adds `points` (none: nothing is added) to the
    * player's record, never below 0, in one statement. The new total, or null when the game is not

@@ -1,4 +1,5 @@
 import { DEADLINE_GRACE_SECONDS } from '../../quran/competition';
+import { DEFAULT_GAME_STARTS_PER_DAY } from './fairPlay';
 import { BUNDLED_CORPUS } from './gameCorpus';
 
 /** At most `max` events in any window of `windowMs`. */
@@ -10,6 +11,10 @@ export interface GameRateLimit {
 export interface GameSettings {
   /** Competition games one player may start in a window: far above what a person plays, well below a bot. */
   startsPerPlayer: GameRateLimit;
+  /** The same over a day (see fairPlay.ts). */
+  startsPerDay: GameRateLimit;
+  /** Whether answers sooner than a person can play score as the countdown's end (see fairPlay.ts). */
+  minimumPlayingTime: boolean;
   /** Time allowed beyond the game's countdown. */
   graceMs: number;
   /** The corpus the games are rebuilt from; the app's own by default. */
@@ -20,5 +25,12 @@ export const DEFAULT_GAME_STARTS: GameRateLimit = { max: 60, windowMs: 60 * 60_0
 export const DEFAULT_GAME_GRACE_MS = DEADLINE_GRACE_SECONDS * 1000;
 
 export function gameSettings(given: Partial<GameSettings> = {}): GameSettings {
-  return { startsPerPlayer: DEFAULT_GAME_STARTS, graceMs: DEFAULT_GAME_GRACE_MS, corpusFile: BUNDLED_CORPUS, ...given };
+  return {
+    startsPerPlayer: DEFAULT_GAME_STARTS,
+    startsPerDay: DEFAULT_GAME_STARTS_PER_DAY,
+    minimumPlayingTime: true,
+    graceMs: DEFAULT_GAME_GRACE_MS,
+    corpusFile: BUNDLED_CORPUS,
+    ...given,
+  };
 }

@@ -19,7 +19,7 @@ describe.each(ENGINES)('on %s', (engine) => {
     dispose = database.dispose;
     service = await startTestService({
       ...database.settings,
-      games: { startsPerPlayer: { max: STARTS_PER_HOUR, windowMs: 60 * 60_000 } },
+      games: { startsPerPlayer: { max: STARTS_PER_HOUR, windowMs: 60 * 60_000 }, minimumPlayingTime: false },
     });
   });
   afterAll(async () => {

@@ -15,6 +15,7 @@ import {
 } from '../../quran/competition';
 import { ApiError, forbidden, invalid, noPlayer } from '../errors';
 import type { Storage } from '../storage/storage';
+import { DAY_MS, playedTooFast } from './fairPlay';
 import type { StoredGame } from './gameRepository';
 import type { GameSettings } from './gameSettings';
 
@@ -42,9 +43,17 @@ export class Referee {
       deadline: startedAt + gameSeconds(game) * 1000 + settings.graceMs,
       state: 'running',
     };
-    const { max, windowMs } = settings.startsPerPlayer;
-    if (!(await storage.writeOne(({ games }) => games.start(stored, startedAt - windowMs, max)))) {
-      throw new ApiError(429, 'too-many-requests', 'Trop de parties commencées. Réessayez plus tard.');
+    const hourly = settings.startsPerPlayer;
+    const daily = settings.startsPerDay;
+    const outcome = await storage.writeOne(({ games }) =>
+      games.start(stored, {
+        hourly: { since: startedAt - hourly.windowMs, max: hourly.max },
+        daily: { since: startedAt - daily.windowMs, max: daily.max },
+      }),
+    );
+    if (outcome === 'hourly') throw new ApiError(429, 'too-many-requests', 'Trop de parties commencées. Réessayez plus tard.');
+    if (outcome === 'daily') {
+      throw new ApiError(429, 'too-many-requests', "Assez de parties pour aujourd'hui. Réessayez demain.");
     }
     return {
       id: stored.id,
@@ -56,15 +65,18 @@ export class Referee {
 
   /** Scores the player's game once and adds its points; answers after the deadline score as the countdown's end. */
   async finish(uid: string, id: string, answers: GameAnswers): Promise<GameScoreResponse> {
-    const { storage, corpus, now } = this.deps;
+    const { storage, corpus, settings, now } = this.deps;
     const issued = await storage.games.find(id);
     if (!issued) throw unknownGame();
     if (issued.uid !== uid) throw forbidden("Cette partie est celle d'un autre joueur.");
     checkRunning(issued);
-    const late = now() > issued.deadline;
+    const answeredAt = now();
     let score;
     try {
-      score = scoreGame(issued.game, buildGame(issued.game, corpus(), issued.seed), answers, late);
+      const content = buildGame(issued.game, corpus(), issued.seed);
+      const late =
+        answeredAt > issued.deadline || (settings.minimumPlayingTime && playedTooFast(content, issued.startedAt, answeredAt));
+      score = scoreGame(issued.game, content, answers, late);
     } catch (error) {
       if (error instanceof GameAnswersError) throw invalid(error.message);
       throw error;
@@ -83,7 +95,9 @@ export class Referee {
   /** Forgets the games over for a day, and for long enough to count no more against the limit. */
   purge(): Promise<void> {
     const { storage, settings, now } = this.deps;
-    return storage.write(({ games }) => games.purge(now() - Math.max(settings.startsPerPlayer.windowMs, 24 * 60 * 60_000)));
+    return storage.write(({ games }) =>
+      games.purge(now() - Math.max(settings.startsPerPlayer.windowMs, settings.startsPerDay.windowMs, DAY_MS)),
+    );
   }
 }
 

@@ -1,13 +1,17 @@
 /** One error handler: a refusal is a JSON 4xx with its code; a failure is a 500 whose details go to the log only. */
 import fp from 'fastify-plugin';
 import type { ApiErrorCode } from '../../contract/api';
-import { ApiError } from '../errors';
+import { ApiError, serviceUnavailable } from '../errors';
+import { isDatabaseOutage, RETRY_AFTER_SECONDS } from '../resilience/databaseOutage';
 
 export default fp(
   async (app) => {
     app.setErrorHandler((error, request, reply) => {
-      const { status, code, message } = describeError(error);
-      if (status >= 500) request.log.error(error);
+      const outage = isDatabaseOutage(error);
+      const { status, code, message } = describeError(outage ? serviceUnavailable() : error);
+      if (outage) request.log.warn(`Base de données injoignable : ${(error as Error).message}`);
+      else if (status >= 500) request.log.error(error);
+      if (status === 503) void reply.header('retry-after', String(RETRY_AFTER_SECONDS));
       void reply.code(status).header('cache-control', 'no-store').send({ error: { code, message } });
     });
   },

@@ -14,6 +14,9 @@ export interface PostgresCluster {
   adminUrl: string;
   /** A connection string for another database of the cluster. */
   urlOf(database: string): string;
+  /** Stops the server as an outage would (its clients disconnected), keeping its data for `resume`. */
+  pause(): void;
+  resume(): void;
   stop(): void;
 }
 
@@ -67,9 +70,11 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
     `-c max_connections=${options.maxConnections ?? 200}`,
     ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
   ].join(' ');
+  const startServer = () =>
+    run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-o', settings, '-w', '-t', '60', 'start']);
   try {
     run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C.UTF-8', '--no-sync']);
-    run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-o', settings, '-w', '-t', '60', 'start']);
+    startServer();
   } catch (error) {
     const log = path.join(dir, 'server.log');
     const detail = fs.existsSync(log) ? fs.readFileSync(log, 'utf8') : String((error as { stderr?: Buffer }).stderr ?? error);
@@ -81,6 +86,8 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
   return {
     adminUrl: urlOf('postgres'),
     urlOf,
+    pause: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
+    resume: startServer,
     stop: () => {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);

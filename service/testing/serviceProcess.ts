@@ -16,8 +16,10 @@ export function startServiceProcess(options: {
   dataDir: string;
   staticDir?: string;
   env?: NodeJS.ProcessEnv;
+  /** The program: the service itself, or its supervisor. */
+  entry?: 'service/server.ts' | 'service/supervisor.ts';
 }): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', options.entry ?? 'service/server.ts'], {
     env: {
       ...process.env,
       PORT: '0',

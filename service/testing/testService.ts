@@ -1,8 +1,8 @@
 /**
  * A real service for tests: 127.0.0.1, an ephemeral port, SQLite in a temporary directory (or the
  * PostgreSQL database given), a clock the test moves, a mailer that keeps the reset links, light
- * password hashing, loose rate limits, short sign-in delays and no cap on connections (unless the
- * test sets its own).
+ * password hashing, loose rate limits, short sign-in delays, no floor on playing time and no cap on
+ * connections (unless the test sets its own).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -50,7 +50,7 @@ export async function startTestService(options: Partial<AppOptions> = {}): Promi
         return Promise.resolve();
       },
     },
-    games: { startsPerPlayer: LOOSE },
+    games: { startsPerPlayer: LOOSE, startsPerDay: LOOSE, minimumPlayingTime: false },
     now: () => Date.now() + offset,
     ...options,
     dataDir,

@@ -1,6 +1,6 @@
 import type { ReservedSql, Sql } from 'postgres';
 import type { CompetitionGame } from '../../../quran/competition';
-import type { GameRepository, GameState, StoredGame } from '../../games/gameRepository';
+import type { GameRepository, GameState, StartOutcome, StartWindow, StoredGame } from '../../games/gameRepository';
 
 interface Row {
   uid: string;
@@ -35,14 +35,14 @@ export class PostgresGames implements GameRepository {
     };
   }
 
-  async start(game: StoredGame, since: number, max: number): Promise<boolean> {
-    if (this.inTransaction) return this.issue(this.sql, game, since, max);
+  async start(game: StoredGame, windows: { hourly: StartWindow; daily: StartWindow }): Promise<StartOutcome> {
+    if (this.inTransaction) return this.issue(this.sql, game, windows);
     // BEGIN, the statements and COMMIT go out together; after a failed statement COMMIT answers ROLLBACK.
     const connection = await this.sql.reserve();
     try {
       const [begun, issued, committed] = await Promise.allSettled([
         connection`BEGIN`.execute(),
-        this.issue(connection, game, since, max),
+        this.issue(connection, game, windows),
         connection`COMMIT`.execute(),
       ]);
       if (begun.status === 'rejected') throw begun.reason;
@@ -56,23 +56,37 @@ export class PostgresGames implements GameRepository {
   }
 
   /** The account's row is locked first, so that simultaneous starts are counted one after another. */
-  private async issue(sql: Sql | ReservedSql, game: StoredGame, since: number, max: number): Promise<boolean> {
+  private async issue(
+    sql: Sql | ReservedSql,
+    game: StoredGame,
+    { hourly, daily }: { hourly: StartWindow; daily: StartWindow },
+  ): Promise<StartOutcome> {
     // The next statement's snapshot is taken once the lock is held; both go out together.
     const [, [row]] = await Promise.all([
       sql`SELECT 1 FROM accounts WHERE uid = ${game.uid} FOR UPDATE`.execute(),
-      sql<{ issued: boolean }[]>`
-        WITH allowed AS (SELECT count(*) < ${max} AS ok FROM games WHERE uid = ${game.uid} AND started_at >= ${since}),
+      sql<{ outcome: StartOutcome }[]>`
+        WITH counts AS (
+          SELECT count(*) FILTER (WHERE started_at >= ${hourly.since}) AS hourly,
+                 count(*) FILTER (WHERE started_at >= ${daily.since}) AS daily
+          FROM games WHERE uid = ${game.uid} AND started_at >= ${Math.min(hourly.since, daily.since)}
+        ),
+        allowed AS (
+          SELECT CASE WHEN hourly >= ${hourly.max} THEN 'hourly' WHEN daily >= ${daily.max} THEN 'daily' ELSE 'issued' END
+            AS outcome
+          FROM counts
+        ),
         ended AS (
-          UPDATE games SET state = 'ended' WHERE uid = ${game.uid} AND state = 'running' AND (SELECT ok FROM allowed)
+          UPDATE games SET state = 'ended'
+          WHERE uid = ${game.uid} AND state = 'running' AND (SELECT outcome FROM allowed) = 'issued'
         ),
         issued AS (
           INSERT INTO games (id, uid, game, seed, started_at, deadline, state)
           SELECT ${game.id}, ${game.uid}, ${JSON.stringify(game.game)}, ${game.seed}, ${game.startedAt}, ${game.deadline}, ${game.state}
-          WHERE (SELECT ok FROM allowed)
+          WHERE (SELECT outcome FROM allowed) = 'issued'
         )
-        SELECT ok AS issued FROM allowed`.execute(),
+        SELECT outcome FROM allowed`.execute(),
     ]);
-    return row!.issued;
+    return row!.outcome;
   }
 
   async score(id: string, uid: string, points: number | null): Promise<number | null> {

@@ -1,5 +1,5 @@
 import type { CompetitionGame } from '../../../quran/competition';
-import type { GameRepository, GameState, StoredGame } from '../../games/gameRepository';
+import type { GameRepository, GameState, StartOutcome, StartWindow, StoredGame } from '../../games/gameRepository';
 import type { Prepare } from './statements';
 
 interface Row {
@@ -24,11 +24,17 @@ export class SqliteGames implements GameRepository {
   }
 
   // Write transactions run one at a time on the file, so the count cannot be overtaken.
-  async start(game: StoredGame, since: number, max: number): Promise<boolean> {
-    const { count } = this.sql('SELECT count(*) AS count FROM games WHERE uid = ? AND started_at >= ?').get(game.uid, since) as {
-      count: number;
-    };
-    if (count >= max) return false;
+  async start(game: StoredGame, windows: { hourly: StartWindow; daily: StartWindow }): Promise<StartOutcome> {
+    for (const name of ['hourly', 'daily'] as const) {
+      const { since, max } = windows[name];
+      const { count } = this.sql('SELECT count(*) AS count FROM games WHERE uid = ? AND started_at >= ?').get(
+        game.uid,
+        since,
+      ) as {
+        count: number;
+      };
+      if (count >= max) return name;
+    }
     this.sql("UPDATE games SET state = 'ended' WHERE uid = ? AND state = 'running'").run(game.uid);
     this.sql('INSERT INTO games (id, uid, game, seed, started_at, deadline, state) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       game.id,
@@ -39,7 +45,7 @@ export class SqliteGames implements GameRepository {
       game.deadline,
       game.state,
     );
-    return true;
+    return 'issued';
   }
 
   async score(id: string, uid: string, points: number | null): Promise<number | null> {
