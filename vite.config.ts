@@ -37,7 +37,7 @@ export default defineConfig({
       },
       workbox: {
         // Everything a training game and the reader need offline after one visit: the shell, the fonts
-        // (woff2 only: every browser that runs a service worker reads it), the translations, the images
+        // (woff2 only: every browser that runs a service worker reads it), the images
         // and the corpus, which is large but changes only with a new version of the app.
         globPatterns: ['**/*.{js,css,html,woff2,png,json,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

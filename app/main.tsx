@@ -5,7 +5,6 @@ import './styles.css';
 import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import type { i18n } from 'i18next';
 import { createBackend } from './backend/createBackend';
 import { prepareCorpus } from './corpus/corpusFile';
 import { createTestModeAdvertisingService } from './platform/ads/testModeAdvertisingService';
@@ -47,14 +46,14 @@ const updateServiceWorker = registerSW({
   onNeedRefresh: () => announceAppUpdate(() => void updateServiceWorker(true)),
 });
 
-type Stage = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready'; translations: i18n };
+type Stage = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready' };
 
 function Application() {
   const [stage, setStage] = useState<Stage>({ kind: 'starting' });
   const start = useCallback(() => {
     void main({
-      onReady: (translations) => {
-        setStage({ kind: 'ready', translations });
+      onReady: () => {
+        setStage({ kind: 'ready' });
         // Once the first screen is up.
         whenIdle(prepareCorpus);
       },
@@ -69,7 +68,7 @@ function Application() {
     setStage({ kind: 'starting' });
     start();
   };
-  if (stage.kind === 'ready') return <MainApp translations={stage.translations} />;
+  if (stage.kind === 'ready') return <MainApp />;
   return <StartScreen failed={stage.kind === 'failed'} onRetry={retry} />;
 }
 
