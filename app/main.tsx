@@ -21,6 +21,7 @@ import { setServices } from './platform/services';
 import { createWebUrlOpener } from './platform/urlOpener/webUrlOpener';
 import { settings } from './settings';
 import { announceAppUpdate } from './shell/appUpdate';
+import { warmLazyPages } from './shell/lazyPages';
 import { MainApp } from './shell/MainApp';
 import { StartScreen } from './shell/StartScreen';
 import { main } from './shell/startUp';
@@ -56,6 +57,7 @@ function Application() {
         setStage({ kind: 'ready' });
         // Once the first screen is up.
         whenIdle(prepareCorpus);
+        warmLazyPages();
       },
       onFailure: (error) => {
         browserConsoleLog.log(String(error));

@@ -7,22 +7,23 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { useDialogs, type DialogContent } from '../toolkit/dialogs';
-import { useIsTopPage, useNavigation } from '../toolkit/navigation';
+import { useNavigation, useTopPageCheck } from '../toolkit/navigation';
 import { useNotice } from '../toolkit/notices';
 
 export const GAME_NOT_PREPARED = "Le jeu n'a pas pu être préparé. Veuillez réessayer.";
 
 /** True while the calling page is mounted and is the page the player sees. */
 export function useIsLivePage(): () => boolean {
-  const isTop = useIsTopPage();
-  const live = useRef(false);
+  // Asked at the moment of the check, so a push re-renders none of the pages beneath.
+  const isTop = useTopPageCheck();
+  const mounted = useRef(false);
   useLayoutEffect(() => {
-    live.current = isTop;
+    mounted.current = true;
     return () => {
-      live.current = false;
+      mounted.current = false;
     };
-  }, [isTop]);
-  return useCallback(() => live.current, []);
+  }, []);
+  return useCallback(() => mounted.current && isTop(), [isTop]);
 }
 
 /** What a button's steps may do to the page that started them: nothing at all once that page is gone or covered. */

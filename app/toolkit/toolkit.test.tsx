@@ -9,9 +9,12 @@ import { useNotice } from './notices';
 import { ToolkitRoot } from './ToolkitRoot';
 
 let rootBuilds = 0;
+/** The name of each page at each of its renders. */
+let renders: string[] = [];
 
 function Root() {
   const navigation = useNavigation();
+  renders.push('Racine');
   return (
     <Page appBar={<AppBar title="Racine" />}>
       <button type="button" onClick={() => navigation.push(<CounterPage name="Compteur" />)}>
@@ -25,6 +28,7 @@ function CounterPage({ name }: { name: string }) {
   const navigation = useNavigation();
   const { showDialog } = useDialogs();
   const [count, setCount] = useState(0);
+  renders.push(name);
   return (
     <Page appBar={<AppBar title={name} />}>
       <button type="button" onClick={() => setCount(count + 1)}>{`Compter ${count}`}</button>
@@ -43,6 +47,7 @@ function CounterPage({ name }: { name: string }) {
 
 function renderToolkit() {
   rootBuilds = 0;
+  renders = [];
   return render(
     <ToolkitRoot
       renderRoot={() => {
@@ -65,6 +70,21 @@ describe('navigation stack', () => {
 
     await user.click(screen.getByRole('button', { name: 'Retour' }));
     expect(await screen.findByRole('button', { name: 'Compter 1' })).toBeVisible();
+  });
+
+  it('renders only the pushed page on a push, and none on a pop', async () => {
+    const user = userEvent.setup();
+    renderToolkit();
+    await user.click(screen.getByRole('button', { name: 'Ouvrir' }));
+    await user.click(screen.getByRole('button', { name: 'Compter 0' }));
+    renders = [];
+    await user.click(screen.getByRole('button', { name: 'Empiler' }));
+    expect(renders).toEqual(['Dessus']);
+
+    renders = [];
+    await user.click(screen.getAllByRole('button', { name: 'Retour' }).at(-1)!);
+    await screen.findByRole('button', { name: 'Compter 1' });
+    expect(renders).toEqual([]);
   });
 
   it('pops the top page on the browser back action', async () => {
