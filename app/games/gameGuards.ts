@@ -4,6 +4,7 @@
  * phone put to sleep does not stop it.
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { parsedCorpusNow } from '../corpus/corpus';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { useDialogs, type DialogContent } from '../toolkit/dialogs';
@@ -32,8 +33,13 @@ export interface LivePage {
   showDialog(content: DialogContent): void;
 }
 
-/** Lets the progress indicator be drawn before steps that may keep the thread busy (the first corpus parse). */
-function afterNextPaint(): Promise<void> {
+/**
+ * Lets the progress indicator be drawn before steps that may keep the thread busy: the first corpus
+ * parse. Once the corpus is parsed the steps start at once, and a game that is ready within the frame
+ * is drawn in the frame of the tap (a longer wait still shows the indicator, drawn meanwhile).
+ */
+function beforeBusySteps(): Promise<void> {
+  if (parsedCorpusNow() !== undefined) return Promise.resolve();
   return new Promise((resolve) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
     else setTimeout(resolve, 0);
@@ -67,7 +73,7 @@ export function useGameButtons<Button extends string>() {
         },
       };
       try {
-        await afterNextPaint();
+        await beforeBusySteps();
         await steps(page);
       } catch (error) {
         services().log.log(`Error: ${describeError(error)}`);

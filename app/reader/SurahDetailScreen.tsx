@@ -1,6 +1,6 @@
-import { useId, type ReactNode } from 'react';
+import { useId, useMemo, useState, type ReactNode } from 'react';
 import { TEXT_VERSION_KEY } from '../corpus/corpus';
-import { isCorpusObject, surahVerses } from '../../quran/corpusFormat';
+import { isCorpusObject, surahVerses, type CorpusObject } from '../../quran/corpusFormat';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { AppBar, Page } from '../toolkit/AppBar';
@@ -8,6 +8,7 @@ import { Spinner } from '../toolkit/ProgressButton';
 import { useRead } from '../toolkit/useRead';
 import { AudioPlayerWidget } from './AudioPlayerWidget';
 import { Centred } from './Centred';
+import { rowsFillingScreen } from './firstScreen';
 import { verseRow } from './readerRows';
 import { useSurahProvider } from './SurahProvider';
 import { useRowsInChunks } from './useRowsInChunks';
@@ -32,12 +33,18 @@ export function SurahDetailScreen({ surah }: { surah: unknown }) {
   };
 
   // Asked again after every change of reading: the rows are rebuilt, and their recitations released.
+  const versesOf = (details: CorpusObject) => surahVerses({ entry: details, index: Number(number) - 1 });
   const verses = useRead(
-    async () => {
-      const details = await provider.getSurahDetails(Number(number));
-      return surahVerses({ entry: details, index: Number(number) - 1 });
-    },
+    async () => versesOf(await provider.getSurahDetails(Number(number))),
     `${String(number)} ${textVersion}`,
+    () => {
+      const details = provider.now.getSurahDetails(Number(number));
+      try {
+        return details && versesOf(details);
+      } catch {
+        return undefined;
+      }
+    },
   );
 
   let body: ReactNode;
@@ -75,7 +82,7 @@ export function SurahDetailScreen({ surah }: { surah: unknown }) {
   );
 }
 
-/** The verse rows, a screenful first and the rest in the frames after it. */
+/** The verse rows, the first screen's first and the rest in the frames after it. */
 function VerseList({
   verses,
   surahNumber,
@@ -85,31 +92,33 @@ function VerseList({
   surahNumber: unknown;
   textVersion: string;
 }) {
-  const shown = useRowsInChunks(verses.length);
+  const rows = useMemo(
+    () => verses.map((verse, index) => verseRow(verse, index, surahNumber, textVersion)),
+    [verses, surahNumber, textVersion],
+  );
+  const [first] = useState(() => rowsFillingScreen(rows, { width: window.innerWidth, height: window.innerHeight }));
+  const shown = useRowsInChunks(rows.length, first);
   return (
     <ol className="reader-verses">
-      {verses.slice(0, shown).map((verse, index) => {
-        const row = verseRow(verse, index, surahNumber, textVersion);
-        return (
-          <li key={index} className="reader-verse">
-            <div className="reader-verse__head">
-              <strong className="reader-verse__title">{row.title}</strong>
-              {row.audioUrl !== null && <AudioPlayerWidget audioUrl={row.audioUrl} iconSize={24} />}
-            </div>
-            <p className="arabic reader-verse__arabic" lang="ar" dir="rtl">
-              {row.arabic}
+      {rows.slice(0, shown).map((row, index) => (
+        <li key={index} className="reader-verse">
+          <div className="reader-verse__head">
+            <strong className="reader-verse__title">{row.title}</strong>
+            {row.audioUrl !== null && <AudioPlayerWidget audioUrl={row.audioUrl} iconSize={24} />}
+          </div>
+          <p className="arabic reader-verse__arabic" lang="ar" dir="rtl">
+            {row.arabic}
+          </p>
+          <p className="reader-verse__translation" lang="fr" dir="ltr">
+            {row.translation}
+          </p>
+          {row.footnotes !== null && (
+            <p className="reader-verse__footnotes" lang="fr" dir="ltr">
+              {row.footnotes}
             </p>
-            <p className="reader-verse__translation" lang="fr" dir="ltr">
-              {row.translation}
-            </p>
-            {row.footnotes !== null && (
-              <p className="reader-verse__footnotes" lang="fr" dir="ltr">
-                {row.footnotes}
-              </p>
-            )}
-          </li>
-        );
-      })}
+          )}
+        </li>
+      ))}
     </ol>
   );
 }

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 interface StackEntry {
@@ -123,7 +124,9 @@ export function NavigationProvider({
       push: (page) => {
         const depth = stackRef.current.length + 1;
         window.history.pushState({ versora: generation.current, depth } satisfies HistoryState, '');
-        replaceStack([...stackRef.current, { key: nextKey.current++, element: page }]);
+        // Rendered here and now: pushed after a wait, the page would otherwise render in a task of its
+        // own, often after the next frame.
+        flushSync(() => replaceStack([...stackRef.current, { key: nextKey.current++, element: page }]));
       },
       pop: () => {
         if (stackRef.current.length <= 1) return;
