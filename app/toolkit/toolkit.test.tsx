@@ -87,6 +87,29 @@ describe('navigation stack', () => {
     expect(renders).toEqual([]);
   });
 
+  it('opens a pushed page at its top and gives the page beneath its scroll back when it is uncovered', async () => {
+    let scrollY = 0;
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(((_x: number, y: number) => {
+      scrollY = y;
+    }) as typeof window.scrollTo);
+    const ownScrollY = Object.getOwnPropertyDescriptor(window, 'scrollY');
+    Object.defineProperty(window, 'scrollY', { configurable: true, get: () => scrollY });
+    try {
+      const user = userEvent.setup();
+      renderToolkit();
+      await user.click(screen.getByRole('button', { name: 'Ouvrir' }));
+      scrollY = 700; // the player scrolled down the page
+      await user.click(screen.getByRole('button', { name: 'Empiler' }));
+      expect(scrollY).toBe(0);
+      await user.click(screen.getAllByRole('button', { name: 'Retour' }).at(-1)!);
+      await screen.findByRole('button', { name: 'Empiler' });
+      expect(scrollY).toBe(700);
+    } finally {
+      scrollTo.mockRestore();
+      if (ownScrollY) Object.defineProperty(window, 'scrollY', ownScrollY);
+    }
+  });
+
   it('pops the top page on the browser back action', async () => {
     const user = userEvent.setup();
     renderToolkit();
