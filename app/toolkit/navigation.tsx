@@ -1,15 +1,6 @@
 import { flushSync } from 'react-dom';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { usePageScroll } from './pageScroll';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 interface StackEntry {
   key: number;
@@ -88,19 +79,7 @@ export function NavigationProvider({
   const stackRef = useRef(stack);
   // A new generation begins with every replacement of the stack; older history entries then mean "back to the only page".
   const generation = useRef(0);
-  // The window scrolls, not the page: each covered page's scroll is kept by its key, to be given back when it is uncovered.
-  const coveredScroll = useRef(new Map<number, number>());
-  const shownKey = useRef(stack.at(-1)?.key);
-
-  // A page opens at its top and a page uncovered again finds its place, before the frame that shows it.
-  useLayoutEffect(() => {
-    const top = stack.at(-1);
-    if (!top || top.key === shownKey.current) return;
-    shownKey.current = top.key;
-    const scroll = coveredScroll.current.get(top.key) ?? 0;
-    for (const key of coveredScroll.current.keys()) if (key >= top.key) coveredScroll.current.delete(key);
-    if (window.scrollY !== scroll) window.scrollTo(0, scroll);
-  }, [stack]);
+  usePageScroll(stack);
 
   const replaceStack = useCallback((next: StackEntry[]) => {
     stackRef.current = next;
@@ -138,7 +117,6 @@ export function NavigationProvider({
       generation.current += 1;
       window.history.replaceState({ versora: generation.current, depth: 1 } satisfies HistoryState, '');
       onReset?.();
-      coveredScroll.current.clear();
       replaceStack([{ key: nextKey.current++, element: page }]);
     }
     return {
@@ -146,8 +124,6 @@ export function NavigationProvider({
         return stackRef.current.length;
       },
       push: (page) => {
-        const covered = stackRef.current.at(-1);
-        if (covered) coveredScroll.current.set(covered.key, window.scrollY);
         const depth = stackRef.current.length + 1;
         window.history.pushState({ versora: generation.current, depth } satisfies HistoryState, '');
         // Rendered here and now: pushed after a wait, the page would otherwise render in a task of its

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -99,6 +99,7 @@ describe('navigation stack', () => {
       renderToolkit();
       await user.click(screen.getByRole('button', { name: 'Ouvrir' }));
       scrollY = 700; // the player scrolled down the page
+      fireEvent.scroll(window);
       await user.click(screen.getByRole('button', { name: 'Empiler' }));
       expect(scrollY).toBe(0);
       await user.click(screen.getAllByRole('button', { name: 'Retour' }).at(-1)!);
