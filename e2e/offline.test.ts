@@ -6,9 +6,15 @@ import { registerPlayer, signInBeforeLoad } from './support/players';
 
 afterAll(closeBrowser);
 
-/** After one visit online, once the service worker has kept the app: the network goes, the app restarts. */
+/**
+ * After one visit online, once the service worker has kept the app: the network goes, and so does the
+ * browser's own cache, so that only what the worker kept can serve the app when it restarts.
+ */
 async function restartOffline(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
   await page.context().setOffline(true);
   await page.reload();
   await page.getByRole('button', { name: 'Jouer' }).waitFor();
