@@ -2,7 +2,7 @@ import '@fontsource/amiri-quran/400.css';
 // Fallback for the few marks the Quran font lacks (the open tanwin U+065E); fetched only when a text needs it.
 import '@fontsource/amiri/arabic-400.css';
 import './styles.css';
-import { StrictMode, useCallback, useEffect, useState } from 'react';
+import { StrictMode, startTransition, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { createBackend } from './backend/createBackend';
@@ -54,7 +54,8 @@ function Application() {
   const start = useCallback(() => {
     void main({
       onReady: () => {
-        setStage({ kind: 'ready' });
+        // Rendered in slices: the first render of the home page runs React's code for the first time.
+        startTransition(() => setStage({ kind: 'ready' }));
         // Once the first screen is up.
         whenIdle(prepareCorpus);
         warmLazyPages();
@@ -76,8 +77,12 @@ function Application() {
 
 const container = document.getElementById('root');
 if (!container) throw new Error('No #root element in index.html');
-createRoot(container).render(
-  <StrictMode>
-    <Application />
-  </StrictMode>,
+const root = createRoot(container);
+// In slices too: the static logo of index.html stays on screen meanwhile.
+startTransition(() =>
+  root.render(
+    <StrictMode>
+      <Application />
+    </StrictMode>,
+  ),
 );
