@@ -1,4 +1,4 @@
-import { useId, useMemo, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { TEXT_VERSION_KEY } from '../corpus/corpus';
 import { isCorpusObject, surahVerses, type CorpusObject } from '../../quran/corpusFormat';
 import { describeError } from '../platform/log/ConsoleLog';
@@ -92,33 +92,37 @@ function VerseList({
   surahNumber: unknown;
   textVersion: string;
 }) {
-  const rows = useMemo(
-    () => verses.map((verse, index) => verseRow(verse, index, surahNumber, textVersion)),
-    [verses, surahNumber, textVersion],
+  const [first] = useState(() =>
+    rowsFillingScreen(verses.length, (index) => verseRow(verses[index], index, surahNumber, textVersion), {
+      width: window.innerWidth,
+      height: window.innerHeight,
+    }),
   );
-  const [first] = useState(() => rowsFillingScreen(rows, { width: window.innerWidth, height: window.innerHeight }));
-  const shown = useRowsInChunks(rows.length, first);
+  const shown = useRowsInChunks(verses.length, first);
   return (
     <ol className="reader-verses">
-      {rows.slice(0, shown).map((row, index) => (
-        <li key={index} className="reader-verse">
-          <div className="reader-verse__head">
-            <strong className="reader-verse__title">{row.title}</strong>
-            {row.audioUrl !== null && <AudioPlayerWidget audioUrl={row.audioUrl} iconSize={24} />}
-          </div>
-          <p className="arabic reader-verse__arabic" lang="ar" dir="rtl">
-            {row.arabic}
-          </p>
-          <p className="reader-verse__translation" lang="fr" dir="ltr">
-            {row.translation}
-          </p>
-          {row.footnotes !== null && (
-            <p className="reader-verse__footnotes" lang="fr" dir="ltr">
-              {row.footnotes}
+      {verses.slice(0, shown).map((verse, index) => {
+        const row = verseRow(verse, index, surahNumber, textVersion);
+        return (
+          <li key={index} className="reader-verse">
+            <div className="reader-verse__head">
+              <strong className="reader-verse__title">{row.title}</strong>
+              {row.audioUrl !== null && <AudioPlayerWidget audioUrl={row.audioUrl} iconSize={24} />}
+            </div>
+            <p className="arabic reader-verse__arabic" lang="ar" dir="rtl">
+              {row.arabic}
             </p>
-          )}
-        </li>
-      ))}
+            <p className="reader-verse__translation" lang="fr" dir="ltr">
+              {row.translation}
+            </p>
+            {row.footnotes !== null && (
+              <p className="reader-verse__footnotes" lang="fr" dir="ltr">
+                {row.footnotes}
+              </p>
+            )}
+          </li>
+        );
+      })}
     </ol>
   );
 }

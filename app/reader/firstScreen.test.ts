@@ -16,6 +16,12 @@ describe('the rows that fill the first screen', () => {
     ['one verse taller than the screen', [row(2000, 2000), row(5, 5)], { width: 412, height: 915 }, 1],
     ['no verse', [], { width: 412, height: 915 }, 0],
   ])('%s', (_case, rows, screen, expected) => {
-    expect(rowsFillingScreen(rows, screen)).toBe(expected);
+    const asked: number[] = [];
+    const rowAt = (index: number) => {
+      asked.push(index);
+      return rows[index]!;
+    };
+    expect(rowsFillingScreen(rows.length, rowAt, screen)).toBe(expected);
+    expect(asked).toEqual([...Array(expected).keys()]);
   });
 });

@@ -24,16 +24,20 @@ function estimatedHeight(row: Pick<VerseRow, 'arabic' | 'translation'>, lineWidt
   );
 }
 
-/** How many rows, from the first, fill a screen of that size: the one that crosses its bottom edge included. */
+/**
+ * How many of `total` rows, from the first, fill a screen of that size: the one that crosses its
+ * bottom edge included. Only those rows are asked of `rowAt`.
+ */
 export function rowsFillingScreen(
-  rows: readonly Pick<VerseRow, 'arabic' | 'translation'>[],
+  total: number,
+  rowAt: (index: number) => Pick<VerseRow, 'arabic' | 'translation'>,
   screen: { width: number; height: number },
 ): number {
   const lineWidth = Math.max(screen.width - SIDE_PADDING_PX, 100);
   let filled = 0;
   let count = 0;
-  while (count < rows.length && filled < screen.height) {
-    filled += estimatedHeight(rows[count] as VerseRow, lineWidth);
+  while (count < total && filled < screen.height) {
+    filled += estimatedHeight(rowAt(count), lineWidth);
     count += 1;
   }
   return count;
