@@ -1,18 +1,18 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
-/** Rows added per chunk; a chunk renders in slices, so it never makes a long task. */
+/** Rows added per frame: a chunk renders in a task of its own, under a long task on a slow phone. */
 const ROWS_PER_CHUNK = 40;
 
 /**
  * How many of `total` rows to render: `first` at once (the rows that fill the screen), then a chunk
- * more at each frame, rendered as a transition (in slices, after the frame's paint), so that a long
- * surah (286 verses) shows its first verses as fast as a short one and the rest never holds up a frame.
+ * more at each frame, rendered in the task after that frame's paint, so that a long surah (286 verses)
+ * shows its first verses as fast as a short one and the rest never holds up a frame.
  */
 export function useRowsInChunks(total: number, first: number): number {
   const [count, setCount] = useState(first);
   useEffect(() => {
     if (count >= total) return undefined;
-    const frame = requestAnimationFrame(() => startTransition(() => setCount(count + ROWS_PER_CHUNK)));
+    const frame = requestAnimationFrame(() => setCount(count + ROWS_PER_CHUNK));
     return () => cancelAnimationFrame(frame);
   }, [count, total]);
   return Math.min(count, total);
