@@ -38,8 +38,8 @@ export default defineConfig({
       workbox: {
         // Everything a training game and the reader need offline after one visit: the shell, the fonts
         // (woff2: every browser that runs a service worker reads it; ttf: the Warsh font, as the King Fahd
-        // Complex ships it, when the operator built it in), the translations, the images and the corpus,
-        // which is large but changes only with a new version of the app.
+        // Complex ships it, when the operator built it in), the images and the corpus, which is large but
+        // changes only with a new version of the app.
         globPatterns: ['**/*.{js,css,html,woff2,ttf,png,json,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // The Firebase engine is fetched only by deployments that configure it: keep it out of every install.

@@ -2,10 +2,9 @@ import '@fontsource/amiri-quran/400.css';
 // Fallback for the few marks the Quran font lacks (the open tanwin U+065E); fetched only when a text needs it.
 import '@fontsource/amiri/arabic-400.css';
 import './styles.css';
-import { StrictMode, useCallback, useEffect, useState } from 'react';
+import { StrictMode, startTransition, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import type { i18n } from 'i18next';
 import { createBackend } from './backend/createBackend';
 import { prepareCorpus } from './corpus/corpusFile';
 import { createTestModeAdvertisingService } from './platform/ads/testModeAdvertisingService';
@@ -25,6 +24,7 @@ import { createWebUrlOpener } from './platform/urlOpener/webUrlOpener';
 import { keepProgressInAccount } from './revision/progressSync';
 import { settings } from './settings';
 import { announceAppUpdate } from './shell/appUpdate';
+import { warmLazyPages } from './shell/lazyPages';
 import { MainApp } from './shell/MainApp';
 import { StartScreen } from './shell/StartScreen';
 import { main } from './shell/startUp';
@@ -63,16 +63,18 @@ if (!shell) {
   });
 }
 
-type Stage = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready'; translations: i18n };
+type Stage = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready' };
 
 function Application() {
   const [stage, setStage] = useState<Stage>({ kind: 'starting' });
   const start = useCallback(() => {
     void main({
-      onReady: (translations) => {
-        setStage({ kind: 'ready', translations });
+      onReady: () => {
+        // Rendered in slices: the first render of the home page runs React's code for the first time.
+        startTransition(() => setStage({ kind: 'ready' }));
         // Once the first screen is up.
         whenIdle(prepareCorpus);
+        warmLazyPages();
       },
       onFailure: (error) => {
         browserConsoleLog.log(String(error));
@@ -85,14 +87,18 @@ function Application() {
     setStage({ kind: 'starting' });
     start();
   };
-  if (stage.kind === 'ready') return <MainApp translations={stage.translations} />;
+  if (stage.kind === 'ready') return <MainApp />;
   return <StartScreen failed={stage.kind === 'failed'} onRetry={retry} />;
 }
 
 const container = document.getElementById('root');
 if (!container) throw new Error('No #root element in index.html');
-createRoot(container).render(
-  <StrictMode>
-    <Application />
-  </StrictMode>,
+const root = createRoot(container);
+// In slices too: the static logo of index.html stays on screen meanwhile.
+startTransition(() =>
+  root.render(
+    <StrictMode>
+      <Application />
+    </StrictMode>,
+  ),
 );

@@ -6,16 +6,22 @@ import { registerPlayer, signInBeforeLoad } from './support/players';
 
 afterAll(closeBrowser);
 
-/** After one visit online, once the service worker has kept the app: the network goes, the app restarts. */
+/**
+ * After one visit online, once the service worker has kept the app: the network goes, and so does the
+ * browser's own cache, so that only what the worker kept can serve the app when it restarts.
+ */
 async function restartOffline(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
   await page.context().setOffline(true);
   await page.reload();
   await page.getByRole('button', { name: 'Jouer' }).waitFor();
 }
 
 describe('offline in Chromium', () => {
-  it('starts without the network, reads every surah and plays a training quiz, after one visit', async () => {
+  it('starts without the network, reads every surah, opens the ordering game and plays a training quiz, after one visit', async () => {
     const page = await openApp('/', undefined, { serviceWorkers: 'allow' });
     await restartOffline(page);
 
@@ -30,8 +36,20 @@ describe('offline in Chromium', () => {
     await page.getByRole('status').getByText('Pas de connexion Internet.').waitFor();
     await screenshotBothSizes(page, 'offline-recitation');
 
+    // The reader, the ordering game and its drag-and-drop library come in chunks of their own, kept by the worker too.
+    await page.goBack();
+    await page.getByRole('button', { name: /^2 - Sourate Al-Baqara/ }).click();
+    await page.getByText('Verset 286', { exact: true }).waitFor();
     await page.goBack();
     await page.getByRole('button', { name: 'Accueil' }).click();
+    await openTraining(page, 'Je veux me tester');
+    await press(page, 'Ordonner les versets 📜');
+    await press(page, 'Facile');
+    await page.getByText('Mettre les versets dans le bon ordre').waitFor();
+    expect(await page.getByRole('list', { name: 'Versets' }).getByRole('listitem').count()).toBeGreaterThan(1);
+    await screenshotBothSizes(page, 'offline-order-verses');
+
+    await page.reload();
     await openTraining(page, 'Je veux me tester');
     await press(page, 'Traduire les versets 🌐');
     await playQuiz(page);

@@ -2,23 +2,26 @@
  * npm run bench:app: the app as a player meets it, in Chromium at phone size with the CPU slowed
  * four times (CDP Emulation.setCPUThrottlingRate), built and served as `npm start` does. Prints the
  * median over several runs, each in a fresh browser context (empty cache, no service worker):
- *   - first game open: "Facile" pressed on the completion difficulty page, to "Question 1/10" drawn,
- *     on the first game after a page load;
- *   - later game open: the same on the next game of that page;
+ *   - game opens, from the button that opens the game to its first screen drawn: the first game after
+ *     a page load ("Facile" on the completion difficulty page, to "Question 1/10"), then on the same
+ *     page a second completion quiz, an ordering game, a translation and a location quiz, and, signed
+ *     in, a guess-the-surah game (its seed asked of the local service, a round trip on loopback);
  *   - reader open: "2 - Sourate Al-Baqara" (286 verses) pressed, to "Verset 1" drawn, then the same for
  *     the four verses of surah 112, to tell the cost of a long surah from that of any surah;
  *   - home: first contentful paint, time to interactive (the end of the last long task before five
- *     quiet seconds) and total blocking time.
+ *     quiet seconds) and total blocking time;
+ *   - the entry chunk's size, and that of all the JavaScript the home page loads before it runs, gzipped.
  * Times are taken in the page (performance.now), from the press to the end of the main thread's work
  * on the first frame that shows the text: its style, layout and paint, where a new page pays for its
- * fonts and shaping. Game opens also print the time to that frame's start (its animation-frame
+ * fonts and shaping. Each open also prints the time to that frame's start (its animation-frame
  * callbacks, before any of that work), the measure of earlier figures.
  * A benchmark, not a test: it asserts nothing.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
 import { startServiceProcess } from '../service/testing/serviceProcess';
@@ -28,9 +31,10 @@ const CPU_SLOWDOWN = 4;
 const PHONE = { width: 412, height: 915 };
 const QUIET_WINDOW_MS = 5000;
 
-async function openThrottled(browser: Browser, baseUrl: string): Promise<Page> {
+async function openThrottled(browser: Browser, baseUrl: string, session?: string): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, locale: 'fr-FR', serviceWorkers: 'block' });
   const page = await context.newPage();
+  if (session) await page.addInitScript((saved) => window.localStorage.setItem('versora.session', saved), session);
   // tsx keeps function names through a helper that the functions handed to page.evaluate call; the page needs it too.
   await page.addInitScript('window.__name = (fn) => fn');
   const cdp = await context.newCDPSession(page);
@@ -79,35 +83,98 @@ async function timePress(button: Locator, shown: string): Promise<PressTimes> {
   );
 }
 
-async function toCompletionDifficultyPage(page: Page): Promise<void> {
+const QUIZ_SHOWN = 'Question 1/10';
+const ORDERING_SHOWN = 'Mettre les versets dans le bon ordre';
+const GUESS_SHOWN = 'Écoute et devine la sourate';
+
+/** The game pages, in the order the bench opens them. */
+const GAMES = [
+  'first game after a load',
+  'later completion quiz',
+  'ordering game',
+  'translation quiz',
+  'location quiz',
+  'guess the surah',
+] as const;
+type GameName = (typeof GAMES)[number];
+
+async function backTo(page: Page, heading: string): Promise<void> {
+  await page.goBack();
+  await page.getByRole('heading', { name: heading }).waitFor();
+}
+
+/** The training games over the whole Quran, one after another on one page load. */
+async function trainingGameOpens(browser: Browser, baseUrl: string): Promise<Partial<Record<GameName, PressTimes>>> {
+  const page = await openThrottled(browser, baseUrl);
   await press(page, 'Jouer');
   await press(page, 'Entraînement');
   await press(page, 'Je veux me tester');
   await press(page, 'Compléter les versets ✅');
   await page.getByRole('heading', { name: 'Choix pour le Quizz' }).waitFor();
+  const times: Partial<Record<GameName, PressTimes>> = {};
+  times['first game after a load'] = await timePress(buttonNamed(page, 'Facile'), QUIZ_SHOWN);
+  await backTo(page, 'Choix pour le Quizz');
+  times['later completion quiz'] = await timePress(buttonNamed(page, 'Facile'), QUIZ_SHOWN);
+  await backTo(page, 'Choix pour le Quizz');
+  await backTo(page, 'Modes de Quizz');
+  await press(page, 'Ordonner les versets 📜');
+  await page.getByRole('heading', { name: 'Choix pour le Quizz' }).waitFor();
+  times['ordering game'] = await timePress(buttonNamed(page, 'Facile'), ORDERING_SHOWN);
+  await backTo(page, 'Choix pour le Quizz');
+  await backTo(page, 'Modes de Quizz');
+  times['translation quiz'] = await timePress(buttonNamed(page, 'Traduire les versets 🌐'), QUIZ_SHOWN);
+  await backTo(page, 'Modes de Quizz');
+  times['location quiz'] = await timePress(buttonNamed(page, 'Localiser les versets 🧐'), QUIZ_SHOWN);
+  await page.context().close();
+  return times;
 }
 
-async function gameOpens(browser: Browser, baseUrl: string): Promise<{ first: PressTimes; later: PressTimes }> {
-  const page = await openThrottled(browser, baseUrl);
-  await toCompletionDifficultyPage(page);
-  const first = await timePress(buttonNamed(page, 'Facile'), 'Question 1/10');
-  await page.goBack();
-  await page.getByRole('heading', { name: 'Choix pour le Quizz' }).waitFor();
-  const later = await timePress(buttonNamed(page, 'Facile'), 'Question 1/10');
+/** The guess-the-surah game, offered in competition only: signed in, on a page load of its own. */
+async function guessGameOpen(browser: Browser, baseUrl: string, session: string): Promise<PressTimes> {
+  const page = await openThrottled(browser, baseUrl, session);
+  await press(page, 'Jouer');
+  await buttonNamed(page, 'Compétition').click();
+  await page.getByRole('heading', { name: 'Modes de Quizz' }).waitFor();
+  const times = await timePress(buttonNamed(page, 'Deviner la sourate 🎧'), GUESS_SHOWN);
   await page.context().close();
-  return { first, later };
+  return times;
+}
+
+/** A registered player with a record, through the service's API as the app's registration does; answers the saved session. */
+async function registeredSession(baseUrl: string): Promise<string> {
+  const email = 'bench@example.test';
+  const post = async (path: string, method: string, body: unknown, token?: string) => {
+    const response = await fetch(new URL(path, baseUrl), {
+      method,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+    return response.status === 204 ? undefined : ((await response.json()) as unknown);
+  };
+  const session = (await post('/api/auth/accounts', 'POST', { email, password: 'secret1' })) as {
+    token: string;
+    user: { uid: string };
+  };
+  await post(
+    `/api/documents/users/${session.user.uid}`,
+    'PUT',
+    { data: { email, username: 'Banc', points: 0, dateInscription: { $date: new Date().toISOString() } } },
+    session.token,
+  );
+  return JSON.stringify({ token: session.token, user: { uid: session.user.uid, email } });
 }
 
 /** Opens a surah from the list, then goes back; the time is to its first verse. */
-async function readerOpen(page: Page, row: RegExp): Promise<number> {
+async function readerOpen(page: Page, row: RegExp): Promise<PressTimes> {
   const surah = buttonNamed(page, row);
   await surah.waitFor();
-  const { painted } = await timePress(surah, 'Verset 1');
+  const times = await timePress(surah, 'Verset 1');
   await page.goBack();
-  return painted;
+  return times;
 }
 
-async function readerOpens(browser: Browser, baseUrl: string): Promise<{ long: number; short: number }> {
+async function readerOpens(browser: Browser, baseUrl: string): Promise<{ long: PressTimes; short: PressTimes }> {
   const page = await openThrottled(browser, baseUrl);
   await press(page, 'Lire le Coran');
   const long = await readerOpen(page, /^2 - Sourate Al-Baqara/);
@@ -152,9 +219,31 @@ function median(values: number[]): number {
   return sorted.length % 2 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
-function print(name: string, values: number[]): void {
+function print(name: string, values: number[], unit = 'ms'): void {
   const shown = values.map((value) => Math.round(value)).join(' ');
-  console.log(`${name.padEnd(34)} ${String(Math.round(median(values))).padStart(6)} ms   (runs: ${shown})`);
+  console.log(`${name.padEnd(38)} ${String(Math.round(median(values))).padStart(6)} ${unit}   (runs: ${shown})`);
+}
+
+/** Painted, then frame start, for one kind of open. */
+function printOpens(name: string, times: PressTimes[]): void {
+  print(
+    name,
+    times.map((time) => time.painted),
+  );
+  print(
+    '  to the frame start',
+    times.map((time) => time.frameStart),
+  );
+}
+
+/** The entry chunk, and with it every chunk that index.html has the browser load before the app runs, in kB gzipped. */
+function initialJavaScript(): { entry: number; initial: number } {
+  const html = readFileSync('dist/index.html', 'utf8');
+  const gzipped = (path: string) => gzipSync(readFileSync(join('dist', path)), { level: 9 }).length / 1000;
+  const entry = /<script type="module"[^>]* src="\/([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error('No entry script in dist/index.html');
+  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map((match) => match[1] as string);
+  return { entry: gzipped(entry), initial: [entry, ...preloaded].reduce((sum, path) => sum + gzipped(path), 0) };
 }
 
 async function main(): Promise<void> {
@@ -164,36 +253,26 @@ async function main(): Promise<void> {
   const { child: service, url } = await startServiceProcess({ dataDir, staticDir: 'dist' });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    const games: { first: PressTimes; later: PressTimes }[] = [];
-    const readers: { long: number; short: number }[] = [];
+    const session = await registeredSession(url);
+    const games: Partial<Record<GameName, PressTimes>>[] = [];
+    const readers: { long: PressTimes; short: PressTimes }[] = [];
     const homes: { fcp: number; tti: number; tbt: number }[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      games.push(await gameOpens(browser, url));
+      games.push({ ...(await trainingGameOpens(browser, url)), 'guess the surah': await guessGameOpen(browser, url, session) });
       readers.push(await readerOpens(browser, url));
       homes.push(await homeInteractive(browser, url));
     }
     console.log(`Chromium at ${PHONE.width}x${PHONE.height}, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} fresh loads`);
-    print(
-      'first game open after a load',
-      games.map((game) => game.first.painted),
-    );
-    print(
-      '  to the frame start',
-      games.map((game) => game.first.frameStart),
-    );
-    print(
-      'later game open',
-      games.map((game) => game.later.painted),
-    );
-    print(
-      '  to the frame start',
-      games.map((game) => game.later.frameStart),
-    );
-    print(
+    for (const game of GAMES)
+      printOpens(
+        game,
+        games.map((run) => run[game]).filter((time) => time !== undefined),
+      );
+    printOpens(
       'reader open, surah 2 to verse 1',
       readers.map((reader) => reader.long),
     );
-    print(
+    printOpens(
       'then surah 112 (4 verses)',
       readers.map((reader) => reader.short),
     );
@@ -209,6 +288,9 @@ async function main(): Promise<void> {
       'home total blocking time',
       homes.map((home) => home.tbt),
     );
+    const { entry, initial } = initialJavaScript();
+    console.log(`${'entry chunk, gzip'.padEnd(38)} ${entry.toFixed(1).padStart(6)} kB`);
+    console.log(`${'JavaScript before the home page, gzip'.padEnd(38)} ${initial.toFixed(1).padStart(6)} kB`);
   } finally {
     await browser.close();
     service.kill('SIGTERM');

@@ -19,7 +19,7 @@ import { corpusSources, type CorpusSource } from '../../quran/corpusSources';
 import type { Surah } from '../../quran/records';
 import { readCorpus } from './corpusFile';
 
-export { CORPUS_PATH, readCorpus } from './corpusFile';
+export { CORPUS_PATH, parsedCorpusNow, readCorpus } from './corpusFile';
 export { CorpusFormatError, arabicKeyFor } from '../../quran/corpusFormat';
 export { BASMALA, removeBasmala } from '../../quran/basmala';
 export type { CommercialUse, CorpusSource, SourcedTextKey } from '../../quran/corpusSources';

@@ -13,6 +13,8 @@ export const CORPUS_PATH = 'lib/JSon/surahs.json';
  * when nothing was kept.
  */
 const kept = new WeakMap<AssetReader, Promise<unknown>>();
+/** The kept parse once it has settled, for pages that can draw from it without waiting a task. */
+const parsed = new WeakMap<AssetReader, unknown>();
 let keeping = true;
 
 /**
@@ -34,12 +36,22 @@ export function readCorpus(): Promise<unknown> {
   if (!pending) {
     const reading = readAndParse(reader, deepFreeze).then(deepFreeze);
     kept.set(reader, reading);
-    reading.catch(() => {
-      if (kept.get(reader) === reading) kept.delete(reader);
-    });
+    reading.then(
+      (corpus) => {
+        if (kept.get(reader) === reading) parsed.set(reader, corpus);
+      },
+      () => {
+        if (kept.get(reader) === reading) kept.delete(reader);
+      },
+    );
     pending = reading;
   }
   return pending;
+}
+
+/** The kept corpus when it has already been read and parsed, else undefined (then use readCorpus). */
+export function parsedCorpusNow(): unknown {
+  return keeping ? parsed.get(services().assets) : undefined;
 }
 
 /**

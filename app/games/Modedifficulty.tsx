@@ -11,7 +11,7 @@ import { StoredWarshNotice } from '../reader/WarshNotice';
 import { AppBar, Page } from '../toolkit/AppBar';
 import { ProgressButton } from '../toolkit/ProgressButton';
 import { useGameButtons } from './gameGuards';
-import { OrderVersesPage } from './OrderVersesPage';
+import { orderingGame } from './lazyGames';
 import { firstQuestionPage } from './QuizzTrouPage';
 import './choicePages.css';
 
@@ -69,6 +69,7 @@ export function Modedifficulty({ isCompetition, isConnaissances, mode }: Modedif
           : isConnaissances
             ? await getRandomSequentialVersesConnaissances(await knownSurahNames())
             : await getRandomSequentialVerses();
+        const { OrderVersesPage } = await orderingGame.load();
         page.push(
           <OrderVersesPage
             difficulty={difficulty}

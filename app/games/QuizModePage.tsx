@@ -2,7 +2,6 @@ import { startCompetitionGame } from '../account/competition';
 import { loadInterstitialAd, loadInterstitialAdSometimes } from '../ads/pub';
 import { getAllSurahNamesConnu, readCheckedSourates } from '../corpus/knownSurahs';
 import type { QuizzQuestion } from '../corpus/records';
-import { GuessTheSurahGame } from './GuessTheSurahGame';
 import { generateQuizzLocalisationConnaissances, generateQuizzTraductionsConnaissances } from '../questions/knownSurahGenerators';
 import { getSurahNames } from '../questions/pickers';
 import { generateQuizzLocalisation, generateQuizzTraductions } from '../questions/questionGenerators';
@@ -11,6 +10,7 @@ import { AppBar, Page } from '../toolkit/AppBar';
 import { useNavigation } from '../toolkit/navigation';
 import { ProgressButton } from '../toolkit/ProgressButton';
 import { useGameButtons, type LivePage } from './gameGuards';
+import { guessGame } from './lazyGames';
 import { Modedifficulty } from './Modedifficulty';
 import { firstQuestionPage } from './QuizzTrouPage';
 import { SurahListPage } from './SurahListPage';
@@ -83,6 +83,7 @@ export function QuizModePage({ isCompetition, isConnaissances }: QuizModePagePro
       const surahNames = await getSurahNames();
       // Offered in competition only: the referee issues the extracts.
       const played = await startCompetitionGame('guess');
+      const { GuessTheSurahGame } = await guessGame.load();
       page.push(<GuessTheSurahGame surahNames={surahNames} extracts={played.content.extracts} played={played} />);
     });
 

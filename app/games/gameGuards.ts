@@ -4,25 +4,27 @@
  * phone put to sleep does not stop it.
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { parsedCorpusNow } from '../corpus/corpus';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { useDialogs, type DialogContent } from '../toolkit/dialogs';
-import { useIsTopPage, useNavigation } from '../toolkit/navigation';
+import { useNavigation, useTopPageCheck } from '../toolkit/navigation';
 import { useNotice } from '../toolkit/notices';
 
 export const GAME_NOT_PREPARED = "Le jeu n'a pas pu être préparé. Veuillez réessayer.";
 
 /** True while the calling page is mounted and is the page the player sees. */
 export function useIsLivePage(): () => boolean {
-  const isTop = useIsTopPage();
-  const live = useRef(false);
+  // Asked at the moment of the check, so a push re-renders none of the pages beneath.
+  const isTop = useTopPageCheck();
+  const mounted = useRef(false);
   useLayoutEffect(() => {
-    live.current = isTop;
+    mounted.current = true;
     return () => {
-      live.current = false;
+      mounted.current = false;
     };
-  }, [isTop]);
-  return useCallback(() => live.current, []);
+  }, []);
+  return useCallback(() => mounted.current && isTop(), [isTop]);
 }
 
 /** What a button's steps may do to the page that started them: nothing at all once that page is gone or covered. */
@@ -31,8 +33,13 @@ export interface LivePage {
   showDialog(content: DialogContent): void;
 }
 
-/** Lets the progress indicator be drawn before steps that may keep the thread busy (the first corpus parse). */
-function afterNextPaint(): Promise<void> {
+/**
+ * Lets the progress indicator be drawn before steps that may keep the thread busy: the first corpus
+ * parse. Once the corpus is parsed the steps start at once, and a game that is ready within the frame
+ * is drawn in the frame of the tap (a longer wait still shows the indicator, drawn meanwhile).
+ */
+function beforeBusySteps(): Promise<void> {
+  if (parsedCorpusNow() !== undefined) return Promise.resolve();
   return new Promise((resolve) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
     else setTimeout(resolve, 0);
@@ -66,7 +73,7 @@ export function useGameButtons<Button extends string>() {
         },
       };
       try {
-        await afterNextPaint();
+        await beforeBusySteps();
         await steps(page);
       } catch (error) {
         services().log.log(`Error: ${describeError(error)}`);

@@ -1,6 +1,6 @@
-import { useId, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { TEXT_VERSION_KEY } from '../corpus/corpus';
-import { isCorpusObject, surahVerses } from '../../quran/corpusFormat';
+import { isCorpusObject, surahVerses, type CorpusObject } from '../../quran/corpusFormat';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { AppBar, Page } from '../toolkit/AppBar';
@@ -8,6 +8,7 @@ import { Spinner } from '../toolkit/ProgressButton';
 import { useRead } from '../toolkit/useRead';
 import { AudioPlayerWidget } from './AudioPlayerWidget';
 import { Centred } from './Centred';
+import { rowsFillingScreen } from './firstScreen';
 import { verseRow } from './readerRows';
 import { useSurahProvider } from './SurahProvider';
 import { useRowsInChunks } from './useRowsInChunks';
@@ -33,12 +34,18 @@ export function SurahDetailScreen({ surah }: { surah: unknown }) {
   };
 
   // Asked again after every change of reading: the rows are rebuilt, and their recitations released.
+  const versesOf = (details: CorpusObject) => surahVerses({ entry: details, index: Number(number) - 1 });
   const verses = useRead(
-    async () => {
-      const details = await provider.getSurahDetails(Number(number));
-      return surahVerses({ entry: details, index: Number(number) - 1 });
-    },
+    async () => versesOf(await provider.getSurahDetails(Number(number))),
     `${String(number)} ${textVersion}`,
+    () => {
+      const details = provider.now.getSurahDetails(Number(number));
+      try {
+        return details && versesOf(details);
+      } catch {
+        return undefined;
+      }
+    },
   );
 
   let body: ReactNode;
@@ -76,7 +83,7 @@ export function SurahDetailScreen({ surah }: { surah: unknown }) {
   );
 }
 
-/** The verse rows, a screenful first and the rest in the frames after it. */
+/** The verse rows, the first screen's first and the rest in the frames after it. */
 function VerseList({
   verses,
   surahNumber,
@@ -86,7 +93,13 @@ function VerseList({
   surahNumber: unknown;
   textVersion: string;
 }) {
-  const shown = useRowsInChunks(verses.length);
+  const [first] = useState(() =>
+    rowsFillingScreen(verses.length, (index) => verseRow(verses[index], index, surahNumber, textVersion), {
+      width: window.innerWidth,
+      height: window.innerHeight,
+    }),
+  );
+  const shown = useRowsInChunks(verses.length, first);
   const fontClass = useWarshFont(textVersion);
   return (
     <ol className="reader-verses">

@@ -19,7 +19,7 @@ const SOURCES_LABEL = 'Sources et licences';
 export function SurahListScreen() {
   const navigation = useNavigation();
   const provider = useSurahProvider();
-  const surahs = useRead(() => provider.getSurahs(), 'surahs');
+  const surahs = useRead(() => provider.getSurahs(), 'surahs', provider.now.getSurahs);
 
   const sources = (
     <button

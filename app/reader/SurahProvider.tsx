@@ -1,5 +1,5 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { readCorpus } from '../corpus/corpus';
+import { parsedCorpusNow, readCorpus } from '../corpus/corpus';
 import { isCorpusObject, surahEntries, type CorpusObject } from '../../quran/corpusFormat';
 
 export const SURAH_NOT_FOUND = 'Détails de la sourate non trouvés dans le fichier local';
@@ -17,10 +17,38 @@ export class SurahProvider {
 
   /** The surah object at position number − 1; an empty object, or none there, is not found. */
   async getSurahDetails(number: number): Promise<CorpusObject> {
-    const surah = (await this.getSurahs())[number - 1];
-    if (!isCorpusObject(surah) || Object.keys(surah).length === 0) throw new Error(SURAH_NOT_FOUND);
-    return surah;
+    return surahAt(await this.getSurahs(), number);
   }
+
+  /**
+   * The same answers at once when the corpus has already been parsed, so that a page draws its first
+   * screen in the frame of the tap; undefined when they must be waited for (or fail: the wait says so).
+   */
+  readonly now = {
+    getSurahs: (): readonly unknown[] | undefined => {
+      const corpus = parsedCorpusNow();
+      if (corpus === undefined) return undefined;
+      try {
+        return surahEntries(corpus);
+      } catch {
+        return undefined;
+      }
+    },
+    getSurahDetails: (number: number): CorpusObject | undefined => {
+      const surahs = this.now.getSurahs();
+      try {
+        return surahs && surahAt(surahs, number);
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}
+
+function surahAt(surahs: readonly unknown[], number: number): CorpusObject {
+  const surah = surahs[number - 1];
+  if (!isCorpusObject(surah) || Object.keys(surah).length === 0) throw new Error(SURAH_NOT_FOUND);
+  return surah;
 }
 
 const SurahProviderContext = createContext<SurahProvider | null>(null);

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { BASMALA, CORPUS_PATH } from '../corpus/corpus';
@@ -62,7 +62,7 @@ describe('SurahListScreen', () => {
     ]);
     await user.click(rows[0] as HTMLElement);
     expect(await screen.findByRole('heading', { name: 'Sourate Al-Fatiha' })).toBeVisible();
-    expect(await screen.findAllByText(/^Verset \d$/)).toHaveLength(7);
+    await waitFor(() => expect(screen.getAllByText(/^Verset \d$/)).toHaveLength(7));
   });
 
   it.each([
@@ -114,6 +114,14 @@ describe('SurahDetailScreen', () => {
     ).toEqual(['A2:1', 'F2:1', '<b>1</b> Une note\nsur deux lignes']);
     expect(within(withNote!).queryByText('1', { selector: 'b' })).toBeNull();
     expect(within(withoutNote!).getAllByRole('paragraph')).toHaveLength(2);
+  });
+
+  it('draws a surah in the render of the tap once the corpus has been read, without a spinner', async () => {
+    renderReader(<SurahListScreen />, fixtureCorpus([fixtureSurah(1, 3)]));
+    const row = await screen.findByRole('button', { name: /^1 - Sourate/ });
+    fireEvent.click(row);
+    expect(screen.getAllByText(/^Verset \d$/)).toHaveLength(3);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('shows a long surah a screenful first, then every verse', async () => {

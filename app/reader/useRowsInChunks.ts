@@ -1,18 +1,18 @@
 import { useEffect, useState } from 'react';
 
-/** Enough rows to fill a tall phone screen. */
-const FIRST_ROWS = 12;
-const ROWS_PER_FRAME = 40;
+/** Rows added per frame: a chunk renders in a task of its own, under a long task on a slow phone. */
+const ROWS_PER_CHUNK = 40;
 
 /**
- * How many of `total` rows to render: a screenful at once, then a chunk more at each frame, so
- * that a long surah (286 verses) shows its first verses as fast as a short one.
+ * How many of `total` rows to render: `first` at once (the rows that fill the screen), then a chunk
+ * more at each frame, rendered in the task after that frame's paint, so that a long surah (286 verses)
+ * shows its first verses as fast as a short one and the rest never holds up a frame.
  */
-export function useRowsInChunks(total: number): number {
-  const [count, setCount] = useState(FIRST_ROWS);
+export function useRowsInChunks(total: number, first: number): number {
+  const [count, setCount] = useState(first);
   useEffect(() => {
-    if (count >= total) return;
-    const frame = requestAnimationFrame(() => setCount(count + ROWS_PER_FRAME));
+    if (count >= total) return undefined;
+    const frame = requestAnimationFrame(() => setCount(count + ROWS_PER_CHUNK));
     return () => cancelAnimationFrame(frame);
   }, [count, total]);
   return Math.min(count, total);

@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ChoixMode } from '../games/ChoixMode';
 import { services } from '../platform/services';
 import { useNavigation } from '../toolkit/navigation';
 import { DailyHabit } from '../revision/DailyHabit';
 import { LOGO_PATH } from './logo';
+
+const PLAY_LABEL = 'Jouer';
 
 const QUOTATION =
   'Ô gens! Une exhortation vous est venue, de votre Seigneur, une guérison de ce qui est dans les poitrines, un guide et une miséricorde pour les croyants.';
@@ -22,7 +23,6 @@ export function requestPermissions(): Promise<unknown> {
 }
 
 export function HomePage() {
-  const { t } = useTranslation();
   const navigation = useNavigation();
   useEffect(() => {
     requestPermissions().catch((error: unknown) => services().log.log(String(error)));
@@ -31,7 +31,7 @@ export function HomePage() {
     <section className="home-page" aria-label="Accueil">
       <img className="home-page__logo" src={LOGO_PATH} alt="Versora" width={200} height={200} />
       <button type="button" className="play-button" onClick={() => navigation.push(<ChoixMode />)}>
-        {t('bouton_play')}
+        {PLAY_LABEL}
       </button>
       <figure className="quotation">
         <figcaption className="quotation__reference">S.10 v.57</figcaption>

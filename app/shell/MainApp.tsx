@@ -1,5 +1,3 @@
-import type { i18n } from 'i18next';
-import { I18nextProvider } from 'react-i18next';
 import { SurahProviderScope } from '../reader/SurahProvider';
 import { ToolkitRoot } from '../toolkit/ToolkitRoot';
 import { FirstGameWarmUp } from '../games/FirstGameWarmUp';
@@ -14,15 +12,13 @@ const renderHomePage = () => (
   </>
 );
 
-/** The root: translations around the shared surah source around the navigation stack. */
-export function MainApp({ translations }: { translations: i18n }) {
+/** The root: the shared surah source around the navigation stack. */
+export function MainApp() {
   return (
-    <I18nextProvider i18n={translations}>
-      <SurahProviderScope>
-        <ErrorBoundary>
-          <ToolkitRoot renderRoot={renderHomePage} />
-        </ErrorBoundary>
-      </SurahProviderScope>
-    </I18nextProvider>
+    <SurahProviderScope>
+      <ErrorBoundary>
+        <ToolkitRoot renderRoot={renderHomePage} />
+      </ErrorBoundary>
+    </SurahProviderScope>
   );
 }

@@ -1,7 +1,5 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import i18next from 'i18next';
-import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { describe, expect, it } from 'vitest';
 import { SurahProviderScope, useSurahProvider, type SurahProvider } from '../reader/SurahProvider';
 import { readDeploymentSettings } from '../settings';
@@ -13,21 +11,11 @@ import { ContactPage, NO_LINKS_TEXT } from './ContactPage';
 import { GAME_RULES, GameRulesPage } from './GameRulesPage';
 import { NavigationbarPage } from './NavigationbarPage';
 
-async function frenchTranslations() {
-  const instance = i18next.createInstance();
-  await instance.use(initReactI18next).init({ lng: 'fr', resources: { fr: { translation: { bouton_play: 'Jouer' } } } });
-  return instance;
-}
-
 describe('navigation bar and home page', () => {
   it('opens on the home tab, builds a tab afresh when selected, and asks for permission each time home is shown', async () => {
     const fakes = installFakeServices();
     const user = userEvent.setup();
-    render(
-      <I18nextProvider i18n={await frenchTranslations()}>
-        <ToolkitRoot renderRoot={() => <NavigationbarPage />} />
-      </I18nextProvider>,
-    );
+    render(<ToolkitRoot renderRoot={() => <NavigationbarPage />} />);
     const tabs = within(screen.getByRole('navigation', { name: 'Navigation principale' })).getAllByRole('button');
     expect(tabs.map((tab) => tab.textContent)).toEqual(['Accueil', 'Classement', 'Concours', 'Lire le Coran', 'Paramètres']);
     expect(screen.getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');

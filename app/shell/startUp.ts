@@ -1,23 +1,19 @@
-import type { i18n } from 'i18next';
 import { services } from '../platform/services';
-import { initialiseTranslations } from './translations';
 
 /** How long the advertising initialisation may take before the player is offered a retry. */
 export const AD_INITIALISATION_TIMEOUT_MS = 20_000;
 
 export interface StartUpOutcome {
-  onReady(translations: i18n): void;
+  onReady(): void;
   onFailure(error: unknown): void;
 }
 
 /**
- * Start-up in its fixed order: translations, then the backend, then the advertising service.
+ * Start-up in its fixed order: the backend, then the advertising service.
  * The advertising initialisation is started and not waited for; the root appears when it completes.
  */
 export async function main(outcome: StartUpOutcome): Promise<void> {
-  let translations: i18n;
   try {
-    translations = await initialiseTranslations();
     await services().backend.initialize();
   } catch (error) {
     outcome.onFailure(error);
@@ -37,7 +33,7 @@ export async function main(outcome: StartUpOutcome): Promise<void> {
   services()
     .ads.initialize()
     .then(
-      () => settle(() => outcome.onReady(translations)),
+      () => settle(() => outcome.onReady()),
       (error: unknown) => settle(() => outcome.onFailure(error)),
     );
 }

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { Icon } from './icons';
-import { useNavigation } from './navigation';
+import { useHasPageBeneath, useNavigation } from './navigation';
 
 /** The page title with the back arrow that closes the page. */
 export function AppBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const navigation = useNavigation();
+  const closable = useHasPageBeneath();
   return (
     <header className="app-bar">
-      {navigation.depth > 1 && (
+      {closable && (
         <button type="button" className="icon-button" aria-label="Retour" title="Retour" onClick={() => navigation.pop()}>
           <Icon name="arrowBack" />
         </button>

@@ -1,4 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { usePageScroll } from './pageScroll';
 
 interface StackEntry {
   key: number;
@@ -14,11 +16,15 @@ export interface Navigation {
   openAsOnlyPage(page: ReactNode): void;
   /** A fresh root page: a new home page, on its first tab, as the only page of the stack. */
   resetToRoot(): void;
+  /** The number of pages on the stack when read: for handlers; rendering never depends on it. */
   readonly depth: number;
 }
 
+// The navigation never changes, so a push re-renders no page beneath; each page's own depth never changes either.
 const NavigationContext = createContext<Navigation | null>(null);
 const PageDepthContext = createContext(0);
+// The one value that changes with every push and pop, for the few that show or hide something by it.
+const StackDepthContext = createContext(0);
 
 export function useNavigation(): Navigation {
   const navigation = useContext(NavigationContext);
@@ -26,9 +32,21 @@ export function useNavigation(): Navigation {
   return navigation;
 }
 
-/** True when the page that calls it is the top of the stack (the one the player sees). */
+/** True when the page that calls it is the top of the stack (the one the player sees); re-renders it when that changes. */
 export function useIsTopPage(): boolean {
-  return useContext(PageDepthContext) === useNavigation().depth - 1;
+  return useContext(PageDepthContext) === useContext(StackDepthContext) - 1;
+}
+
+/** Asks, when called, whether the calling page is the top of the stack, without re-rendering it on a push or pop. */
+export function useTopPageCheck(): () => boolean {
+  const depth = useContext(PageDepthContext);
+  const navigation = useNavigation();
+  return useCallback(() => navigation.depth === depth + 1, [navigation, depth]);
+}
+
+/** True when a page lies beneath the calling one, so that it can be closed. */
+export function useHasPageBeneath(): boolean {
+  return useContext(PageDepthContext) > 0;
 }
 
 interface HistoryState {
@@ -61,6 +79,7 @@ export function NavigationProvider({
   const stackRef = useRef(stack);
   // A new generation begins with every replacement of the stack; older history entries then mean "back to the only page".
   const generation = useRef(0);
+  usePageScroll(stack);
 
   const replaceStack = useCallback((next: StackEntry[]) => {
     stackRef.current = next;
@@ -101,11 +120,15 @@ export function NavigationProvider({
       replaceStack([{ key: nextKey.current++, element: page }]);
     }
     return {
-      depth: stack.length,
+      get depth() {
+        return stackRef.current.length;
+      },
       push: (page) => {
         const depth = stackRef.current.length + 1;
         window.history.pushState({ versora: generation.current, depth } satisfies HistoryState, '');
-        replaceStack([...stackRef.current, { key: nextKey.current++, element: page }]);
+        // Rendered here and now: pushed after a wait, the page would otherwise render in a task of its
+        // own, often after the next frame.
+        flushSync(() => replaceStack([...stackRef.current, { key: nextKey.current++, element: page }]));
       },
       pop: () => {
         if (stackRef.current.length <= 1) return;
@@ -116,21 +139,23 @@ export function NavigationProvider({
       openAsOnlyPage,
       resetToRoot: () => openAsOnlyPage(renderRoot()),
     };
-  }, [stack.length, onReset, popTo, renderRoot, replaceStack]);
+  }, [onReset, popTo, renderRoot, replaceStack]);
 
   return (
     <NavigationContext.Provider value={navigation}>
-      {stack.map((entry, index) => {
-        const covered = index < stack.length - 1;
-        return (
-          <PageDepthContext.Provider key={entry.key} value={index}>
-            <div className="page-layer" hidden={covered} inert={covered}>
-              {entry.element}
-            </div>
-          </PageDepthContext.Provider>
-        );
-      })}
-      {children}
+      <StackDepthContext.Provider value={stack.length}>
+        {stack.map((entry, index) => {
+          const covered = index < stack.length - 1;
+          return (
+            <PageDepthContext.Provider key={entry.key} value={index}>
+              <div className="page-layer" hidden={covered} inert={covered}>
+                {entry.element}
+              </div>
+            </PageDepthContext.Provider>
+          );
+        })}
+        {children}
+      </StackDepthContext.Provider>
     </NavigationContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -9,9 +9,12 @@ import { useNotice } from './notices';
 import { ToolkitRoot } from './ToolkitRoot';
 
 let rootBuilds = 0;
+/** The name of each page at each of its renders. */
+let renders: string[] = [];
 
 function Root() {
   const navigation = useNavigation();
+  renders.push('Racine');
   return (
     <Page appBar={<AppBar title="Racine" />}>
       <button type="button" onClick={() => navigation.push(<CounterPage name="Compteur" />)}>
@@ -25,6 +28,7 @@ function CounterPage({ name }: { name: string }) {
   const navigation = useNavigation();
   const { showDialog } = useDialogs();
   const [count, setCount] = useState(0);
+  renders.push(name);
   return (
     <Page appBar={<AppBar title={name} />}>
       <button type="button" onClick={() => setCount(count + 1)}>{`Compter ${count}`}</button>
@@ -43,6 +47,7 @@ function CounterPage({ name }: { name: string }) {
 
 function renderToolkit() {
   rootBuilds = 0;
+  renders = [];
   return render(
     <ToolkitRoot
       renderRoot={() => {
@@ -65,6 +70,45 @@ describe('navigation stack', () => {
 
     await user.click(screen.getByRole('button', { name: 'Retour' }));
     expect(await screen.findByRole('button', { name: 'Compter 1' })).toBeVisible();
+  });
+
+  it('renders only the pushed page on a push, and none on a pop', async () => {
+    const user = userEvent.setup();
+    renderToolkit();
+    await user.click(screen.getByRole('button', { name: 'Ouvrir' }));
+    await user.click(screen.getByRole('button', { name: 'Compter 0' }));
+    renders = [];
+    await user.click(screen.getByRole('button', { name: 'Empiler' }));
+    expect(renders).toEqual(['Dessus']);
+
+    renders = [];
+    await user.click(screen.getAllByRole('button', { name: 'Retour' }).at(-1)!);
+    await screen.findByRole('button', { name: 'Compter 1' });
+    expect(renders).toEqual([]);
+  });
+
+  it('opens a pushed page at its top and gives the page beneath its scroll back when it is uncovered', async () => {
+    let scrollY = 0;
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(((_x: number, y: number) => {
+      scrollY = y;
+    }) as typeof window.scrollTo);
+    const ownScrollY = Object.getOwnPropertyDescriptor(window, 'scrollY');
+    Object.defineProperty(window, 'scrollY', { configurable: true, get: () => scrollY });
+    try {
+      const user = userEvent.setup();
+      renderToolkit();
+      await user.click(screen.getByRole('button', { name: 'Ouvrir' }));
+      scrollY = 700; // the player scrolled down the page
+      fireEvent.scroll(window);
+      await user.click(screen.getByRole('button', { name: 'Empiler' }));
+      expect(scrollY).toBe(0);
+      await user.click(screen.getAllByRole('button', { name: 'Retour' }).at(-1)!);
+      await screen.findByRole('button', { name: 'Empiler' });
+      expect(scrollY).toBe(700);
+    } finally {
+      scrollTo.mockRestore();
+      if (ownScrollY) Object.defineProperty(window, 'scrollY', ownScrollY);
+    }
   });
 
   it('pops the top page on the browser back action', async () => {

@@ -4,11 +4,17 @@ export type ReadState<T> = { status: 'loading' } | { status: 'failed'; error: un
 
 /**
  * Runs `read` whenever `key` changes and answers its state; a result that arrives after a newer read
- * has started is dropped, and the newer read shows as loading until it settles.
+ * has started is dropped, and the newer read shows as loading until it settles. `readNow` may answer
+ * the first read at once (undefined when it cannot): the page then draws its data in its first render.
+ * A key whose answer is the one held is not read again.
  */
-export function useRead<T>(read: () => Promise<T>, key: string): ReadState<T> {
-  const [settled, setSettled] = useState<{ key: string; state: ReadState<T> } | null>(null);
+export function useRead<T>(read: () => Promise<T>, key: string, readNow?: () => T | undefined): ReadState<T> {
+  const [settled, setSettled] = useState<{ key: string; state: ReadState<T> } | null>(() => {
+    const value = readNow?.();
+    return value === undefined ? null : { key, state: { status: 'done', value } };
+  });
   useEffect(() => {
+    if (settled?.key === key) return undefined;
     let current = true;
     read().then(
       (value) => current && setSettled({ key, state: { status: 'done', value } }),

@@ -1,0 +1,44 @@
+import type { VerseRow } from './readerRows';
+
+/**
+ * A verse row's height from the reader's type sizes, estimated on the low side so that the rows
+ * counted always reach the bottom of the screen: the title line with its recitation control and the
+ * paddings, then the Arabic and the French lines, at the widths their letters take on average.
+ */
+const ROW_FRAME_PX = 70;
+const ARABIC_LINE_PX = 52;
+const FRENCH_LINE_PX = 22;
+const ARABIC_CODE_UNIT_PX = 5.2;
+const FRENCH_CHARACTER_PX = 7.5;
+const SIDE_PADDING_PX = 32;
+
+function linesOf(text: string, characterWidth: number, lineWidth: number): number {
+  return text.length === 0 ? 0 : Math.ceil((text.length * characterWidth) / lineWidth);
+}
+
+function estimatedHeight(row: Pick<VerseRow, 'arabic' | 'translation'>, lineWidth: number): number {
+  return (
+    ROW_FRAME_PX +
+    linesOf(row.arabic, ARABIC_CODE_UNIT_PX, lineWidth) * ARABIC_LINE_PX +
+    linesOf(row.translation, FRENCH_CHARACTER_PX, lineWidth) * FRENCH_LINE_PX
+  );
+}
+
+/**
+ * How many of `total` rows, from the first, fill a screen of that size: the one that crosses its
+ * bottom edge included. Only those rows are asked of `rowAt`.
+ */
+export function rowsFillingScreen(
+  total: number,
+  rowAt: (index: number) => Pick<VerseRow, 'arabic' | 'translation'>,
+  screen: { width: number; height: number },
+): number {
+  const lineWidth = Math.max(screen.width - SIDE_PADDING_PX, 100);
+  let filled = 0;
+  let count = 0;
+  while (count < total && filled < screen.height) {
+    filled += estimatedHeight(rowAt(count), lineWidth);
+    count += 1;
+  }
+  return count;
+}

@@ -1,0 +1,13 @@
+import { guessGame, orderingGame } from '../games/lazyGames';
+import { lazyModule, warmInIdle } from '../toolkit/lazyModule';
+
+// The tabs after the first: the home page is drawn without their code.
+export const leaderboardTab = lazyModule(() => import('../account/pages/ClassementPage'));
+export const contestsTab = lazyModule(() => import('../contests/ContestsPage'));
+export const readerTab = lazyModule(() => import('../reader/SurahListScreen'));
+export const profileTab = lazyModule(() => import('../account/pages/ProfilPage'));
+
+/** Once the home page is up: the pages a player is likeliest to open next come first. */
+export function warmLazyPages(): void {
+  warmInIdle([orderingGame, readerTab, guessGame, profileTab, leaderboardTab, contestsTab]);
+}
