@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ZeroHeightAppBar } from '../toolkit/AppBar';
-import { useDialogs } from '../toolkit/dialogs';
+import { useBackGuard } from '../toolkit/backGuard';
+import { useDialogs, type DialogHandle } from '../toolkit/dialogs';
 import { Icon } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import './GameFrame.css';
@@ -38,14 +39,24 @@ export function GameFrame({ title, isCompetition, isOver, countdown, progress, a
   const secondsLeft = countdown?.secondsLeft ?? null;
   const total = countdown?.total ?? null;
 
+  const confirmation = useRef<DialogHandle | null>(null);
+  // The back gesture asks as the close control does, on every question.
+  const backGuard = useBackGuard(isOver ? null : askToQuit);
+
   // Back where the game was started from, or home when it is the only page left.
-  const leave = () => (navigation.depth > 1 ? navigation.pop() : navigation.resetToRoot());
+  function leave() {
+    backGuard.release();
+    if (navigation.depth > 1) navigation.pop();
+    else navigation.resetToRoot();
+  }
   function askToQuit() {
     if (isOver) {
       leave();
       return;
     }
-    showDialog({
+    // A second back gesture while the question is open does not stack a second one.
+    confirmation.current?.close();
+    confirmation.current = showDialog({
       title: QUIT_DIALOG_TITLE,
       body: isCompetition ? QUIT_TEXT_COMPETITION : QUIT_TEXT,
       actions: [{ label: 'Annuler' }, { label: 'Quitter', onPress: leave }],

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../backend/Backend';
 import type { AudioExtracts } from '../corpus/records';
@@ -161,10 +161,18 @@ describe('GuessTheSurahGame', () => {
     expect(updates).toEqual([]);
   });
 
-  it('abandons the game when the page is closed: no time-out later, the player released', async () => {
+  it('asks on a back gesture, then abandons the game: no time-out later, the player released', async () => {
     const { fakes } = setup();
-    act(() => window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
-    expect(screen.getByRole('heading', { name: ROOT_HEADING })).toBeInTheDocument();
+    // The browser's history answers on a task of its own.
+    vi.useRealTimers();
+    window.history.back();
+    expect(await screen.findByRole('dialog', { name: 'Quitter la partie ?' })).toBeInTheDocument();
+    window.history.back();
+    await waitFor(() => expect(window.history.state).toMatchObject({ depth: 2 }));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Quitter' }));
+    expect(await screen.findByRole('heading', { name: ROOT_HEADING })).toBeInTheDocument();
+    vi.useFakeTimers();
     expect(fakes.audio.players[0]?.released).toBe(true);
     await passSeconds(700);
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();

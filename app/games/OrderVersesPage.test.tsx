@@ -7,7 +7,7 @@ import type { RandomSourceFactory } from '../platform/random/RandomSource';
 import type { FakeServices } from '../test/fakeServices';
 import { playedGame } from '../test/playedGames';
 import { renderWithToolkit } from '../test/renderWithToolkit';
-import { passSeconds, sleepAndWake } from '../test/gameClock';
+import { afterTapPause, passSeconds, sleepAndWake } from '../test/gameClock';
 import { settings } from '../settings';
 import { ANSWER_COLOURS } from './answerColours';
 import { OrderVersesPage } from './OrderVersesPage';
@@ -102,6 +102,7 @@ describe('competition game', () => {
     await user.click(screen.getByRole('button', { name: 'Voir le résultat' }));
     expect(shownTexts()).toEqual(VERSES);
     expect(rowBackgrounds()).toEqual(Array(4).fill(css(ANSWER_COLOURS.right)));
+    afterTapPause();
     await user.click(screen.getByRole('button', { name: 'Terminer' }));
     expect(screen.getByRole('heading', { name: "Page d'accueil de test" })).toBeVisible();
     expect(screen.queryByText('Mettre les versets dans le bon ordre')).not.toBeInTheDocument();
@@ -217,6 +218,7 @@ describe('training game', () => {
     expect(screen.getAllByRole('button', { name: /Voir le résultat|Terminer/ }).map((b) => b.textContent)).toEqual(['Terminer']);
     expect(screen.getAllByRole('button', { name: /Déplacer le verset/ })).toHaveLength(4);
 
+    afterTapPause();
     await user.click(screen.getByRole('button', { name: 'Terminer' }));
     expect(await screen.findByRole('heading', { name: "Page d'accueil de test" })).toBeVisible();
     expect(screen.queryByRole('list', { name: 'Versets' })).not.toBeInTheDocument();

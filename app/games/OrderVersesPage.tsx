@@ -13,7 +13,7 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { finishCompetitionGame, type PlayedGame } from '../account/competition';
 import { calculateScore } from '../account/scoreRules';
 import { getCurrentUserId } from '../account/userOperations';
@@ -26,7 +26,7 @@ import { Icon } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import { ANSWER_COLOURS, type AnswerColour } from './answerColours';
 import { GameFrame } from './GameFrame';
-import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
+import { useDeadlineCountdown, useSingleEnding, useTapPause } from './gameGuards';
 import {
   COMPETITION_SECONDS,
   MAIN_BUTTON_LABELS,
@@ -122,7 +122,15 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
   });
 
   const action = mainButtonAction(state);
+  const tapPause = useTapPause();
+  const shownAction = useRef(action);
+  // A label that changes under the finger takes no tap until it can be read.
+  useLayoutEffect(() => {
+    if (shownAction.current !== action) tapPause.pause();
+    shownAction.current = action;
+  }, [action, tapPause]);
   function pressMainButton() {
+    if (tapPause.isPaused()) return;
     if (action === 'finish') {
       if (isCompetition) navigation.resetToRoot();
       else navigation.pop();

@@ -93,6 +93,7 @@ describe('QuizModePage: opening the games', () => {
     press('Traduire les versets 🌐');
     await screen.findByText('Question 1/10');
     window.history.back();
+    fireEvent.click(await screen.findByRole('button', { name: 'Quitter' }));
     expect(await screen.findByRole('heading', { name: 'Modes de Quizz' })).toBeVisible();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });

@@ -6,7 +6,7 @@ import type { QuizzQuestion } from '../corpus/records';
 import type { FakeServices } from '../test/fakeServices';
 import { playedGame } from '../test/playedGames';
 import { renderWithToolkit } from '../test/renderWithToolkit';
-import { passSeconds, sleepAndWake } from '../test/gameClock';
+import { afterTapPause, passSeconds, sleepAndWake } from '../test/gameClock';
 import { QuizzTrouPage, type QuizzTrouPageProps } from './QuizzTrouPage';
 
 function completionQuestion(n: number): QuizzQuestion {
@@ -51,6 +51,7 @@ function recordPointsIn(fakes: FakeServices, points: number): DocumentData[] {
 function answer(optionText: string | null) {
   if (optionText !== null) fireEvent.click(screen.getByRole('radio', { name: optionText }));
   fireEvent.click(screen.getByRole('button', { name: 'Valider' }));
+  afterTapPause();
 }
 
 const resultDialog = () => screen.getByRole('alertdialog', { name: 'Quizz terminé !' });
@@ -86,6 +87,18 @@ describe('QuizzTrouPage in training', () => {
     expect(fakes.log.lines).toContain("L'annonce interstitielle n'a pas été chargée.");
     fireEvent.click(screen.getByRole('button', { name: 'Super' }));
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+  });
+
+  it('keeps the verdict on screen through a double tap on "Valider"', () => {
+    renderWithToolkit(quiz());
+    fireEvent.click(screen.getByRole('radio', { name: 'B1' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Valider' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Suivant' }));
+    expect(screen.getByText('Question 1/2')).toBeInTheDocument();
+    expect(screen.getByText('Mauvaise Réponse :(')).toBeInTheDocument();
+    afterTapPause();
+    fireEvent.click(screen.getByRole('button', { name: 'Suivant' }));
+    expect(screen.getByText('Question 2/2')).toBeInTheDocument();
   });
 
   it('records nothing for a signed-in player', async () => {

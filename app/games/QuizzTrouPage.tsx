@@ -12,7 +12,7 @@ import { Icon } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import { ANSWER_COLOURS } from './answerColours';
 import { GameFrame } from './GameFrame';
-import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
+import { useDeadlineCountdown, useSingleEnding, useTapPause } from './gameGuards';
 import { QUIZ_OVER_TITLE, quizResultText, resultDialog } from './quizResult';
 import {
   chosenRow,
@@ -65,6 +65,7 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
   // Leaving the page (the next question or the finishing steps) happens once, by a press or the time-out.
   const ending = useSingleEnding();
   const [leaving, setLeaving] = useState(false);
+  const tapPause = useTapPause();
 
   /** `choice`: the option validated on this page, or null (none, or the countdown ran out). */
   async function goToNextQuestion(score: number, choice: number | null) {
@@ -111,9 +112,13 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
   if (!question) return null;
 
   function pressMainButton(shown: QuizzQuestion, shownTexts: readonly string[]) {
-    if (ending.isOver()) return;
-    if (current.current.isAnswered) void goToNextQuestion(current.current.score, chosenRow(current.current, shownTexts));
-    else update(validate(current.current, shown));
+    if (ending.isOver() || tapPause.isPaused()) return;
+    if (current.current.isAnswered) {
+      void goToNextQuestion(current.current.score, chosenRow(current.current, shownTexts));
+      return;
+    }
+    update(validate(current.current, shown));
+    tapPause.pause();
   }
 
   const kind = questionKind(isTraduction, isLocalisation);

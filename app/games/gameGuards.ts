@@ -150,3 +150,23 @@ export function useDeadlineCountdown(seconds: number | null, running: boolean, o
 
   return secondsLeft;
 }
+
+/** How long the main button ignores taps once its label has changed under the finger. */
+export const TAP_PAUSE_MS = 500;
+
+/**
+ * A pause on a button whose label changes in place ("Valider" becomes "Suivant"): a double tap
+ * must not skip the verdict that the first tap brought up.
+ */
+export function useTapPause(): { pause(): void; isPaused(): boolean } {
+  const until = useRef(0);
+  return useMemo(() => {
+    const now = () => services().clock.now().getTime();
+    return {
+      pause: () => {
+        until.current = now() + TAP_PAUSE_MS;
+      },
+      isPaused: () => now() < until.current,
+    };
+  }, []);
+}

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { FakeClock } from '../platform/clock/Clock';
 import { services } from '../platform/services';
+import { TAP_PAUSE_MS } from '../games/gameGuards';
 
 const fakeClock = () => services().clock as FakeClock;
 
@@ -22,4 +23,9 @@ export async function sleepAndWake(seconds: number): Promise<void> {
   await act(async () => {
     document.dispatchEvent(new Event('visibilitychange'));
   });
+}
+
+/** The pause after a verdict, during which the main button ignores taps, goes by. */
+export function afterTapPause(): void {
+  fakeClock().advance(TAP_PAUSE_MS);
 }

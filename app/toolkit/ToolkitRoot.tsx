@@ -1,4 +1,5 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
+import { BackGuardContext, createBackGuards } from './backGuard';
 import { DialogProvider, useDialogs } from './dialogs';
 import { NavigationProvider } from './navigation';
 import { NoticeProvider } from './notices';
@@ -17,5 +18,10 @@ export function ToolkitRoot({ renderRoot, initialPages }: { renderRoot: () => Re
 function StackWithDialogs({ renderRoot, initialPages }: { renderRoot: () => ReactNode; initialPages?: readonly ReactNode[] }) {
   const { closeAllDialogs } = useDialogs();
   const onReset = useCallback(() => closeAllDialogs(), [closeAllDialogs]);
-  return <NavigationProvider renderRoot={renderRoot} initialPages={initialPages} onReset={onReset} />;
+  const [guards] = useState(createBackGuards);
+  return (
+    <BackGuardContext.Provider value={guards}>
+      <NavigationProvider renderRoot={renderRoot} initialPages={initialPages} onReset={onReset} interceptBack={guards.intercept} />
+    </BackGuardContext.Provider>
+  );
 }

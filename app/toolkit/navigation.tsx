@@ -44,6 +44,7 @@ export function NavigationProvider({
   renderRoot,
   initialPages = [],
   onReset,
+  interceptBack,
   children,
 }: {
   renderRoot: () => ReactNode;
@@ -51,6 +52,8 @@ export function NavigationProvider({
   initialPages?: readonly ReactNode[];
   /** Called when the stack is replaced, so the dialogs of the old pages can be removed. */
   onReset?: () => void;
+  /** Asked first on every back step; true when the page on top holds it back (the step is then undone). */
+  interceptBack?: () => boolean;
   children?: ReactNode;
 }) {
   const [stack, setStack] = useState<StackEntry[]>(() =>
@@ -80,6 +83,10 @@ export function NavigationProvider({
       window.history.pushState({ versora: generation.current, depth } satisfies HistoryState, '');
     }
     const onPopState = (event: PopStateEvent) => {
+      if (interceptBack?.()) {
+        window.history.pushState({ versora: generation.current, depth: stackRef.current.length } satisfies HistoryState, '');
+        return;
+      }
       const state = event.state as Partial<HistoryState> | null;
       const depth = state?.versora === generation.current && typeof state.depth === 'number' ? state.depth : 1;
       if (depth >= stackRef.current.length) {
@@ -91,7 +98,7 @@ export function NavigationProvider({
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [popTo]);
+  }, [popTo, interceptBack]);
 
   const navigation = useMemo<Navigation>(() => {
     function openAsOnlyPage(page: ReactNode) {

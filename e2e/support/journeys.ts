@@ -30,6 +30,8 @@ export async function openTraining(page: Page, branch: 'Je veux me tester' | 'Je
   await page.getByRole('heading', { name: 'Modes de Quizz' }).waitFor();
 }
 
+export const VERDICT_PAUSE_MS = 600;
+
 /**
  * Plays every question of a quiz by picking the first option, and returns the texts of the
  * options offered, question by question.
@@ -42,6 +44,8 @@ export async function playQuiz(page: Page): Promise<string[][]> {
     offered.push(await page.locator('label:has(input[type="radio"])').allInnerTexts());
     await options.first().check();
     await press(page, 'Valider');
+    // The main button takes no tap for a moment after the verdict, so that a double tap cannot skip it.
+    await page.waitForTimeout(VERDICT_PAUSE_MS);
     await press(page, question < 10 ? 'Suivant' : 'Terminer');
   }
   return offered;
