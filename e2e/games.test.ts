@@ -37,7 +37,7 @@ describe('training games in Chromium', () => {
     const page = await openApp();
     await openTraining(page, 'Je veux me tester');
     await press(page, 'Traduire les versets 🌐');
-    await page.getByText('Traduit le sens du verset ci-dessus').waitFor();
+    await page.getByText('Traduis le sens du verset ci-dessus').waitFor();
     const offered = await playQuiz(page);
     // French translations are in Latin letters; the Arabic prompts are not.
     expect(offered.flat().every((text) => /[a-zA-Zéèà]/.test(text))).toBe(true);

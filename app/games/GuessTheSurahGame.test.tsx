@@ -75,7 +75,7 @@ describe('GuessTheSurahGame', () => {
   it('adds extracts at a cost, alternating interstitial loads and shows, and plays the extract chosen', async () => {
     const { fakes } = setup();
     press('Ajouter un extrait (1/10)');
-    expect(screen.getByRole('status')).toHaveTextContent('100 points ont été perdu');
+    expect(screen.getByRole('status')).toHaveTextContent('100 points ont été perdus');
     expect(fakes.ads.requested).toHaveLength(2);
     fakes.ads.deliverNext();
     await flush();

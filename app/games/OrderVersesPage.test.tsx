@@ -191,7 +191,7 @@ describe('training game', () => {
 
     await user.click(screen.getByRole('button', { name: "Vérifier l'ordre" }));
     expect(fakes.ads.requested).toEqual([GAME_UNIT]);
-    expect(await screen.findByRole('alertdialog', { name: 'Allez on abandonne pas !' })).toHaveTextContent(
+    expect(await screen.findByRole('alertdialog', { name: "Allez, on n'abandonne pas !" })).toHaveTextContent(
       "Voici ton score : 0/4 ! Ne te décourage pas, les erreurs sont les ingrédients de l'apprentissage.",
     );
     await closeDialog(user);

@@ -75,7 +75,7 @@ describe('QuizModePage: opening the games', () => {
   it('draws a revision translation quiz from the known surahs only', async () => {
     const { fakes } = open(revision, ['4']);
     press('Traduire les versets 🌐');
-    expect(await screen.findByText('Traduit le sens du verset ci-dessus')).toBeVisible();
+    expect(await screen.findByText('Traduis le sens du verset ci-dessus')).toBeVisible();
     expect(screen.getByText('Question 1/10')).toBeInTheDocument();
     expect(screen.getByText('Sourate S4', { exact: false })).toBeInTheDocument();
     expect(gameLoads(fakes)).toBe(1);

@@ -83,7 +83,7 @@ describe('QuizzTrouPage in training', () => {
 
     expect(await screen.findByText("Page d'accueil de test")).toBeVisible();
     // 1 is not below 2 / 2.
-    expect(resultDialog()).toHaveTextContent("Voici ton score : 1/2 ! Pas mal, tu t'en sors plûtot bien :)");
+    expect(resultDialog()).toHaveTextContent("Voici ton score : 1/2 ! Pas mal, tu t'en sors plutôt bien :)");
     expect(fakes.log.lines).toContain("L'annonce interstitielle n'a pas été chargée.");
     fireEvent.click(screen.getByRole('button', { name: 'Super' }));
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
@@ -113,7 +113,7 @@ describe('QuizzTrouPage in training', () => {
   });
 
   it.each([
-    [true, false, 'Traduit le sens du verset ci-dessus', ['G1', 'F1', 'H1'], true],
+    [true, false, 'Traduis le sens du verset ci-dessus', ['G1', 'F1', 'H1'], true],
     [false, true, 'Où se trouve le verset ci-dessus', ['S3 v.1', 'S1 v.2'], false],
   ])(
     'translation %s / location %s: instruction, options and surah line',

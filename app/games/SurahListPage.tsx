@@ -106,7 +106,7 @@ function SurahRow({ surah, onChange }: { surah: Surah; onChange: (checked: boole
             <strong id={titleId} className="surah-card__name">{`${surah.surahNumber}. ${surah.frenchName}`}</strong>
             <strong>Appris</strong>
           </span>
-          <span className="surah-card__subtitle">{`Versets: ${shownVerseCount(surah)}`}</span>
+          <span className="surah-card__subtitle">{`Versets : ${shownVerseCount(surah)}`}</span>
         </span>
         <input
           type="checkbox"

@@ -90,4 +90,4 @@ export const TIME_UP_DIALOG = {
 } as const;
 
 export const SCORE_KEYWORD = 'ecouter';
-export const EXTRACT_COST_NOTICE = '100 points ont été perdu';
+export const EXTRACT_COST_NOTICE = '100 points ont été perdus';

@@ -160,19 +160,19 @@ describe('countdown', () => {
 
 describe('dialogs', () => {
   it.each([
-    [0, 'Allez on abandonne pas !', "Ne te décourage pas, les erreurs sont les ingrédients de l'apprentissage."],
+    [0, "Allez, on n'abandonne pas !", "Ne te décourage pas, les erreurs sont les ingrédients de l'apprentissage."],
     [
       1,
-      'Allez on abandonne pas !',
+      "Allez, on n'abandonne pas !",
       'Tu as tout le potentiel en toi pour réussir, il suffit simplement de persévérer et de croire en toi-même.',
     ],
     [
       5,
-      'Allez on abandonne pas !',
+      "Allez, on n'abandonne pas !",
       'Tu as tout le potentiel en toi pour réussir, il suffit simplement de persévérer et de croire en toi-même.',
     ],
-    [6, 'Allez on abandonne pas !', "Pas mal, tu t'en sors plûtot bien :)"],
-    [9, 'Allez on abandonne pas !', "Pas mal, tu t'en sors plûtot bien :)"],
+    [6, "Allez, on n'abandonne pas !", "Pas mal, tu t'en sors plutôt bien :)"],
+    [9, "Allez, on n'abandonne pas !", "Pas mal, tu t'en sors plutôt bien :)"],
     [10, 'Quizz terminé !', "Félicitations! Continue sur cette lancée et n'oublie jamais l'importance de la révision."],
   ])('training, %i of 10 in place', (score, title, line) => {
     expect(trainingResultDialog(score, 10)).toEqual({

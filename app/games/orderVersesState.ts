@@ -143,7 +143,7 @@ export function competitionResultDialog(score: number, count: number, points: nu
 
 export function trainingResultDialog(score: number, count: number): ResultDialogText {
   return {
-    title: score === count ? QUIZ_OVER_TITLE : 'Allez on abandonne pas !',
+    title: score === count ? QUIZ_OVER_TITLE : "Allez, on n'abandonne pas !",
     text: `${scoreLine(score, count)}\n\n${encouragement(score, count, (count + 1) / 2)}`,
     centred: false,
   };

@@ -9,7 +9,7 @@ export const ENCOURAGEMENTS = {
   nothing: "Ne te décourage pas, les erreurs sont les ingrédients de l'apprentissage.",
   belowHalf: 'Tu as tout le potentiel en toi pour réussir, il suffit simplement de persévérer et de croire en toi-même.',
   all: "Félicitations! Continue sur cette lancée et n'oublie jamais l'importance de la révision.",
-  good: "Pas mal, tu t'en sors plûtot bien :)",
+  good: "Pas mal, tu t'en sors plutôt bien :)",
 } as const;
 
 /**

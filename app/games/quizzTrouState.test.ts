@@ -52,11 +52,11 @@ describe('question kind, countdown and instruction', () => {
 
   it.each([
     ['location', 'facile', 'Où se trouve le verset ci-dessus'],
-    ['translation', 'moyen', 'Traduit le sens du verset ci-dessus'],
+    ['translation', 'moyen', 'Traduis le sens du verset ci-dessus'],
     ['completion', 'facile', 'Complète les pointillés'],
     ['completion', 'moyen', 'Complète les pointillés par ce qui suit'],
-    ['completion', 'difficile', 'Trouve ce qui précéde le verset ci-dessus'],
-    ['completion', 'autre', 'Trouve ce qui précéde le verset ci-dessus'],
+    ['completion', 'difficile', 'Trouve ce qui précède le verset ci-dessus'],
+    ['completion', 'autre', 'Trouve ce qui précède le verset ci-dessus'],
   ] as const)('%s question at "%s": %s', (kind, difficulty, instruction) => {
     expect(instructionFor(kind, difficulty)).toBe(instruction);
   });

@@ -33,10 +33,10 @@ export const countdownSeconds = questionSeconds;
 
 export function instructionFor(kind: QuestionKind, difficulty: string): string {
   if (kind === 'location') return 'Où se trouve le verset ci-dessus';
-  if (kind === 'translation') return 'Traduit le sens du verset ci-dessus';
+  if (kind === 'translation') return 'Traduis le sens du verset ci-dessus';
   if (difficulty === 'facile') return 'Complète les pointillés';
   if (difficulty === 'moyen') return 'Complète les pointillés par ce qui suit';
-  return 'Trouve ce qui précéde le verset ci-dessus';
+  return 'Trouve ce qui précède le verset ci-dessus';
 }
 
 export function initialState(score: number): QuizzTrouState {

@@ -173,15 +173,15 @@ describe('SurahDetailScreen', () => {
   });
 
   it.each([
-    ['an empty surah object', fixtureCorpus([fixtureSurah(1, 1), {}]), 2, `Error: ${SURAH_NOT_FOUND}`],
-    ['a number beyond the corpus', fixtureCorpus([fixtureSurah(1, 1)]), 2, `Error: ${SURAH_NOT_FOUND}`],
+    ['an empty surah object', fixtureCorpus([fixtureSurah(1, 1), {}]), 2, `Erreur : ${SURAH_NOT_FOUND}`],
+    ['a number beyond the corpus', fixtureCorpus([fixtureSurah(1, 1)]), 2, `Erreur : ${SURAH_NOT_FOUND}`],
     [
       'a surah without verses',
       fixtureCorpus([{ number: 1 }]),
       1,
-      'Error: Corpus: surahs[0]["verses"] is missing or not an array',
+      'Erreur : Corpus: surahs[0]["verses"] is missing or not an array',
     ],
-    ['an unreadable corpus', null, 1, `Error: Asset ${CORPUS_PATH} not found`],
+    ['an unreadable corpus', null, 1, `Erreur : Asset ${CORPUS_PATH} not found`],
   ])('shows the failure for %s', async (_case, corpus, number, message) => {
     renderReader(<SurahDetailScreen surah={{ number, 'Surah-name-fr': 'S' }} />, corpus);
     expect(await screen.findByText(message)).toBeVisible();

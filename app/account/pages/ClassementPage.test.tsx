@@ -47,7 +47,7 @@ describe('leaderboard, "Actuel"', () => {
     expect(own).toHaveTextContent('Sara');
     expect(screen.getAllByRole('columnheader').map((cell) => cell.textContent)).toEqual([
       'Rang',
-      'Username',
+      "Nom d'utilisateur",
       'Points \nActuels',
       'Gagnant \ndu mois',
     ]);

@@ -29,13 +29,13 @@ type Tab = (typeof TABS)[number];
 
 const CURRENT_COLUMNS: TableColumn[] = [
   { heading: 'Rang', numeric: true },
-  { heading: 'Username' },
+  { heading: "Nom d'utilisateur" },
   { heading: 'Points \nActuels', numeric: true },
   { heading: 'Gagnant \ndu mois', numeric: true },
 ];
 const PREVIOUS_COLUMNS: TableColumn[] = [
   { heading: 'Rang', numeric: true },
-  { heading: 'Username' },
+  { heading: "Nom d'utilisateur" },
   { heading: 'Points \nObtenus', numeric: true },
 ];
 
