@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderWithToolkit } from '../test/renderWithToolkit';
@@ -62,9 +62,24 @@ describe('contests page', () => {
     expect(reads).toBe(0);
   });
 
-  it('shows an empty list when the collection cannot be read', async () => {
-    renderWithToolkit(<ContestsPage />, { configure: (f) => (f.backend.query = () => Promise.reject(new Error('hors ligne'))) });
-    expect(await screen.findByRole('list', { name: 'Concours' })).toBeEmptyDOMElement();
+  it.each([
+    ['offline', 'none', 'Pas de connexion Internet.'],
+    ['online with nothing published', 'wifi', 'Aucun concours pour le moment.'],
+  ] as const)('says so when %s, and reads again on "Réessayer"', async (_case, connection, text) => {
+    let reads = 0;
+    renderWithToolkit(<ContestsPage />, {
+      configure: (f) => {
+        f.connectivity.connection = connection;
+        f.backend.query = () => {
+          reads += 1;
+          return connection === 'none' ? Promise.reject(new Error('hors ligne')) : Promise.resolve({ documents: [], size: 0 });
+        };
+      },
+    });
+    expect(await screen.findByText(text)).toBeVisible();
     expect(screen.getByLabelText('Filtrer les concours')).toHaveValue('Tous');
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(reads).toBe(2));
+    expect(await screen.findByText(text)).toBeVisible();
   });
 });

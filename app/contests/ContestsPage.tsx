@@ -1,4 +1,5 @@
 import { useEffect, useId, useState } from 'react';
+import { isConnected } from '../account/check';
 import { services } from '../platform/services';
 import { ZeroHeightAppBar } from '../toolkit/AppBar';
 import { Icon, type IconName } from '../toolkit/icons';
@@ -15,6 +16,9 @@ import {
 } from './concours';
 import './ContestsPage.css';
 
+export const OFFLINE_TEXT = 'Pas de connexion Internet.';
+export const NO_CONTESTS_TEXT = 'Aucun concours pour le moment.';
+
 const STATUS_MARKS: Record<ContestStatus, { icon: IconName; label: string }> = {
   upcoming: { icon: 'arrowForward', label: 'À venir' },
   ongoing: { icon: 'schedule', label: 'En cours' },
@@ -27,17 +31,29 @@ export function ContestsPage() {
   const [contests, setContests] = useState<Contest[]>([]);
   const [filter, setFilter] = useState<ContestFilter>('Tous');
   const [loading, setLoading] = useState(true);
+  const [offline, setOffline] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let current = true;
-    fetchContests()
-      .then((list) => current && setContests(list))
-      .catch(() => undefined) // fetchContests reports its own failures; the list stays empty
+    // fetchContests reports its own failures and answers an empty list; the probe says whether the network is why.
+    Promise.all([fetchContests(), isConnected().catch(() => true)])
+      .then(([list, connected]) => {
+        if (!current) return;
+        setContests(list);
+        setOffline(list.length === 0 && !connected);
+      })
+      .catch(() => undefined)
       .finally(() => current && setLoading(false));
     return () => {
       current = false;
     };
-  }, []);
+  }, [attempt]);
+
+  function retry() {
+    setLoading(true);
+    setAttempt((count) => count + 1);
+  }
 
   const now = services().clock.now();
   const listed = contests.filter((contest) => isListedUnder(filter, contest, now));
@@ -61,6 +77,13 @@ export function ContestsPage() {
       {loading ? (
         <div className="contests-page__progress">
           <Spinner label="Chargement des concours" size={36} />
+        </div>
+      ) : contests.length === 0 ? (
+        <div className="contests-page__empty" role="status">
+          <p>{offline ? OFFLINE_TEXT : NO_CONTESTS_TEXT}</p>
+          <button type="button" className="outlined-button" onClick={retry}>
+            Réessayer
+          </button>
         </div>
       ) : (
         <ul className="contests-page__list" aria-label="Concours">
