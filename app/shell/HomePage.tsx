@@ -4,6 +4,7 @@ import { ChoixMode } from '../games/ChoixMode';
 import { services } from '../platform/services';
 import { useNavigation } from '../toolkit/navigation';
 import { LOGO_PATH } from './logo';
+import { ReplayLastGame } from './ReplayLastGame';
 
 const QUOTATION =
   'Ô gens! Une exhortation vous est venue, de votre Seigneur, une guérison de ce qui est dans les poitrines, un guide et une miséricorde pour les croyants.';
@@ -32,6 +33,7 @@ export function HomePage() {
       <button type="button" className="play-button" onClick={() => navigation.push(<ChoixMode />)}>
         {t('bouton_play')}
       </button>
+      <ReplayLastGame />
       <figure className="quotation">
         <figcaption className="quotation__reference">S.10 v.57</figcaption>
         <blockquote className="quotation__text">{QUOTATION}</blockquote>
