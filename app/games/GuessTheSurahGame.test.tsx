@@ -100,6 +100,29 @@ describe('GuessTheSurahGame', () => {
     expect(button('Arrêter la récitation')).toBeInTheDocument();
   });
 
+  it('says the price of an extract before the press', () => {
+    setup();
+    expect(button('Ajouter un extrait (1/10)')).toHaveAccessibleDescription('+ 1 extrait (−100 points)');
+  });
+
+  it('turns a recitation that failed into "Réessayer" on the play control, the countdown running on', async () => {
+    const { fakes } = setup();
+    const player = fakes.audio.players[0]!;
+    const play = player.playUrl;
+    player.playUrl = () => Promise.reject(new Error('network'));
+    press('Lire la récitation');
+    await flush();
+    expect(screen.getByRole('status')).toHaveTextContent("La récitation n'a pas pu être lue.");
+    await passSeconds(2);
+    expect(screen.getByText('Temps restant : 598')).toBeInTheDocument();
+
+    player.playUrl = play;
+    press('Réessayer');
+    await flush();
+    expect(fakes.audio.players[0]?.played).toEqual([EXTRACTS.audioUrls[0]]);
+    expect(button('Arrêter la récitation')).toBeInTheDocument();
+  });
+
   it('records 1000 − 100 per added extract once for a right answer, over a fresh root page', async () => {
     const { fakes, updates } = setup();
     press('Ajouter un extrait (1/10)');

@@ -17,6 +17,7 @@ import { GameFrame } from './GameFrame';
 import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
 import {
   COUNTDOWN_SECONDS,
+  EXTRACT_COST_LABEL,
   EXTRACT_COST_NOTICE,
   MAX_EXTRACTS,
   NO_PLAYER_TEXT,
@@ -56,6 +57,7 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
   const { showDialog } = useDialogs();
   const notify = useNotice();
   const selectId = useId();
+  const costId = useId();
   const [state, setState] = useState(initialGuessState);
   const [timerRunning, setTimerRunning] = useState(true);
   // The answer and the time-out both end the game: whichever comes first, alone.
@@ -152,7 +154,7 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
             onPress={() => setState(previousExtract)}
           />
           <span className="guess-game__player">
-            <AudioPlayerWidget audioUrl={extracts.audioUrls[state.currentExtract] ?? ''} iconSize={PLAY_ICON_SIZE} />
+            <AudioPlayerWidget audioUrl={extracts.audioUrls[state.currentExtract] ?? ''} iconSize={PLAY_ICON_SIZE} offerRetry />
           </span>
           <ExtractArrow
             shown={hasNextExtract(state)}
@@ -162,9 +164,17 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
           />
         </div>
 
-        <button type="button" className="guess-game__add" aria-label={addTooltip} title={addTooltip} onClick={_addExtrait}>
-          <Icon name="add" size={28} />
-          <span aria-hidden="true">
+        <button
+          type="button"
+          className="guess-game__add"
+          aria-label={addTooltip}
+          aria-describedby={costId}
+          title={addTooltip}
+          onClick={_addExtrait}
+        >
+          <Icon name="add" size={24} />
+          <span id={costId}>{EXTRACT_COST_LABEL}</span>
+          <span className="guess-game__add-count" aria-hidden="true">
             {state.addedExtracts + 1}/{MAX_EXTRACTS}
           </span>
         </button>

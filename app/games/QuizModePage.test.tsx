@@ -6,6 +6,7 @@ import { settings } from '../settings';
 import type { FakeServices } from '../test/fakeServices';
 import { renderWithToolkit, expectNotice } from '../test/renderWithToolkit';
 import { GAME_NOT_PREPARED } from './gameGuards';
+import { RECITATION_UNAVAILABLE } from './gameLauncher';
 import { QuizModePage } from './QuizModePage';
 
 const corpus = JSON.stringify(fixtureCorpus([1, 2, 3, 4, 5, 6].map((n) => fixtureSurah(n, 12))));
@@ -119,6 +120,21 @@ describe('QuizModePage: opening the games', () => {
     expect(await screen.findByRole('heading', { name: 'Deviner la sourate' })).toBeInTheDocument();
     // The game page loads one more once it has opened and started its countdown.
     await waitFor(() => expect(gameLoads(fakes)).toBe(3));
+  });
+
+  it('starts no guess-the-surah game whose first extract cannot be loaded, and tries again on request', async () => {
+    const { fakes } = open(competition);
+    fakes.audio.failPreloads = true;
+    press('Deviner la sourate 🎧');
+    const dialog = await screen.findByRole('dialog', { name: RECITATION_UNAVAILABLE.title });
+    expect(dialog).toHaveTextContent(RECITATION_UNAVAILABLE.body);
+    expect(screen.queryByRole('heading', { name: 'Deviner la sourate' })).not.toBeInTheDocument();
+    expect(fakes.audio.preloaded).toHaveLength(1);
+
+    fakes.audio.failPreloads = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByRole('heading', { name: 'Deviner la sourate' })).toBeInTheDocument();
+    expect(fakes.audio.preloaded).toHaveLength(2);
   });
 
   it('"Mes Connaissances" loads an occasional interstitial and opens the known-surahs page', async () => {

@@ -12,6 +12,18 @@ import { useNotice } from '../toolkit/notices';
 
 export const GAME_NOT_PREPARED = "Le jeu n'a pas pu être préparé. Veuillez réessayer.";
 
+/** A game that cannot be prepared for a reason the player can do something about: told in a dialog that offers another try. */
+export class GameUnavailableError extends Error {
+  constructor(
+    readonly title: string,
+    readonly body: string,
+    /** What went wrong underneath, for the log. */
+    cause?: unknown,
+  ) {
+    super(cause === undefined ? title : describeError(cause));
+  }
+}
+
 /** True while the calling page is mounted and is the page the player sees. */
 export function useIsLivePage(): () => boolean {
   const isTop = useIsTopPage();
@@ -53,7 +65,7 @@ export function useGameButtons<Button extends string>() {
   const working = useRef(false);
 
   const run = useCallback(
-    async (button: Button, steps: (page: LivePage) => Promise<void>) => {
+    async function runSteps(button: Button, steps: (page: LivePage) => Promise<void>): Promise<void> {
       if (working.current) return;
       working.current = true;
       setBusy(button);
@@ -70,7 +82,16 @@ export function useGameButtons<Button extends string>() {
         await steps(page);
       } catch (error) {
         services().log.log(`Error: ${describeError(error)}`);
-        if (isLive()) notify(GAME_NOT_PREPARED);
+        if (!isLive()) return;
+        if (error instanceof GameUnavailableError) {
+          showDialog({
+            title: error.title,
+            body: error.body,
+            actions: [{ label: 'Annuler' }, { label: 'Réessayer', onPress: () => void runSteps(button, steps) }],
+          });
+        } else {
+          notify(GAME_NOT_PREPARED);
+        }
       } finally {
         working.current = false;
         setBusy(null);

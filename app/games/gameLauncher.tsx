@@ -14,7 +14,7 @@ import {
 import { getRandomSequentialVerses, getRandomSequentialVersesConnaissances, getSurahNames } from '../questions/pickers';
 import { generateQuizzLocalisation, generateQuizzQuestions, generateQuizzTraductions } from '../questions/questionGenerators';
 import type { DialogContent } from '../toolkit/dialogs';
-import type { LivePage } from './gameGuards';
+import { GameUnavailableError, type LivePage } from './gameGuards';
 import { GuessTheSurahGame } from './GuessTheSurahGame';
 import { OrderVersesPage } from './OrderVersesPage';
 import { firstQuestionPage } from './QuizzTrouPage';
@@ -45,6 +45,11 @@ export const NO_SURAH_CHECKED_DIALOG: DialogContent = {
   title: 'Aucune sourate sélectionnée',
   body: "Veuillez cocher au moins une sourate dans la page 'Mes Connaissances' pour commencer la révision.",
   actions: [{ label: 'OK' }],
+};
+
+export const RECITATION_UNAVAILABLE = {
+  title: 'Récitation indisponible',
+  body: "La première récitation n'a pas pu être chargée, la partie n'a donc pas commencé et rien n'est compté. Vérifie ta connexion Internet et réessaie.",
 };
 
 const LAST_GAME_KEY = 'lastGame';
@@ -90,6 +95,7 @@ async function buildGamePage(choice: GameChoice, knownSurahNames: () => Promise<
     case 'deviner': {
       const surahNames = await getSurahNames();
       const played = await startCompetitionGame('guess');
+      await loadFirstExtract(played.content.extracts.audioUrls[0] ?? '');
       return <GuessTheSurahGame surahNames={surahNames} extracts={played.content.extracts} played={played} />;
     }
     case 'ordonner': {
@@ -124,6 +130,15 @@ async function buildGamePage(choice: GameChoice, knownSurahNames: () => Promise<
         played,
       });
     }
+  }
+}
+
+/** The countdown starts with the page: a player must be able to hear the first extract by then. */
+async function loadFirstExtract(url: string): Promise<void> {
+  try {
+    await services().audio.preload(url);
+  } catch (error) {
+    throw new GameUnavailableError(RECITATION_UNAVAILABLE.title, RECITATION_UNAVAILABLE.body, error);
   }
 }
 

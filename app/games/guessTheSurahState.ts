@@ -91,3 +91,5 @@ export const TIME_UP_DIALOG = {
 
 export const SCORE_KEYWORD = 'ecouter';
 export const EXTRACT_COST_NOTICE = '100 points ont été perdus';
+/** Said on the add-extract control, so the price is known before the press. */
+export const EXTRACT_COST_LABEL = '+ 1 extrait (−100 points)';
