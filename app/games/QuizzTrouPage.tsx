@@ -30,6 +30,8 @@ import {
 } from './quizzTrouState';
 import './QuizzTrouPage.css';
 
+/** Past about six lines at the full size, a prompt is drawn smaller so that the options still start on the first screen. */
+const LONG_PROMPT_CHARS = 160;
 export interface QuizzTrouPageProps {
   questions: readonly QuizzQuestion[];
   questionIndex: number;
@@ -141,7 +143,11 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
       }
     >
       {kind !== 'location' && <p className="quiz-page__surah">{`Sourate ${question.surahName} `}</p>}
-      <p className="quiz-page__prompt arabic" lang="ar" dir="rtl">
+      <p
+        className={`quiz-page__prompt arabic${question.prompt.length > LONG_PROMPT_CHARS ? ' quiz-page__prompt--long' : ''}`}
+        lang="ar"
+        dir="rtl"
+      >
         {question.prompt}
       </p>
       <h2 className="quiz-page__instruction" id={`${radioGroup}-instruction`}>
