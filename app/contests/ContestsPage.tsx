@@ -4,6 +4,7 @@ import { services } from '../platform/services';
 import { ZeroHeightAppBar } from '../toolkit/AppBar';
 import { Icon, type IconName } from '../toolkit/icons';
 import { Spinner } from '../toolkit/ProgressButton';
+import { OFFLINE_TEXT, RetryMessage } from '../toolkit/RetryMessage';
 import {
   CONTEST_FILTERS,
   contestStatus,
@@ -16,7 +17,6 @@ import {
 } from './concours';
 import './ContestsPage.css';
 
-export const OFFLINE_TEXT = 'Pas de connexion Internet.';
 export const NO_CONTESTS_TEXT = 'Aucun concours pour le moment.';
 
 const STATUS_MARKS: Record<ContestStatus, { icon: IconName; label: string }> = {
@@ -79,12 +79,7 @@ export function ContestsPage() {
           <Spinner label="Chargement des concours" size={36} />
         </div>
       ) : contests.length === 0 ? (
-        <div className="contests-page__empty" role="status">
-          <p>{offline ? OFFLINE_TEXT : NO_CONTESTS_TEXT}</p>
-          <button type="button" className="outlined-button" onClick={retry}>
-            Réessayer
-          </button>
-        </div>
+        <RetryMessage text={offline ? OFFLINE_TEXT : NO_CONTESTS_TEXT} onRetry={retry} />
       ) : (
         <ul className="contests-page__list" aria-label="Concours">
           {listed.map((contest, index) => (

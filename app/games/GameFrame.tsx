@@ -59,7 +59,7 @@ export function GameFrame({ title, isCompetition, isOver, countdown, progress, a
     confirmation.current = showDialog({
       title: QUIT_DIALOG_TITLE,
       body: isCompetition ? QUIT_TEXT_COMPETITION : QUIT_TEXT,
-      actions: [{ label: 'Annuler' }, { label: 'Quitter', onPress: leave }],
+      actions: [{ label: 'Annuler' }, { label: 'Quitter', destructive: true, onPress: leave }],
     });
   }
 

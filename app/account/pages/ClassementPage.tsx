@@ -19,6 +19,8 @@ import {
 } from '../leaderboard';
 import { getCurrentUserId } from '../userOperations';
 import { useRead, type ReadState } from '../../toolkit/useRead';
+import { OFFLINE_TEXT, RetryMessage } from '../../toolkit/RetryMessage';
+import { isConnected } from '../check';
 import './ClassementPage.css';
 
 const PAGE_SIZE = 10;
@@ -139,6 +141,7 @@ export function ClassementPage() {
                 label="Classement actuel"
                 columns={CURRENT_COLUMNS}
                 read={currentRanking}
+                onRetry={() => rebuild(() => undefined)}
                 entries={(result) =>
                   result.documents.map((document) => ({
                     key: document.id,
@@ -150,7 +153,7 @@ export function ClassementPage() {
                 }
               />
             </PullToRefresh>
-            {currentCount < LONGEST_RANKING && (
+            {mayHaveMore(currentRanking, (result) => result.documents.length, currentCount) && (
               <MoreButton
                 onPress={() => rebuild(() => setCurrentCount((count) => Math.min(count + PAGE_SIZE, LONGEST_RANKING)))}
               />
@@ -164,10 +167,11 @@ export function ClassementPage() {
                 label="Classement du mois précédent"
                 columns={PREVIOUS_COLUMNS}
                 read={previousRanking}
+                onRetry={() => rebuild(() => undefined)}
                 entries={(result) => previousMonthEntries(result.documents[0]?.data, previousCount, ownName)}
               />
             </PullToRefresh>
-            {hasPreviousRanking(previousRanking) && (
+            {mayHaveMore(previousRanking, (result) => previousMonthLength(result.documents[0]?.data), previousCount + 1) && (
               <MoreButton onPress={() => rebuild(() => setPreviousCount((count) => count + PAGE_SIZE))} />
             )}
           </>
@@ -193,19 +197,29 @@ function previousMonthEntries(month: DocumentData | undefined, count: number, ow
     });
 }
 
-function hasPreviousRanking(read: ReadState<{ documents: { data: DocumentData }[] }>): boolean {
-  return read.status === 'done' && previousMonthEntries(read.value.documents[0]?.data, 1, null).length > 0;
+function previousMonthLength(month: DocumentData | undefined): number {
+  return Array.isArray(month?.users) ? month.users.length : 0;
+}
+
+/**
+ * Whether a longer list may exist: the read filled all it asked for (shown, at least as many as
+ * needed), and the service would answer more.
+ */
+function mayHaveMore<T>(read: ReadState<T>, length: (value: T) => number, needed: number): boolean {
+  return read.status === 'done' && length(read.value) >= needed && needed < LONGEST_RANKING;
 }
 
 function RankingTable<T>({
   label,
   columns,
   read,
+  onRetry,
   entries,
 }: {
   label: string;
   columns: TableColumn[];
   read: ReadState<T>;
+  onRetry: () => void;
   entries: (value: T) => RankedEntry[];
 }) {
   if (read.status === 'loading')
@@ -214,7 +228,7 @@ function RankingTable<T>({
         <Spinner label={`${label} : chargement`} size={32} />
       </Centred>
     );
-  if (read.status === 'failed') return <p className="classement-page__message">Une erreur est survenue.</p>;
+  if (read.status === 'failed') return <ReadFailure onRetry={onRetry} />;
   const list = entries(read.value);
   if (list.length === 0) return <p className="classement-page__message">Classement pas encore disponible.</p>;
   const ranks = rankByPoints(list.map((entry) => entry.points));
@@ -252,6 +266,24 @@ function MoreButton({ onPress }: { onPress: () => void }) {
       Afficher plus d'utilisateurs
     </button>
   );
+}
+
+export const RANKING_FAILED_TEXT = "Le classement n'a pas pu être chargé. Une erreur est survenue.";
+
+/** A failed read says whether the network is the reason. */
+function ReadFailure({ onRetry }: { onRetry: () => void }) {
+  const [offline, setOffline] = useState(false);
+  useEffect(() => {
+    let current = true;
+    isConnected().then(
+      (connected) => current && setOffline(!connected),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  return <RetryMessage text={offline ? OFFLINE_TEXT : RANKING_FAILED_TEXT} onRetry={onRetry} />;
 }
 
 function Centred({ children }: { children: ReactNode }) {

@@ -65,6 +65,7 @@ export function DetailsProfilPage() {
         { label: 'Annuler' },
         {
           label: 'Supprimer',
+          destructive: true,
           onPress: () =>
             void deleting.run(async () => {
               notify(await deleteAccount(), 15);
