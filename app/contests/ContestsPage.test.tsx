@@ -36,7 +36,8 @@ describe('contests page', () => {
     expect(screen.getByRole('progressbar', { name: 'Chargement des concours' })).toBeVisible();
     await screen.findByRole('list', { name: 'Concours' });
     expect(cardTitles()).toEqual(['Printemps', 'Nuit du destin', 'Ramadan', 'Hiver']);
-    const marks = screen.getAllByRole('img').map((mark) => mark.getAttribute('aria-label'));
+    const list = within(screen.getByRole('list', { name: 'Concours' }));
+    const marks = list.getAllByText(/^(À venir|En cours|Terminé)$/).map((mark) => mark.textContent);
     expect(marks).toEqual(['À venir', 'À venir', 'En cours', 'Terminé']);
     const [, , ramadan, hiver] = screen.getAllByRole('listitem');
     expect(ramadan).toHaveTextContent('Récompense(s) : Un livreDescription : Quiz du soirGagnant : Ali (120 pts)');

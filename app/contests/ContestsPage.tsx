@@ -96,8 +96,9 @@ function ContestCard({ contest, status }: { contest: Contest; status: ContestSta
   const line = winnerLine(contest);
   return (
     <li className="contest-card">
-      <span className={`contest-card__mark contest-card__mark--${status}`} role="img" aria-label={mark.label} title={mark.label}>
-        <Icon name={mark.icon} />
+      <span className={`contest-card__mark contest-card__mark--${status}`}>
+        <Icon name={mark.icon} size={18} />
+        {mark.label}
       </span>
       <h2 className="contest-card__title">{contest.titre}</h2>
       <p className="contest-card__label">Récompense(s) : </p>
