@@ -1,4 +1,5 @@
 import { useRef, type ReactNode } from 'react';
+import { StoredWarshNotice } from '../reader/WarshNotice';
 import { ZeroHeightAppBar } from '../toolkit/AppBar';
 import { useBackGuard } from '../toolkit/backGuard';
 import { useDialogs, type DialogHandle } from '../toolkit/dialogs';
@@ -23,6 +24,8 @@ export interface GameFrameProps {
   countdown?: { secondsLeft: number | null; total: number | null };
   /** "Question n/count" with its bar; absent in a game of one question. */
   progress?: { current: number; count: number };
+  /** Shows the reader's line when Warsh was chosen but the corpus has no Warsh text of its own. */
+  warshNotice?: boolean;
   /** The main action, always on screen at the bottom. */
   actions: ReactNode;
   className?: string;
@@ -33,7 +36,17 @@ export interface GameFrameProps {
  * A game page: a top bar with the way out, the question progress and the countdown; the content,
  * which scrolls; and the main action pinned at the bottom.
  */
-export function GameFrame({ title, isCompetition, isOver, countdown, progress, actions, className, children }: GameFrameProps) {
+export function GameFrame({
+  title,
+  isCompetition,
+  isOver,
+  countdown,
+  progress,
+  warshNotice = false,
+  actions,
+  className,
+  children,
+}: GameFrameProps) {
   const navigation = useNavigation();
   const { showDialog } = useDialogs();
   const secondsLeft = countdown?.secondsLeft ?? null;
@@ -95,7 +108,10 @@ export function GameFrame({ title, isCompetition, isOver, countdown, progress, a
           )}
         </div>
       </div>
-      <main className="page__body game-frame__content">{children}</main>
+      <main className="page__body game-frame__content">
+        {warshNotice && <StoredWarshNotice />}
+        {children}
+      </main>
       <div className="game-frame__actions">{actions}</div>
     </div>
   );

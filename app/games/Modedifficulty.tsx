@@ -3,7 +3,6 @@ import { loadInterstitialAd } from '../ads/pub';
 import { getAllSurahNamesConnu } from '../corpus/knownSurahs';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
-import { StoredWarshNotice } from '../reader/WarshNotice';
 import { AppBar, Page } from '../toolkit/AppBar';
 import { ProgressButton } from '../toolkit/ProgressButton';
 import { useGameButtons } from './gameGuards';
@@ -50,7 +49,6 @@ export function Modedifficulty({ isCompetition, isConnaissances, mode }: Modedif
     <Page appBar={<AppBar title="Choix pour le Quizz" />}>
       <div className="choice-page button-column">
         <h2 className="choice-page__heading">Choisis un mode de difficulté</h2>
-        <StoredWarshNotice />
         {difficulties.map((difficulty) => (
           <ProgressButton
             key={difficulty}

@@ -208,6 +208,19 @@ describe('training game', () => {
     expect(screen.getAllByRole('button', { name: /Déplacer le verset/ })).toHaveLength(4);
   });
 
+  it('moves a verse one place at a time with its up and down buttons, none past either end', async () => {
+    const { user } = openGame({ difficulty: 'difficile', isCompetition: false });
+    const [v1, v2, v3, v4] = [...VERSES].reverse() as [string, string, string, string];
+    expect(screen.getByRole('button', { name: 'Monter le verset 1' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Descendre le verset 4' })).toBeDisabled();
+
+    await user.click(screen.getByRole('button', { name: 'Descendre le verset 1' }));
+    await user.click(screen.getByRole('button', { name: 'Descendre le verset 2' }));
+    expect(shownTexts()).toEqual([v2, v3, v1, v4]);
+    await user.click(screen.getByRole('button', { name: 'Monter le verset 4' }));
+    expect(shownTexts()).toEqual([v2, v3, v4, v1]);
+  });
+
   it('reveals the right order with the red button, then "Terminer" closes the page', async () => {
     const { user, fakes } = openGame({ difficulty: 'difficile', isCompetition: false });
 

@@ -155,6 +155,7 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
       isCompetition={isCompetition}
       isOver={state.isFinished || (isCompetition && state.isVerified)}
       countdown={{ secondsLeft, total: isCompetition ? COMPETITION_SECONDS : null }}
+      warshNotice
       actions={
         <>
           <button type="button" className="filled-button" onClick={pressMainButton}>
@@ -177,6 +178,24 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
         onMove={(source, target) => setState((current) => moveVerse(current, source, target))}
       />
     </GameFrame>
+  );
+}
+
+function StepButton({
+  label,
+  icon,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  icon: 'arrowUp' | 'arrowDown';
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button type="button" className="verse-row__step" aria-label={label} title={label} disabled={disabled} onClick={onPress}>
+      <Icon name={icon} size={22} />
+    </button>
   );
 }
 
@@ -234,7 +253,15 @@ function SortableVerseList({
       <SortableContext items={rows} strategy={verticalListSortingStrategy} disabled={!movable}>
         <ol className="verse-list" aria-label="Versets">
           {rows.map((row, index) => (
-            <SortableVerseRow key={row.id} row={row} position={index + 1} colour={colours[index]} movable={movable} />
+            <SortableVerseRow
+              key={row.id}
+              row={row}
+              position={index + 1}
+              count={rows.length}
+              colour={colours[index]}
+              movable={movable}
+              onStep={(step) => onMove(index, step < 0 ? index - 1 : index + 2)}
+            />
           ))}
         </ol>
       </SortableContext>
@@ -245,13 +272,18 @@ function SortableVerseList({
 function SortableVerseRow({
   row,
   position,
+  count,
   colour,
   movable,
+  onStep,
 }: {
   row: VerseRow;
   position: number;
+  count: number;
   colour: AnswerColour | undefined;
   movable: boolean;
+  /** One place up (-1) or down (+1). */
+  onStep: (step: -1 | 1) => void;
 }) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({
     id: row.id,
@@ -284,6 +316,23 @@ function SortableVerseRow({
       <p className="verse-row__text arabic" lang="ar" dir="rtl">
         {row.text}
       </p>
+      {movable && (
+        // Where the Arabic line ends: a verse goes far one tap at a time, without a long drag.
+        <span className="verse-row__steps">
+          <StepButton
+            label={`Monter le verset ${position}`}
+            icon="arrowUp"
+            disabled={position === 1}
+            onPress={() => onStep(-1)}
+          />
+          <StepButton
+            label={`Descendre le verset ${position}`}
+            icon="arrowDown"
+            disabled={position === count}
+            onPress={() => onStep(1)}
+          />
+        </span>
+      )}
     </li>
   );
 }

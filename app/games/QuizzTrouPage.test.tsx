@@ -7,6 +7,9 @@ import type { FakeServices } from '../test/fakeServices';
 import { playedGame } from '../test/playedGames';
 import { renderWithToolkit } from '../test/renderWithToolkit';
 import { afterTapPause, passSeconds, sleepAndWake } from '../test/gameClock';
+import { CORPUS_PATH } from '../corpus/corpus';
+import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
+import { WARSH_UNAVAILABLE } from '../reader/WarshNotice';
 import { QuizzTrouPage, type QuizzTrouPageProps } from './QuizzTrouPage';
 
 function completionQuestion(n: number): QuizzQuestion {
@@ -87,6 +90,19 @@ describe('QuizzTrouPage in training', () => {
     expect(fakes.log.lines).toContain("L'annonce interstitielle n'a pas été chargée.");
     fireEvent.click(screen.getByRole('button', { name: 'Super' }));
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+  });
+
+  it('says once, on the first question, that Warsh has no text of its own yet', async () => {
+    const corpus = fixtureCorpus([fixtureSurah(1, 1)], { distinctWarshText: false });
+    renderWithToolkit(quiz(), {
+      assets: { [CORPUS_PATH]: JSON.stringify(corpus) },
+      configure: (fakes) => fakes.preferences.values.set('textVersion', 'warsh'),
+    });
+    expect(await screen.findByRole('note')).toHaveTextContent(WARSH_UNAVAILABLE);
+    answer('A1');
+    fireEvent.click(screen.getByRole('button', { name: 'Suivant' }));
+    expect(screen.getByText('Question 2/2')).toBeInTheDocument();
+    expect(screen.queryByRole('note')).not.toBeInTheDocument();
   });
 
   it('keeps the verdict on screen through a double tap on "Valider"', () => {

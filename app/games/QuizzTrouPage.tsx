@@ -136,6 +136,7 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
       isOver={leaving}
       countdown={{ secondsLeft, total: isCompetition ? countdownSeconds(difficulty) : null }}
       progress={{ current: questionIndex + 1, count: questions.length }}
+      warshNotice={questionIndex === 0}
       actions={
         <button type="button" className="filled-button" onClick={() => pressMainButton(question, texts)}>
           {mainButtonLabel(state, questionIndex, questions.length)}
