@@ -30,7 +30,7 @@ describe('training games in Chromium', () => {
     expect(result).toMatch(/Voici ton score : \d+\/10 !/);
     await page.screenshot({ path: screenshotPath('quiz-result'), animations: 'disabled' });
     await press(page, 'Super');
-    await page.getByRole('button', { name: 'Jouer' }).waitFor();
+    await page.getByRole('button', { name: 'Jouer', exact: true }).waitFor();
   });
 
   it('plays a translation quiz whose options are French translations', async () => {

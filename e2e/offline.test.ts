@@ -11,7 +11,7 @@ async function restartOffline(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.context().setOffline(true);
   await page.reload();
-  await page.getByRole('button', { name: 'Jouer' }).waitFor();
+  await page.getByRole('button', { name: 'Jouer', exact: true }).waitFor();
 }
 
 describe('offline in Chromium', () => {

@@ -35,7 +35,7 @@ describe('the Quran reader in Chromium', () => {
     await screenshotBothSizes(page, 'reader-long-warsh');
 
     await page.reload();
-    await page.getByRole('button', { name: 'Jouer' }).waitFor();
+    await page.getByRole('button', { name: 'Jouer', exact: true }).waitFor();
     await openSurah(page, '2 - Sourate Al-Baqara');
     await page.getByRole('note').waitFor();
     expect(await page.getByLabel('Lecture').inputValue()).toBe('warsh');

@@ -1,8 +1,8 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { BackGuardContext, createBackGuards } from './backGuard';
 import { DialogProvider, useDialogs } from './dialogs';
-import { NavigationProvider } from './navigation';
-import { NoticeProvider } from './notices';
+import { NavigationProvider, useNavigation } from './navigation';
+import { DismissNoticeOnPush, NoticeProvider } from './notices';
 
 /** Everything a page needs from the window toolkit: notices, dialogs and the navigation stack. */
 export function ToolkitRoot({ renderRoot, initialPages }: { renderRoot: () => ReactNode; initialPages?: readonly ReactNode[] }) {
@@ -21,7 +21,13 @@ function StackWithDialogs({ renderRoot, initialPages }: { renderRoot: () => Reac
   const [guards] = useState(createBackGuards);
   return (
     <BackGuardContext.Provider value={guards}>
-      <NavigationProvider renderRoot={renderRoot} initialPages={initialPages} onReset={onReset} interceptBack={guards.intercept} />
+      <NavigationProvider renderRoot={renderRoot} initialPages={initialPages} onReset={onReset} interceptBack={guards.intercept}>
+        <NoticesFollowNavigation />
+      </NavigationProvider>
     </BackGuardContext.Provider>
   );
+}
+
+function NoticesFollowNavigation() {
+  return <DismissNoticeOnPush depth={useNavigation().depth} />;
 }

@@ -33,12 +33,12 @@ export async function openTraining(page: Page, branch: 'Je veux me tester' | 'Je
 export const VERDICT_PAUSE_MS = 600;
 
 /**
- * Plays every question of a quiz by picking the first option, and returns the texts of the
- * options offered, question by question.
+ * Answers the questions from 1 to count of a quiz by picking the first option, and returns the
+ * texts of the options offered, question by question.
  */
-export async function playQuiz(page: Page): Promise<string[][]> {
+export async function answerQuestions(page: Page, count: number): Promise<string[][]> {
   const offered: string[][] = [];
-  for (let question = 1; question <= 10; question += 1) {
+  for (let question = 1; question <= count; question += 1) {
     await page.getByText(`Question ${question}/10`).waitFor();
     const options = page.getByRole('radio');
     offered.push(await page.locator('label:has(input[type="radio"])').allInnerTexts());
@@ -49,6 +49,11 @@ export async function playQuiz(page: Page): Promise<string[][]> {
     await press(page, question < 10 ? 'Suivant' : 'Terminer');
   }
   return offered;
+}
+
+/** Plays every question of a quiz; the texts of the options offered, question by question. */
+export function playQuiz(page: Page): Promise<string[][]> {
+  return answerQuestions(page, 10);
 }
 
 /** The quiz's result dialog, once any interstitial over it is closed. */
