@@ -101,9 +101,9 @@ function ContestCard({ contest, status }: { contest: Contest; status: ContestSta
         {mark.label}
       </span>
       <h2 className="contest-card__title">{contest.titre}</h2>
-      <p className="contest-card__label">Récompense(s) : </p>
+      <p className="contest-card__label">{'Récompense(s)\u202f:'} </p>
       <p className="contest-card__text">{contest.reward}</p>
-      <p className="contest-card__label">Description : </p>
+      <p className="contest-card__label">{'Description\u202f:'} </p>
       <p className="contest-card__text">{contest.description}</p>
       {line && (
         <p className="contest-card__winners">

@@ -58,7 +58,7 @@ describe('ChoixMode', () => {
   ])('lets a signed-out player train: "%s" opens the quiz modes "%s"', (button, subtitle, knownSurahs) => {
     renderWithToolkit(<ChoixMode />);
     fireEvent.click(screen.getByRole('button', { name: 'Entraînement' }));
-    expect(heading('Révision ou examen ?')).toBeVisible();
+    expect(heading('Révision ou examen\u202f?')).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(heading('Modes de Quizz')).toBeVisible();
     expect(screen.getByRole('heading', { name: subtitle })).toBeVisible();

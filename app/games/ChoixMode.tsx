@@ -79,7 +79,7 @@ export function ChoixMode() {
 export function ChoixConnus() {
   const navigation = useNavigation();
   return (
-    <Page appBar={<AppBar title="Révision ou examen ?" />}>
+    <Page appBar={<AppBar title={'Révision ou examen\u202f?'} />}>
       <div className="choice-page button-column">
         <button
           type="button"

@@ -8,7 +8,7 @@ import { useNavigation } from '../toolkit/navigation';
 import './GameFrame.css';
 
 export const QUIT_LABEL = 'Quitter la partie';
-export const QUIT_DIALOG_TITLE = 'Quitter la partie ?';
+export const QUIT_DIALOG_TITLE = 'Quitter la partie\u202f?';
 export const QUIT_TEXT = 'La partie en cours sera perdue.';
 export const QUIT_TEXT_COMPETITION = 'La partie en cours sera perdue et aucun point ne sera enregistré.';
 /** The countdown bar turns red for the last seconds. */
@@ -101,7 +101,7 @@ export function GameFrame({
           {secondsLeft !== null && total !== null && (
             <div className="game-frame__meter game-frame__meter--timer">
               <p className="game-frame__label game-frame__label--timer" role="timer">
-                Temps restant : {secondsLeft}
+                {'Temps restant\u202f:'} {secondsLeft}
               </p>
               <Bar fraction={secondsLeft / total} urgent={secondsLeft <= URGENT_SECONDS} />
             </div>

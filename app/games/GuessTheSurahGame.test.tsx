@@ -139,7 +139,7 @@ describe('GuessTheSurahGame', () => {
     expect(fakes.audio.players[0]?.released).toBe(true);
 
     await passSeconds(700);
-    expect(screen.queryByRole('alertdialog', { name: 'Temps écoulé !' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('alertdialog', { name: 'Temps écoulé\u202f!' })).not.toBeInTheDocument();
     expect(updates).toHaveLength(1);
     fireEvent.click(within(resultDialog('Résultat')).getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
@@ -177,7 +177,7 @@ describe('GuessTheSurahGame', () => {
 
     await passSeconds(1);
     expect(screen.getByRole('heading', { name: ROOT_HEADING })).toBeInTheDocument();
-    const dialog = screen.getByRole('alertdialog', { name: 'Temps écoulé !' });
+    const dialog = screen.getByRole('alertdialog', { name: 'Temps écoulé\u202f!' });
     expect(dialog).toHaveTextContent('Il faudra être plus rapide la prochaine fois !');
     expect(within(dialog).getByRole('button', { name: 'Super' })).toBeInTheDocument();
     expect(fakes.log.lines).toContain(NOT_LOADED);
@@ -189,7 +189,7 @@ describe('GuessTheSurahGame', () => {
     // The browser's history answers on a task of its own.
     vi.useRealTimers();
     window.history.back();
-    expect(await screen.findByRole('dialog', { name: 'Quitter la partie ?' })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'Quitter la partie\u202f?' })).toBeInTheDocument();
     window.history.back();
     await waitFor(() => expect(window.history.state).toMatchObject({ depth: 2 }));
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
@@ -213,7 +213,7 @@ describe('GuessTheSurahGame', () => {
     await flush();
     await passSeconds(2);
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
-    expect(resultDialog('Temps écoulé !')).toBeInTheDocument();
+    expect(resultDialog('Temps écoulé\u202f!')).toBeInTheDocument();
     expect(updates).toEqual([]);
   });
 
@@ -223,6 +223,6 @@ describe('GuessTheSurahGame', () => {
     await sleepAndWake(30);
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 565');
     await sleepAndWake(600);
-    expect(resultDialog('Temps écoulé !')).toBeInTheDocument();
+    expect(resultDialog('Temps écoulé\u202f!')).toBeInTheDocument();
   });
 });

@@ -85,7 +85,7 @@ describe('competition game', () => {
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 597');
 
     await user.click(screen.getByRole('button', { name: "Vérifier l'ordre" }));
-    const dialog = await screen.findByRole('alertdialog', { name: 'Quizz terminé !' });
+    const dialog = await screen.findByRole('alertdialog', { name: 'Quizz terminé\u202f!' });
     expect(dialog).toHaveTextContent(
       "Voici ton score : 0/4 ! Tu as eu 5 points ! Tu peux jeter un coup d'oeil à la correction !",
     );
@@ -115,7 +115,7 @@ describe('competition game', () => {
 
     expect(screen.queryByText('Sourate Al-Fatiha')).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: "Vérifier l'ordre" }));
-    const dialog = await screen.findByRole('alertdialog', { name: 'Quizz terminé !' });
+    const dialog = await screen.findByRole('alertdialog', { name: 'Quizz terminé\u202f!' });
     expect(dialog).toHaveTextContent("Aucun point enregistré : tu n'es pas connecté.");
     expect(dialog).not.toHaveTextContent('undefined');
     expect(fakes.backend.runTransaction).not.toHaveBeenCalled();
@@ -133,7 +133,7 @@ describe('competition game', () => {
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
     await passSeconds(1);
 
-    const dialog = await screen.findByRole('alertdialog', { name: 'Temps écoulé !' });
+    const dialog = await screen.findByRole('alertdialog', { name: 'Temps écoulé\u202f!' });
     expect(dialog).toHaveTextContent("Voici ton score : 0/4 ! Tu as eu 6 points ! Alors, comment tu t'en sors ?");
     await waitFor(() => expect(players.yusuf?.points).toBe(6));
     expect(fakes.log.lines).toContain("L'annonce interstitielle n'a pas été chargée.");
@@ -149,7 +149,7 @@ describe('competition game', () => {
     const { fakes } = openGame({ difficulty: 'facile', isCompetition: true });
     playersStore(fakes, {});
     await passSeconds(601);
-    expect(await screen.findByRole('alertdialog', { name: 'Temps écoulé !' })).toHaveTextContent('Tu as eu 0 points !');
+    expect(await screen.findByRole('alertdialog', { name: 'Temps écoulé\u202f!' })).toHaveTextContent('Tu as eu 0 points !');
     expect(fakes.backend.runTransaction).not.toHaveBeenCalled();
   });
 });
@@ -169,7 +169,7 @@ describe('competition game at the zero tick', () => {
     await screen.findByRole('alertdialog');
     await passSeconds(3);
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
-    expect(screen.getByRole('alertdialog', { name: 'Temps écoulé !' })).toBeInTheDocument();
+    expect(screen.getByRole('alertdialog', { name: 'Temps écoulé\u202f!' })).toBeInTheDocument();
     expect(fakes.backend.runTransaction).toHaveBeenCalledTimes(1);
     expect(players.amina?.points).toBe(45);
   });
@@ -179,7 +179,7 @@ describe('competition game at the zero tick', () => {
     playersStore(fakes, {});
     await passSeconds(10);
     await sleepAndWake(600);
-    expect(await screen.findByRole('alertdialog', { name: 'Temps écoulé !' })).toBeInTheDocument();
+    expect(await screen.findByRole('alertdialog', { name: 'Temps écoulé\u202f!' })).toBeInTheDocument();
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 0');
   });
 });
@@ -191,7 +191,7 @@ describe('training game', () => {
 
     await user.click(screen.getByRole('button', { name: "Vérifier l'ordre" }));
     expect(fakes.ads.requested).toEqual([GAME_UNIT]);
-    expect(await screen.findByRole('alertdialog', { name: "Allez, on n'abandonne pas !" })).toHaveTextContent(
+    expect(await screen.findByRole('alertdialog', { name: "Allez, on n'abandonne pas\u202f!" })).toHaveTextContent(
       "Voici ton score : 0/4 ! Ne te décourage pas, les erreurs sont les ingrédients de l'apprentissage.",
     );
     await closeDialog(user);
@@ -242,7 +242,7 @@ describe('training game', () => {
       fakes.random = { create: () => ({ nextInt: () => 0, shuffle: (list) => list }) };
     });
     await user.click(screen.getByRole('button', { name: "Vérifier l'ordre" }));
-    expect(await screen.findByRole('alertdialog', { name: 'Quizz terminé !' })).toHaveTextContent(
+    expect(await screen.findByRole('alertdialog', { name: 'Quizz terminé\u202f!' })).toHaveTextContent(
       "Voici ton score : 4/4 ! Félicitations! Continue sur cette lancée et n'oublie jamais l'importance de la révision.",
     );
     await closeDialog(user);

@@ -231,7 +231,7 @@ function SortableVerseList({
       over ? `Verset ${positionOf(active.id)} au niveau de la place ${positionOf(over.id)}.` : undefined,
     onDragEnd: ({ active, over }) =>
       over ? `Verset ${positionOf(active.id)} posé à la place ${positionOf(over.id)}.` : undefined,
-    onDragCancel: ({ active }) => `Déplacement annulé : le verset ${positionOf(active.id)} reste à sa place.`,
+    onDragCancel: ({ active }) => `Déplacement annulé\u202f: le verset ${positionOf(active.id)} reste à sa place.`,
   };
 
   function onDragEnd({ active, over }: DragEndEvent) {

@@ -11,6 +11,7 @@ import { CORPUS_PATH } from '../corpus/corpus';
 import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
 import { WARSH_UNAVAILABLE } from '../reader/WarshNotice';
 import { QuizzTrouPage, type QuizzTrouPageProps } from './QuizzTrouPage';
+import { asCollapsed } from '../test/narrowSpaces';
 
 function completionQuestion(n: number): QuizzQuestion {
   const answer = { text: `A${n}`, translation: `F${n}` };
@@ -57,7 +58,7 @@ function answer(optionText: string | null) {
   afterTapPause();
 }
 
-const resultDialog = () => screen.getByRole('alertdialog', { name: 'Quizz terminé !' });
+const resultDialog = () => screen.getByRole('alertdialog', { name: 'Quizz terminé\u202f!' });
 
 afterEach(() => vi.useRealTimers());
 
@@ -98,7 +99,7 @@ describe('QuizzTrouPage in training', () => {
       assets: { [CORPUS_PATH]: JSON.stringify(corpus) },
       configure: (fakes) => fakes.preferences.values.set('textVersion', 'warsh'),
     });
-    expect(await screen.findByRole('note')).toHaveTextContent(WARSH_UNAVAILABLE);
+    expect(await screen.findByRole('note')).toHaveTextContent(asCollapsed(WARSH_UNAVAILABLE));
     answer('A1');
     fireEvent.click(screen.getByRole('button', { name: 'Suivant' }));
     expect(screen.getByText('Question 2/2')).toBeInTheDocument();

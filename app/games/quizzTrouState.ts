@@ -19,8 +19,8 @@ export interface RowVerdict {
   readonly line: string | null;
 }
 
-export const RIGHT_LINE = 'Bonne Réponse :)';
-export const WRONG_LINE = 'Mauvaise Réponse :(';
+export const RIGHT_LINE = 'Bonne Réponse\u202f:)';
+export const WRONG_LINE = 'Mauvaise Réponse\u202f:(';
 
 /** Location decides the kind whatever the translation flag says. */
 export function questionKind(isTraduction: boolean, isLocalisation: boolean): QuestionKind {

@@ -11,7 +11,7 @@ import { SurahDetailScreen } from './SurahDetailScreen';
 import { useSurahProvider } from './SurahProvider';
 import './reader.css';
 
-export const LIST_FAILED = 'Erreur : Veuillez vérifier votre connexion';
+export const LIST_FAILED = 'Erreur\u202f: Veuillez vérifier votre connexion';
 export const NO_SURAHS = 'Aucune sourate trouvée.';
 const SOURCES_LABEL = 'Sources et licences';
 

@@ -79,7 +79,7 @@ describe('leaderboard, "Actuel"', () => {
         f.backend.query = (...args) => (failing ? Promise.reject(new Error('hors ligne')) : query(...args));
       },
     });
-    expect(screen.getByRole('progressbar', { name: 'Classement actuel : chargement' })).toBeVisible();
+    expect(screen.getByRole('progressbar', { name: 'Classement actuel\u202f: chargement' })).toBeVisible();
     expect(await screen.findByText(RANKING_FAILED_TEXT)).toBeVisible();
 
     fakes.connectivity.connection = 'none';

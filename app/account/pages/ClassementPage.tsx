@@ -225,7 +225,7 @@ function RankingTable<T>({
   if (read.status === 'loading')
     return (
       <Centred>
-        <Spinner label={`${label} : chargement`} size={32} />
+        <Spinner label={`${label}\u202f: chargement`} size={32} />
       </Centred>
     );
   if (read.status === 'failed') return <ReadFailure onRetry={onRetry} />;
@@ -249,7 +249,7 @@ function WinnersText({ read }: { read: ReadState<Awaited<ReturnType<typeof getPr
   if (read.status === 'loading')
     return (
       <Centred>
-        <Spinner label="Gagnants : chargement" size={28} />
+        <Spinner label={'Gagnants\u202f: chargement'} size={28} />
       </Centred>
     );
   return (

@@ -59,7 +59,7 @@ export function DetailsProfilPage() {
   function showDeleteConfirmation() {
     showDialog({
       title: 'Confirmer la suppression',
-      body: 'Êtes-vous sûr de vouloir supprimer votre compte ? Cette action est irréversible.',
+      body: 'Êtes-vous sûr de vouloir supprimer votre compte\u202f? Cette action est irréversible.',
       role: 'alertdialog',
       actions: [
         { label: 'Annuler' },
