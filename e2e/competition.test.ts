@@ -64,7 +64,7 @@ describe('competition in Chromium', () => {
       await press(page, index < 9 ? 'Suivant' : 'Terminer');
     }
     // moyen: 8 × 3 + 4.
-    expect(await quizResult(page)).toMatch(/Voici ton score : 3\/10 !\s+Tu as eu 28 points !/);
+    expect(await quizResult(page)).toMatch(/Voici ton score\u202f: 3\/10\u202f!\s+Tu as eu 28 points\u202f!/);
     await press(page, 'Super');
     await tab(page, 'Classement');
     await page.getByRole('tab', { name: 'Actuel' }).waitFor();

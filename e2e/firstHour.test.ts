@@ -4,7 +4,7 @@ import { answerQuestions, closeAdIfShown, openTraining, press, tab } from './sup
 
 afterAll(closeBrowser);
 
-const VERDICT = /Bonne Réponse :\)|Mauvaise Réponse :\(/;
+const VERDICT = /Bonne Réponse\u202f:\)|Mauvaise Réponse\u202f:\(/;
 
 describe("a player's first hour", () => {
   it('keeps the verdict on screen through a double tap on "Valider"', async () => {

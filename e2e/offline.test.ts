@@ -35,7 +35,7 @@ describe('offline in Chromium', () => {
     await openTraining(page, 'Je veux me tester');
     await press(page, 'Traduire les versets 🌐');
     await playQuiz(page);
-    expect(await quizResult(page)).toContain('/10 !');
+    expect(await quizResult(page)).toContain('/10\u202f!');
   });
 
   it('tells a signed-in player that competition needs the network', async () => {

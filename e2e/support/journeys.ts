@@ -71,7 +71,7 @@ export async function playCompetitionQuiz(page: Page): Promise<number> {
   await press(page, 'Compléter les versets ✅');
   await press(page, 'Moyen');
   await playQuiz(page);
-  const score = Number(/Voici ton score : (\d+)\/10/.exec(await quizResult(page))?.[1]);
+  const score = Number(/Voici ton score\u202f: (\d+)\/10/.exec(await quizResult(page))?.[1]);
   await press(page, 'Super');
   return 8 * score + 4;
 }
