@@ -39,7 +39,7 @@ describe('accounts in Chromium', () => {
     await press(page, "S'inscrire");
     await notice(page, 'Inscription réussie');
     await closeAdIfShown(page);
-    await page.getByRole('button', { name: 'Jouer' }).waitFor();
+    await page.getByRole('button', { name: 'Jouer', exact: true }).waitFor();
 
     await tab(page, 'Paramètres');
     await page.getByText('nouveau@example.test').waitFor();
@@ -56,7 +56,7 @@ describe('accounts in Chromium', () => {
     await field(page, 'Mot de passe').press('Enter');
     await notice(page, 'Connexion réussie');
     await closeAdIfShown(page);
-    await page.getByRole('button', { name: 'Jouer' }).waitFor();
+    await page.getByRole('button', { name: 'Jouer', exact: true }).waitFor();
 
     const earned = await playCompetitionQuiz(page);
 
@@ -92,7 +92,7 @@ describe('accounts in Chromium', () => {
     await screenshotBothSizes(page, 'account-delete-dialog');
     await page.getByRole('alertdialog', { name: 'Confirmer la suppression' }).getByRole('button', { name: 'Supprimer' }).click();
     await notice(page, 'Compte supprimé avec succès.');
-    await page.getByRole('button', { name: 'Jouer' }).waitFor();
+    await page.getByRole('button', { name: 'Jouer', exact: true }).waitFor();
 
     await tab(page, 'Paramètres');
     await field(page, 'Email').fill('nouveau@example.test');

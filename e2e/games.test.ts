@@ -27,21 +27,21 @@ describe('training games in Chromium', () => {
     const offered = await playQuiz(page);
     expect(offered.every((options) => options.length === 4)).toBe(true);
     const result = await quizResult(page);
-    expect(result).toMatch(/Voici ton score : \d+\/10 !/);
+    expect(result).toMatch(/Voici ton score\u202f: \d+\/10\u202f!/);
     await page.screenshot({ path: screenshotPath('quiz-result'), animations: 'disabled' });
     await press(page, 'Super');
-    await page.getByRole('button', { name: 'Jouer' }).waitFor();
+    await page.getByRole('button', { name: 'Jouer', exact: true }).waitFor();
   });
 
   it('plays a translation quiz whose options are French translations', async () => {
     const page = await openApp();
     await openTraining(page, 'Je veux me tester');
     await press(page, 'Traduire les versets 🌐');
-    await page.getByText('Traduit le sens du verset ci-dessus').waitFor();
+    await page.getByText('Traduis le sens du verset ci-dessus').waitFor();
     const offered = await playQuiz(page);
     // French translations are in Latin letters; the Arabic prompts are not.
     expect(offered.flat().every((text) => /[a-zA-Zéèà]/.test(text))).toBe(true);
-    expect(await quizResult(page)).toContain('/10 !');
+    expect(await quizResult(page)).toContain('/10\u202f!');
   });
 
   it('keeps two surahs marked in "Mes Connaissances" across a reload and draws a revision quiz from them only', async () => {
@@ -68,7 +68,7 @@ describe('training games in Chromium', () => {
     await press(page, 'Localiser les versets 🧐');
     const offered = await playQuiz(page);
     for (const label of offered.flat()) expect(label).toMatch(/^(Al-Ikhlas|An-Nas) v\.\d+$/);
-    expect(await quizResult(page)).toContain('/10 !');
+    expect(await quizResult(page)).toContain('/10\u202f!');
   });
 
   it('reorders a verse run by dragging one row, then reveals the right order', async () => {

@@ -17,7 +17,7 @@ async function restartOffline(page: Page): Promise<void> {
   await cdp.detach();
   await page.context().setOffline(true);
   await page.reload();
-  await page.getByRole('button', { name: 'Jouer' }).waitFor();
+  await page.getByRole('button', { name: 'Jouer', exact: true }).waitFor();
 }
 
 describe('offline in Chromium', () => {
@@ -53,7 +53,7 @@ describe('offline in Chromium', () => {
     await openTraining(page, 'Je veux me tester');
     await press(page, 'Traduire les versets 🌐');
     await playQuiz(page);
-    expect(await quizResult(page)).toContain('/10 !');
+    expect(await quizResult(page)).toContain('/10\u202f!');
   });
 
   it('tells a signed-in player that competition needs the network', async () => {

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { useLocalRecitations } from './support/audioServer';
 import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
-import { press } from './support/journeys';
+import { VERDICT_PAUSE_MS, closeAdIfShown, press } from './support/journeys';
 
 const routeRecitations = useLocalRecitations();
 afterAll(closeBrowser);
@@ -35,22 +35,29 @@ describe('the Quran reader in Chromium', () => {
     await screenshotBothSizes(page, 'reader-long-warsh');
 
     await page.reload();
-    await page.getByRole('button', { name: 'Jouer' }).waitFor();
+    await page.getByRole('button', { name: 'Jouer', exact: true }).waitFor();
     await openSurah(page, '2 - Sourate Al-Baqara');
     await page.getByRole('note').waitFor();
     expect(await page.getByLabel('Lecture').inputValue()).toBe('warsh');
 
-    // The games follow the reading: their difficulty page says the same once.
+    // The games follow the reading: a game says the same once, on its first question.
     await page.goBack();
     await page.getByRole('button', { name: 'Accueil' }).click();
     await press(page, 'Jouer');
     await press(page, 'Entraînement');
     await press(page, 'Je veux me tester');
-    await press(page, 'Compléter les versets ✅');
-    await page.getByRole('heading', { name: 'Choix pour le Quizz' }).waitFor();
+    await press(page, 'Traduire les versets 🌐');
+    await page.getByText('Question 1/10').waitFor();
+    await closeAdIfShown(page);
     await page.getByRole('note').waitFor();
     expect(await page.getByRole('note').count()).toBe(1);
-    await screenshotBothSizes(page, 'difficulty-warsh');
+    await screenshotBothSizes(page, 'game-warsh');
+    await page.getByRole('radio').first().check();
+    await press(page, 'Valider');
+    await page.waitForTimeout(VERDICT_PAUSE_MS);
+    await press(page, 'Suivant');
+    await page.getByText('Question 2/10').waitFor();
+    expect(await page.getByRole('note').count()).toBe(0);
   });
 
   it('plays a verse of a short surah from the local recitation, and the control comes back to play', async () => {

@@ -60,9 +60,9 @@ describe("last month's results and the contests in Chromium", () => {
     page.on('response', (response) => bodies.push(response.text().catch(() => '')));
     await tab(page, 'Classement');
     await page.getByRole('tab', { name: 'Précédent' }).click();
-    await page.getByText('Les gagnants du mois précédent sont :').waitFor();
+    await page.getByText('Les gagnants du mois précédent sont\u202f:').waitFor();
     expect(await page.locator('.classement-page__winners').innerText()).toBe(
-      'Les gagnants du mois précédent sont :\nGagnant1, Gagnant2\n(420 points)',
+      'Les gagnants du mois précédent sont\u202f:\nGagnant1, Gagnant2\n(420 points)',
     );
     const rows = page.getByRole('region', { name: 'Classement du mois précédent' }).getByRole('row');
     expect((await rows.allInnerTexts()).slice(1).map((row) => row.split(/\s+/))).toEqual([
@@ -82,15 +82,13 @@ describe("last month's results and the contests in Chromium", () => {
     const titles = page.getByRole('list', { name: 'Concours' }).getByRole('heading');
     await titles.first().waitFor();
     expect(await titles.allInnerTexts()).toEqual(['Printemps', 'Ce mois-ci', 'Hiver']);
-    expect(await page.getByRole('img').evaluateAll((marks) => marks.map((mark) => mark.getAttribute('aria-label')))).toEqual([
-      'À venir',
-      'En cours',
-      'Terminé',
-    ]);
+    // Each card's status mark is its first line: a word beside its icon.
+    const marks = await page.getByRole('listitem').allInnerTexts();
+    expect(marks.map((card) => card.split('\n')[0])).toEqual(['À venir', 'En cours', 'Terminé']);
     await expect
       .poll(() => page.getByRole('listitem').nth(2).innerText())
-      .toContain('Gagnants : Gagnant1, Gagnant2, Troisieme, (300)');
-    await expect.poll(() => page.getByRole('listitem').nth(1).innerText()).toContain('Gagnant : Gagnant1 (120 pts)');
+      .toContain('Gagnants\u202f: Gagnant1, Gagnant2, Troisieme, (300)');
+    await expect.poll(() => page.getByRole('listitem').nth(1).innerText()).toContain('Gagnant\u202f: Gagnant1 (120 pts)');
     await screenshotBothSizes(page, 'contests-all');
     for (const [filter, expected] of [
       ['Passés', ['Hiver']],

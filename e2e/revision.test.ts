@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BASMALA_GAP, GAP, GAP_QUESTION } from '../quran/questionBuilders';
 import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
-import { closeAdIfShown, openTraining, press, quizResult } from './support/journeys';
+import { closeAdIfShown, openTraining, press, quizResult, VERDICT_PAUSE_MS } from './support/journeys';
 import { registerPlayer, signInBeforeLoad } from './support/players';
 
 afterAll(closeBrowser);
@@ -39,7 +39,7 @@ async function readQuestion(page: Page): Promise<{ verse: string; right: string 
       if (instruction.startsWith('Complète') && completionPrompt(surah.verses, index) === prompt) {
         return { verse: key, right: verse.arabic_text };
       }
-      if (instruction.startsWith('Traduit') && verse.arabic_text === prompt) return { verse: key, right: verse.french_text };
+      if (instruction.startsWith('Traduis') && verse.arabic_text === prompt) return { verse: key, right: verse.french_text };
       if (instruction.startsWith('Où') && verse.arabic_text === prompt) {
         return { verse: key, right: `${surah['Surah-name-fr']} v.${verse.verse}` };
       }
@@ -57,6 +57,7 @@ async function playRevision(page: Page, wrong: number): Promise<string[]> {
     asked.push(verse);
     if (question > wrong) await page.getByRole('radio', { name: right, exact: true }).first().check();
     await press(page, 'Valider');
+    await page.waitForTimeout(VERDICT_PAUSE_MS);
     await press(page, question < 10 ? 'Suivant' : 'Terminer');
   }
   return asked;
@@ -93,7 +94,7 @@ describe('"Révision intelligente" in Chromium', () => {
     const first = await playRevision(page, 3);
     // Al-Ikhlas and An-Nas have ten verses between them: each asked once.
     expect(new Set(first).size).toBe(10);
-    expect(await quizResult(page)).toContain('Voici ton score : 7/10 !');
+    expect(await quizResult(page)).toContain('Voici ton score\u202f: 7/10\u202f!');
     await press(page, 'Super');
 
     await page.getByRole('heading', { name: 'Ta révision' }).waitFor();
@@ -102,14 +103,16 @@ describe('"Révision intelligente" in Chromium', () => {
 
     await openRevisionBranch(page);
     await press(page, 'Ma progression');
-    expect(await cellState(page, /^112\. Al-Ikhlas/)).toBe('112. Al-Ikhlas : En apprentissage, sourate connue');
-    expect(await cellState(page, /^1\. /)).toBe('1. Al-Fatiha : Pas encore vu');
+    expect(await cellState(page, /^112\. Al-Ikhlas/)).toBe('112. Al-Ikhlas\u202f: En apprentissage, sourate connue');
+    expect(await cellState(page, /^1\. /)).toBe('1. Al-Fatiha\u202f: Pas encore vu');
     await page.goBack();
 
     // Past the short step of a missed verse, before that of a verse answered right.
     await page.clock.fastForward('05:00');
     await press(page, 'Ma progression');
-    expect(await cellState(page, /^112\. Al-Ikhlas/)).toMatch(/^112\. Al-Ikhlas : (À revoir|En apprentissage), sourate connue$/);
+    expect(await cellState(page, /^112\. Al-Ikhlas/)).toMatch(
+      /^112\. Al-Ikhlas\u202f: (À revoir|En apprentissage), sourate connue$/,
+    );
     const missedSurahs = new Set(first.slice(0, 3).map((verse) => verse.split(':')[0]));
     for (const surah of missedSurahs) expect(await cellState(page, new RegExp(`^${surah}\\. `))).toContain('À revoir');
     await screenshotBothSizes(page, 'revision-progress');
@@ -122,7 +125,7 @@ describe('"Révision intelligente" in Chromium', () => {
     await press(page, 'Révision intelligente');
     const second = await playRevision(page, 0);
     expect(new Set(second.slice(0, 3))).toEqual(new Set(first.slice(0, 3)));
-    expect(await quizResult(page)).toContain('Voici ton score : 10/10 !');
+    expect(await quizResult(page)).toContain('Voici ton score\u202f: 10/10\u202f!');
   });
 
   it('finds the known surahs and the progress again after signing in on a fresh browser', async () => {
@@ -140,7 +143,8 @@ describe('"Révision intelligente" in Chromium', () => {
     await openRevisionBranch(fresh);
     // The page follows the merge as it lands.
     await press(fresh, 'Ma progression');
-    await fresh.getByRole('button', { name: /^112\. Al-Ikhlas : (À revoir|En apprentissage), sourate connue$/ }).waitFor();
+    // Playwright matches accessible names with their spaces folded: the narrow one reads as a space.
+    await fresh.getByRole('button', { name: /^112\. Al-Ikhlas\s: (À revoir|En apprentissage), sourate connue$/ }).waitFor();
     await fresh.goBack();
     await press(fresh, 'Mes Connaissances');
     await closeAdIfShown(fresh);

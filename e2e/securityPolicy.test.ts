@@ -9,6 +9,6 @@ it('runs under its Content-Security-Policy with its service worker, online and f
   expect(policy).toContain("script-src 'self'");
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
-  await page.getByRole('button', { name: 'Jouer' }).waitFor();
+  await page.getByRole('button', { name: 'Jouer', exact: true }).waitFor();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 });

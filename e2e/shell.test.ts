@@ -18,7 +18,7 @@ describe('application shell in Chromium', () => {
     ] as const) {
       await tabs.getByRole('button', { name: tab }).click();
       await page.getByRole('heading', { name: heading, exact: true }).first().waitFor();
-      expect(await page.getByRole('button', { name: 'Jouer' }).count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Jouer', exact: true }).count()).toBe(0);
     }
 
     await page.getByRole('button', { name: "S'inscrire" }).click();
@@ -28,6 +28,6 @@ describe('application shell in Chromium', () => {
     await expect(tabs.getByRole('button', { name: 'Paramètres' }).getAttribute('aria-current')).resolves.toBe('page');
 
     await tabs.getByRole('button', { name: 'Accueil' }).click();
-    await page.getByRole('button', { name: 'Jouer' }).waitFor();
+    await page.getByRole('button', { name: 'Jouer', exact: true }).waitFor();
   });
 });

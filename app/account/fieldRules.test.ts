@@ -10,7 +10,7 @@ const cases: [string, FieldCheck, string | undefined, string | null][] = [
   ['email', checkEmail, "o'brien@example.com", "Caractères non autorisés dans l'email"],
   ['email', checkEmail, 'a/b@example.com', "Caractères non autorisés dans l'email"],
   ['email', checkEmail, 'a&b@example.com', "Caractères non autorisés dans l'email"],
-  ['email', checkEmail, 'joueur@', 'Please enter a valid email address'],
+  ['email', checkEmail, 'joueur@', 'Veuillez entrer une adresse email valide'],
   ['email', checkEmail, 'joueur.un@example.fr', null],
   ['sign-in password', checkSignInPassword, '', 'Veuillez entrer votre mot de passe'],
   ['sign-in password', checkSignInPassword, 'a<b', 'Caractères non autorisés dans le mot de passe'],

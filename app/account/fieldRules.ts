@@ -24,7 +24,7 @@ const needsEscaping = (text: string) => ESCAPED_CHARACTERS.test(text);
 export const checkEmail = firstBroken([
   [isEmpty, 'Veuillez entrer votre adresse email'],
   [needsEscaping, "Caractères non autorisés dans l'email"],
-  [(text) => !isEmailAddress(text), 'Please enter a valid email address'],
+  [(text) => !isEmailAddress(text), 'Veuillez entrer une adresse email valide'],
 ]);
 
 /** The sign-in form's password: any text without the escaped characters. */

@@ -50,7 +50,7 @@ describe('winners text', () => {
         { username: 'Amine', points: 300 },
         { username: 'Sara', points: 250 },
       ],
-      'Les gagnants du mois précédent sont :\n Amine, Sara \n(300 points)',
+      'Les gagnants du mois précédent sont\u202f:\n Amine, Sara \n(300 points)',
     ],
   ])('%j', (winners, text) => {
     expect(winnersText(winners)).toBe(text);

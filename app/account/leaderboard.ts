@@ -83,5 +83,5 @@ export function winnersText(winners: readonly MonthWinner[]): string {
   if (!first) return 'Aucun gagnant du mois précédent';
   if (winners.length === 1) return `Le gagnant du mois précédent est\n ${first.username} (${first.points} points)`;
   const names = winners.map((winner) => winner.username).join(', ');
-  return `Les gagnants du mois précédent sont :\n ${names} \n(${first.points} points)`;
+  return `Les gagnants du mois précédent sont\u202f:\n ${names} \n(${first.points} points)`;
 }

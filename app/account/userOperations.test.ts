@@ -156,7 +156,7 @@ describe('deleteAccount', () => {
   it('reports any other failure with its message', async () => {
     await register(email(), 'secret12', name());
     overrideServices({ backend: { ...backend, deleteCurrentUser: failing(new Error('hors service')) } });
-    expect(await deleteAccount()).toBe('Erreur lors de la suppression du compte : hors service');
+    expect(await deleteAccount()).toBe('Erreur lors de la suppression du compte\u202f: hors service');
   });
 });
 

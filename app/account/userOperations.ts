@@ -93,7 +93,7 @@ export async function deleteAccount(): Promise<string> {
     if (error instanceof BackendError && error.code === 'requires-recent-login') {
       return "L'utilisateur doit se reconnecter avant de supprimer son compte.";
     }
-    return `Erreur lors de la suppression du compte : ${describeError(error)}`;
+    return `Erreur lors de la suppression du compte\u202f: ${describeError(error)}`;
   }
   return 'Compte supprimé avec succès.';
 }

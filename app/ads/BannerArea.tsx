@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { BANNER_HEIGHT, BANNER_WIDTH } from '../platform/ads/AdvertisingService';
+import { settings } from '../settings';
 import { loadBanner, myBannerAd } from './pub';
 
 /**
@@ -14,6 +15,8 @@ export function BannerArea({ build }: { build: number }) {
     if (banner && container.current) banner.attach(container.current);
     return () => banner?.release();
   }, [build]);
+  // A build without ads keeps no empty strip over the content.
+  if (settings.adMode === 'off') return null;
   return (
     <div className="banner-area">
       <div ref={container} style={{ width: BANNER_WIDTH, height: BANNER_HEIGHT }} />

@@ -17,7 +17,7 @@ import { firstQuestionPage } from '../games/QuizzTrouPage';
 import { SurahListPage } from '../games/SurahListPage';
 import { settings } from '../settings';
 import type { FakeServices } from '../test/fakeServices';
-import { passSeconds } from '../test/gameClock';
+import { afterTapPause, passSeconds } from '../test/gameClock';
 import { playedGame } from '../test/playedGames';
 import { expectNotice, renderWithToolkit } from '../test/renderWithToolkit';
 import { useNavigation } from '../toolkit/navigation';
@@ -199,6 +199,7 @@ const PLACEMENTS: [page: string, moment: string, flow: Flow, expected: string[]]
       const fakes = await open(oneQuestionQuiz());
       fireEvent.click(screen.getByRole('radio', { name: 'A1' }));
       press('Valider');
+      afterTapPause();
       press('Terminer');
       await screen.findByRole('alertdialog');
       expect(screen.getByRole('heading', { name: HOME })).toBeInTheDocument();
@@ -212,7 +213,7 @@ const PLACEMENTS: [page: string, moment: string, flow: Flow, expected: string[]]
     async () => {
       const fakes = await open(ordering(true));
       press("Vérifier l'ordre");
-      await screen.findByRole('alertdialog', { name: 'Quizz terminé !' });
+      await screen.findByRole('alertdialog', { name: 'Quizz terminé\u202f!' });
       return fakes;
     },
     ['showInterstitialAd'],
@@ -224,7 +225,7 @@ const PLACEMENTS: [page: string, moment: string, flow: Flow, expected: string[]]
       vi.useFakeTimers({ shouldAdvanceTime: true });
       const fakes = await open(ordering(true));
       await passSeconds(601);
-      await screen.findByRole('alertdialog', { name: 'Temps écoulé !' });
+      await screen.findByRole('alertdialog', { name: 'Temps écoulé\u202f!' });
       return fakes;
     },
     ['showInterstitialAd'],
@@ -285,7 +286,7 @@ const PLACEMENTS: [page: string, moment: string, flow: Flow, expected: string[]]
       vi.useFakeTimers({ shouldAdvanceTime: true });
       const fakes = await open(guess());
       await passSeconds(601);
-      await screen.findByRole('alertdialog', { name: 'Temps écoulé !' });
+      await screen.findByRole('alertdialog', { name: 'Temps écoulé\u202f!' });
       return fakes;
     },
     ['loadInterstitialAd', 'showInterstitialAd'],

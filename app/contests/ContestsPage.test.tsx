@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderWithToolkit } from '../test/renderWithToolkit';
@@ -36,7 +36,8 @@ describe('contests page', () => {
     expect(screen.getByRole('progressbar', { name: 'Chargement des concours' })).toBeVisible();
     await screen.findByRole('list', { name: 'Concours' });
     expect(cardTitles()).toEqual(['Printemps', 'Nuit du destin', 'Ramadan', 'Hiver']);
-    const marks = screen.getAllByRole('img').map((mark) => mark.getAttribute('aria-label'));
+    const list = within(screen.getByRole('list', { name: 'Concours' }));
+    const marks = list.getAllByText(/^(À venir|En cours|Terminé)$/).map((mark) => mark.textContent);
     expect(marks).toEqual(['À venir', 'À venir', 'En cours', 'Terminé']);
     const [, , ramadan, hiver] = screen.getAllByRole('listitem');
     expect(ramadan).toHaveTextContent('Récompense(s) : Un livreDescription : Quiz du soirGagnant : Ali (120 pts)');
@@ -62,11 +63,24 @@ describe('contests page', () => {
     expect(reads).toBe(0);
   });
 
-  it('shows an empty list when the collection cannot be read', async () => {
+  it.each([
+    ['offline', 'none', 'Pas de connexion Internet.'],
+    ['online with nothing published', 'wifi', 'Aucun concours pour le moment.'],
+  ] as const)('says so when %s, and reads again on "Réessayer"', async (_case, connection, text) => {
+    let reads = 0;
     renderWithToolkit(<ContestsPage />, {
-      configure: (f) => (f.backend.getContests = () => Promise.reject(new Error('hors ligne'))),
+      configure: (f) => {
+        f.connectivity.connection = connection;
+        f.backend.getContests = () => {
+          reads += 1;
+          return connection === 'none' ? Promise.reject(new Error('hors ligne')) : Promise.resolve([]);
+        };
+      },
     });
-    expect(await screen.findByRole('list', { name: 'Concours' })).toBeEmptyDOMElement();
+    expect(await screen.findByText(text)).toBeVisible();
     expect(screen.getByLabelText('Filtrer les concours')).toHaveValue('Tous');
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(reads).toBe(2));
+    expect(await screen.findByText(text)).toBeVisible();
   });
 });

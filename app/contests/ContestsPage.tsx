@@ -1,8 +1,10 @@
 import { useEffect, useId, useState } from 'react';
+import { isConnected } from '../account/check';
 import { services } from '../platform/services';
 import { ZeroHeightAppBar } from '../toolkit/AppBar';
 import { Icon, type IconName } from '../toolkit/icons';
 import { Spinner } from '../toolkit/ProgressButton';
+import { OFFLINE_TEXT, RetryMessage } from '../toolkit/RetryMessage';
 import {
   CONTEST_FILTERS,
   contestStatus,
@@ -14,6 +16,8 @@ import {
   type ContestStatus,
 } from './concours';
 import './ContestsPage.css';
+
+export const NO_CONTESTS_TEXT = 'Aucun concours pour le moment.';
 
 const STATUS_MARKS: Record<ContestStatus, { icon: IconName; label: string }> = {
   upcoming: { icon: 'arrowForward', label: 'À venir' },
@@ -27,17 +31,29 @@ export function ContestsPage() {
   const [contests, setContests] = useState<Contest[]>([]);
   const [filter, setFilter] = useState<ContestFilter>('Tous');
   const [loading, setLoading] = useState(true);
+  const [offline, setOffline] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let current = true;
-    fetchContests()
-      .then((list) => current && setContests(list))
-      .catch(() => undefined) // fetchContests reports its own failures; the list stays empty
+    // fetchContests reports its own failures and answers an empty list; the probe says whether the network is why.
+    Promise.all([fetchContests(), isConnected().catch(() => true)])
+      .then(([list, connected]) => {
+        if (!current) return;
+        setContests(list);
+        setOffline(list.length === 0 && !connected);
+      })
+      .catch(() => undefined)
       .finally(() => current && setLoading(false));
     return () => {
       current = false;
     };
-  }, []);
+  }, [attempt]);
+
+  function retry() {
+    setLoading(true);
+    setAttempt((count) => count + 1);
+  }
 
   const now = services().clock.now();
   const listed = contests.filter((contest) => isListedUnder(filter, contest, now));
@@ -62,6 +78,8 @@ export function ContestsPage() {
         <div className="contests-page__progress">
           <Spinner label="Chargement des concours" size={36} />
         </div>
+      ) : contests.length === 0 ? (
+        <RetryMessage text={offline ? OFFLINE_TEXT : NO_CONTESTS_TEXT} onRetry={retry} />
       ) : (
         <ul className="contests-page__list" aria-label="Concours">
           {listed.map((contest, index) => (
@@ -78,13 +96,14 @@ function ContestCard({ contest, status }: { contest: Contest; status: ContestSta
   const line = winnerLine(contest);
   return (
     <li className="contest-card">
-      <span className={`contest-card__mark contest-card__mark--${status}`} role="img" aria-label={mark.label} title={mark.label}>
-        <Icon name={mark.icon} />
+      <span className={`contest-card__mark contest-card__mark--${status}`}>
+        <Icon name={mark.icon} size={18} />
+        {mark.label}
       </span>
       <h2 className="contest-card__title">{contest.titre}</h2>
-      <p className="contest-card__label">Récompense(s) : </p>
+      <p className="contest-card__label">{'Récompense(s)\u202f:'} </p>
       <p className="contest-card__text">{contest.reward}</p>
-      <p className="contest-card__label">Description : </p>
+      <p className="contest-card__label">{'Description\u202f:'} </p>
       <p className="contest-card__text">{contest.description}</p>
       {line && (
         <p className="contest-card__winners">

@@ -32,9 +32,9 @@ describe('period filter and status mark', () => {
 describe('winner line', () => {
   it.each([
     [[], '120', null],
-    [['Ali'], '120', { label: 'Gagnant : ', names: 'Ali', points: ' (120 pts)' }],
-    [['Ali', 'Sara', 'Yanis'], '90', { label: 'Gagnants : ', names: 'Ali, Sara, Yanis, ', points: ' (90)' }],
-    [['Ali'], undefined, { label: 'Gagnant : ', names: 'Ali', points: '' }],
+    [['Ali'], '120', { label: 'Gagnant\u202f: ', names: 'Ali', points: ' (120 pts)' }],
+    [['Ali', 'Sara', 'Yanis'], '90', { label: 'Gagnants\u202f: ', names: 'Ali, Sara, Yanis, ', points: ' (90)' }],
+    [['Ali'], undefined, { label: 'Gagnant\u202f: ', names: 'Ali', points: '' }],
   ])('%j with points %j', (winners, points, line) => {
     expect(winnerLine(contest(new Date(2025, 0, 1), { winners, ...(points ? { points } : {}) }))).toEqual(line);
   });

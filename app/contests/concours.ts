@@ -80,10 +80,10 @@ export function winnerLine(contest: Contest): { label: string; names: string; po
   if (winners.length === 0) return null;
   // Without a stored score, the line names the winners and shows no points.
   if (winners.length === 1) {
-    return { label: 'Gagnant : ', names: winners[0] ?? '', points: points === undefined ? '' : ` (${points} pts)` };
+    return { label: 'Gagnant\u202f: ', names: winners[0] ?? '', points: points === undefined ? '' : ` (${points} pts)` };
   }
   return {
-    label: 'Gagnants : ',
+    label: 'Gagnants\u202f: ',
     names: winners.map((winner) => `${winner}, `).join(''),
     points: points === undefined ? '' : ` (${points})`,
   };

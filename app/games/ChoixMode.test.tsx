@@ -10,7 +10,6 @@ describe('ChoixMode', () => {
   it('follows the sign-in state: the competition button opens only for a signed-in player', () => {
     const { fakes } = renderWithToolkit(<ChoixMode />);
     expect(heading('Modes de Jeu')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Compétition (se connecter)' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Compétition (se connecter)' })).toHaveAccessibleDescription(SIGN_IN_HINT);
 
     act(() => fakes.backend.signInAs(player));
@@ -19,8 +18,15 @@ describe('ChoixMode', () => {
     expect(screen.getByRole('button', { name: 'Compétition' }).textContent).toBe('Compétition ');
 
     act(() => fakes.backend.signInAs(null));
-    expect(screen.getByRole('button', { name: 'Compétition (se connecter)' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Compétition (se connecter)' })).toBeInTheDocument();
     expect(fakes.ads.banners).toHaveLength(1);
+  });
+
+  it('leads a signed-out player from "Compétition (se connecter)" to the sign-in form', async () => {
+    renderWithToolkit(<ChoixMode />);
+    fireEvent.click(screen.getByRole('button', { name: 'Compétition (se connecter)' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Connexion' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeVisible();
   });
 
   it('opens the competition quiz modes when online', async () => {
@@ -52,7 +58,7 @@ describe('ChoixMode', () => {
   ])('lets a signed-out player train: "%s" opens the quiz modes "%s"', (button, subtitle, knownSurahs) => {
     renderWithToolkit(<ChoixMode />);
     fireEvent.click(screen.getByRole('button', { name: 'Entraînement' }));
-    expect(heading('Révision ou examen ?')).toBeVisible();
+    expect(heading('Révision ou examen\u202f?')).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(heading('Modes de Quizz')).toBeVisible();
     expect(screen.getByRole('heading', { name: subtitle })).toBeVisible();

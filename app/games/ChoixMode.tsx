@@ -1,5 +1,6 @@
 import { useEffect, useId, useState } from 'react';
 import { isConnected } from '../account/check';
+import { ProfilPage } from '../account/pages/ProfilPage';
 import { loadBanner } from '../ads/pub';
 import { services } from '../platform/services';
 import { AppBar, Page } from '../toolkit/AppBar';
@@ -50,8 +51,14 @@ export function ChoixMode() {
             <button
               type="button"
               className="filled-button choice-page__button choice-page__button--signed-out"
-              disabled
               aria-describedby={hintId}
+              onClick={() =>
+                navigation.push(
+                  <Page appBar={<AppBar title="Connexion" />}>
+                    <ProfilPage />
+                  </Page>,
+                )
+              }
             >
               Compétition (se connecter)
             </button>
@@ -72,7 +79,7 @@ export function ChoixMode() {
 export function ChoixConnus() {
   const navigation = useNavigation();
   return (
-    <Page appBar={<AppBar title="Révision ou examen ?" />}>
+    <Page appBar={<AppBar title={'Révision ou examen\u202f?'} />}>
       <div className="choice-page button-column">
         <button
           type="button"

@@ -1,12 +1,14 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { StoredWarshNotice } from '../reader/WarshNotice';
 import { ZeroHeightAppBar } from '../toolkit/AppBar';
-import { useDialogs } from '../toolkit/dialogs';
+import { useBackGuard } from '../toolkit/backGuard';
+import { useDialogs, type DialogHandle } from '../toolkit/dialogs';
 import { Icon } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import './GameFrame.css';
 
 export const QUIT_LABEL = 'Quitter la partie';
-export const QUIT_DIALOG_TITLE = 'Quitter la partie ?';
+export const QUIT_DIALOG_TITLE = 'Quitter la partie\u202f?';
 export const QUIT_TEXT = 'La partie en cours sera perdue.';
 export const QUIT_TEXT_COMPETITION = 'La partie en cours sera perdue et aucun point ne sera enregistré.';
 /** The countdown bar turns red for the last seconds. */
@@ -22,6 +24,8 @@ export interface GameFrameProps {
   countdown?: { secondsLeft: number | null; total: number | null };
   /** "Question n/count" with its bar; absent in a game of one question. */
   progress?: { current: number; count: number };
+  /** Shows the reader's line when Warsh was chosen but the corpus has no Warsh text of its own. */
+  warshNotice?: boolean;
   /** The main action, always on screen at the bottom. */
   actions: ReactNode;
   className?: string;
@@ -32,23 +36,43 @@ export interface GameFrameProps {
  * A game page: a top bar with the way out, the question progress and the countdown; the content,
  * which scrolls; and the main action pinned at the bottom.
  */
-export function GameFrame({ title, isCompetition, isOver, countdown, progress, actions, className, children }: GameFrameProps) {
+export function GameFrame({
+  title,
+  isCompetition,
+  isOver,
+  countdown,
+  progress,
+  warshNotice = false,
+  actions,
+  className,
+  children,
+}: GameFrameProps) {
   const navigation = useNavigation();
   const { showDialog } = useDialogs();
   const secondsLeft = countdown?.secondsLeft ?? null;
   const total = countdown?.total ?? null;
 
+  const confirmation = useRef<DialogHandle | null>(null);
+  // The back gesture asks as the close control does, on every question.
+  const backGuard = useBackGuard(isOver ? null : askToQuit);
+
   // Back where the game was started from, or home when it is the only page left.
-  const leave = () => (navigation.depth > 1 ? navigation.pop() : navigation.resetToRoot());
+  function leave() {
+    backGuard.release();
+    if (navigation.depth > 1) navigation.pop();
+    else navigation.resetToRoot();
+  }
   function askToQuit() {
     if (isOver) {
       leave();
       return;
     }
-    showDialog({
+    // A second back gesture while the question is open does not stack a second one.
+    confirmation.current?.close();
+    confirmation.current = showDialog({
       title: QUIT_DIALOG_TITLE,
       body: isCompetition ? QUIT_TEXT_COMPETITION : QUIT_TEXT,
-      actions: [{ label: 'Annuler' }, { label: 'Quitter', onPress: leave }],
+      actions: [{ label: 'Annuler' }, { label: 'Quitter', destructive: true, onPress: leave }],
     });
   }
 
@@ -77,14 +101,17 @@ export function GameFrame({ title, isCompetition, isOver, countdown, progress, a
           {secondsLeft !== null && total !== null && (
             <div className="game-frame__meter game-frame__meter--timer">
               <p className="game-frame__label game-frame__label--timer" role="timer">
-                Temps restant : {secondsLeft}
+                {'Temps restant\u202f:'} {secondsLeft}
               </p>
               <Bar fraction={secondsLeft / total} urgent={secondsLeft <= URGENT_SECONDS} />
             </div>
           )}
         </div>
       </div>
-      <main className="page__body game-frame__content">{children}</main>
+      <main className="page__body game-frame__content">
+        {warshNotice && <StoredWarshNotice />}
+        {children}
+      </main>
       <div className="game-frame__actions">{actions}</div>
     </div>
   );

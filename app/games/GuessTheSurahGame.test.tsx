@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioExtracts } from '../corpus/records';
 import { renderWithToolkit } from '../test/renderWithToolkit';
@@ -62,7 +62,7 @@ describe('GuessTheSurahGame', () => {
   it('adds extracts at a cost, alternating interstitial loads and shows, and plays the extract chosen', async () => {
     const { fakes } = setup();
     press('Ajouter un extrait (1/10)');
-    expect(screen.getByRole('status')).toHaveTextContent('100 points ont été perdu');
+    expect(screen.getByRole('status')).toHaveTextContent('100 points ont été perdus');
     expect(fakes.ads.requested).toHaveLength(2);
     fakes.ads.deliverNext();
     await flush();
@@ -87,6 +87,29 @@ describe('GuessTheSurahGame', () => {
     expect(button('Arrêter la récitation')).toBeInTheDocument();
   });
 
+  it('says the price of an extract before the press', () => {
+    setup();
+    expect(button('Ajouter un extrait (1/10)')).toHaveAccessibleDescription('+ 1 extrait (−100 points)');
+  });
+
+  it('turns a recitation that failed into "Réessayer" on the play control, the countdown running on', async () => {
+    const { fakes } = setup();
+    const player = fakes.audio.players[0]!;
+    const play = player.playUrl;
+    player.playUrl = () => Promise.reject(new Error('network'));
+    press('Lire la récitation');
+    await flush();
+    expect(screen.getByRole('status')).toHaveTextContent("La récitation n'a pas pu être lue.");
+    await passSeconds(2);
+    expect(screen.getByText('Temps restant : 598')).toBeInTheDocument();
+
+    player.playUrl = play;
+    press('Réessayer');
+    await flush();
+    expect(fakes.audio.players[0]?.played).toEqual([EXTRACTS.audioUrls[0]]);
+    expect(button('Arrêter la récitation')).toBeInTheDocument();
+  });
+
   it('records 1000 − 100 per added extract once for a right answer, over a fresh root page', async () => {
     const { fakes, updates } = setup();
     press('Ajouter un extrait (1/10)');
@@ -103,7 +126,7 @@ describe('GuessTheSurahGame', () => {
     expect(fakes.audio.players[0]?.released).toBe(true);
 
     await passSeconds(700);
-    expect(screen.queryByRole('alertdialog', { name: 'Temps écoulé !' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('alertdialog', { name: 'Temps écoulé\u202f!' })).not.toBeInTheDocument();
     expect(updates).toHaveLength(1);
     fireEvent.click(within(resultDialog('Résultat')).getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
@@ -141,17 +164,25 @@ describe('GuessTheSurahGame', () => {
 
     await passSeconds(1);
     expect(screen.getByRole('heading', { name: ROOT_HEADING })).toBeInTheDocument();
-    const dialog = screen.getByRole('alertdialog', { name: 'Temps écoulé !' });
+    const dialog = screen.getByRole('alertdialog', { name: 'Temps écoulé\u202f!' });
     expect(dialog).toHaveTextContent('Il faudra être plus rapide la prochaine fois !');
     expect(within(dialog).getByRole('button', { name: 'Super' })).toBeInTheDocument();
     expect(fakes.log.lines).toContain(NOT_LOADED);
     expect(updates).toEqual([]);
   });
 
-  it('abandons the game when the page is closed: no time-out later, the player released', async () => {
+  it('asks on a back gesture, then abandons the game: no time-out later, the player released', async () => {
     const { fakes } = setup();
-    act(() => window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
-    expect(screen.getByRole('heading', { name: ROOT_HEADING })).toBeInTheDocument();
+    // The browser's history answers on a task of its own.
+    vi.useRealTimers();
+    window.history.back();
+    expect(await screen.findByRole('dialog', { name: 'Quitter la partie\u202f?' })).toBeInTheDocument();
+    window.history.back();
+    await waitFor(() => expect(window.history.state).toMatchObject({ depth: 2 }));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Quitter' }));
+    expect(await screen.findByRole('heading', { name: ROOT_HEADING })).toBeInTheDocument();
+    vi.useFakeTimers();
     expect(fakes.audio.players[0]?.released).toBe(true);
     await passSeconds(700);
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
@@ -169,7 +200,7 @@ describe('GuessTheSurahGame', () => {
     await flush();
     await passSeconds(2);
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
-    expect(resultDialog('Temps écoulé !')).toBeInTheDocument();
+    expect(resultDialog('Temps écoulé\u202f!')).toBeInTheDocument();
     expect(updates).toEqual([]);
   });
 
@@ -179,6 +210,6 @@ describe('GuessTheSurahGame', () => {
     await sleepAndWake(30);
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 565');
     await sleepAndWake(600);
-    expect(resultDialog('Temps écoulé !')).toBeInTheDocument();
+    expect(resultDialog('Temps écoulé\u202f!')).toBeInTheDocument();
   });
 });

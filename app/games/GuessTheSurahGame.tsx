@@ -18,6 +18,7 @@ import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
 import { recordGuessReview } from '../revision/gameReviews';
 import {
   COUNTDOWN_SECONDS,
+  EXTRACT_COST_LABEL,
   EXTRACT_COST_NOTICE,
   MAX_EXTRACTS,
   NO_PLAYER_TEXT,
@@ -57,6 +58,7 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
   const { showDialog } = useDialogs();
   const notify = useNotice();
   const selectId = useId();
+  const costId = useId();
   const [state, setState] = useState(initialGuessState);
   const [timerRunning, setTimerRunning] = useState(true);
   // The answer and the time-out both end the game: whichever comes first, alone.
@@ -154,7 +156,7 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
             onPress={() => setState(previousExtract)}
           />
           <span className="guess-game__player">
-            <AudioPlayerWidget audioUrl={extracts.audioUrls[state.currentExtract] ?? ''} iconSize={PLAY_ICON_SIZE} />
+            <AudioPlayerWidget audioUrl={extracts.audioUrls[state.currentExtract] ?? ''} iconSize={PLAY_ICON_SIZE} offerRetry />
           </span>
           <ExtractArrow
             shown={hasNextExtract(state)}
@@ -164,9 +166,17 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
           />
         </div>
 
-        <button type="button" className="guess-game__add" aria-label={addTooltip} title={addTooltip} onClick={_addExtrait}>
-          <Icon name="add" size={28} />
-          <span aria-hidden="true">
+        <button
+          type="button"
+          className="guess-game__add"
+          aria-label={addTooltip}
+          aria-describedby={costId}
+          title={addTooltip}
+          onClick={_addExtrait}
+        >
+          <Icon name="add" size={24} />
+          <span id={costId}>{EXTRACT_COST_LABEL}</span>
+          <span className="guess-game__add-count" aria-hidden="true">
             {state.addedExtracts + 1}/{MAX_EXTRACTS}
           </span>
         </button>

@@ -24,7 +24,7 @@ describe('Modedifficulty', () => {
   it.each([
     ['Facile', 'Complète les pointillés', '180'],
     ['Moyen', 'Complète les pointillés par ce qui suit', '120'],
-    ['Difficile', 'Trouve ce qui précéde le verset ci-dessus', '120'],
+    ['Difficile', 'Trouve ce qui précède le verset ci-dessus', '120'],
   ])('"%s" opens a competition completion quiz at its difficulty', async (button, instruction, seconds) => {
     const { fakes } = open({ isCompetition: true });
     expect(screen.getByRole('heading', { name: 'Choisis un mode de difficulté' })).toBeVisible();

@@ -1,23 +1,13 @@
 import { useEffect, useRef } from 'react';
-import { startCompetitionGame } from '../account/competition';
 import { loadInterstitialAd } from '../ads/pub';
 import { getAllSurahNamesConnu } from '../corpus/knownSurahs';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
-import { generateQuestionsConnaissances } from '../questions/knownSurahGenerators';
-import { getRandomSequentialVerses, getRandomSequentialVersesConnaissances } from '../questions/pickers';
-import { generateQuizzQuestions } from '../questions/questionGenerators';
-import { StoredWarshNotice } from '../reader/WarshNotice';
 import { AppBar, Page } from '../toolkit/AppBar';
 import { ProgressButton } from '../toolkit/ProgressButton';
 import { useGameButtons } from './gameGuards';
-import { orderingGame } from './lazyGames';
-import { firstQuestionPage } from './QuizzTrouPage';
+import { DIFFICULTY_LABELS, launchGame, type Difficulty } from './gameLauncher';
 import './choicePages.css';
-
-type Difficulty = 'facile' | 'moyen' | 'difficile';
-
-const DIFFICULTY_LABELS: Record<Difficulty, string> = { facile: 'Facile', moyen: 'Moyen', difficile: 'Difficile' };
 
 export interface ModedifficultyProps {
   isCompetition: boolean;
@@ -51,42 +41,14 @@ export function Modedifficulty({ isCompetition, isConnaissances, mode }: Modedif
   const start = (difficulty: Difficulty) =>
     run(difficulty, async (page) => {
       loadInterstitialAd();
-      // A competition game is issued by the referee and built from its seed.
-      if (mode === 'trou') {
-        const played = isCompetition ? await startCompetitionGame('completion', difficulty) : undefined;
-        const quizz = played
-          ? played.content.questions
-          : isConnaissances
-            ? await generateQuestionsConnaissances(await knownSurahNames(), difficulty)
-            : await generateQuizzQuestions(difficulty);
-        page.push(
-          firstQuestionPage({ questions: quizz, isCompetition, isTraduction: false, isLocalisation: false, difficulty, played }),
-        );
-      } else {
-        const played = isCompetition ? await startCompetitionGame('ordering', difficulty) : undefined;
-        const verseRun = played
-          ? played.content.run
-          : isConnaissances
-            ? await getRandomSequentialVersesConnaissances(await knownSurahNames())
-            : await getRandomSequentialVerses();
-        const { OrderVersesPage } = await orderingGame.load();
-        page.push(
-          <OrderVersesPage
-            difficulty={difficulty}
-            isCompetition={isCompetition}
-            surahName={verseRun.surahName}
-            verses={verseRun.verses}
-            played={played}
-          />,
-        );
-      }
+      const game = mode === 'trou' ? 'trou' : 'ordonner';
+      await launchGame({ mode: game, difficulty, isCompetition, isConnaissances }, page, knownSurahNames);
     });
 
   return (
     <Page appBar={<AppBar title="Choix pour le Quizz" />}>
       <div className="choice-page button-column">
         <h2 className="choice-page__heading">Choisis un mode de difficulté</h2>
-        <StoredWarshNotice />
         {difficulties.map((difficulty) => (
           <ProgressButton
             key={difficulty}

@@ -6,7 +6,7 @@ import type { RandomSourceFactory } from '../platform/random/RandomSource';
 import type { FakeServices } from '../test/fakeServices';
 import { playedGame } from '../test/playedGames';
 import { renderWithToolkit } from '../test/renderWithToolkit';
-import { passSeconds, sleepAndWake } from '../test/gameClock';
+import { afterTapPause, passSeconds, sleepAndWake } from '../test/gameClock';
 import { settings } from '../settings';
 import { ANSWER_COLOURS } from './answerColours';
 import { OrderVersesPage } from './OrderVersesPage';
@@ -84,7 +84,7 @@ describe('competition game', () => {
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 597');
 
     await user.click(screen.getByRole('button', { name: "Vérifier l'ordre" }));
-    const dialog = await screen.findByRole('alertdialog', { name: 'Quizz terminé !' });
+    const dialog = await screen.findByRole('alertdialog', { name: 'Quizz terminé\u202f!' });
     expect(dialog).toHaveTextContent(
       "Voici ton score : 0/4 ! Tu as eu 5 points ! Tu peux jeter un coup d'oeil à la correction !",
     );
@@ -101,6 +101,7 @@ describe('competition game', () => {
     await user.click(screen.getByRole('button', { name: 'Voir le résultat' }));
     expect(shownTexts()).toEqual(VERSES);
     expect(rowBackgrounds()).toEqual(Array(4).fill(css(ANSWER_COLOURS.right)));
+    afterTapPause();
     await user.click(screen.getByRole('button', { name: 'Terminer' }));
     expect(screen.getByRole('heading', { name: "Page d'accueil de test" })).toBeVisible();
     expect(screen.queryByText('Mettre les versets dans le bon ordre')).not.toBeInTheDocument();
@@ -113,7 +114,7 @@ describe('competition game', () => {
 
     expect(screen.queryByText('Sourate Al-Fatiha')).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: "Vérifier l'ordre" }));
-    const dialog = await screen.findByRole('alertdialog', { name: 'Quizz terminé !' });
+    const dialog = await screen.findByRole('alertdialog', { name: 'Quizz terminé\u202f!' });
     expect(dialog).toHaveTextContent("Aucun point enregistré : tu n'es pas connecté.");
     expect(dialog).not.toHaveTextContent('undefined');
     expect(fakes.backend.addPoints).not.toHaveBeenCalled();
@@ -131,7 +132,7 @@ describe('competition game', () => {
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
     await passSeconds(1);
 
-    const dialog = await screen.findByRole('alertdialog', { name: 'Temps écoulé !' });
+    const dialog = await screen.findByRole('alertdialog', { name: 'Temps écoulé\u202f!' });
     expect(dialog).toHaveTextContent("Voici ton score : 0/4 ! Tu as eu 6 points ! Alors, comment tu t'en sors ?");
     await waitFor(() => expect(players.yusuf?.points).toBe(6));
     expect(fakes.log.lines).toContain("L'annonce interstitielle n'a pas été chargée.");
@@ -147,7 +148,7 @@ describe('competition game', () => {
     const { fakes } = openGame({ difficulty: 'facile', isCompetition: true });
     playersStore(fakes, {});
     await passSeconds(601);
-    expect(await screen.findByRole('alertdialog', { name: 'Temps écoulé !' })).toHaveTextContent('Tu as eu 0 points !');
+    expect(await screen.findByRole('alertdialog', { name: 'Temps écoulé\u202f!' })).toHaveTextContent('Tu as eu 0 points !');
     expect(fakes.backend.addPoints).not.toHaveBeenCalled();
   });
 });
@@ -167,7 +168,7 @@ describe('competition game at the zero tick', () => {
     await screen.findByRole('alertdialog');
     await passSeconds(3);
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
-    expect(screen.getByRole('alertdialog', { name: 'Temps écoulé !' })).toBeInTheDocument();
+    expect(screen.getByRole('alertdialog', { name: 'Temps écoulé\u202f!' })).toBeInTheDocument();
     expect(fakes.backend.addPoints).toHaveBeenCalledTimes(1);
     expect(players.amina?.points).toBe(45);
   });
@@ -177,7 +178,7 @@ describe('competition game at the zero tick', () => {
     playersStore(fakes, {});
     await passSeconds(10);
     await sleepAndWake(600);
-    expect(await screen.findByRole('alertdialog', { name: 'Temps écoulé !' })).toBeInTheDocument();
+    expect(await screen.findByRole('alertdialog', { name: 'Temps écoulé\u202f!' })).toBeInTheDocument();
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 0');
   });
 });
@@ -189,7 +190,7 @@ describe('training game', () => {
 
     await user.click(screen.getByRole('button', { name: "Vérifier l'ordre" }));
     expect(fakes.ads.requested).toEqual([GAME_UNIT]);
-    expect(await screen.findByRole('alertdialog', { name: 'Allez on abandonne pas !' })).toHaveTextContent(
+    expect(await screen.findByRole('alertdialog', { name: "Allez, on n'abandonne pas\u202f!" })).toHaveTextContent(
       "Voici ton score : 0/4 ! Ne te décourage pas, les erreurs sont les ingrédients de l'apprentissage.",
     );
     await closeDialog(user);
@@ -206,6 +207,19 @@ describe('training game', () => {
     expect(screen.getAllByRole('button', { name: /Déplacer le verset/ })).toHaveLength(4);
   });
 
+  it('moves a verse one place at a time with its up and down buttons, none past either end', async () => {
+    const { user } = openGame({ difficulty: 'difficile', isCompetition: false });
+    const [v1, v2, v3, v4] = [...VERSES].reverse() as [string, string, string, string];
+    expect(screen.getByRole('button', { name: 'Monter le verset 1' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Descendre le verset 4' })).toBeDisabled();
+
+    await user.click(screen.getByRole('button', { name: 'Descendre le verset 1' }));
+    await user.click(screen.getByRole('button', { name: 'Descendre le verset 2' }));
+    expect(shownTexts()).toEqual([v2, v3, v1, v4]);
+    await user.click(screen.getByRole('button', { name: 'Monter le verset 4' }));
+    expect(shownTexts()).toEqual([v2, v3, v4, v1]);
+  });
+
   it('reveals the right order with the red button, then "Terminer" closes the page', async () => {
     const { user, fakes } = openGame({ difficulty: 'difficile', isCompetition: false });
 
@@ -216,6 +230,7 @@ describe('training game', () => {
     expect(screen.getAllByRole('button', { name: /Voir le résultat|Terminer/ }).map((b) => b.textContent)).toEqual(['Terminer']);
     expect(screen.getAllByRole('button', { name: /Déplacer le verset/ })).toHaveLength(4);
 
+    afterTapPause();
     await user.click(screen.getByRole('button', { name: 'Terminer' }));
     expect(await screen.findByRole('heading', { name: "Page d'accueil de test" })).toBeVisible();
     expect(screen.queryByRole('list', { name: 'Versets' })).not.toBeInTheDocument();
@@ -226,7 +241,7 @@ describe('training game', () => {
       fakes.random = { create: () => ({ nextInt: () => 0, shuffle: (list) => list }) };
     });
     await user.click(screen.getByRole('button', { name: "Vérifier l'ordre" }));
-    expect(await screen.findByRole('alertdialog', { name: 'Quizz terminé !' })).toHaveTextContent(
+    expect(await screen.findByRole('alertdialog', { name: 'Quizz terminé\u202f!' })).toHaveTextContent(
       "Voici ton score : 4/4 ! Félicitations! Continue sur cette lancée et n'oublie jamais l'importance de la révision.",
     );
     await closeDialog(user);

@@ -13,7 +13,7 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { finishCompetitionGame, type PlayedGame } from '../account/competition';
 import { calculateScore } from '../account/scoreRules';
 import { getCurrentUserId } from '../account/userOperations';
@@ -27,7 +27,7 @@ import { useNavigation } from '../toolkit/navigation';
 import { useStoredWarshFont } from '../reader/useWarshFont';
 import { ANSWER_COLOURS, type AnswerColour } from './answerColours';
 import { GameFrame } from './GameFrame';
-import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
+import { useDeadlineCountdown, useSingleEnding, useTapPause } from './gameGuards';
 import {
   COMPETITION_SECONDS,
   MAIN_BUTTON_LABELS,
@@ -125,7 +125,15 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
   });
 
   const action = mainButtonAction(state);
+  const tapPause = useTapPause();
+  const shownAction = useRef(action);
+  // A label that changes under the finger takes no tap until it can be read.
+  useLayoutEffect(() => {
+    if (shownAction.current !== action) tapPause.pause();
+    shownAction.current = action;
+  }, [action, tapPause]);
   function pressMainButton() {
+    if (tapPause.isPaused()) return;
     if (action === 'finish') {
       if (isCompetition) navigation.resetToRoot();
       else navigation.pop();
@@ -150,6 +158,7 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
       isCompetition={isCompetition}
       isOver={state.isFinished || (isCompetition && state.isVerified)}
       countdown={{ secondsLeft, total: isCompetition ? COMPETITION_SECONDS : null }}
+      warshNotice
       actions={
         <>
           <button type="button" className="filled-button" onClick={pressMainButton}>
@@ -172,6 +181,24 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
         onMove={(source, target) => setState((current) => moveVerse(current, source, target))}
       />
     </GameFrame>
+  );
+}
+
+function StepButton({
+  label,
+  icon,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  icon: 'arrowUp' | 'arrowDown';
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button type="button" className="verse-row__step" aria-label={label} title={label} disabled={disabled} onClick={onPress}>
+      <Icon name={icon} size={22} />
+    </button>
   );
 }
 
@@ -207,7 +234,7 @@ function SortableVerseList({
       over ? `Verset ${positionOf(active.id)} au niveau de la place ${positionOf(over.id)}.` : undefined,
     onDragEnd: ({ active, over }) =>
       over ? `Verset ${positionOf(active.id)} posé à la place ${positionOf(over.id)}.` : undefined,
-    onDragCancel: ({ active }) => `Déplacement annulé : le verset ${positionOf(active.id)} reste à sa place.`,
+    onDragCancel: ({ active }) => `Déplacement annulé\u202f: le verset ${positionOf(active.id)} reste à sa place.`,
   };
 
   function onDragEnd({ active, over }: DragEndEvent) {
@@ -229,7 +256,15 @@ function SortableVerseList({
       <SortableContext items={rows} strategy={verticalListSortingStrategy} disabled={!movable}>
         <ol className="verse-list" aria-label="Versets">
           {rows.map((row, index) => (
-            <SortableVerseRow key={row.id} row={row} position={index + 1} colour={colours[index]} movable={movable} />
+            <SortableVerseRow
+              key={row.id}
+              row={row}
+              position={index + 1}
+              count={rows.length}
+              colour={colours[index]}
+              movable={movable}
+              onStep={(step) => onMove(index, step < 0 ? index - 1 : index + 2)}
+            />
           ))}
         </ol>
       </SortableContext>
@@ -240,13 +275,18 @@ function SortableVerseList({
 function SortableVerseRow({
   row,
   position,
+  count,
   colour,
   movable,
+  onStep,
 }: {
   row: VerseRow;
   position: number;
+  count: number;
   colour: AnswerColour | undefined;
   movable: boolean;
+  /** One place up (-1) or down (+1). */
+  onStep: (step: -1 | 1) => void;
 }) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({
     id: row.id,
@@ -280,6 +320,23 @@ function SortableVerseRow({
       <p className={`verse-row__text arabic ${warshFont}`.trimEnd()} lang="ar" dir="rtl">
         {row.text}
       </p>
+      {movable && (
+        // Where the Arabic line ends: a verse goes far one tap at a time, without a long drag.
+        <span className="verse-row__steps">
+          <StepButton
+            label={`Monter le verset ${position}`}
+            icon="arrowUp"
+            disabled={position === 1}
+            onPress={() => onStep(-1)}
+          />
+          <StepButton
+            label={`Descendre le verset ${position}`}
+            icon="arrowDown"
+            disabled={position === count}
+            onPress={() => onStep(1)}
+          />
+        </span>
+      )}
     </li>
   );
 }

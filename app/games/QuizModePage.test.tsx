@@ -7,6 +7,7 @@ import type { FakeServices } from '../test/fakeServices';
 import { runTimersOut } from '../test/gameClock';
 import { renderWithToolkit, expectNotice } from '../test/renderWithToolkit';
 import { GAME_NOT_PREPARED } from './gameGuards';
+import { RECITATION_UNAVAILABLE } from './gameLauncher';
 import { QuizModePage } from './QuizModePage';
 
 const corpus = JSON.stringify(fixtureCorpus([1, 2, 3, 4, 5, 6].map((n) => fixtureSurah(n, 12))));
@@ -81,7 +82,7 @@ describe('QuizModePage: opening the games', () => {
   it('draws a revision translation quiz from the known surahs only', async () => {
     const { fakes } = open(revision, ['4']);
     press('Traduire les versets 🌐');
-    expect(await screen.findByText('Traduit le sens du verset ci-dessus')).toBeVisible();
+    expect(await screen.findByText('Traduis le sens du verset ci-dessus')).toBeVisible();
     expect(screen.getByText('Question 1/10')).toBeInTheDocument();
     expect(screen.getByText('Sourate S4', { exact: false })).toBeInTheDocument();
     expect(gameLoads(fakes)).toBe(1);
@@ -99,6 +100,7 @@ describe('QuizModePage: opening the games', () => {
     press('Traduire les versets 🌐');
     await screen.findByText('Question 1/10');
     window.history.back();
+    fireEvent.click(await screen.findByRole('button', { name: 'Quitter' }));
     expect(await screen.findByRole('heading', { name: 'Modes de Quizz' })).toBeVisible();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
@@ -124,6 +126,21 @@ describe('QuizModePage: opening the games', () => {
     expect(await screen.findByRole('heading', { name: 'Deviner la sourate' })).toBeInTheDocument();
     // The game page loads one more once it has opened and started its countdown.
     await waitFor(() => expect(gameLoads(fakes)).toBe(3));
+  });
+
+  it('starts no guess-the-surah game whose first extract cannot be loaded, and tries again on request', async () => {
+    const { fakes } = open(competition);
+    fakes.audio.failPreloads = true;
+    press('Deviner la sourate 🎧');
+    const dialog = await screen.findByRole('dialog', { name: RECITATION_UNAVAILABLE.title });
+    expect(dialog).toHaveTextContent(RECITATION_UNAVAILABLE.body);
+    expect(screen.queryByRole('heading', { name: 'Deviner la sourate' })).not.toBeInTheDocument();
+    expect(fakes.audio.preloaded).toHaveLength(1);
+
+    fakes.audio.failPreloads = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByRole('heading', { name: 'Deviner la sourate' })).toBeInTheDocument();
+    expect(fakes.audio.preloaded).toHaveLength(2);
   });
 
   it('"Mes Connaissances" loads an occasional interstitial and opens the known-surahs page', async () => {

@@ -1,29 +1,14 @@
-import { startCompetitionGame } from '../account/competition';
 import { loadInterstitialAd, loadInterstitialAdSometimes } from '../ads/pub';
-import { getAllSurahNamesConnu, readCheckedSourates } from '../corpus/knownSurahs';
-import type { QuizzQuestion } from '../corpus/records';
-import { generateQuizzLocalisationConnaissances, generateQuizzTraductionsConnaissances } from '../questions/knownSurahGenerators';
-import { getSurahNames } from '../questions/pickers';
-import { generateQuizzLocalisation, generateQuizzTraductions } from '../questions/questionGenerators';
 import { GameRulesPage } from '../shell/GameRulesPage';
 import { AppBar, Page } from '../toolkit/AppBar';
 import { useNavigation } from '../toolkit/navigation';
 import { ProgressButton } from '../toolkit/ProgressButton';
-import { useGameButtons, type LivePage } from './gameGuards';
-import { guessGame } from './lazyGames';
+import { useGameButtons } from './gameGuards';
+import { knownSurahCheckPasses, launchGame, type GameChoice } from './gameLauncher';
 import { Modedifficulty } from './Modedifficulty';
-import { firstQuestionPage } from './QuizzTrouPage';
 import { SurahListPage } from './SurahListPage';
 import { RevisionEntries } from '../revision/startRevision';
 import './choicePages.css';
-
-import { NO_SURAH_CHECKED_DIALOG } from './noSurahCheckedDialog';
-export { NO_SURAH_CHECKED_DIALOG };
-
-export async function isAtLeastOneSurahChecked(): Promise<boolean> {
-  const stored = await readCheckedSourates();
-  return stored !== null && stored.length > 0;
-}
 
 type ModeButton = 'trou' | 'ordonner' | 'traduire' | 'localiser' | 'deviner' | 'regles';
 
@@ -37,54 +22,19 @@ export function QuizModePage({ isCompetition, isConnaissances }: QuizModePagePro
   const navigation = useNavigation();
   const { run, isBusy } = useGameButtons<ModeButton>();
 
-  /** False (after telling the player) when the revision branch has no surah to draw from. */
-  async function knownSurahCheckPasses(page: LivePage): Promise<boolean> {
-    if (!isConnaissances || (await isAtLeastOneSurahChecked())) return true;
-    page.showDialog(NO_SURAH_CHECKED_DIALOG);
-    return false;
-  }
+  const choice = (mode: GameChoice['mode']): GameChoice => ({ mode, difficulty: 'facile', isCompetition, isConnaissances });
 
   const openDifficulty = (mode: 'trou' | 'ordonner') =>
     run(mode, async (page) => {
-      if (!(await knownSurahCheckPasses(page))) return;
+      if (!(await knownSurahCheckPasses(choice(mode), page))) return;
       loadInterstitialAd();
       page.push(<Modedifficulty isCompetition={isCompetition} isConnaissances={isConnaissances} mode={mode} />);
     });
 
-  const openQuiz = (
-    button: 'traduire' | 'localiser',
-    generate: { whole: () => Promise<QuizzQuestion[]>; known: (names: string[]) => Promise<QuizzQuestion[]> },
-  ) =>
-    run(button, async (page) => {
+  const openGame = (mode: 'traduire' | 'localiser' | 'deviner') =>
+    run(mode, async (page) => {
       loadInterstitialAd();
-      if (!(await knownSurahCheckPasses(page))) return;
-      // A competition game is issued by the referee and built from its seed.
-      const played = isCompetition ? await startCompetitionGame(button === 'traduire' ? 'translation' : 'location') : undefined;
-      const questions = played
-        ? played.content.questions
-        : isConnaissances
-          ? await generate.known(await getAllSurahNamesConnu())
-          : await generate.whole();
-      page.push(
-        firstQuestionPage({
-          questions,
-          isCompetition,
-          isTraduction: button === 'traduire',
-          isLocalisation: button === 'localiser',
-          difficulty: 'facile',
-          played,
-        }),
-      );
-    });
-
-  const openGuessTheSurah = () =>
-    run('deviner', async (page) => {
-      loadInterstitialAd();
-      const surahNames = await getSurahNames();
-      // Offered in competition only: the referee issues the extracts.
-      const played = await startCompetitionGame('guess');
-      const { GuessTheSurahGame } = await guessGame.load();
-      page.push(<GuessTheSurahGame surahNames={surahNames} extracts={played.content.extracts} played={played} />);
+      if (await knownSurahCheckPasses(choice(mode), page)) await launchGame(choice(mode), page);
     });
 
   const openRules = () =>
@@ -122,15 +72,11 @@ export function QuizModePage({ isCompetition, isConnaissances }: QuizModePagePro
           </button>
         )}
         {!isCompetition && isConnaissances && <RevisionEntries />}
-        {isCompetition && button('deviner', 'Deviner la sourate 🎧', openGuessTheSurah)}
+        {isCompetition && button('deviner', 'Deviner la sourate 🎧', () => openGame('deviner'))}
         {button('trou', 'Compléter les versets ✅', () => openDifficulty('trou'))}
         {button('ordonner', 'Ordonner les versets 📜', () => openDifficulty('ordonner'))}
-        {button('traduire', 'Traduire les versets 🌐', () =>
-          openQuiz('traduire', { whole: generateQuizzTraductions, known: generateQuizzTraductionsConnaissances }),
-        )}
-        {button('localiser', 'Localiser les versets 🧐', () =>
-          openQuiz('localiser', { whole: generateQuizzLocalisation, known: generateQuizzLocalisationConnaissances }),
-        )}
+        {button('traduire', 'Traduire les versets 🌐', () => openGame('traduire'))}
+        {button('localiser', 'Localiser les versets 🧐', () => openGame('localiser'))}
       </div>
     </Page>
   );

@@ -6,8 +6,10 @@ import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
 import type { QuizzQuestion } from '../corpus/records';
 import { playedGame, recordPoints } from '../test/playedGames';
 import { renderWithToolkit } from '../test/renderWithToolkit';
-import { passSeconds, sleepAndWake } from '../test/gameClock';
+import { afterTapPause, passSeconds, sleepAndWake } from '../test/gameClock';
+import { WARSH_UNAVAILABLE } from '../reader/WarshNotice';
 import { QuizzTrouPage, type QuizzTrouPageProps } from './QuizzTrouPage';
+import { asCollapsed } from '../test/narrowSpaces';
 
 function completionQuestion(n: number): QuizzQuestion {
   const answer = { text: `A${n}`, translation: `F${n}` };
@@ -40,9 +42,10 @@ function quiz(props: Partial<QuizzTrouPageProps> = {}) {
 function answer(optionText: string | null) {
   if (optionText !== null) fireEvent.click(screen.getByRole('radio', { name: optionText }));
   fireEvent.click(screen.getByRole('button', { name: 'Valider' }));
+  afterTapPause();
 }
 
-const resultDialog = () => screen.getByRole('alertdialog', { name: 'Quizz terminé !' });
+const resultDialog = () => screen.getByRole('alertdialog', { name: 'Quizz terminé\u202f!' });
 
 afterEach(() => vi.useRealTimers());
 
@@ -71,10 +74,35 @@ describe('QuizzTrouPage in training', () => {
 
     expect(await screen.findByText("Page d'accueil de test")).toBeVisible();
     // 1 is not below 2 / 2.
-    expect(resultDialog()).toHaveTextContent("Voici ton score : 1/2 ! Pas mal, tu t'en sors plûtot bien :)");
+    expect(resultDialog()).toHaveTextContent("Voici ton score : 1/2 ! Pas mal, tu t'en sors plutôt bien :)");
     expect(fakes.log.lines).toContain("L'annonce interstitielle n'a pas été chargée.");
     fireEvent.click(screen.getByRole('button', { name: 'Super' }));
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+  });
+
+  it('says once, on the first question, that Warsh has no text of its own yet', async () => {
+    const corpus = fixtureCorpus([fixtureSurah(1, 1)], { distinctWarshText: false });
+    renderWithToolkit(quiz(), {
+      assets: { [CORPUS_PATH]: JSON.stringify(corpus) },
+      configure: (fakes) => fakes.preferences.values.set('textVersion', 'warsh'),
+    });
+    expect(await screen.findByRole('note')).toHaveTextContent(asCollapsed(WARSH_UNAVAILABLE));
+    answer('A1');
+    fireEvent.click(screen.getByRole('button', { name: 'Suivant' }));
+    expect(screen.getByText('Question 2/2')).toBeInTheDocument();
+    expect(screen.queryByRole('note')).not.toBeInTheDocument();
+  });
+
+  it('keeps the verdict on screen through a double tap on "Valider"', () => {
+    renderWithToolkit(quiz());
+    fireEvent.click(screen.getByRole('radio', { name: 'B1' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Valider' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Suivant' }));
+    expect(screen.getByText('Question 1/2')).toBeInTheDocument();
+    expect(screen.getByText('Mauvaise Réponse :(')).toBeInTheDocument();
+    afterTapPause();
+    fireEvent.click(screen.getByRole('button', { name: 'Suivant' }));
+    expect(screen.getByText('Question 2/2')).toBeInTheDocument();
   });
 
   it('records nothing for a signed-in player', async () => {
@@ -89,7 +117,7 @@ describe('QuizzTrouPage in training', () => {
   });
 
   it.each([
-    [true, false, 'Traduit le sens du verset ci-dessus', ['G1', 'F1', 'H1'], true],
+    [true, false, 'Traduis le sens du verset ci-dessus', ['G1', 'F1', 'H1'], true],
     [false, true, 'Où se trouve le verset ci-dessus', ['S3 v.1', 'S1 v.2'], false],
   ])(
     'translation %s / location %s: instruction, options and surah line',

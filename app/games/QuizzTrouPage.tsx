@@ -13,7 +13,7 @@ import { useNavigation } from '../toolkit/navigation';
 import { ANSWER_COLOURS } from './answerColours';
 import { useStoredWarshFont } from '../reader/useWarshFont';
 import { GameFrame } from './GameFrame';
-import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
+import { useDeadlineCountdown, useSingleEnding, useTapPause } from './gameGuards';
 import { QUIZ_OVER_TITLE, quizResultText, resultDialog } from './quizResult';
 import { useQuizReview } from '../revision/gameReviews';
 import {
@@ -33,6 +33,8 @@ import {
 } from './quizzTrouState';
 import './QuizzTrouPage.css';
 
+/** Past about six lines at the full size, a prompt is drawn smaller so that the options still start on the first screen. */
+const LONG_PROMPT_CHARS = 160;
 export interface QuizzTrouPageProps {
   questions: readonly QuizzQuestion[];
   questionIndex: number;
@@ -70,6 +72,7 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
   // Leaving the page (the next question or the finishing steps) happens once, by a press or the time-out.
   const ending = useSingleEnding();
   const [leaving, setLeaving] = useState(false);
+  const tapPause = useTapPause();
 
   /** `choice`: the option validated on this page, or null (none, or the countdown ran out). */
   async function goToNextQuestion(score: number, choice: number | null) {
@@ -119,9 +122,13 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
   if (!question) return null;
 
   function pressMainButton(shown: QuizzQuestion, shownTexts: readonly string[]) {
-    if (ending.isOver()) return;
-    if (current.current.isAnswered) void goToNextQuestion(current.current.score, chosenRow(current.current, shownTexts));
-    else update(validate(current.current, shown));
+    if (ending.isOver() || tapPause.isPaused()) return;
+    if (current.current.isAnswered) {
+      void goToNextQuestion(current.current.score, chosenRow(current.current, shownTexts));
+      return;
+    }
+    update(validate(current.current, shown));
+    tapPause.pause();
   }
 
   const texts = optionTexts(question, kind);
@@ -136,6 +143,7 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
       isOver={leaving}
       countdown={{ secondsLeft, total: isCompetition ? countdownSeconds(difficulty) : null }}
       progress={{ current: questionIndex + 1, count: questions.length }}
+      warshNotice={questionIndex === 0}
       actions={
         <button type="button" className="filled-button" onClick={() => pressMainButton(question, texts)}>
           {mainButtonLabel(state, questionIndex, questions.length)}
@@ -143,7 +151,11 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
       }
     >
       {kind !== 'location' && <p className="quiz-page__surah">{`Sourate ${question.surahName} `}</p>}
-      <p className={`quiz-page__prompt arabic ${warshFont}`.trimEnd()} lang="ar" dir="rtl">
+      <p
+        className={`quiz-page__prompt arabic ${warshFont}${question.prompt.length > LONG_PROMPT_CHARS ? ' quiz-page__prompt--long' : ''}`.trimEnd()}
+        lang="ar"
+        dir="rtl"
+      >
         {question.prompt}
       </p>
       <h2 className="quiz-page__instruction" id={`${radioGroup}-instruction`}>

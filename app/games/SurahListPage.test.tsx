@@ -40,8 +40,8 @@ describe('SurahListPage', () => {
   it('shows each verse count, and 286 for Al-Baqara whatever the corpus holds', async () => {
     open();
     const row = async (name: string) => (await screen.findByText(name)).closest('li') as HTMLElement;
-    expect(within(await row('1. Al-Fatiha')).getByText('Versets: 7')).toBeVisible();
-    expect(within(await row('2. Al-Baqara')).getByText('Versets: 286')).toBeVisible();
+    expect(within(await row('1. Al-Fatiha')).getByText('Versets : 7')).toBeVisible();
+    expect(within(await row('2. Al-Baqara')).getByText('Versets : 286')).toBeVisible();
     expect(within(await row('3. Al-Imran')).getByText('Appris')).toBeVisible();
     expect(checkedNames()).toEqual([]);
   });

@@ -87,12 +87,16 @@ export function SurahListPage() {
             />
             <strong>Tout cocher</strong>
           </label>
-          <p className="surah-list__note">Note : Cochez les sourates que vous maîtrisez pour les inclure dans votre révision.</p>
+          <p className="surah-list__note">
+            {'Note\u202f: Cochez les sourates que vous maîtrisez pour les inclure dans votre révision.'}
+          </p>
         </li>
         {shown.map(({ surah, index }) => (
           <SurahRow key={surah.surahNumber} surah={surah} onChange={(checked) => change(setChecked(surahs, index, checked))} />
         ))}
-        {shown.length === 0 && <li className="surah-list__empty">{`Aucune sourate ne correspond à « ${search.trim()} ».`}</li>}
+        {shown.length === 0 && (
+          <li className="surah-list__empty">{`Aucune sourate ne correspond à «\u202f${search.trim()}\u202f».`}</li>
+        )}
       </ul>
     </Page>
   );
@@ -108,7 +112,7 @@ function SurahRow({ surah, onChange }: { surah: Surah; onChange: (checked: boole
             <strong id={titleId} className="surah-card__name">{`${surah.surahNumber}. ${surah.frenchName}`}</strong>
             <strong>Appris</strong>
           </span>
-          <span className="surah-card__subtitle">{`Versets: ${shownVerseCount(surah)}`}</span>
+          <span className="surah-card__subtitle">{`Versets\u202f: ${shownVerseCount(surah)}`}</span>
         </span>
         <input
           type="checkbox"

@@ -13,6 +13,18 @@ import { useNotice } from '../toolkit/notices';
 
 export const GAME_NOT_PREPARED = "Le jeu n'a pas pu être préparé. Veuillez réessayer.";
 
+/** A game that cannot be prepared for a reason the player can do something about: told in a dialog that offers another try. */
+export class GameUnavailableError extends Error {
+  constructor(
+    readonly title: string,
+    readonly body: string,
+    /** What went wrong underneath, for the log. */
+    cause?: unknown,
+  ) {
+    super(cause === undefined ? title : describeError(cause));
+  }
+}
+
 /** True while the calling page is mounted and is the page the player sees. */
 export function useIsLivePage(): () => boolean {
   // Asked at the moment of the check, so a push re-renders none of the pages beneath.
@@ -60,7 +72,7 @@ export function useGameButtons<Button extends string>() {
   const working = useRef(false);
 
   const run = useCallback(
-    async (button: Button, steps: (page: LivePage) => Promise<void>) => {
+    async function runSteps(button: Button, steps: (page: LivePage) => Promise<void>): Promise<void> {
       if (working.current) return;
       working.current = true;
       setBusy(button);
@@ -77,7 +89,16 @@ export function useGameButtons<Button extends string>() {
         await steps(page);
       } catch (error) {
         services().log.log(`Error: ${describeError(error)}`);
-        if (isLive()) notify(GAME_NOT_PREPARED);
+        if (!isLive()) return;
+        if (error instanceof GameUnavailableError) {
+          showDialog({
+            title: error.title,
+            body: error.body,
+            actions: [{ label: 'Annuler' }, { label: 'Réessayer', onPress: () => void runSteps(button, steps) }],
+          });
+        } else {
+          notify(GAME_NOT_PREPARED);
+        }
       } finally {
         working.current = false;
         setBusy(null);
@@ -156,4 +177,24 @@ export function useDeadlineCountdown(seconds: number | null, running: boolean, o
   }, [seconds, running, startedAt]);
 
   return secondsLeft;
+}
+
+/** How long the main button ignores taps once its label has changed under the finger. */
+export const TAP_PAUSE_MS = 500;
+
+/**
+ * A pause on a button whose label changes in place ("Valider" becomes "Suivant"): a double tap
+ * must not skip the verdict that the first tap brought up.
+ */
+export function useTapPause(): { pause(): void; isPaused(): boolean } {
+  const until = useRef(0);
+  return useMemo(() => {
+    const now = () => services().clock.now().getTime();
+    return {
+      pause: () => {
+        until.current = now() + TAP_PAUSE_MS;
+      },
+      isPaused: () => now() < until.current,
+    };
+  }, []);
 }

@@ -96,7 +96,9 @@ describe('answer', () => {
   });
 
   it('words the results', () => {
-    expect(rightAnswerText(700)).toBe('Correct!\nTu as obtenu +700 points ! \n\nRegardes ton nouveau classement :)');
-    expect(wrongAnswerText('Al-Kahf')).toBe("Incorrect :(\nC'était Sourate Al-Kahf\n\nLa prochaine fois, c'est la bonne !");
+    expect(rightAnswerText(700)).toBe('Correct!\nTu as obtenu +700 points\u202f! \n\nRegardes ton nouveau classement\u202f:)');
+    expect(wrongAnswerText('Al-Kahf')).toBe(
+      "Incorrect\u202f:(\nC'était Sourate Al-Kahf\n\nLa prochaine fois, c'est la bonne\u202f!",
+    );
   });
 });

@@ -76,18 +76,20 @@ export const RESULT_TITLE = 'Résultat';
 export const NO_PLAYER_TEXT = "Un problème de connexion n'a pas pu mettre à jour le score";
 
 export function rightAnswerText(points: number): string {
-  return `Correct!\nTu as obtenu +${points} points ! \n\nRegardes ton nouveau classement :)`;
+  return `Correct!\nTu as obtenu +${points} points\u202f! \n\nRegardes ton nouveau classement\u202f:)`;
 }
 
 export function wrongAnswerText(surahName: string): string {
-  return `Incorrect :(\nC'était Sourate ${surahName}\n\nLa prochaine fois, c'est la bonne !`;
+  return `Incorrect\u202f:(\nC'était Sourate ${surahName}\n\nLa prochaine fois, c'est la bonne\u202f!`;
 }
 
 export const TIME_UP_DIALOG = {
-  title: 'Temps écoulé !',
-  text: 'Il faudra être plus rapide la prochaine fois !',
+  title: 'Temps écoulé\u202f!',
+  text: 'Il faudra être plus rapide la prochaine fois\u202f!',
   button: 'Super',
 } as const;
 
 export const SCORE_KEYWORD = 'ecouter';
-export const EXTRACT_COST_NOTICE = '100 points ont été perdu';
+export const EXTRACT_COST_NOTICE = '100 points ont été perdus';
+/** Said on the add-extract control, so the price is known before the press. */
+export const EXTRACT_COST_LABEL = '+ 1 extrait (−100 points)';

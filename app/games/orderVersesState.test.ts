@@ -160,24 +160,24 @@ describe('countdown', () => {
 
 describe('dialogs', () => {
   it.each([
-    [0, 'Allez on abandonne pas !', "Ne te décourage pas, les erreurs sont les ingrédients de l'apprentissage."],
+    [0, "Allez, on n'abandonne pas\u202f!", "Ne te décourage pas, les erreurs sont les ingrédients de l'apprentissage."],
     [
       1,
-      'Allez on abandonne pas !',
+      "Allez, on n'abandonne pas\u202f!",
       'Tu as tout le potentiel en toi pour réussir, il suffit simplement de persévérer et de croire en toi-même.',
     ],
     [
       5,
-      'Allez on abandonne pas !',
+      "Allez, on n'abandonne pas\u202f!",
       'Tu as tout le potentiel en toi pour réussir, il suffit simplement de persévérer et de croire en toi-même.',
     ],
-    [6, 'Allez on abandonne pas !', "Pas mal, tu t'en sors plûtot bien :)"],
-    [9, 'Allez on abandonne pas !', "Pas mal, tu t'en sors plûtot bien :)"],
-    [10, 'Quizz terminé !', "Félicitations! Continue sur cette lancée et n'oublie jamais l'importance de la révision."],
+    [6, "Allez, on n'abandonne pas\u202f!", "Pas mal, tu t'en sors plutôt bien\u202f:)"],
+    [9, "Allez, on n'abandonne pas\u202f!", "Pas mal, tu t'en sors plutôt bien\u202f:)"],
+    [10, 'Quizz terminé\u202f!', "Félicitations! Continue sur cette lancée et n'oublie jamais l'importance de la révision."],
   ])('training, %i of 10 in place', (score, title, line) => {
     expect(trainingResultDialog(score, 10)).toEqual({
       title,
-      text: `Voici ton score : ${score}/10 ! \n\n${line}`,
+      text: `Voici ton score\u202f: ${score}/10\u202f! \n\n${line}`,
       centred: false,
     });
   });
@@ -188,25 +188,29 @@ describe('dialogs', () => {
   });
 
   it.each([
-    [8, 170, "Voici ton score : 8/10 ! \nTu as eu 170 points ! \n\nTu peux jeter un coup d'oeil à la correction ! "],
+    [
+      8,
+      170,
+      "Voici ton score\u202f: 8/10\u202f! \nTu as eu 170 points\u202f! \n\nTu peux jeter un coup d'oeil à la correction\u202f! ",
+    ],
     [
       10,
       205,
-      "Voici ton score : 10/10 ! \nTu as eu 205 points ! \n\nFélicitations! Continue sur cette lancée et n'oublie jamais l'importance de la révision. ",
+      "Voici ton score\u202f: 10/10\u202f! \nTu as eu 205 points\u202f! \n\nFélicitations! Continue sur cette lancée et n'oublie jamais l'importance de la révision. ",
     ],
     [
       2,
       null,
-      "Voici ton score : 2/10 ! \nAucun point enregistré : tu n'es pas connecté. \n\nTu peux jeter un coup d'oeil à la correction ! ",
+      "Voici ton score\u202f: 2/10\u202f! \nAucun point enregistré\u202f: tu n'es pas connecté. \n\nTu peux jeter un coup d'oeil à la correction\u202f! ",
     ],
   ])('competition, %i of 10 with %s points', (score, points, text) => {
-    expect(competitionResultDialog(score, 10, points)).toEqual({ title: 'Quizz terminé !', text, centred: true });
+    expect(competitionResultDialog(score, 10, points)).toEqual({ title: 'Quizz terminé\u202f!', text, centred: true });
   });
 
   it('time out', () => {
     expect(timeOutDialog(3, 7, 0)).toEqual({
-      title: 'Temps écoulé !',
-      text: "Voici ton score : 3/7 ! \nTu as eu 0 points ! \n\nAlors, comment tu t'en sors ? ",
+      title: 'Temps écoulé\u202f!',
+      text: "Voici ton score\u202f: 3/7\u202f! \nTu as eu 0 points\u202f! \n\nAlors, comment tu t'en sors\u202f? ",
       centred: true,
     });
   });

@@ -137,13 +137,13 @@ export interface ResultDialogText {
 
 /** After "Vérifier l'ordre" in a competition game; points is null when nobody was signed in. */
 export function competitionResultDialog(score: number, count: number, points: number | null): ResultDialogText {
-  const ending = score === count ? `${ENCOURAGEMENTS.all} ` : "Tu peux jeter un coup d'oeil à la correction ! ";
+  const ending = score === count ? `${ENCOURAGEMENTS.all} ` : "Tu peux jeter un coup d'oeil à la correction\u202f! ";
   return { title: QUIZ_OVER_TITLE, text: `${scoreLine(score, count)}\n${pointsLine(points)}\n\n${ending}`, centred: true };
 }
 
 export function trainingResultDialog(score: number, count: number): ResultDialogText {
   return {
-    title: score === count ? QUIZ_OVER_TITLE : 'Allez on abandonne pas !',
+    title: score === count ? QUIZ_OVER_TITLE : "Allez, on n'abandonne pas\u202f!",
     text: `${scoreLine(score, count)}\n\n${encouragement(score, count, (count + 1) / 2)}`,
     centred: false,
   };
@@ -151,8 +151,8 @@ export function trainingResultDialog(score: number, count: number): ResultDialog
 
 export function timeOutDialog(score: number, count: number, points: number): ResultDialogText {
   return {
-    title: 'Temps écoulé !',
-    text: `${scoreLine(score, count)}\n${pointsLine(points)}\n\nAlors, comment tu t'en sors ? `,
+    title: 'Temps écoulé\u202f!',
+    text: `${scoreLine(score, count)}\n${pointsLine(points)}\n\nAlors, comment tu t'en sors\u202f? `,
     centred: true,
   };
 }

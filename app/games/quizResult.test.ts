@@ -11,7 +11,7 @@ describe('quiz result text', () => {
     [10, ENCOURAGEMENTS.all],
   ])('training, %i out of 10', (score, line) => {
     expect(quizResultText({ score, count: 10, isCompetition: false, points: null })).toBe(
-      `Voici ton score : ${score}/10 ! \n\n${line}`,
+      `Voici ton score\u202f: ${score}/10\u202f! \n\n${line}`,
     );
   });
 
@@ -28,13 +28,13 @@ describe('quiz result text', () => {
 
   it('gives the points of a competition game', () => {
     expect(quizResultText({ score: 7, count: 10, isCompetition: true, points: 60 })).toBe(
-      'Voici ton score : 7/10 ! \nTu as eu 60 points ! \n\nRegarde ton nouveau classement ? ',
+      'Voici ton score\u202f: 7/10\u202f! \nTu as eu 60 points\u202f! \n\nRegarde ton nouveau classement\u202f? ',
     );
   });
 
   it('says that nothing was recorded when nobody was signed in at the end of a competition game', () => {
     const text = quizResultText({ score: 7, count: 10, isCompetition: true, points: null });
-    expect(text).toBe("Voici ton score : 7/10 ! \nAucun point enregistré : tu n'es pas connecté. ");
+    expect(text).toBe("Voici ton score\u202f: 7/10\u202f! \nAucun point enregistré\u202f: tu n'es pas connecté. ");
     expect(text).not.toContain('undefined');
   });
 });

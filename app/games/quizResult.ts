@@ -3,13 +3,13 @@ import { createElement } from 'react';
 import type { DialogContent } from '../toolkit/dialogs';
 import './quizResult.css';
 
-export const QUIZ_OVER_TITLE = 'Quizz terminé !';
+export const QUIZ_OVER_TITLE = 'Quizz terminé\u202f!';
 
 export const ENCOURAGEMENTS = {
   nothing: "Ne te décourage pas, les erreurs sont les ingrédients de l'apprentissage.",
   belowHalf: 'Tu as tout le potentiel en toi pour réussir, il suffit simplement de persévérer et de croire en toi-même.',
   all: "Félicitations! Continue sur cette lancée et n'oublie jamais l'importance de la révision.",
-  good: "Pas mal, tu t'en sors plûtot bien :)",
+  good: "Pas mal, tu t'en sors plutôt bien\u202f:)",
 } as const;
 
 /**
@@ -24,12 +24,12 @@ export function encouragement(score: number, count: number, halfway: number): st
 }
 
 export function scoreLine(score: number, count: number): string {
-  return `Voici ton score : ${score}/${count} ! `;
+  return `Voici ton score\u202f: ${score}/${count}\u202f! `;
 }
 
 /** The points line of a competition result; null when nobody was signed in, so nothing was recorded. */
 export function pointsLine(points: number | null): string {
-  return points === null ? "Aucun point enregistré : tu n'es pas connecté. " : `Tu as eu ${points} points ! `;
+  return points === null ? "Aucun point enregistré\u202f: tu n'es pas connecté. " : `Tu as eu ${points} points\u202f! `;
 }
 
 /**
@@ -41,7 +41,7 @@ export function quizResultText(result: { score: number; count: number; isCompeti
   const scored = scoreLine(score, count);
   if (!isCompetition) return `${scored}\n\n${encouragement(score, count, count / 2)}`;
   if (points === null) return `${scored}\n${pointsLine(null)}`;
-  return `${scored}\n${pointsLine(points)}\n\nRegarde ton nouveau classement ? `;
+  return `${scored}\n${pointsLine(points)}\n\nRegarde ton nouveau classement\u202f? `;
 }
 
 /** A result dialog with its single "Super" button, which only closes it. */

@@ -52,11 +52,11 @@ describe('question kind, countdown and instruction', () => {
 
   it.each([
     ['location', 'facile', 'Où se trouve le verset ci-dessus'],
-    ['translation', 'moyen', 'Traduit le sens du verset ci-dessus'],
+    ['translation', 'moyen', 'Traduis le sens du verset ci-dessus'],
     ['completion', 'facile', 'Complète les pointillés'],
     ['completion', 'moyen', 'Complète les pointillés par ce qui suit'],
-    ['completion', 'difficile', 'Trouve ce qui précéde le verset ci-dessus'],
-    ['completion', 'autre', 'Trouve ce qui précéde le verset ci-dessus'],
+    ['completion', 'difficile', 'Trouve ce qui précède le verset ci-dessus'],
+    ['completion', 'autre', 'Trouve ce qui précède le verset ci-dessus'],
   ] as const)('%s question at "%s": %s', (kind, difficulty, instruction) => {
     expect(instructionFor(kind, difficulty)).toBe(instruction);
   });
@@ -114,12 +114,12 @@ describe('verdict marks', () => {
   });
 
   it.each<[string, QuizzQuestion, 'completion' | 'translation' | 'location', string[], string[]]>([
-    ['right completion', completion, 'completion', ['A1'], ['neutral', 'right Bonne Réponse :)', 'neutral']],
-    ['wrong completion', completion, 'completion', ['A2'], ['wrong Mauvaise Réponse :(', 'right', 'neutral']],
+    ['right completion', completion, 'completion', ['A1'], ['neutral', 'right Bonne Réponse\u202f:)', 'neutral']],
+    ['wrong completion', completion, 'completion', ['A2'], ['wrong Mauvaise Réponse\u202f:(', 'right', 'neutral']],
     ['no selection', completion, 'completion', [], ['neutral', 'right', 'neutral']],
-    ['wrong translation', completion, 'translation', ['F3'], ['neutral', 'right', 'wrong Mauvaise Réponse :(']],
-    ['right location', location, 'location', ['S1 v.2'], ['neutral', 'right Bonne Réponse :)', 'neutral']],
-    ['wrong location', location, 'location', ['S2 v.5'], ['neutral', 'right', 'wrong Mauvaise Réponse :(']],
+    ['wrong translation', completion, 'translation', ['F3'], ['neutral', 'right', 'wrong Mauvaise Réponse\u202f:(']],
+    ['right location', location, 'location', ['S1 v.2'], ['neutral', 'right Bonne Réponse\u202f:)', 'neutral']],
+    ['wrong location', location, 'location', ['S2 v.5'], ['neutral', 'right', 'wrong Mauvaise Réponse\u202f:(']],
   ])('%s', (_, question, kind, selections, expected) => {
     expect(verdicts(question, kind, selections)).toEqual(expected);
   });
@@ -129,6 +129,6 @@ describe('verdict marks', () => {
       ...completion,
       verseOptions: [right, { text: 'A2', translation: 'F2' }, { text: 'A1', translation: 'F9' }],
     };
-    expect(verdicts(twice, 'completion', ['A2'])).toEqual(['right', 'wrong Mauvaise Réponse :(', 'right']);
+    expect(verdicts(twice, 'completion', ['A2'])).toEqual(['right', 'wrong Mauvaise Réponse\u202f:(', 'right']);
   });
 });

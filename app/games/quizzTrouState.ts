@@ -19,8 +19,8 @@ export interface RowVerdict {
   readonly line: string | null;
 }
 
-export const RIGHT_LINE = 'Bonne Réponse :)';
-export const WRONG_LINE = 'Mauvaise Réponse :(';
+export const RIGHT_LINE = 'Bonne Réponse\u202f:)';
+export const WRONG_LINE = 'Mauvaise Réponse\u202f:(';
 
 /** Location decides the kind whatever the translation flag says. */
 export function questionKind(isTraduction: boolean, isLocalisation: boolean): QuestionKind {
@@ -33,10 +33,10 @@ export const countdownSeconds = questionSeconds;
 
 export function instructionFor(kind: QuestionKind, difficulty: string): string {
   if (kind === 'location') return 'Où se trouve le verset ci-dessus';
-  if (kind === 'translation') return 'Traduit le sens du verset ci-dessus';
+  if (kind === 'translation') return 'Traduis le sens du verset ci-dessus';
   if (difficulty === 'facile') return 'Complète les pointillés';
   if (difficulty === 'moyen') return 'Complète les pointillés par ce qui suit';
-  return 'Trouve ce qui précéde le verset ci-dessus';
+  return 'Trouve ce qui précède le verset ci-dessus';
 }
 
 export function initialState(score: number): QuizzTrouState {

@@ -9,24 +9,30 @@ export const STOP_LABEL = 'Arrêter la récitation';
 export const LOADING_LABEL = 'Chargement de la récitation';
 export const NO_CONNECTION_NOTICE = 'Pas de connexion Internet.';
 export const PLAYBACK_FAILED_NOTICE = "La récitation n'a pas pu être lue. Réessaie plus tard.";
+export const RETRY_LABEL = 'Réessayer';
 const NOTICE_SECONDS = 3;
 
 /**
  * Play/stop for one recitation, on a player of its own that lives and dies with the control.
  * A new audioUrl only changes what the next start plays. `nowPlaying` names it on the lock screen.
+ * With offerRetry, a start that failed turns the control into "Réessayer" until the next start or
+ * another recitation.
  */
 export function AudioPlayerWidget({
   audioUrl,
   iconSize,
   nowPlaying,
+  offerRetry = false,
 }: {
   audioUrl: string;
   iconSize: number;
   nowPlaying?: string;
+  offerRetry?: boolean;
 }) {
   const notify = useNotice();
   const [playing, setPlaying] = useState(false);
   const [loading, setLoading] = useState(false);
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const playerRef = useRef<AudioPlayer | null>(null);
   // Counts starts: a start that a newer one has superseded (the browser aborts it) is no failure.
   const starts = useRef(0);
@@ -61,9 +67,11 @@ export function AudioPlayerWidget({
     const connection = await services().connectivity.currentConnection();
     if (removed()) return;
     if (connection === 'none') {
+      setFailedUrl(audioUrl);
       notify(NO_CONNECTION_NOTICE, NOTICE_SECONDS);
       return;
     }
+    setFailedUrl(null);
     setLoading(true);
     const start = (starts.current += 1);
     const superseded = () => start !== starts.current;
@@ -73,6 +81,7 @@ export function AudioPlayerWidget({
       if (removed() || superseded()) return;
       setPlaying(false);
       setLoading(false);
+      setFailedUrl(audioUrl);
       notify(PLAYBACK_FAILED_NOTICE, NOTICE_SECONDS);
       return;
     }
@@ -82,7 +91,8 @@ export function AudioPlayerWidget({
     services().log.log(`Audio playing from: ${audioUrl}`);
   }
 
-  const label = playing ? STOP_LABEL : PLAY_LABEL;
+  const retry = offerRetry && !playing && failedUrl === audioUrl;
+  const label = playing ? STOP_LABEL : retry ? RETRY_LABEL : PLAY_LABEL;
   // At least a 48-pixel touch target, whatever the icon.
   const ringSize = Math.max(iconSize + 20, 48);
   return (
@@ -105,7 +115,14 @@ export function AudioPlayerWidget({
           _toggleAudio().catch((error: unknown) => services().log.log(String(error)));
         }}
       >
-        <Icon name={playing ? 'stop' : 'play'} size={iconSize} />
+        {retry ? (
+          <span style={{ display: 'grid', justifyItems: 'center', fontSize: '0.8rem', fontWeight: 700 }}>
+            <Icon name="refresh" size={Math.round(iconSize * 0.6)} />
+            {RETRY_LABEL}
+          </span>
+        ) : (
+          <Icon name={playing ? 'stop' : 'play'} size={iconSize} />
+        )}
       </button>
     </span>
   );

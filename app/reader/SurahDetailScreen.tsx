@@ -55,7 +55,7 @@ export function SurahDetailScreen({ surah }: { surah: unknown }) {
         <Spinner label="Chargement de la sourate" size={40} />
       </Centred>
     );
-  else if (verses.status === 'failed') body = <Centred role="alert">{`Error: ${describeError(verses.error)}`}</Centred>;
+  else if (verses.status === 'failed') body = <Centred role="alert">{`Erreur\u202f: ${describeError(verses.error)}`}</Centred>;
   else {
     body = <VerseList verses={verses.value} surahNumber={number} textVersion={textVersion} />;
   }

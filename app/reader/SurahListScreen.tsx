@@ -11,8 +11,8 @@ import { SurahDetailScreen } from './SurahDetailScreen';
 import { useSurahProvider } from './SurahProvider';
 import './reader.css';
 
-export const LIST_FAILED = 'Erreur : Veuiller vérifier votre connexion';
-export const NO_SURAHS = 'No Surahs found.';
+export const LIST_FAILED = 'Erreur\u202f: Veuillez vérifier votre connexion';
+export const NO_SURAHS = 'Aucune sourate trouvée.';
 const SOURCES_LABEL = 'Sources et licences';
 
 /** "Lire le Coran", the fourth tab: every surah of the corpus, in file order. */

@@ -5,7 +5,7 @@ import { services } from '../platform/services';
 import { useTextVersion } from './useTextVersion';
 import './WarshNotice.css';
 
-export const WARSH_UNAVAILABLE = "Le texte Warsh n'est pas encore disponible : c'est le texte Hafs qui est affiché.";
+export const WARSH_UNAVAILABLE = "Le texte Warsh n'est pas encore disponible\u202f: c'est le texte Hafs qui est affiché.";
 
 /** Tells a player who chose Warsh that the corpus has no Warsh text of its own, so the Hafs text stands in. */
 export function WarshNotice({ textVersion, boxed = false }: { textVersion: string; boxed?: boolean }) {

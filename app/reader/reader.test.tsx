@@ -17,6 +17,7 @@ import { SurahDetailScreen } from './SurahDetailScreen';
 import { LIST_FAILED, NO_SURAHS, SurahListScreen } from './SurahListScreen';
 import { SURAH_NOT_FOUND } from './SurahProvider';
 import { StoredWarshNotice, WARSH_UNAVAILABLE } from './WarshNotice';
+import { asCollapsed } from '../test/narrowSpaces';
 
 function renderReader(page: React.ReactNode, corpus: unknown, textVersion?: string) {
   const text = typeof corpus === 'string' ? corpus : JSON.stringify(corpus);
@@ -72,7 +73,7 @@ describe('SurahListScreen', () => {
     ['the corpus has no surah', { surahs: [] }, NO_SURAHS],
   ])('says so when %s', async (_case, corpus, message) => {
     renderReader(<SurahListScreen />, corpus);
-    expect(await screen.findByText(message)).toBeVisible();
+    expect(await screen.findByText(asCollapsed(message))).toBeVisible();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 
@@ -181,15 +182,15 @@ describe('SurahDetailScreen', () => {
   });
 
   it.each([
-    ['an empty surah object', fixtureCorpus([fixtureSurah(1, 1), {}]), 2, `Error: ${SURAH_NOT_FOUND}`],
-    ['a number beyond the corpus', fixtureCorpus([fixtureSurah(1, 1)]), 2, `Error: ${SURAH_NOT_FOUND}`],
+    ['an empty surah object', fixtureCorpus([fixtureSurah(1, 1), {}]), 2, `Erreur : ${SURAH_NOT_FOUND}`],
+    ['a number beyond the corpus', fixtureCorpus([fixtureSurah(1, 1)]), 2, `Erreur : ${SURAH_NOT_FOUND}`],
     [
       'a surah without verses',
       fixtureCorpus([{ number: 1 }]),
       1,
-      'Error: Corpus: surahs[0]["verses"] is missing or not an array',
+      'Erreur : Corpus: surahs[0]["verses"] is missing or not an array',
     ],
-    ['an unreadable corpus', null, 1, `Error: Asset ${CORPUS_PATH} not found`],
+    ['an unreadable corpus', null, 1, `Erreur : Asset ${CORPUS_PATH} not found`],
   ])('shows the failure for %s', async (_case, corpus, number, message) => {
     renderReader(<SurahDetailScreen surah={{ number, 'Surah-name-fr': 'S' }} />, corpus);
     expect(await screen.findByText(message)).toBeVisible();
@@ -205,7 +206,7 @@ describe('Warsh notice', () => {
     const corpus = fixtureCorpus([fixtureSurah(1, 1)], { distinctWarshText: distinct });
     renderReader(<SurahDetailScreen surah={firstSurah(corpus)} />, corpus, version);
     await screen.findByText(version === 'hafs' ? 'A1:1' : 'W1:1');
-    if (shown) expect(await screen.findByRole('note')).toHaveTextContent(WARSH_UNAVAILABLE);
+    if (shown) expect(await screen.findByRole('note')).toHaveTextContent(asCollapsed(WARSH_UNAVAILABLE));
     else await waitFor(() => expect(screen.queryByRole('note')).not.toBeInTheDocument());
   });
 
@@ -215,11 +216,11 @@ describe('Warsh notice', () => {
     await screen.findByText('A1:1');
     expect(screen.queryByRole('note')).not.toBeInTheDocument();
     await user.selectOptions(versionPicker(), 'Warsh');
-    expect(await screen.findByRole('note')).toHaveTextContent(WARSH_UNAVAILABLE);
+    expect(await screen.findByRole('note')).toHaveTextContent(asCollapsed(WARSH_UNAVAILABLE));
     unmount();
 
     renderReader(<StoredWarshNotice />, corpus, 'warsh');
-    expect(await screen.findByRole('note')).toHaveTextContent(WARSH_UNAVAILABLE);
+    expect(await screen.findByRole('note')).toHaveTextContent(asCollapsed(WARSH_UNAVAILABLE));
   });
 });
 

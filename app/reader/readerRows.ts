@@ -5,7 +5,7 @@
 import { arabicKeyFor, removeBasmala } from '../corpus/corpus';
 import { isCorpusObject } from '../../quran/corpusFormat';
 
-export const NO_TRANSLATION = 'No translation available';
+export const NO_TRANSLATION = 'Aucune traduction disponible';
 
 export interface SurahListRow {
   readonly title: string;

@@ -41,7 +41,7 @@ describe('Ma progression', () => {
       within(grid)
         .getAllByRole('button')
         .map((cell) => cell.getAttribute('aria-label')),
-    ).toEqual(['1. S1 : Pas encore vu', '2. S2 : À revoir, sourate connue', '3. S3 : Pas encore vu']);
+    ).toEqual(['1. S1\u202f: Pas encore vu', '2. S2\u202f: À revoir, sourate connue', '3. S3\u202f: Pas encore vu']);
   });
 
   it("lists a surah's verses with their state and next review", async () => {

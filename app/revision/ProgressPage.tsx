@@ -69,7 +69,7 @@ export function ProgressPage() {
               {view.surahs.map((surah) => {
                 const mastery = masteryOfSurah(view, surah);
                 const known = view.known.has(surah.number);
-                const name = `${surah.number}. ${surah.name} : ${MASTERY_LABELS[mastery]}${known ? `, ${KNOWN_MARK_LABEL}` : ''}`;
+                const name = `${surah.number}. ${surah.name}\u202f: ${MASTERY_LABELS[mastery]}${known ? `, ${KNOWN_MARK_LABEL}` : ''}`;
                 return (
                   <li key={surah.number}>
                     <button

@@ -9,6 +9,7 @@ import { OrderVersesPage } from '../games/OrderVersesPage';
 import { QuizzTrouPage } from '../games/QuizzTrouPage';
 import type { QuestionKind } from '../games/quizzTrouState';
 import type { FakeServices } from '../test/fakeServices';
+import { afterTapPause } from '../test/gameClock';
 import { renderWithToolkit } from '../test/renderWithToolkit';
 
 // Surah 5's refrain: verses 2 and 4 share their texts, so a question about one asks about both.
@@ -54,6 +55,7 @@ describe('every answered question writes one review per verse asked', () => {
     expect(first?.answer.translation).toBe(`F${firstVerse}`);
     expect(fakes.progress.record.playedDays).toEqual([]);
 
+    afterTapPause();
     fireEvent.click(screen.getByRole('button', { name: 'Suivant' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Valider' }));
     await waitFor(() => expect(fakes.progress.record.playedDays).toEqual(['2026-12-19']));

@@ -36,7 +36,7 @@ function _buildContactButton(icon: IconName, label: string, link: string) {
   );
 }
 
-export const NO_LINKS_TEXT = "Les liens de la communauté n'ont pas encore été publiés. Reviens bientôt !";
+export const NO_LINKS_TEXT = "Les liens de la communauté n'ont pas encore été publiés. Reviens bientôt\u202f!";
 
 /** Only the links the deployment sets are offered; an empty one has no row. */
 export function ContactPage({ links }: { links: CommunityLinks }) {

@@ -4,6 +4,7 @@ import { services } from '../platform/services';
 import { useNavigation } from '../toolkit/navigation';
 import { DailyHabit } from '../revision/DailyHabit';
 import { LOGO_PATH } from './logo';
+import { ReplayLastGame } from './ReplayLastGame';
 
 const PLAY_LABEL = 'Jouer';
 
@@ -33,6 +34,7 @@ export function HomePage() {
       <button type="button" className="play-button" onClick={() => navigation.push(<ChoixMode />)}>
         {PLAY_LABEL}
       </button>
+      <ReplayLastGame />
       <figure className="quotation">
         <figcaption className="quotation__reference">S.10 v.57</figcaption>
         <blockquote className="quotation__text">{QUOTATION}</blockquote>

@@ -62,7 +62,9 @@ export function SourcesPage() {
         {credits.kind === 'ready' && credits.sources === null && <p>Ce corpus ne dit pas d'où viennent ses textes.</p>}
         {credits.kind === 'ready' && credits.sources?.map((source) => <SourceCard key={source.key} source={source} />)}
         {credits.kind === 'ready' && !credits.distinctWarsh && (
-          <p className="sources-page__note">Ce corpus n'a pas de texte en lecture Warsh : le choix Warsh montre le texte Hafs.</p>
+          <p className="sources-page__note">
+            {"Ce corpus n'a pas de texte en lecture Warsh\u202f: le choix Warsh montre le texte Hafs."}
+          </p>
         )}
       </Section>
       <Section title="Compilation">
@@ -73,7 +75,7 @@ export function SourcesPage() {
         </p>
       </Section>
       <Section title="Polices">
-        <p>Amiri Quran et Amiri, du projet Amiri : licence SIL Open Font License 1.1.</p>
+        <p>{'Amiri Quran et Amiri, du projet Amiri\u202f: licence SIL Open Font License 1.1.'}</p>
       </Section>
     </Page>
   );
@@ -108,7 +110,7 @@ function SourceCard({ source }: { source: CorpusSource }) {
             value !== null && (
               // The colon stays with its label, as French typography wants.
               <div key={term}>
-                <dt>{`${term}\u00a0:`}</dt> <dd>{value}</dd>
+                <dt>{`${term}\u202f:`}</dt> <dd>{value}</dd>
               </div>
             ),
         )}

@@ -10,6 +10,7 @@ import { ToolkitRoot } from '../toolkit/ToolkitRoot';
 import { ContactPage, NO_LINKS_TEXT } from './ContactPage';
 import { GAME_RULES, GameRulesPage } from './GameRulesPage';
 import { NavigationbarPage } from './NavigationbarPage';
+import { asCollapsed } from '../test/narrowSpaces';
 
 describe('navigation bar and home page', () => {
   it('opens on the home tab, builds a tab afresh when selected, and asks for permission each time home is shown', async () => {
@@ -75,16 +76,16 @@ describe('rules page', () => {
       'Règles générales',
       '- Chaque mode de jeu dispose de questions aléatoires.',
       '- Chaque question est chronométrée, ajoutant un élément de défi supplémentaire.',
-      '- Des points de participations sont offerts pour chaque session selon les différents modes !',
+      '- Des points de participations sont offerts pour chaque session selon les différents modes\u202f!',
       'Devine la sourate',
       "- Écoutez un extrait audio et devinez la sourate. Si vous trouvez la sourate dès le premier extrait, vous gagnez 1000 points. Vous pouvez écouter jusqu'à 10 extraits pour affiner votre réponse. Vous perdez 100 points à chaque extrait ajouté.",
       'Ordonner les versets',
-      "- Facile : Avec l'aide du nom de la sourate, ordonnez les versets. Gagnez 10 points par bonne réponse si vous avez moins de 6 bonnes réponses, sinon 20 points par bonne réponse. (5 points offerts)",
-      '- Difficile : Ordonnez les versets sans connaître la sourate. Gagnez 10 points par bonne réponse si vous avez moins de 6 bonnes réponses, sinon 30 points par bonne réponse. (6 points offerts)',
+      "- Facile\u202f: Avec l'aide du nom de la sourate, ordonnez les versets. Gagnez 10 points par bonne réponse si vous avez moins de 6 bonnes réponses, sinon 20 points par bonne réponse. (5 points offerts)",
+      '- Difficile\u202f: Ordonnez les versets sans connaître la sourate. Gagnez 10 points par bonne réponse si vous avez moins de 6 bonnes réponses, sinon 30 points par bonne réponse. (6 points offerts)',
       'Compléter les versets',
-      "- Facile : Gagnez jusqu'à 60 points pour chaque bonne réponse. (3 points offerts)",
-      "- Moyen : Gagnez jusqu'à 80 points pour chaque bonne réponse. (4 points offerts)",
-      "- Difficile : Gagnez jusqu'à 100 points pour chaque bonne réponse. (5 points offerts)",
+      "- Facile\u202f: Gagnez jusqu'à 60 points pour chaque bonne réponse. (3 points offerts)",
+      "- Moyen\u202f: Gagnez jusqu'à 80 points pour chaque bonne réponse. (4 points offerts)",
+      "- Difficile\u202f: Gagnez jusqu'à 100 points pour chaque bonne réponse. (5 points offerts)",
       'Localiser les versets',
       "- Localisez le verset correct pour gagner jusqu'à 60 points. (3 points offerts)",
       'Traduire les versets',
@@ -130,13 +131,13 @@ describe('community links page', () => {
     const unset = readDeploymentSettings({}).communityLinks;
     expect(Object.values(unset)).toEqual(['', '', '', '']);
     const { unmount } = renderWithToolkit(<ContactPage links={unset} />);
-    expect(screen.getByText(NO_LINKS_TEXT)).toBeVisible();
+    expect(screen.getByText(asCollapsed(NO_LINKS_TEXT))).toBeVisible();
     expect(screen.queryByRole('button', { name: /Discord|YouTube|Instagram|Play Store/ })).toBeNull();
     unmount();
 
     renderWithToolkit(<ContactPage links={{ ...unset, youtube: links.youtube }} />);
     const offered = screen.getAllByRole('button', { name: /Discord|YouTube|Instagram|Play Store/ });
     expect(offered.map((button) => button.textContent)).toEqual(['Visitez notre chaîne YouTube']);
-    expect(screen.queryByText(NO_LINKS_TEXT)).toBeNull();
+    expect(screen.queryByText(asCollapsed(NO_LINKS_TEXT))).toBeNull();
   });
 });

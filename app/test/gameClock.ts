@@ -2,6 +2,7 @@ import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { FakeClock } from '../platform/clock/Clock';
 import { services } from '../platform/services';
+import { TAP_PAUSE_MS } from '../games/gameGuards';
 
 const fakeClock = () => services().clock as FakeClock;
 
@@ -34,4 +35,9 @@ export async function runTimersOut(): Promise<void> {
     if (vi.getTimerCount() === 0) return;
   }
   throw new Error(`Timers still set after ten rounds: ${vi.getTimerCount()}`);
+}
+
+/** The pause after a verdict, during which the main button ignores taps, goes by. */
+export function afterTapPause(): void {
+  fakeClock().advance(TAP_PAUSE_MS);
 }

@@ -1,7 +1,8 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
+import { BackGuardContext, createBackGuards } from './backGuard';
 import { DialogProvider, useDialogs } from './dialogs';
-import { NavigationProvider } from './navigation';
-import { NoticeProvider } from './notices';
+import { NavigationProvider, useStackDepth } from './navigation';
+import { DismissNoticeOnPush, NoticeProvider } from './notices';
 
 /** Everything a page needs from the window toolkit: notices, dialogs and the navigation stack. */
 export function ToolkitRoot({ renderRoot, initialPages }: { renderRoot: () => ReactNode; initialPages?: readonly ReactNode[] }) {
@@ -17,5 +18,16 @@ export function ToolkitRoot({ renderRoot, initialPages }: { renderRoot: () => Re
 function StackWithDialogs({ renderRoot, initialPages }: { renderRoot: () => ReactNode; initialPages?: readonly ReactNode[] }) {
   const { closeAllDialogs } = useDialogs();
   const onReset = useCallback(() => closeAllDialogs(), [closeAllDialogs]);
-  return <NavigationProvider renderRoot={renderRoot} initialPages={initialPages} onReset={onReset} />;
+  const [guards] = useState(createBackGuards);
+  return (
+    <BackGuardContext.Provider value={guards}>
+      <NavigationProvider renderRoot={renderRoot} initialPages={initialPages} onReset={onReset} interceptBack={guards.intercept}>
+        <NoticesFollowNavigation />
+      </NavigationProvider>
+    </BackGuardContext.Provider>
+  );
+}
+
+function NoticesFollowNavigation() {
+  return <DismissNoticeOnPush depth={useStackDepth()} />;
 }

@@ -5,6 +5,8 @@ export interface DialogAction {
   /** Runs after the dialog has closed, unless keepOpen is set. */
   onPress?: () => void;
   keepOpen?: boolean;
+  /** An action that loses something (an account, a game): drawn in red, apart from the others. */
+  destructive?: boolean;
 }
 
 export interface DialogContent {
@@ -83,7 +85,7 @@ function ModalDialog({ dialog, isTop, onClose }: { dialog: OpenDialog; isTop: bo
             <button
               key={action.label}
               type="button"
-              className="text-button"
+              className={action.destructive ? 'filled-button dialog__action--destructive' : 'text-button'}
               onClick={() => {
                 if (!action.keepOpen) onClose();
                 action.onPress?.();

@@ -44,6 +44,11 @@ export function useTopPageCheck(): () => boolean {
   return useCallback(() => navigation.depth === depth + 1, [navigation, depth]);
 }
 
+/** How many pages the stack holds; re-renders its caller at every push and pop. */
+export function useStackDepth(): number {
+  return useContext(StackDepthContext);
+}
+
 /** True when a page lies beneath the calling one, so that it can be closed. */
 export function useHasPageBeneath(): boolean {
   return useContext(PageDepthContext) > 0;
@@ -62,6 +67,7 @@ export function NavigationProvider({
   renderRoot,
   initialPages = [],
   onReset,
+  interceptBack,
   children,
 }: {
   renderRoot: () => ReactNode;
@@ -69,6 +75,8 @@ export function NavigationProvider({
   initialPages?: readonly ReactNode[];
   /** Called when the stack is replaced, so the dialogs of the old pages can be removed. */
   onReset?: () => void;
+  /** Asked first on every back step; true when the page on top holds it back (the step is then undone). */
+  interceptBack?: () => boolean;
   children?: ReactNode;
 }) {
   const [stack, setStack] = useState<StackEntry[]>(() =>
@@ -99,6 +107,10 @@ export function NavigationProvider({
       window.history.pushState({ versora: generation.current, depth } satisfies HistoryState, '');
     }
     const onPopState = (event: PopStateEvent) => {
+      if (interceptBack?.()) {
+        window.history.pushState({ versora: generation.current, depth: stackRef.current.length } satisfies HistoryState, '');
+        return;
+      }
       const state = event.state as Partial<HistoryState> | null;
       const depth = state?.versora === generation.current && typeof state.depth === 'number' ? state.depth : 1;
       if (depth >= stackRef.current.length) {
@@ -110,7 +122,7 @@ export function NavigationProvider({
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [popTo]);
+  }, [popTo, interceptBack]);
 
   const navigation = useMemo<Navigation>(() => {
     function openAsOnlyPage(page: ReactNode) {

@@ -1,10 +1,11 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 export const DEFAULT_NOTICE_SECONDS = 4;
 
 type Notify = (text: string, seconds?: number) => void;
 
 const NoticeContext = createContext<Notify | null>(null);
+const DismissContext = createContext<() => void>(() => undefined);
 
 /** Shows a transient notice at the bottom of the screen; a newer notice replaces the one shown. */
 export function useNotice(): Notify {
@@ -32,9 +33,10 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
   }, [notice]);
 
   const value = useMemo(() => notify, [notify]);
+  const dismiss = useCallback(() => setNotice(null), []);
   return (
     <NoticeContext.Provider value={value}>
-      {children}
+      <DismissContext.Provider value={dismiss}>{children}</DismissContext.Provider>
       <div className="notice-area" role="status" aria-live="polite">
         {notice && (
           <div key={notice.id} className="notice">
@@ -44,4 +46,18 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
       </div>
     </NoticeContext.Provider>
   );
+}
+
+/**
+ * Removes the notice shown when the player moves on to a new page: it was about the page left. Going
+ * back, or a fresh root page (which follows a result the notice tells), keeps it.
+ */
+export function DismissNoticeOnPush({ depth }: { depth: number }) {
+  const dismiss = useContext(DismissContext);
+  const previous = useRef(depth);
+  useEffect(() => {
+    if (depth > previous.current) dismiss();
+    previous.current = depth;
+  }, [depth, dismiss]);
+  return null;
 }

@@ -174,4 +174,40 @@ describe('notices', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(status).toBeEmptyDOMElement();
   });
+
+  it('stay behind when the player moves on to a new page, and go along to a fresh root page or back', async () => {
+    const user = userEvent.setup();
+    function NoticePage({ step }: { step: 'push' | 'reset' | 'pop' }) {
+      const notify = useNotice();
+      const navigation = useNavigation();
+      const go = { push: () => navigation.push(<h2>Suivante</h2>), reset: navigation.resetToRoot, pop: navigation.pop }[step];
+      return (
+        <button
+          type="button"
+          onClick={() => {
+            notify('Inscription réussie');
+            go();
+          }}
+        >
+          {step}
+        </button>
+      );
+    }
+    const status = () => screen.getByRole('status');
+    const { unmount } = render(<ToolkitRoot renderRoot={() => <NoticePage step="push" />} />);
+    await user.click(screen.getByRole('button', { name: 'push' }));
+    expect(await screen.findByRole('heading', { name: 'Suivante' })).toBeVisible();
+    expect(status()).toBeEmptyDOMElement();
+    unmount();
+
+    for (const step of ['reset', 'pop'] as const) {
+      const view = render(
+        <ToolkitRoot renderRoot={() => <h2>Racine</h2>} initialPages={[<NoticePage key={step} step={step} />]} />,
+      );
+      await user.click(screen.getByRole('button', { name: step }));
+      expect(await screen.findByRole('heading', { name: 'Racine' })).toBeVisible();
+      expect(status()).toHaveTextContent('Inscription réussie');
+      view.unmount();
+    }
+  });
 });

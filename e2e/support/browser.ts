@@ -25,7 +25,7 @@ export async function openApp(
   onTestFinished(() => expect(violations, 'Content-Security-Policy violations').toEqual([]));
   await prepare?.(page);
   await page.goto(new URL(path, base).href);
-  await page.getByRole('button', { name: 'Jouer' }).waitFor();
+  await page.getByRole('button', { name: 'Jouer', exact: true }).waitFor();
   return page;
 }
 

@@ -30,21 +30,30 @@ export async function openTraining(page: Page, branch: 'Je veux me tester' | 'Je
   await page.getByRole('heading', { name: 'Modes de Quizz' }).waitFor();
 }
 
+export const VERDICT_PAUSE_MS = 600;
+
 /**
- * Plays every question of a quiz by picking the first option, and returns the texts of the
- * options offered, question by question.
+ * Answers the questions from 1 to count of a quiz by picking the first option, and returns the
+ * texts of the options offered, question by question.
  */
-export async function playQuiz(page: Page): Promise<string[][]> {
+export async function answerQuestions(page: Page, count: number): Promise<string[][]> {
   const offered: string[][] = [];
-  for (let question = 1; question <= 10; question += 1) {
+  for (let question = 1; question <= count; question += 1) {
     await page.getByText(`Question ${question}/10`).waitFor();
     const options = page.getByRole('radio');
     offered.push(await page.locator('label:has(input[type="radio"])').allInnerTexts());
     await options.first().check();
     await press(page, 'Valider');
+    // The main button takes no tap for a moment after the verdict, so that a double tap cannot skip it.
+    await page.waitForTimeout(VERDICT_PAUSE_MS);
     await press(page, question < 10 ? 'Suivant' : 'Terminer');
   }
   return offered;
+}
+
+/** Plays every question of a quiz; the texts of the options offered, question by question. */
+export function playQuiz(page: Page): Promise<string[][]> {
+  return answerQuestions(page, 10);
 }
 
 /** The quiz's result dialog, once any interstitial over it is closed. */
@@ -62,7 +71,7 @@ export async function playCompetitionQuiz(page: Page): Promise<number> {
   await press(page, 'Compléter les versets ✅');
   await press(page, 'Moyen');
   await playQuiz(page);
-  const score = Number(/Voici ton score : (\d+)\/10/.exec(await quizResult(page))?.[1]);
+  const score = Number(/Voici ton score\u202f: (\d+)\/10/.exec(await quizResult(page))?.[1]);
   await press(page, 'Super');
   return 8 * score + 4;
 }

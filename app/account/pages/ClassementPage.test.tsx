@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { MonthEntry, PlayerRecord } from '../../backend/Backend';
 import { renderWithToolkit } from '../../test/renderWithToolkit';
 import type { FakeServices } from '../../test/fakeServices';
-import { ClassementPage } from './ClassementPage';
+import { ClassementPage, RANKING_FAILED_TEXT } from './ClassementPage';
 
 function addPlayers(fakes: FakeServices, players: [id: string, fields: Partial<Omit<PlayerRecord, 'uid'>>][]) {
   for (const [id, fields] of players) fakes.backend.seedPlayer(id, fields);
@@ -47,7 +47,7 @@ describe('leaderboard, "Actuel"', () => {
     expect(own).toHaveTextContent('Sara');
     expect(screen.getAllByRole('columnheader').map((cell) => cell.textContent)).toEqual([
       'Rang',
-      'Username',
+      "Nom d'utilisateur",
       'Points \nActuels',
       'Gagnant \ndu mois',
     ]);
@@ -70,15 +70,28 @@ describe('leaderboard, "Actuel"', () => {
     expect(fakes.log.lines).toEqual([]);
   });
 
-  it('shows a progress indicator while the query runs and "Une erreur est survenue." when it fails', async () => {
-    renderWithToolkit(<ClassementPage />, {
-      configure: (f) => (f.backend.getLeaderboard = () => Promise.reject(new Error('hors ligne'))),
+  it('shows a progress indicator while the query runs, then what went wrong with "Réessayer"', async () => {
+    let failing = true;
+    const { fakes } = renderWithToolkit(<ClassementPage />, {
+      configure: (f) => {
+        addPlayers(f, [['a', { username: 'Amine', points: 50 }]]);
+        const getLeaderboard = f.backend.getLeaderboard.bind(f.backend);
+        f.backend.getLeaderboard = (...args) => (failing ? Promise.reject(new Error('hors ligne')) : getLeaderboard(...args));
+      },
     });
-    expect(screen.getByRole('progressbar', { name: 'Classement actuel : chargement' })).toBeVisible();
-    expect(await screen.findByText('Une erreur est survenue.')).toBeVisible();
+    expect(screen.getByRole('progressbar', { name: 'Classement actuel\u202f: chargement' })).toBeVisible();
+    expect(await screen.findByText(RANKING_FAILED_TEXT)).toBeVisible();
+
+    fakes.connectivity.connection = 'none';
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Pas de connexion Internet.')).toBeVisible();
+
+    failing = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await tableRows('Classement actuel')).toEqual([['1', 'Amine', '50', '0']]);
   });
 
-  it('asks for ten more players at each "Afficher plus", and back to ten on refresh; a banner at each build', async () => {
+  it('asks for ten more players at each "Afficher plus" while there may be more, and back to ten on refresh; a banner at each build', async () => {
     const { fakes } = renderWithToolkit(<ClassementPage />, {
       configure: (f) =>
         addPlayers(
@@ -90,12 +103,13 @@ describe('leaderboard, "Actuel"', () => {
     expect(await tableRows('Classement actuel')).toHaveLength(10);
     await user.click(screen.getByRole('button', { name: "Afficher plus d'utilisateurs" }));
     await waitFor(async () => expect(await tableRows('Classement actuel')).toHaveLength(12));
-    await user.click(screen.getByRole('button', { name: "Afficher plus d'utilisateurs" }));
-    await waitFor(async () => expect(await tableRows('Classement actuel')).toHaveLength(12));
+    // Twelve came back for twenty asked: there are no more.
+    expect(screen.queryByRole('button', { name: "Afficher plus d'utilisateurs" })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Actualiser' }));
     await waitFor(async () => expect(await tableRows('Classement actuel')).toHaveLength(10));
-    expect(fakes.ads.banners).toHaveLength(4);
-    expect(fakes.ads.banners.map((banner) => banner.released)).toEqual([true, true, true, false]);
+    expect(screen.getByRole('button', { name: "Afficher plus d'utilisateurs" })).toBeVisible();
+    expect(fakes.ads.banners).toHaveLength(3);
+    expect(fakes.ads.banners.map((banner) => banner.released)).toEqual([true, true, false]);
   });
 
   it('stops offering more players at a hundred, which one page holds', async () => {
@@ -161,7 +175,8 @@ describe('leaderboard, "Précédent"', () => {
       ['3', '40'],
     ]);
     expect(rows.map(([, name]) => name).sort()).toEqual(['Amine', 'Anonyme', 'Sara', 'Yanis']);
-    expect(screen.getByRole('button', { name: "Afficher plus d'utilisateurs" })).toBeVisible();
+    // All four are shown: nothing more to ask for.
+    expect(screen.queryByRole('button', { name: "Afficher plus d'utilisateurs" })).toBeNull();
   });
 
   it('in January reads December of the year before; without a ranking says so and offers no more', async () => {

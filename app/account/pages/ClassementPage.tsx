@@ -18,6 +18,8 @@ import {
 } from '../leaderboard';
 import { getCurrentUserId } from '../userOperations';
 import { useRead, type ReadState } from '../../toolkit/useRead';
+import { OFFLINE_TEXT, RetryMessage } from '../../toolkit/RetryMessage';
+import { isConnected } from '../check';
 import './ClassementPage.css';
 
 const PAGE_SIZE = 10;
@@ -27,13 +29,13 @@ type Tab = (typeof TABS)[number];
 
 const CURRENT_COLUMNS: TableColumn[] = [
   { heading: 'Rang', numeric: true },
-  { heading: 'Username' },
+  { heading: "Nom d'utilisateur" },
   { heading: 'Points \nActuels', numeric: true },
   { heading: 'Gagnant \ndu mois', numeric: true },
 ];
 const PREVIOUS_COLUMNS: TableColumn[] = [
   { heading: 'Rang', numeric: true },
-  { heading: 'Username' },
+  { heading: "Nom d'utilisateur" },
   { heading: 'Points \nObtenus', numeric: true },
 ];
 
@@ -125,6 +127,7 @@ export function ClassementPage() {
                 label="Classement actuel"
                 columns={CURRENT_COLUMNS}
                 read={currentRanking}
+                onRetry={() => rebuild(() => undefined)}
                 entries={(result) =>
                   result.map((entry) => ({
                     key: entry.uid,
@@ -136,7 +139,7 @@ export function ClassementPage() {
                 }
               />
             </PullToRefresh>
-            {currentCount < LONGEST_RANKING && (
+            {mayHaveMore(currentRanking, (result) => result.length, currentCount, LONGEST_RANKING) && (
               <MoreButton
                 onPress={() => rebuild(() => setCurrentCount((count) => Math.min(count + PAGE_SIZE, LONGEST_RANKING)))}
               />
@@ -150,10 +153,11 @@ export function ClassementPage() {
                 label="Classement du mois précédent"
                 columns={PREVIOUS_COLUMNS}
                 read={previousMonth}
+                onRetry={() => rebuild(() => undefined)}
                 entries={(result) => previousMonthEntries(result.ranking, ownName)}
               />
             </PullToRefresh>
-            {hasPreviousRanking(previousMonth) && (
+            {mayHaveMore(previousMonth, (result) => result.ranking?.length ?? 0, previousCount) && (
               <MoreButton onPress={() => rebuild(() => setPreviousCount((count) => count + PAGE_SIZE))} />
             )}
           </>
@@ -172,28 +176,34 @@ function previousMonthEntries(ranking: MonthEntry[] | null, ownName: string | nu
   });
 }
 
-function hasPreviousRanking(read: ReadState<PreviousMonth>): boolean {
-  return read.status === 'done' && (read.value.ranking?.length ?? 0) > 0;
+/**
+ * Whether a longer list may exist: the read filled all it asked for, and the ranking may be longer
+ * than what was asked.
+ */
+function mayHaveMore<T>(read: ReadState<T>, length: (value: T) => number, needed: number, longest = Infinity): boolean {
+  return read.status === 'done' && length(read.value) >= needed && needed < longest;
 }
 
 function RankingTable<T>({
   label,
   columns,
   read,
+  onRetry,
   entries,
 }: {
   label: string;
   columns: TableColumn[];
   read: ReadState<T>;
+  onRetry: () => void;
   entries: (value: T) => RankedEntry[];
 }) {
   if (read.status === 'loading')
     return (
       <Centred>
-        <Spinner label={`${label} : chargement`} size={32} />
+        <Spinner label={`${label}\u202f: chargement`} size={32} />
       </Centred>
     );
-  if (read.status === 'failed') return <p className="classement-page__message">Une erreur est survenue.</p>;
+  if (read.status === 'failed') return <ReadFailure onRetry={onRetry} />;
   const list = entries(read.value);
   if (list.length === 0) return <p className="classement-page__message">Classement pas encore disponible.</p>;
   const ranks = rankByPoints(list.map((entry) => entry.points));
@@ -214,7 +224,7 @@ function WinnersText({ read }: { read: ReadState<PreviousMonth> }) {
   if (read.status === 'loading')
     return (
       <Centred>
-        <Spinner label="Gagnants : chargement" size={28} />
+        <Spinner label={'Gagnants\u202f: chargement'} size={28} />
       </Centred>
     );
   return (
@@ -231,6 +241,24 @@ function MoreButton({ onPress }: { onPress: () => void }) {
       Afficher plus d'utilisateurs
     </button>
   );
+}
+
+export const RANKING_FAILED_TEXT = "Le classement n'a pas pu être chargé. Une erreur est survenue.";
+
+/** A failed read says whether the network is the reason. */
+function ReadFailure({ onRetry }: { onRetry: () => void }) {
+  const [offline, setOffline] = useState(false);
+  useEffect(() => {
+    let current = true;
+    isConnected().then(
+      (connected) => current && setOffline(!connected),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  return <RetryMessage text={offline ? OFFLINE_TEXT : RANKING_FAILED_TEXT} onRetry={onRetry} />;
 }
 
 function Centred({ children }: { children: ReactNode }) {

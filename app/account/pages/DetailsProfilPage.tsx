@@ -59,12 +59,13 @@ export function DetailsProfilPage() {
   function showDeleteConfirmation() {
     showDialog({
       title: 'Confirmer la suppression',
-      body: 'Êtes-vous sûr de vouloir supprimer votre compte ? Cette action est irréversible.',
+      body: 'Êtes-vous sûr de vouloir supprimer votre compte\u202f? Cette action est irréversible.',
       role: 'alertdialog',
       actions: [
         { label: 'Annuler' },
         {
           label: 'Supprimer',
+          destructive: true,
           onPress: () =>
             void deleting.run(async () => {
               notify(await deleteAccount(), 15);

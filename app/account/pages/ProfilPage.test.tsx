@@ -108,7 +108,7 @@ describe('profile tab, signed out', () => {
   it('resets a password through its dialog with one neutral notice', async () => {
     const { fakes } = renderWithToolkit(<ProfilPage />);
     const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
+    await user.click(screen.getByRole('button', { name: 'Mot de passe oublié\u202f?' }));
     const dialog = screen.getByRole('dialog', { name: 'Réinitialiser le mot de passe' });
     await user.click(within(dialog).getByRole('button', { name: 'Envoyer' }));
     expect(within(dialog).getByLabelText('Entrez votre email')).toHaveAccessibleDescription(
@@ -130,7 +130,7 @@ describe('profile tab, signed out', () => {
 
   it('"Annuler" closes the reset dialog and sends nothing', async () => {
     const { fakes } = renderWithToolkit(<ProfilPage />);
-    await userEvent.click(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Mot de passe oublié\u202f?' }));
     await userEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(fakes.backend.resetEmails).toEqual([]);

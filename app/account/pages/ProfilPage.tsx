@@ -76,7 +76,7 @@ function SignInForm() {
         notify('Erreur lors de la connexion', 10);
       } else {
         log.log('non');
-        notify('Identifiant incorrect : erreur lors de la connexion', 10);
+        notify('Identifiant incorrect\u202f: erreur lors de la connexion', 10);
       }
     });
   }
@@ -108,7 +108,7 @@ function SignInForm() {
       <PasswordField autoComplete="current-password" value={_passwordController} onChange={setPassword} error={errors.password} />
       <div className="account-card__links">
         <button type="button" className="link-button" onClick={showResetPasswordDialog}>
-          Mot de passe oublié ?
+          {'Mot de passe oublié\u202f?'}
         </button>
         <button type="button" className="link-button" onClick={() => navigation.push(<RegisterPage />)}>
           S'inscrire
@@ -175,7 +175,7 @@ function SignedInView({ user }: { user: AuthUser }) {
     loadInterstitialAdConnexion();
     showDialog({
       title: 'Confirmation',
-      body: 'Êtes-vous sûr de vouloir vous déconnecter ?',
+      body: 'Êtes-vous sûr de vouloir vous déconnecter\u202f?',
       actions: [
         { label: 'Annuler' },
         {

@@ -60,7 +60,7 @@ export function RegisterPage() {
         <EmailField value={_emailController} onChange={setEmail} error={errors.email} />
         <PasswordField autoComplete="new-password" value={_passwordController} onChange={setPassword} error={errors.password} />
         <p className="account-form__hint">
-          3 à 15 lettres et chiffres pour le nom ; au moins 6 caractères dont un chiffre pour le mot de passe.
+          {'3 à 15 lettres et chiffres pour le nom\u202f; au moins 6 caractères dont un chiffre pour le mot de passe.'}
         </p>
         <ProgressButton type="submit" label="S'inscrire" busy={busy.shown} className="filled-button account-form__submit" />
       </form>

@@ -70,7 +70,7 @@ describe('registration page', () => {
     expect(screen.getByLabelText("Nom d'utilisateur")).toHaveAccessibleDescription(
       "Le nom d'utilisateur doit contenir au moins une lettre et ne peut contenir que des lettres et des chiffres",
     );
-    expect(screen.getByLabelText('Adresse email')).toHaveAccessibleDescription('Please enter a valid email address');
+    expect(screen.getByLabelText('Adresse email')).toHaveAccessibleDescription('Veuillez entrer une adresse email valide');
     expect(screen.getByLabelText('Mot de passe')).toHaveAccessibleDescription(
       'Le mot de passe doit contenir au moins un chiffre',
     );

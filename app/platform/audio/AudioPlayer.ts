@@ -14,4 +14,6 @@ export interface AudioPlayer {
 
 export interface AudioPlayerFactory {
   createPlayer(): AudioPlayer;
+  /** Completes once the recitation can be played through; fails when it cannot be fetched or decoded. */
+  preload(url: string): Promise<void>;
 }

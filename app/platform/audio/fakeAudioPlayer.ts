@@ -12,6 +12,10 @@ export interface FakeAudioPlayerFactory extends AudioPlayerFactory {
   readonly players: FakeAudioPlayer[];
   /** When set, playUrl waits for this promise before playback starts. */
   startGate: Promise<void> | null;
+  /** Recitations asked for ahead of play, in order. */
+  readonly preloaded: string[];
+  /** Makes every later preload fail, as an unreachable recitation host would. */
+  failPreloads: boolean;
 }
 
 /** What a browser's play() fails with when a later start, a pause or a new source cancels it. */
@@ -23,6 +27,12 @@ export function createFakeAudioPlayerFactory(): FakeAudioPlayerFactory {
   const factory: FakeAudioPlayerFactory = {
     players: [],
     startGate: null,
+    preloaded: [],
+    failPreloads: false,
+    preload: (url) => {
+      factory.preloaded.push(url);
+      return factory.failPreloads ? Promise.reject(new Error('recitation host unreachable')) : Promise.resolve();
+    },
     createPlayer: () => {
       const listeners = new Set<() => void>();
       // The start still under way, as a browser keeps it: a newer start, a stop or a release cancels it.

@@ -1,7 +1,27 @@
 import type { AudioPlayer, AudioPlayerFactory } from './AudioPlayer';
 
+/** A recitation that has not arrived by then counts as unavailable. */
+const PRELOAD_TIMEOUT_MS = 20_000;
+
 export function createWebAudioPlayerFactory(): AudioPlayerFactory {
-  return { createPlayer: createWebAudioPlayer };
+  return { createPlayer: createWebAudioPlayer, preload };
+}
+
+/** Fetches the recitation into the browser's cache, so that the first start does not wait for it. */
+function preload(url: string): Promise<void> {
+  const element = new Audio();
+  element.preload = 'auto';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return new Promise<void>((resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`Recitation not loaded in time: ${url}`)), PRELOAD_TIMEOUT_MS);
+    element.addEventListener('canplaythrough', () => resolve(), { once: true });
+    element.addEventListener('error', () => reject(new Error(`Recitation not loaded: ${url}`)), { once: true });
+    element.src = url;
+  }).finally(() => {
+    clearTimeout(timer);
+    element.removeAttribute('src');
+    element.load();
+  });
 }
 
 /**

@@ -1,0 +1,183 @@
+/**
+ * Building a game from the player's choices, the one way every game button and "Rejouer" start a
+ * game, and the memory of the last game started.
+ */
+import type { ReactNode } from 'react';
+import { startCompetitionGame } from '../account/competition';
+import { getAllSurahNamesConnu, readCheckedSourates } from '../corpus/knownSurahs';
+import { services } from '../platform/services';
+import {
+  generateQuestionsConnaissances,
+  generateQuizzLocalisationConnaissances,
+  generateQuizzTraductionsConnaissances,
+} from '../questions/knownSurahGenerators';
+import { getRandomSequentialVerses, getRandomSequentialVersesConnaissances, getSurahNames } from '../questions/pickers';
+import { generateQuizzLocalisation, generateQuizzQuestions, generateQuizzTraductions } from '../questions/questionGenerators';
+import { GameUnavailableError, type LivePage } from './gameGuards';
+import { guessGame, orderingGame } from './lazyGames';
+import { NO_SURAH_CHECKED_DIALOG } from './noSurahCheckedDialog';
+import { firstQuestionPage } from './QuizzTrouPage';
+
+export type GameMode = 'trou' | 'ordonner' | 'traduire' | 'localiser' | 'deviner';
+export type Difficulty = 'facile' | 'moyen' | 'difficile';
+
+export interface GameChoice {
+  mode: GameMode;
+  /** Only the completion and ordering games have one; the others play "facile". */
+  difficulty: Difficulty;
+  isCompetition: boolean;
+  /** Over the known surahs rather than the whole Quran. */
+  isConnaissances: boolean;
+}
+
+export const DIFFICULTY_LABELS: Record<Difficulty, string> = { facile: 'Facile', moyen: 'Moyen', difficile: 'Difficile' };
+
+const MODE_NAMES: Record<GameMode, string> = {
+  trou: 'Compléter les versets',
+  ordonner: 'Ordonner les versets',
+  traduire: 'Traduire les versets',
+  localiser: 'Localiser les versets',
+  deviner: 'Deviner la sourate',
+};
+
+export const RECITATION_UNAVAILABLE = {
+  title: 'Récitation indisponible',
+  body: "La première récitation n'a pas pu être chargée, la partie n'a donc pas commencé et rien n'est compté. Vérifie ta connexion Internet et réessaie.",
+};
+
+const LAST_GAME_KEY = 'lastGame';
+
+/** "Compléter les versets · Moyen · Compétition": what "Rejouer" would start. */
+export function gameName(choice: GameChoice): string {
+  const parts = [MODE_NAMES[choice.mode]];
+  if (choice.mode === 'trou' || choice.mode === 'ordonner') parts.push(DIFFICULTY_LABELS[choice.difficulty]);
+  parts.push(choice.isCompetition ? 'Compétition' : choice.isConnaissances ? 'Mes Connaissances' : 'Tout le Coran');
+  return parts.join(' · ');
+}
+
+export async function isAtLeastOneSurahChecked(): Promise<boolean> {
+  const stored = await readCheckedSourates();
+  return stored !== null && stored.length > 0;
+}
+
+/** False (after telling the player) when a revision game has no surah to draw from. */
+export async function knownSurahCheckPasses(choice: GameChoice, page: LivePage): Promise<boolean> {
+  if (!choice.isConnaissances || (await isAtLeastOneSurahChecked())) return true;
+  page.showDialog(NO_SURAH_CHECKED_DIALOG);
+  return false;
+}
+
+/**
+ * Builds the chosen game and pushes it, remembering it for "Rejouer". A competition game is issued
+ * by the referee and built from its seed. knownSurahNames lets a page hand over names it has
+ * already started reading.
+ */
+export async function launchGame(
+  choice: GameChoice,
+  page: LivePage,
+  knownSurahNames: () => Promise<string[]> = getAllSurahNamesConnu,
+): Promise<void> {
+  const game = await buildGamePage(choice, knownSurahNames);
+  await saveLastGame(choice);
+  page.push(game);
+}
+
+async function buildGamePage(choice: GameChoice, knownSurahNames: () => Promise<string[]>): Promise<ReactNode> {
+  const { mode, difficulty, isCompetition, isConnaissances } = choice;
+  switch (mode) {
+    case 'deviner': {
+      const surahNames = await getSurahNames();
+      const played = await startCompetitionGame('guess');
+      await loadFirstExtract(played.content.extracts.audioUrls[0] ?? '');
+      const { GuessTheSurahGame } = await guessGame.load();
+      return <GuessTheSurahGame surahNames={surahNames} extracts={played.content.extracts} played={played} />;
+    }
+    case 'ordonner': {
+      const played = isCompetition ? await startCompetitionGame('ordering', difficulty) : undefined;
+      const verseRun = played
+        ? played.content.run
+        : isConnaissances
+          ? await getRandomSequentialVersesConnaissances(await knownSurahNames())
+          : await getRandomSequentialVerses();
+      const { OrderVersesPage } = await orderingGame.load();
+      return (
+        <OrderVersesPage
+          difficulty={difficulty}
+          isCompetition={isCompetition}
+          surahName={verseRun.surahName}
+          verses={verseRun.verses}
+          played={played}
+        />
+      );
+    }
+    case 'trou':
+    case 'traduire':
+    case 'localiser': {
+      const kind = mode === 'trou' ? 'completion' : mode === 'traduire' ? 'translation' : 'location';
+      const played = isCompetition ? await startCompetitionGame(kind, difficulty) : undefined;
+      const questions = played ? played.content.questions : await trainingQuestions(choice, knownSurahNames);
+      return firstQuestionPage({
+        questions,
+        isCompetition,
+        isTraduction: mode === 'traduire',
+        isLocalisation: mode === 'localiser',
+        difficulty,
+        played,
+      });
+    }
+  }
+}
+
+/** The countdown starts with the page: a player must be able to hear the first extract by then. */
+async function loadFirstExtract(url: string): Promise<void> {
+  try {
+    await services().audio.preload(url);
+  } catch (error) {
+    throw new GameUnavailableError(RECITATION_UNAVAILABLE.title, RECITATION_UNAVAILABLE.body, error);
+  }
+}
+
+async function trainingQuestions(choice: GameChoice, knownSurahNames: () => Promise<string[]>) {
+  const known = choice.isConnaissances ? await knownSurahNames() : null;
+  switch (choice.mode) {
+    case 'traduire':
+      return known ? generateQuizzTraductionsConnaissances(known) : generateQuizzTraductions();
+    case 'localiser':
+      return known ? generateQuizzLocalisationConnaissances(known) : generateQuizzLocalisation();
+    default:
+      return known ? generateQuestionsConnaissances(known, choice.difficulty) : generateQuizzQuestions(choice.difficulty);
+  }
+}
+
+async function saveLastGame(choice: GameChoice): Promise<void> {
+  try {
+    await services().preferences.setString(LAST_GAME_KEY, JSON.stringify(choice));
+  } catch {
+    // Not remembering the game must not keep the player from playing it.
+  }
+}
+
+/** The last game started on this device, or null (none yet, or a stored value this version cannot read). */
+export async function readLastGame(): Promise<GameChoice | null> {
+  const stored = await services().preferences.getString(LAST_GAME_KEY);
+  if (stored === null) return null;
+  try {
+    const value: unknown = JSON.parse(stored);
+    return isGameChoice(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function isGameChoice(value: unknown): value is GameChoice {
+  if (typeof value !== 'object' || value === null) return false;
+  const choice = value as Record<string, unknown>;
+  return (
+    typeof choice.mode === 'string' &&
+    Object.hasOwn(MODE_NAMES, choice.mode) &&
+    typeof choice.difficulty === 'string' &&
+    Object.hasOwn(DIFFICULTY_LABELS, choice.difficulty) &&
+    typeof choice.isCompetition === 'boolean' &&
+    typeof choice.isConnaissances === 'boolean'
+  );
+}
