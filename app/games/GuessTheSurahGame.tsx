@@ -13,6 +13,7 @@ import { useDialogs } from '../toolkit/dialogs';
 import { Icon, type IconName } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import { useNotice } from '../toolkit/notices';
+import { useExtractAudio } from './extractAudio';
 import { GameFrame } from './GameFrame';
 import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
 import { recordGuessReview } from '../revision/gameReviews';
@@ -59,6 +60,7 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
   const selectId = useId();
   const [state, setState] = useState(initialGuessState);
   const [timerRunning, setTimerRunning] = useState(true);
+  const extractAudio = useExtractAudio(extracts, state.currentExtract, played);
   // The answer and the time-out both end the game: whichever comes first, alone.
   const ending = useSingleEnding();
 
@@ -154,7 +156,7 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
             onPress={() => setState(previousExtract)}
           />
           <span className="guess-game__player">
-            <AudioPlayerWidget audioUrl={extracts.audioUrls[state.currentExtract] ?? ''} iconSize={PLAY_ICON_SIZE} />
+            <AudioPlayerWidget audioUrl={extractAudio} iconSize={PLAY_ICON_SIZE} />
           </span>
           <ExtractArrow
             shown={hasNextExtract(state)}

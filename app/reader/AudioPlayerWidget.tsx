@@ -11,6 +11,9 @@ export const NO_CONNECTION_NOTICE = 'Pas de connexion Internet.';
 export const PLAYBACK_FAILED_NOTICE = "La récitation n'a pas pu être lue. Réessaie plus tard.";
 const NOTICE_SECONDS = 3;
 
+/** A recitation's URL, or how to get one when it is to play (fetched, under the loading indicator). */
+export type AudioSource = string | (() => Promise<string>);
+
 /**
  * Play/stop for one recitation, on a player of its own that lives and dies with the control.
  * A new audioUrl only changes what the next start plays. `nowPlaying` names it on the lock screen.
@@ -20,7 +23,7 @@ export function AudioPlayerWidget({
   iconSize,
   nowPlaying,
 }: {
-  audioUrl: string;
+  audioUrl: AudioSource;
   iconSize: number;
   nowPlaying?: string;
 }) {
@@ -67,8 +70,11 @@ export function AudioPlayerWidget({
     setLoading(true);
     const start = (starts.current += 1);
     const superseded = () => start !== starts.current;
+    let url = '';
     try {
-      await player.playUrl(audioUrl, nowPlaying);
+      url = typeof audioUrl === 'string' ? audioUrl : await audioUrl();
+      if (removed() || superseded()) return;
+      await player.playUrl(url, nowPlaying);
     } catch {
       if (removed() || superseded()) return;
       setPlaying(false);
@@ -79,7 +85,7 @@ export function AudioPlayerWidget({
     if (removed() || superseded()) return;
     setPlaying(true);
     setLoading(false);
-    services().log.log(`Audio playing from: ${audioUrl}`);
+    services().log.log(`Audio playing from: ${url}`);
   }
 
   const label = playing ? STOP_LABEL : PLAY_LABEL;

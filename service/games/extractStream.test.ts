@@ -1,6 +1,8 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerPlayer } from '../../app/test/backendContract';
+import { createServiceBackend, memoryStorage } from '../../app/backend/service/serviceBackend';
 import type { IssuedGame } from '../../contract/api';
 import { buildGame, type CompetitionGame } from '../../quran/competition';
 import { startTestService, type TestService } from '../testing/testService';
@@ -34,7 +36,7 @@ async function startRecitationHost() {
 type RecitationHost = Awaited<ReturnType<typeof startRecitationHost>>;
 
 const GUESS: CompetitionGame = { kind: 'guess' };
-const extractUrls = (issued: IssuedGame) => {
+const extractUrls = (issued: Pick<IssuedGame, 'seed'>) => {
   const content = buildGame(GUESS, corpus, issued.seed);
   if (content.kind !== 'guess') throw new Error('guess game expected');
   return content.extracts.audioUrls;
@@ -97,6 +99,17 @@ describe('the extracts of a competition guess game, streamed by the service', ()
       .replace(/\.\w+$/, '');
     expect(response.url).not.toContain(fileName);
     expect(response.url).toBe(`${service.url}/api/games/${issued.id}/extracts/3`);
+  });
+
+  it("hands the app's client the extract as a Blob, and the service's refusal as its code", async () => {
+    const client = createServiceBackend({ baseUrl: service.url, storage: memoryStorage() });
+    await client.initialize();
+    await registerPlayer(client);
+    const issued = await client.referee!.startGame(GUESS);
+    const blob = await client.referee!.extractAudio(issued.id, 0);
+    expect(blob.type).toBe('audio/mpeg');
+    expect(await blob.text()).toBe(`audio of ${pathOf(extractUrls(issued)[0]!)}`);
+    await expect(client.referee!.extractAudio(issued.id, 10)).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 
   const refusals: [string, (player: Player) => Promise<Response>, number, string][] = [
