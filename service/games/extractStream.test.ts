@@ -5,6 +5,7 @@ import { registerPlayer } from '../../app/test/backendContract';
 import { createServiceBackend, memoryStorage } from '../../app/backend/service/serviceBackend';
 import type { IssuedGame } from '../../contract/api';
 import { buildGame, type CompetitionGame } from '../../quran/competition';
+import { readServiceSettings } from '../settings';
 import { startTestService, type TestService } from '../testing/testService';
 import { DEFAULT_EXTRACT_STREAM, RecitationCache } from './extractStream';
 import { BUNDLED_CORPUS, loadGameCorpus } from './gameCorpus';
@@ -27,9 +28,7 @@ async function startRecitationHost() {
   return {
     requested,
     answerWith: (next: typeof reply) => void (reply = next),
-    /** Sends every recitation URL of the corpus to this host instead. */
-    fetch: ((input: string | URL, init?: RequestInit) =>
-      fetch(`${origin}${new URL(String(input)).pathname}`, init)) as typeof fetch,
+    origin,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -49,7 +48,7 @@ describe('the extracts of a competition guess game, streamed by the service', ()
   beforeAll(async () => {
     host = await startRecitationHost();
     service = await startTestService({
-      games: { minimumPlayingTime: false, extracts: { fetch: host.fetch, perPlayer: { max: 30, windowMs: 60_000 } } },
+      games: { minimumPlayingTime: false, extracts: { origin: host.origin, perPlayer: { max: 30, windowMs: 60_000 } } },
     });
   });
   afterAll(async () => {
@@ -195,7 +194,7 @@ describe('the recitation cache', () => {
   afterAll(() => host.close());
 
   const cache = (settings: Partial<typeof DEFAULT_EXTRACT_STREAM> = {}) =>
-    new RecitationCache({ ...DEFAULT_EXTRACT_STREAM, fetch: host.fetch, ...settings });
+    new RecitationCache({ ...DEFAULT_EXTRACT_STREAM, origin: host.origin, ...settings });
   const url = (name: string) => `https://recitations.test/${name}.mp3`;
 
   it.each([
@@ -251,5 +250,20 @@ describe('the recitation cache', () => {
     const first = recitations.get(url('a'));
     await expect(recitations.get(url('b'))).rejects.toMatchObject({ statusCode: 503 });
     await expect(first).rejects.toMatchObject({ statusCode: 502 });
+  });
+});
+
+describe('the recitation mirror setting', () => {
+  it.each([
+    ['', null],
+    ['http://127.0.0.1:8090', 'http://127.0.0.1:8090'],
+    ['https://miroir.exemple.fr/', 'https://miroir.exemple.fr'],
+    ['https://miroir.exemple.fr/data', 'refused'],
+    ['file:///etc', 'refused'],
+    ['miroir', 'refused'],
+  ])('reads RECITATION_ORIGIN=%j as %s', (value, origin) => {
+    const read = () => readServiceSettings({ RECITATION_ORIGIN: value }).app.games?.extracts?.origin;
+    if (origin === 'refused') expect(read).toThrow('RECITATION_ORIGIN : une origine http(s)://hôte[:port] est attendue');
+    else expect(read()).toBe(origin);
   });
 });

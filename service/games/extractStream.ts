@@ -17,8 +17,8 @@ export interface ExtractStreamSettings {
   maxFetches: number;
   /** Extracts one player may ask for in a window. */
   perPlayer: { max: number; windowMs: number };
-  /** How the recitation host is reached (tests point it at a local server). */
-  fetch: typeof fetch;
+  /** A mirror of the recitation host, serving the same paths; null: the corpus's URLs as they stand. */
+  origin: string | null;
 }
 
 export const DEFAULT_EXTRACT_STREAM: ExtractStreamSettings = {
@@ -28,7 +28,7 @@ export const DEFAULT_EXTRACT_STREAM: ExtractStreamSettings = {
   cacheBytes: 64 * 1024 * 1024,
   maxFetches: 32,
   perPlayer: { max: 120, windowMs: 60_000 },
-  fetch: (input, init) => fetch(input, init),
+  origin: null,
 };
 
 export interface Recitation {
@@ -79,11 +79,18 @@ export class RecitationCache {
     }
   }
 
+  private upstreamUrl(url: string): string {
+    const { origin } = this.settings;
+    if (!origin) return url;
+    const { pathname, search } = new URL(url);
+    return `${origin}${pathname}${search}`;
+  }
+
   private async fetchUpstream(url: string): Promise<Recitation> {
     const { timeoutMs, maxBytes } = this.settings;
     const signal = AbortSignal.timeout(timeoutMs);
     try {
-      const response = await this.settings.fetch(url, { signal, redirect: 'error' });
+      const response = await fetch(this.upstreamUrl(url), { signal, redirect: 'error' });
       const contentType = response.headers.get('content-type') ?? '';
       const declared = Number(response.headers.get('content-length') ?? 0);
       if (!response.ok || !response.body || !contentType.startsWith('audio/') || declared > maxBytes) {
