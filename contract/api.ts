@@ -56,6 +56,7 @@ export type ApiErrorCode =
   // competition games
   | 'game-already-scored'
   | 'game-ended'
+  | 'recitation-unavailable'
   // transport
   | 'invalid-json'
   | 'payload-too-large'

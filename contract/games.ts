@@ -59,6 +59,14 @@ export type IssuedGame = Static<typeof IssuedGameSchema>;
 
 export const GameIdParamsSchema = strictObject({ id: Type.String({ pattern: GAME_ID_PATTERN.source }) });
 
+/** GET /api/games/:id/extracts/:index: the recitation of one extract of the player's running guess game. */
+export const ExtractParamsSchema = strictObject({
+  id: Type.String({ pattern: GAME_ID_PATTERN.source }),
+  index: Type.Integer({ minimum: 0, maximum: MAX_ANSWERS }),
+});
+/** 200: the audio itself, under the recitation host's content type. */
+export const ExtractAudioSchema = Type.Unsafe<Uint8Array>({});
+
 /** POST /api/games/:id/answers: scores the game once and adds its points to the player's record. */
 export const FinishGameRequestSchema = strictObject({ answers: GameAnswersSchema });
 export type FinishGameRequest = Static<typeof FinishGameRequestSchema>;

@@ -12,6 +12,8 @@ import {
   SessionSchema,
 } from './accounts';
 import {
+  ExtractAudioSchema,
+  ExtractParamsSchema,
   FinishGameRequestSchema,
   GameIdParamsSchema,
   GameScoreResponseSchema,
@@ -102,6 +104,12 @@ export const routes = {
     method: 'POST',
     url: '/api/games/:id/answers',
     schema: { params: GameIdParamsSchema, body: FinishGameRequestSchema, response: replies(200, GameScoreResponseSchema) },
+  },
+  /** Only the player's running guess game; its URL names no surah. */
+  extractAudio: {
+    method: 'GET',
+    url: '/api/games/:id/extracts/:index',
+    schema: { params: ExtractParamsSchema, response: replies(200, ExtractAudioSchema) },
   },
 } as const;
 

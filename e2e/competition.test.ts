@@ -1,26 +1,31 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildGame, type CompetitionGame, type QuizContent } from '../quran/competition';
+import { buildGame, type CompetitionGame, type GuessContent, type QuizContent } from '../quran/competition';
 import { useLocalRecitations } from './support/audioServer';
 import { closeBrowser, openApp, screenshotPath } from './support/browser';
 import { closeAdIfShown, press, quizResult, tab, VERDICT_PAUSE_MS } from './support/journeys';
 import { forgePoints, pointsOf, registerPlayer, signInBeforeLoad } from './support/players';
 
 const routeRecitations = useLocalRecitations();
+const corpus = (): unknown => JSON.parse(readFileSync('app/public/lib/JSon/surahs.json', 'utf8'));
 afterAll(closeBrowser);
 
 describe('competition in Chromium', () => {
-  it('guesses the surah from its recitation played through the control, and records the points', async () => {
+  it('guesses the surah from its recitation streamed by the service under a name that tells nothing, and records the points', async () => {
     const player = await registerPlayer('Auditeur1');
-    let requested: string[] = [];
+    let recitationRequests: string[] = [];
     const page = await openApp('/', async (page) => {
       await signInBeforeLoad(page, player);
-      requested = await routeRecitations(page);
+      recitationRequests = await routeRecitations(page);
     });
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
 
     await press(page, 'Jouer');
     await page.getByRole('button', { name: 'Compétition', exact: true }).click();
+    const issued = page.waitForResponse((response) => response.url().endsWith('/api/games'));
     await press(page, 'Deviner la sourate 🎧');
+    const { id, seed } = (await (await issued).json()) as { id: string; seed: number };
     await page.getByText('Extrait 1/1').waitFor();
 
     await page.getByRole('button', { name: 'Lire la récitation' }).click();
@@ -29,10 +34,18 @@ describe('competition in Chromium', () => {
     // The clip is short: the control comes back to play by itself when it ends.
     await page.getByRole('button', { name: 'Lire la récitation' }).waitFor();
 
-    const surahNumber = Number(/\/(\d{3})\d{3}\.mp3$/.exec(requested[0] ?? '')?.[1]);
-    expect(surahNumber).toBeGreaterThanOrEqual(1);
+    const { extracts } = buildGame({ kind: 'guess' }, corpus(), seed) as GuessContent;
+    const fileNames = extracts.audioUrls.map((url) =>
+      url
+        .split('/')
+        .pop()!
+        .replace(/\.\w+$/, ''),
+    );
+    expect(requested).toContain(new URL(`/api/games/${id}/extracts/0`, page.url()).href);
+    expect(requested.filter((url) => fileNames.some((name) => url.includes(name)))).toEqual([]);
+    expect(recitationRequests).toEqual([]);
     // The list holds every surah in corpus order after its prompt.
-    await page.getByLabel('Sourate').selectOption({ index: surahNumber });
+    await page.getByLabel('Sourate').selectOption(extracts.surahName);
     await press(page, 'Valider la réponse');
     await closeAdIfShown(page);
     const result = page.getByRole('alertdialog', { name: 'Résultat' });
@@ -52,9 +65,8 @@ describe('competition in Chromium', () => {
     const { seed } = (await (await issued).json()) as { seed: number };
 
     // The test knows the answers by building the game from its seed, as the app and the service do.
-    const corpus: unknown = JSON.parse(readFileSync('app/public/lib/JSon/surahs.json', 'utf8'));
     const game: CompetitionGame = { kind: 'completion', difficulty: 'moyen', textVersion: 'hafs' };
-    const { questions } = buildGame(game, corpus, seed) as QuizContent;
+    const { questions } = buildGame(game, corpus(), seed) as QuizContent;
     for (const [index, question] of questions.entries()) {
       await page.getByText(`Question ${index + 1}/10`).waitFor();
       // Three right answers, then none chosen.

@@ -16,7 +16,7 @@ import gameRoutes from './games/gameRoutes';
 import { capOpenConnections } from './resilience/connectionCap';
 import healthRoute from './resilience/healthRoute';
 import type { PasswordQueueSize } from './resilience/passwordQueue';
-import { gameSettings, type GameSettings } from './games/gameSettings';
+import { gameSettings, type GameOptions } from './games/gameSettings';
 import { createLogMailer, createSmtpMailer, type Mailer, type SmtpSettings } from './mail';
 import closeWhenStopping from './plugins/closeWhenStopping';
 import responseHeaders from './plugins/responseHeaders';
@@ -82,7 +82,7 @@ export interface AppOptions extends StorageSettings {
   /** Origins (besides the service's own) whose pages may call the API, such as a native shell's. */
   corsOrigins?: string[];
   /** Limits of the competition games and the corpus they are rebuilt from. */
-  games?: Partial<GameSettings>;
+  games?: GameOptions;
   /** Which peers' X-Forwarded-For to believe: a hop count or proxy addresses (never `true`). */
   trustProxy?: ProxyTrust;
   logger?: FastifyServerOptions['logger'];

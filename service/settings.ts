@@ -24,6 +24,16 @@ function text(env: Env, key: string, fallback = ''): string {
   return value ? value : fallback;
 }
 
+/** A mirror of the recitation host: a scheme and a host, nothing after. */
+function recitationOrigin(value: string): string | null {
+  if (!value) return null;
+  const origin = URL.canParse(value) ? new URL(value).origin : 'null';
+  if (origin === 'null' || !/^https?:/.test(origin) || origin !== value.replace(/\/+$/, '')) {
+    throw new StartupError('RECITATION_ORIGIN : une origine http(s)://hôte[:port] est attendue');
+  }
+  return origin;
+}
+
 function integer(env: Env, key: string, fallback: number, min = 0): number {
   const raw = text(env, key);
   if (!raw) return fallback;
@@ -110,6 +120,7 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
         startsPerDay: { max: integer(env, 'GAME_STARTS_PER_DAY', DEFAULT_GAME_STARTS_PER_DAY.max, 1), windowMs: DAY_MS },
         minimumPlayingTime: flag(env, 'GAME_MINIMUM_PLAYING_TIME', true),
         graceMs: integer(env, 'GAME_GRACE_SECONDS', DEFAULT_GAME_GRACE_MS / 1000) * 1000,
+        extracts: { origin: recitationOrigin(text(env, 'RECITATION_ORIGIN')) },
       },
       corsOrigins: text(env, 'CORS_ORIGINS')
         .split(',')

@@ -127,6 +127,8 @@ export interface GameReferee {
   startGame(game: CompetitionGame): Promise<IssuedGame>;
   /** Scores the game once from the answers and adds its points to the player's record. */
   finishGame(gameId: string, answers: GameAnswers): Promise<GameScore>;
+  /** The recitation of extract `index` of the player's running guess game, under a name that reveals no surah. */
+  extractAudio(gameId: string, index: number): Promise<Blob>;
 }
 
 export interface Backend {

@@ -13,6 +13,7 @@ import { useDialogs } from '../toolkit/dialogs';
 import { Icon, type IconName } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import { useNotice } from '../toolkit/notices';
+import { useExtractAudio } from './extractAudio';
 import { GameFrame } from './GameFrame';
 import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
 import { recordGuessReview } from '../revision/gameReviews';
@@ -61,6 +62,7 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
   const costId = useId();
   const [state, setState] = useState(initialGuessState);
   const [timerRunning, setTimerRunning] = useState(true);
+  const extractAudio = useExtractAudio(extracts, state.currentExtract, played);
   // The answer and the time-out both end the game: whichever comes first, alone.
   const ending = useSingleEnding();
 
@@ -156,7 +158,7 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
             onPress={() => setState(previousExtract)}
           />
           <span className="guess-game__player">
-            <AudioPlayerWidget audioUrl={extracts.audioUrls[state.currentExtract] ?? ''} iconSize={PLAY_ICON_SIZE} offerRetry />
+            <AudioPlayerWidget audioUrl={extractAudio} iconSize={PLAY_ICON_SIZE} offerRetry />
           </span>
           <ExtractArrow
             shown={hasNextExtract(state)}

@@ -88,7 +88,13 @@ async function buildGamePage(choice: GameChoice, knownSurahNames: () => Promise<
     case 'deviner': {
       const surahNames = await getSurahNames();
       const played = await startCompetitionGame('guess');
-      await loadFirstExtract(played.content.extracts.audioUrls[0] ?? '');
+      // Through the referee where it streams the extracts: the recitation's own address names the surah.
+      const referee = services().backend.referee;
+      await loadFirstExtract(() =>
+        referee
+          ? referee.extractAudio(played.issued.id, 0).then(() => undefined)
+          : services().audio.preload(played.content.extracts.audioUrls[0] ?? ''),
+      );
       const { GuessTheSurahGame } = await guessGame.load();
       return <GuessTheSurahGame surahNames={surahNames} extracts={played.content.extracts} played={played} />;
     }
@@ -129,9 +135,9 @@ async function buildGamePage(choice: GameChoice, knownSurahNames: () => Promise<
 }
 
 /** The countdown starts with the page: a player must be able to hear the first extract by then. */
-async function loadFirstExtract(url: string): Promise<void> {
+async function loadFirstExtract(load: () => Promise<void>): Promise<void> {
   try {
-    await services().audio.preload(url);
+    await load();
   } catch (error) {
     throw new GameUnavailableError(RECITATION_UNAVAILABLE.title, RECITATION_UNAVAILABLE.body, error);
   }

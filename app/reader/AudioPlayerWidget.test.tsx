@@ -115,6 +115,29 @@ describe('AudioPlayerWidget', () => {
     expect(fakes.log.lines).toEqual([]);
   });
 
+  it('fetches a recitation it is given as a fetch under the spinner, and says so when the fetch fails', async () => {
+    const fetched = gate();
+    let fetches = 0;
+    const source = async () => {
+      if (++fetches > 1) throw new Error('502');
+      await fetched.promise;
+      return 'blob:versora/1';
+    };
+    const { fakes } = renderWithToolkit(<AudioPlayerWidget audioUrl={source} iconSize={24} />);
+    press('Lire la récitation');
+    expect(await screen.findByRole('progressbar', { name: 'Chargement de la récitation' })).toBeInTheDocument();
+    expect(fakes.audio.players[0]?.played).toEqual([]);
+    await act(async () => fetched.open());
+    await screen.findByRole('button', { name: 'Arrêter la récitation' });
+    expect(fakes.audio.players[0]?.played).toEqual(['blob:versora/1']);
+
+    press('Arrêter la récitation');
+    await screen.findByRole('button', { name: 'Lire la récitation' });
+    press('Lire la récitation');
+    await expectNotice(PLAYBACK_FAILED_NOTICE);
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
   it('gives each control its own player, so two recitations can play together', async () => {
     const { player } = setup({}, 2);
     for (const button of screen.getAllByRole('button', { name: 'Lire la récitation' })) fireEvent.click(button);

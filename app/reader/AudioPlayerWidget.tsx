@@ -12,6 +12,9 @@ export const PLAYBACK_FAILED_NOTICE = "La récitation n'a pas pu être lue. Rée
 export const RETRY_LABEL = 'Réessayer';
 const NOTICE_SECONDS = 3;
 
+/** A recitation's URL, or how to get one when it is to play (fetched, under the loading indicator). */
+export type AudioSource = string | (() => Promise<string>);
+
 /**
  * Play/stop for one recitation, on a player of its own that lives and dies with the control.
  * A new audioUrl only changes what the next start plays. `nowPlaying` names it on the lock screen.
@@ -24,7 +27,7 @@ export function AudioPlayerWidget({
   nowPlaying,
   offerRetry = false,
 }: {
-  audioUrl: string;
+  audioUrl: AudioSource;
   iconSize: number;
   nowPlaying?: string;
   offerRetry?: boolean;
@@ -32,7 +35,7 @@ export function AudioPlayerWidget({
   const notify = useNotice();
   const [playing, setPlaying] = useState(false);
   const [loading, setLoading] = useState(false);
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const [failedUrl, setFailedUrl] = useState<AudioSource | null>(null);
   const playerRef = useRef<AudioPlayer | null>(null);
   // Counts starts: a start that a newer one has superseded (the browser aborts it) is no failure.
   const starts = useRef(0);
@@ -67,7 +70,8 @@ export function AudioPlayerWidget({
     const connection = await services().connectivity.currentConnection();
     if (removed()) return;
     if (connection === 'none') {
-      setFailedUrl(audioUrl);
+      // As a value: a source may itself be a function, which a state setter would call.
+      setFailedUrl(() => audioUrl);
       notify(NO_CONNECTION_NOTICE, NOTICE_SECONDS);
       return;
     }
@@ -75,20 +79,23 @@ export function AudioPlayerWidget({
     setLoading(true);
     const start = (starts.current += 1);
     const superseded = () => start !== starts.current;
+    let url = '';
     try {
-      await player.playUrl(audioUrl, nowPlaying);
+      url = typeof audioUrl === 'string' ? audioUrl : await audioUrl();
+      if (removed() || superseded()) return;
+      await player.playUrl(url, nowPlaying);
     } catch {
       if (removed() || superseded()) return;
       setPlaying(false);
       setLoading(false);
-      setFailedUrl(audioUrl);
+      setFailedUrl(() => audioUrl);
       notify(PLAYBACK_FAILED_NOTICE, NOTICE_SECONDS);
       return;
     }
     if (removed() || superseded()) return;
     setPlaying(true);
     setLoading(false);
-    services().log.log(`Audio playing from: ${audioUrl}`);
+    services().log.log(`Audio playing from: ${url}`);
   }
 
   const retry = offerRetry && !playing && failedUrl === audioUrl;

@@ -23,7 +23,7 @@ function silentWav(seconds: number): Buffer {
 }
 
 /** Serves the same short recitation at every path, on 127.0.0.1; stands in for the remote recitation host. */
-async function startAudioServer(): Promise<{ url: string; close(): Promise<void> }> {
+export async function startAudioServer(): Promise<{ url: string; close(): Promise<void> }> {
   const body = silentWav(0.6);
   const server: Server = createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'audio/wav', 'content-length': body.length, 'access-control-allow-origin': '*' });

@@ -6,6 +6,7 @@ import type { TestProject } from 'vitest/node';
 import postgres from 'postgres';
 import { startPostgresCluster } from '../../service/testing/postgresCluster';
 import { startServiceProcess } from '../../service/testing/serviceProcess';
+import { startAudioServer } from './audioServer';
 import { findChromium } from './chromium';
 
 declare module 'vitest' {
@@ -19,16 +20,20 @@ declare module 'vitest' {
   }
 }
 
-/** The journeys answer faster than a person reads: the floor on playing time would score them as timed out. */
-const JOURNEY_SETTINGS = { GAME_MINIMUM_PLAYING_TIME: 'off' };
+/**
+ * The journeys answer faster than a person reads: the floor on playing time would score them as
+ * timed out. The recitations the service streams come from a local server.
+ */
+const journeySettings = (recitationOrigin: string) => ({ GAME_MINIMUM_PLAYING_TIME: 'off', RECITATION_ORIGIN: recitationOrigin });
+type JourneySettings = ReturnType<typeof journeySettings>;
 
 /** Two service instances on a fresh database of a throwaway PostgreSQL cluster. */
-async function startInstances(dataDir: string) {
+async function startInstances(dataDir: string, settings: JourneySettings) {
   const cluster = await startPostgresCluster();
   const admin = postgres(cluster.adminUrl, { max: 1, onnotice: () => {} });
   await admin.unsafe('CREATE DATABASE versora');
   await admin.end();
-  const env = { ...JOURNEY_SETTINGS, DATABASE_URL: cluster.urlOf('versora') };
+  const env = { ...settings, DATABASE_URL: cluster.urlOf('versora') };
   const instances = [
     await startServiceProcess({ dataDir, staticDir: 'dist', env }),
     await startServiceProcess({ dataDir, staticDir: 'dist', env }),
@@ -56,16 +61,19 @@ export default async function setup(project: TestProject) {
   if (build.status !== 0) throw new Error('The app build failed');
 
   const dataDir = mkdtempSync(join(tmpdir(), 'versora-e2e-'));
-  const { child: service, url: baseUrl } = await startServiceProcess({ dataDir, staticDir: 'dist', env: JOURNEY_SETTINGS });
+  const recitations = await startAudioServer();
+  const settings = journeySettings(new URL(recitations.url).origin);
+  const { child: service, url: baseUrl } = await startServiceProcess({ dataDir, staticDir: 'dist', env: settings });
   project.provide('baseUrl', baseUrl);
   project.provide('chromiumPath', chromiumPath);
   project.provide('dataDir', dataDir);
-  const instances = await startInstances(dataDir);
+  const instances = await startInstances(dataDir, settings);
   project.provide('instanceUrls', instances.urls);
 
   return () => {
     service.kill('SIGTERM');
     instances.stop();
+    void recitations.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

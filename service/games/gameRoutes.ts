@@ -1,9 +1,15 @@
-/** The competition routes: a signed-in player starts a game, then sends its answers once. */
+/**
+ * The competition routes: a signed-in player starts a game, listens to its extracts (a guess game),
+ * then sends its answers once.
+ */
+import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { routes } from '../../contract/routes';
 import { ApiError } from '../errors';
+import { sharedRateLimitStore } from '../sharedRateLimits';
+import { RecitationCache } from './extractStream';
 import { loadGameCorpus } from './gameCorpus';
 import type { GameSettings } from './gameSettings';
 import { Referee } from './referee';
@@ -23,6 +29,8 @@ export default fp<{ settings: GameSettings; now: () => number }>(
       if (!request.requester) throw new ApiError(401, 'unauthenticated', 'Connexion requise pour jouer en compétition.');
       return request.requester.uid;
     };
+    const recitations = new RecitationCache(settings.extracts);
+    await app.register(rateLimit, { global: false, store: sharedRateLimitStore(app.storage.counters, now) });
     const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
     api.route({
@@ -33,6 +41,24 @@ export default fp<{ settings: GameSettings; now: () => number }>(
     api.route({
       ...routes.finishGame,
       handler: async (request) => referee.finish(player(request), request.params.id, request.body.answers),
+    });
+
+    const { perPlayer } = settings.extracts;
+    api.route({
+      ...routes.extractAudio,
+      config: {
+        rateLimit: {
+          max: perPlayer.max,
+          timeWindow: perPlayer.windowMs,
+          // Counted per player (the session is read before); per address for nobody signed in.
+          keyGenerator: (request: FastifyRequest) => request.requester?.uid ?? request.ip,
+        },
+      },
+      handler: async (request, reply) => {
+        const url = await referee.extractUrl(player(request), request.params.id, request.params.index);
+        const { contentType, body } = await recitations.get(url);
+        return reply.header('content-type', contentType).header('cache-control', 'private, no-store').send(body);
+      },
     });
   },
   { name: 'game-routes', dependencies: ['storage', 'sessions'], encapsulate: true },

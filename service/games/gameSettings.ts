@@ -1,4 +1,5 @@
 import { DEADLINE_GRACE_SECONDS } from '../../quran/competition';
+import { DEFAULT_EXTRACT_STREAM, type ExtractStreamSettings } from './extractStream';
 import { DEFAULT_GAME_STARTS_PER_DAY } from './fairPlay';
 import { BUNDLED_CORPUS } from './gameCorpus';
 
@@ -19,12 +20,17 @@ export interface GameSettings {
   graceMs: number;
   /** The corpus the games are rebuilt from; the app's own by default. */
   corpusFile: string;
+  /** How the guess game's extracts are fetched and cached (see extractStream.ts). */
+  extracts: ExtractStreamSettings;
 }
+
+/** What a caller may set: any of the settings, and any of the extracts' ones. */
+export type GameOptions = Partial<Omit<GameSettings, 'extracts'>> & { extracts?: Partial<ExtractStreamSettings> };
 
 export const DEFAULT_GAME_STARTS: GameRateLimit = { max: 60, windowMs: 60 * 60_000 };
 export const DEFAULT_GAME_GRACE_MS = DEADLINE_GRACE_SECONDS * 1000;
 
-export function gameSettings(given: Partial<GameSettings> = {}): GameSettings {
+export function gameSettings({ extracts, ...given }: GameOptions = {}): GameSettings {
   return {
     startsPerPlayer: DEFAULT_GAME_STARTS,
     startsPerDay: DEFAULT_GAME_STARTS_PER_DAY,
@@ -32,5 +38,6 @@ export function gameSettings(given: Partial<GameSettings> = {}): GameSettings {
     graceMs: DEFAULT_GAME_GRACE_MS,
     corpusFile: BUNDLED_CORPUS,
     ...given,
+    extracts: { ...DEFAULT_EXTRACT_STREAM, ...extracts },
   };
 }

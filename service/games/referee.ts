@@ -92,6 +92,25 @@ export class Referee {
     return { ...score, total };
   }
 
+  /**
+   * The recitation URL of extract `index` of the player's running guess game, rebuilt from the
+   * stored seed. Another player's game answers as an unknown one, so that ids cannot be probed.
+   */
+  async extractUrl(uid: string, id: string, index: number): Promise<string> {
+    const { storage, corpus, now } = this.deps;
+    const issued = await storage.games.find(id);
+    if (!issued || issued.uid !== uid) throw unknownGame();
+    if (issued.game.kind !== 'guess') throw invalid("Cette partie n'a pas d'extraits à écouter.");
+    if (issued.state !== 'running' || now() > issued.deadline) {
+      throw new ApiError(410, issued.state === 'ended' ? 'game-ended' : 'game-already-scored', 'Cette partie est terminée.');
+    }
+    const content = buildGame(issued.game, corpus(), issued.seed);
+    const urls = content.kind === 'guess' ? content.extracts.audioUrls : [];
+    const url = urls[index];
+    if (url === undefined) throw invalid(`Extrait inconnu : un numéro de 0 à ${urls.length - 1} est attendu.`);
+    return url;
+  }
+
   /** Forgets the games over for a day, and for long enough to count no more against the limit. */
   purge(): Promise<void> {
     const { storage, settings, now } = this.deps;

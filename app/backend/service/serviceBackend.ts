@@ -66,6 +66,9 @@ function routeUrl<R extends RouteName>(name: R, { query, params }: Request<R>): 
   return text ? `${path}?${text}` : path;
 }
 
+const unreachable = (error: unknown) =>
+  new BackendError('network-request-failed', `Service injoignable (${(error as Error).message})`);
+
 const pageQuery = ({ limit, after }: PageRequest) => {
   checkPageSize(limit);
   return after === undefined ? { limit } : { limit, after };
@@ -100,7 +103,8 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
     notify();
   }
 
-  async function call<R extends RouteName>(name: R, request: Request<R> = {}): Promise<Reply<R>> {
+  /** Sends the request; answers the response when it succeeds, throws the service's refusal otherwise. */
+  async function send<R extends RouteName>(name: R, request: Request<R>): Promise<Response> {
     const headers: Record<string, string> = {};
     if (request.body !== undefined) headers['content-type'] = 'application/json';
     const token = session?.token;
@@ -113,18 +117,21 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
         body: request.body === undefined ? undefined : JSON.stringify(request.body),
       });
     } catch (error) {
-      throw new BackendError('network-request-failed', `Service injoignable (${(error as Error).message})`);
+      throw unreachable(error);
     }
-    if (response.status === 204) return undefined as Reply<R>;
+    if (response.ok) return response;
     const payload = (await response.json().catch(() => null)) as unknown;
-    if (!response.ok) {
-      const error = (payload as Partial<ApiErrorBody> | null)?.error;
-      const code = error?.code ?? (response.status >= 500 ? 'unavailable' : 'internal');
-      // The session ended on the service (expired, revoked by a reset or a deletion elsewhere).
-      if (code === 'unauthenticated' && token && session?.token === token) setSession(null);
-      throw new BackendError(code, error?.message ?? `Réponse ${response.status} du service`);
-    }
-    return payload as Reply<R>;
+    const error = (payload as Partial<ApiErrorBody> | null)?.error;
+    const code = error?.code ?? (response.status >= 500 ? 'unavailable' : 'internal');
+    // The session ended on the service (expired, revoked by a reset or a deletion elsewhere).
+    if (code === 'unauthenticated' && token && session?.token === token) setSession(null);
+    throw new BackendError(code, error?.message ?? `Réponse ${response.status} du service`);
+  }
+
+  async function call<R extends RouteName>(name: R, request: Request<R> = {}): Promise<Reply<R>> {
+    const response = await send(name, request);
+    if (response.status === 204) return undefined as Reply<R>;
+    return (await response.json().catch(() => null)) as Reply<R>;
   }
 
   function requireSession(): void {
@@ -162,6 +169,15 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
       async finishGame(gameId, answers) {
         const { count, points, timedOut } = await own('finishGame', { params: { id: gameId }, body: { answers } });
         return { count, points, timedOut };
+      },
+      async extractAudio(gameId, index) {
+        requireSession();
+        const response = await send('extractAudio', { params: { id: gameId, index: String(index) } });
+        try {
+          return await response.blob();
+        } catch (error) {
+          throw unreachable(error);
+        }
       },
     },
 

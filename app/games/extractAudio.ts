@@ -1,0 +1,52 @@
+/**
+ * Where the guess game plays its extracts from. A recitation's own URL names the surah and verse in
+ * its file name, so a competition game refereed by our service plays them as the service streams
+ * them under the game's id instead: each fetched once into a Blob and played from its object URL,
+ * freed when the game is left. Training, and an engine without a referee, play the URLs directly.
+ */
+import { useEffect, useMemo } from 'react';
+import type { PlayedGame } from '../account/competition';
+import type { GameReferee } from '../backend/Backend';
+import type { AudioExtracts } from '../corpus/records';
+import { services } from '../platform/services';
+import type { AudioSource } from '../reader/AudioPlayerWidget';
+import type { GuessContent } from '../../quran/competition';
+
+export interface StreamedExtracts {
+  /** The object URL of the extract, fetched at the first call; a failed fetch is tried again at the next. */
+  objectUrl(index: number): Promise<string>;
+  /** Frees every object URL, those still being fetched included. */
+  release(): void;
+}
+
+export function streamedExtracts(referee: GameReferee, gameId: string): StreamedExtracts {
+  const urls = new Map<number, Promise<string>>();
+  return {
+    objectUrl(index) {
+      let url = urls.get(index);
+      if (!url) {
+        url = referee.extractAudio(gameId, index).then((blob) => URL.createObjectURL(blob));
+        url.catch(() => urls.delete(index));
+        urls.set(index, url);
+      }
+      return url;
+    },
+    release() {
+      for (const url of urls.values()) url.then(URL.revokeObjectURL, () => undefined);
+      urls.clear();
+    },
+  };
+}
+
+/** What to play for the current extract; in competition it is fetched as soon as it is current, so a tap finds it ready. */
+export function useExtractAudio(extracts: AudioExtracts, current: number, played?: PlayedGame<GuessContent>): AudioSource {
+  const referee = played && services().backend.referee;
+  const streamed = useMemo(() => (referee && played ? streamedExtracts(referee, played.issued.id) : null), [referee, played]);
+  useEffect(() => () => streamed?.release(), [streamed]);
+  useEffect(() => {
+    streamed?.objectUrl(current).catch(() => undefined);
+  }, [streamed, current]);
+  // The same source while the extract stays current, so that a failed start can be offered again.
+  const direct = extracts.audioUrls[current] ?? '';
+  return useMemo(() => (streamed ? () => streamed.objectUrl(current) : direct), [streamed, current, direct]);
+}

@@ -1,0 +1,113 @@
+/**
+ * The recitations of guess-game extracts, fetched by the service from the recitation host so that
+ * the player's app never sees the file name (it holds the surah and verse numbers). A small cache,
+ * bounded in entries and bytes, spares the host a second fetch of an extract another player heard;
+ * simultaneous misses of one file share a single fetch.
+ */
+import { ApiError, serviceUnavailable } from '../errors';
+
+export interface ExtractStreamSettings {
+  /** The most one upstream fetch may take, headers and body. */
+  timeoutMs: number;
+  /** Larger recitations are refused (the longest verse of the corpus is well below). */
+  maxBytes: number;
+  cacheEntries: number;
+  cacheBytes: number;
+  /** Upstream fetches under way at once; beyond, a miss is answered 503 at once. */
+  maxFetches: number;
+  /** Extracts one player may ask for in a window. */
+  perPlayer: { max: number; windowMs: number };
+  /** A mirror of the recitation host, serving the same paths; null: the corpus's URLs as they stand. */
+  origin: string | null;
+}
+
+export const DEFAULT_EXTRACT_STREAM: ExtractStreamSettings = {
+  timeoutMs: 10_000,
+  maxBytes: 8 * 1024 * 1024,
+  cacheEntries: 512,
+  cacheBytes: 64 * 1024 * 1024,
+  maxFetches: 32,
+  perPlayer: { max: 120, windowMs: 60_000 },
+  origin: null,
+};
+
+export interface Recitation {
+  contentType: string;
+  body: Buffer;
+}
+
+export const recitationUnavailable = () =>
+  new ApiError(502, 'recitation-unavailable', "La récitation n'a pas pu être chargée. Réessaie dans un instant.");
+
+export class RecitationCache {
+  // A Map keeps insertion order: the first key is the least recently used.
+  private readonly entries = new Map<string, Recitation>();
+  private readonly fetching = new Map<string, Promise<Recitation>>();
+  private bytes = 0;
+
+  constructor(private readonly settings: ExtractStreamSettings) {}
+
+  get(url: string): Promise<Recitation> {
+    const cached = this.entries.get(url);
+    if (cached) {
+      this.entries.delete(url);
+      this.entries.set(url, cached);
+      return Promise.resolve(cached);
+    }
+    const pending = this.fetching.get(url);
+    if (pending) return pending;
+    if (this.fetching.size >= this.settings.maxFetches) return Promise.reject(serviceUnavailable());
+    const fetched = this.fetchUpstream(url)
+      .then((recitation) => {
+        this.keep(url, recitation);
+        return recitation;
+      })
+      .finally(() => this.fetching.delete(url));
+    this.fetching.set(url, fetched);
+    return fetched;
+  }
+
+  private keep(url: string, recitation: Recitation): void {
+    const { cacheEntries, cacheBytes } = this.settings;
+    if (recitation.body.length > cacheBytes) return;
+    this.entries.set(url, recitation);
+    this.bytes += recitation.body.length;
+    for (const [oldest, evicted] of this.entries) {
+      if (this.entries.size <= cacheEntries && this.bytes <= cacheBytes) break;
+      this.entries.delete(oldest);
+      this.bytes -= evicted.body.length;
+    }
+  }
+
+  private upstreamUrl(url: string): string {
+    const { origin } = this.settings;
+    if (!origin) return url;
+    const { pathname, search } = new URL(url);
+    return `${origin}${pathname}${search}`;
+  }
+
+  private async fetchUpstream(url: string): Promise<Recitation> {
+    const { timeoutMs, maxBytes } = this.settings;
+    const signal = AbortSignal.timeout(timeoutMs);
+    try {
+      const response = await fetch(this.upstreamUrl(url), { signal, redirect: 'error' });
+      const contentType = response.headers.get('content-type') ?? '';
+      const declared = Number(response.headers.get('content-length') ?? 0);
+      if (!response.ok || !response.body || !contentType.startsWith('audio/') || declared > maxBytes) {
+        await response.body?.cancel();
+        throw recitationUnavailable();
+      }
+      const chunks: Buffer[] = [];
+      let length = 0;
+      for await (const chunk of response.body) {
+        length += (chunk as Uint8Array).length;
+        if (length > maxBytes) throw recitationUnavailable();
+        chunks.push(Buffer.from(chunk as Uint8Array));
+      }
+      return { contentType, body: Buffer.concat(chunks, length) };
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      throw recitationUnavailable();
+    }
+  }
+}
