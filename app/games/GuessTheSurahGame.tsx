@@ -16,7 +16,7 @@ import { useNotice } from '../toolkit/notices';
 import { useExtractAudio } from './extractAudio';
 import { GameFrame } from './GameFrame';
 import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
-import { recordGuessReview } from '../revision/gameReviews';
+import { recordGuessReview } from './gameReviews';
 import {
   COUNTDOWN_SECONDS,
   EXTRACT_COST_LABEL,

@@ -50,7 +50,7 @@ import {
   type VerseRow,
 } from './orderVersesState';
 import { resultDialog } from './quizResult';
-import { useOrderingReview } from '../revision/gameReviews';
+import { useOrderingReview } from './gameReviews';
 import './OrderVersesPage.css';
 
 interface OrderVersesPageProps {

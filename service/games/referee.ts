@@ -16,7 +16,7 @@ import {
 import { ApiError, forbidden, invalid, noPlayer } from '../errors';
 import type { Storage } from '../storage/storage';
 import { DAY_MS, playedTooFast } from './fairPlay';
-import type { StoredGame } from './gameRepository';
+import type { StoredGame } from '../storage/gameRepository';
 import type { GameSettings } from './gameSettings';
 
 export interface RefereeDependencies {
