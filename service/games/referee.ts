@@ -4,7 +4,7 @@
  * statement that marks the game scored. Clients never write points.
  */
 import { randomBytes, randomInt } from 'node:crypto';
-import type { GameScoreResponse, IssuedGame } from '../../contract/api';
+import type { GameScoreResponse, Reply } from '../../contract/api';
 import {
   GameAnswersError,
   buildGame,
@@ -31,7 +31,7 @@ export class Referee {
   constructor(private readonly deps: RefereeDependencies) {}
 
   /** A new game for the player; the running one, if any, ends unscored. */
-  async start(uid: string, game: CompetitionGame): Promise<IssuedGame> {
+  async start(uid: string, game: CompetitionGame): Promise<Reply<'startGame'>> {
     const { storage, settings, now } = this.deps;
     const startedAt = now();
     const stored: StoredGame = {
