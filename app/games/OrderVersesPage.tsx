@@ -125,12 +125,13 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
 
   const action = mainButtonAction(state);
   const tapPause = useTapPause();
+  const pauseTaps = tapPause.pause;
   const shownAction = useRef(action);
   // A label that changes under the finger takes no tap until it can be read.
   useLayoutEffect(() => {
-    if (shownAction.current !== action) tapPause.pause();
+    if (shownAction.current !== action) pauseTaps();
     shownAction.current = action;
-  }, [action, tapPause]);
+  }, [action, pauseTaps]);
   function pressMainButton() {
     if (tapPause.isPaused()) return;
     if (action === 'finish') {
@@ -160,7 +161,7 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
       warshNotice
       actions={
         <>
-          <button type="button" className="filled-button" onClick={pressMainButton}>
+          <button type="button" className="filled-button" aria-disabled={tapPause.paused || undefined} onClick={pressMainButton}>
             {MAIN_BUTTON_LABELS[action]}
           </button>
           {hasRevealButton(state) && (

@@ -169,18 +169,30 @@ describe('QuizzTrouPage in competition', () => {
     expect(resultDialog()).toHaveTextContent('Voici ton score : 1/1 ! Tu as eu 12 points ! Regarde ton nouveau classement ?');
   });
 
-  it('moves on one second after showing 0, handing the score on unchanged, and restarts the countdown', async () => {
+  it('one second after showing 0 says "Temps écoulé" with the right answer, then moves on with the score unchanged', async () => {
     vi.useFakeTimers();
     renderWithToolkit(quiz({ isCompetition: true, score: 1 }));
     fireEvent.click(screen.getByRole('radio', { name: 'A1' }));
     await passSeconds(180);
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 0');
-    expect(screen.getByText('Question 1/2')).toBeInTheDocument();
     await passSeconds(1);
+    expect(screen.getByText('Temps écoulé')).toBeInTheDocument();
+    expect(screen.getByText('Question 1/2')).toBeInTheDocument();
+    const rightRow = screen.getByRole('radio', { name: 'A1' });
+    expect(rightRow).not.toBeChecked();
+    expect(rightRow).toBeDisabled();
+    expect(rightRow.closest('.quiz-option')).toHaveClass('quiz-option--right');
+    expect(screen.getByRole('radio', { name: 'B1' }).closest('.quiz-option')).toHaveClass('quiz-option--neutral');
+    expect(screen.getByRole('button', { name: 'Suivant' })).toHaveAttribute('aria-disabled', 'true');
+    await passSeconds(2);
     expect(screen.getByText('Question 2/2')).toBeInTheDocument();
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 180');
 
+    // A tap on the main button moves on sooner, once the tap pause has gone by.
     await passSeconds(181);
+    afterTapPause();
+    fireEvent.click(screen.getByRole('button', { name: 'Terminer' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(resultDialog()).toHaveTextContent("Voici ton score : 1/2 ! Aucun point enregistré : tu n'es pas connecté.");
   });
 
@@ -197,7 +209,7 @@ describe('QuizzTrouPage in competition', () => {
     expect(updates).toEqual([]);
   });
 
-  it('counts the time the phone slept, and moves on at once when woken past the deadline', async () => {
+  it('counts the time the phone slept, and ends the question at once when woken past the deadline', async () => {
     vi.useFakeTimers();
     renderWithToolkit(quiz({ isCompetition: true, score: 1 }));
     await passSeconds(10);
@@ -205,6 +217,8 @@ describe('QuizzTrouPage in competition', () => {
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 140');
     fireEvent.click(screen.getByRole('radio', { name: 'A1' }));
     await sleepAndWake(200);
+    expect(screen.getByText('Temps écoulé')).toBeInTheDocument();
+    await passSeconds(2);
     expect(screen.getByText('Question 2/2')).toBeInTheDocument();
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 180');
   });
@@ -228,7 +242,7 @@ describe('QuizzTrouPage in competition', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Valider' }));
       fireEvent.click(screen.getByRole('button', { name: /Valider|Terminer/ }));
     });
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await passSeconds(2);
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
     expect(resultDialog()).toHaveTextContent('Voici ton score : 0/1 !');
     expect(updates).toHaveLength(1);

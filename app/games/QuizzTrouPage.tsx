@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { finishCompetitionGame, type PlayedGame } from '../account/competition';
 import { calculateScore } from '../account/scoreRules';
 import { getCurrentUserId } from '../account/userOperations';
@@ -21,11 +21,15 @@ import {
   countdownSeconds,
   initialState,
   instructionFor,
+  isLocked,
   mainButtonLabel,
   optionTexts,
   questionKind,
   rowVerdicts,
   selectOption,
+  timeOut,
+  TIME_UP_LINE,
+  TIME_UP_PAUSE_MS,
   validate,
   type QuizzTrouState,
   type RowVerdict,
@@ -109,12 +113,21 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
 
   const secondsLeft = useDeadlineCountdown(
     isCompetition ? countdownSeconds(difficulty) : null,
-    !state.isAnswered && !leaving,
+    !isLocked(state) && !leaving,
     () => {
       // A validation in the same instant wins: its question no longer counts down.
-      if (!current.current.isAnswered) void goToNextQuestion(current.current.score, null);
+      if (isLocked(current.current)) return;
+      update(timeOut(current.current));
+      tapPause.pause();
     },
   );
+  // A question lost to the countdown shows its right answer a moment, then the game goes on by itself.
+  useEffect(() => {
+    if (!state.timedOut) return undefined;
+    const timer = setTimeout(() => void goToNextQuestion(current.current.score, null), TIME_UP_PAUSE_MS);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the timer belongs to the time-out alone
+  }, [state.timedOut]);
 
   const warshFont = useStoredWarshFont();
   const question = questions[questionIndex];
@@ -124,7 +137,7 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
 
   function pressMainButton(shown: QuizzQuestion, shownTexts: readonly string[]) {
     if (ending.isOver() || tapPause.isPaused()) return;
-    if (current.current.isAnswered) {
+    if (isLocked(current.current)) {
       void goToNextQuestion(current.current.score, chosenRow(current.current, shownTexts));
       return;
     }
@@ -147,9 +160,22 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
       heading={props.heading}
       warshNotice={questionIndex === 0}
       actions={
-        <button type="button" className="filled-button" onClick={() => pressMainButton(question, texts)}>
-          {mainButtonLabel(state, questionIndex, questions.length)}
-        </button>
+        <>
+          {state.timedOut && (
+            <p className="quiz-page__time-up">
+              <Icon name="schedule" size={20} />
+              {TIME_UP_LINE}
+            </p>
+          )}
+          <button
+            type="button"
+            className="filled-button"
+            aria-disabled={tapPause.paused || undefined}
+            onClick={() => pressMainButton(question, texts)}
+          >
+            {mainButtonLabel(state, questionIndex, questions.length)}
+          </button>
+        </>
       }
     >
       {kind !== 'location' && <p className="quiz-page__surah">{`Sourate ${question.surahName} `}</p>}
@@ -173,7 +199,7 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
             fontClass={warshFont}
             name={radioGroup}
             chosen={state.selectedAnswer === text}
-            locked={state.isAnswered}
+            locked={isLocked(state)}
             verdict={verdicts[index] ?? { colour: 'neutral', line: null }}
             onChoose={() => update(selectOption(current.current, text))}
           />

@@ -184,17 +184,29 @@ export const TAP_PAUSE_MS = 500;
 
 /**
  * A pause on a button whose label changes in place ("Valider" becomes "Suivant"): a double tap
- * must not skip the verdict that the first tap brought up.
+ * must not skip the verdict that the first tap brought up. `paused` draws the button as not yet
+ * active meanwhile, so that an ignored tap shows why.
  */
-export function useTapPause(): { pause(): void; isPaused(): boolean } {
+export function useTapPause(): { pause(): void; isPaused(): boolean; paused: boolean } {
   const until = useRef(0);
-  return useMemo(() => {
+  // Bumped by every pause, so that a pause started during another one draws its own full length.
+  const [pauses, setPauses] = useState(0);
+  const [paused, setPaused] = useState(false);
+  useEffect(() => {
+    if (pauses === 0) return undefined;
+    const timer = setTimeout(() => setPaused(false), TAP_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [pauses]);
+  const control = useMemo(() => {
     const now = () => services().clock.now().getTime();
     return {
       pause: () => {
         until.current = now() + TAP_PAUSE_MS;
+        setPaused(true);
+        setPauses((count) => count + 1);
       },
       isPaused: () => now() < until.current,
     };
   }, []);
+  return { ...control, paused };
 }
