@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadInterstitialAd } from '../ads/pub';
+import { BackendError } from '../backend/Backend';
 import { CORPUS_PATH } from '../corpus/corpus';
 import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
 import type { QuizzQuestion } from '../corpus/records';
@@ -136,14 +137,19 @@ describe('QuizzTrouPage in training', () => {
   );
 });
 
+/** A competition quiz of one completion question, as the referee issued it. */
+function oneQuestionGame(difficulty: string) {
+  const questions = [completionQuestion(1)];
+  return {
+    questions,
+    played: playedGame({ kind: 'completion', difficulty, textVersion: 'hafs' }, { kind: 'completion', questions }),
+  };
+}
+
 describe('QuizzTrouPage in competition', () => {
   it('counts down, records the points once for the signed-in player, then shows the ad and the dialog', async () => {
     vi.useFakeTimers();
-    const questions = [completionQuestion(1)];
-    const played = playedGame(
-      { kind: 'completion', difficulty: 'moyen', textVersion: 'hafs' },
-      { kind: 'completion', questions },
-    );
+    const { questions, played } = oneQuestionGame('moyen');
     const { fakes } = renderWithToolkit(quiz({ questions, isCompetition: true, difficulty: 'moyen', played }), {
       configure: (f) => {
         f.backend.signInAs({ uid: 'u1', email: 'a@b.fr' });
@@ -196,6 +202,32 @@ describe('QuizzTrouPage in competition', () => {
     expect(resultDialog()).toHaveTextContent("Voici ton score : 1/2 ! Aucun point enregistré : tu n'es pas connecté.");
   });
 
+  it('when the referee cannot be reached, says the points are on their way and shows them once a retry gets through', async () => {
+    vi.useFakeTimers();
+    const { questions, played } = oneQuestionGame('moyen');
+    let tries = 0;
+    const finishGame = async () => {
+      tries += 1;
+      if (tries === 1) throw new BackendError('network-request-failed', 'Service injoignable');
+      return { count: 1, points: 12, timedOut: false, tooFast: false };
+    };
+    renderWithToolkit(quiz({ questions, isCompetition: true, difficulty: 'moyen', played }), {
+      configure: (f) => {
+        f.backend.signInAs({ uid: 'u1', email: 'a@b.fr' });
+        Object.assign(f.backend, { referee: { finishGame } });
+      },
+    });
+    answer('A1');
+    fireEvent.click(screen.getByRole('button', { name: 'Terminer' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(resultDialog()).toHaveTextContent('Voici ton score : 1/1 ! Envoi des points…');
+    expect(resultDialog()).not.toHaveTextContent('Tu as eu');
+    expect(within(resultDialog()).getByRole('progressbar', { name: 'Envoi des points…' })).toBeInTheDocument();
+    await passSeconds(1);
+    expect(resultDialog()).toHaveTextContent('Voici ton score : 1/1 ! Tu as eu 12 points ! Regarde ton nouveau classement ?');
+    expect(tries).toBe(2);
+  });
+
   it('ends without recording when the player signed out during the game', async () => {
     const { fakes } = renderWithToolkit(quiz({ questions: [completionQuestion(1)], isCompetition: true }), {
       configure: (f) => f.backend.signInAs({ uid: 'u1', email: 'a@b.fr' }),
@@ -225,11 +257,7 @@ describe('QuizzTrouPage in competition', () => {
 
   it('"Valider" pressed at the zero tick does not count: the question is left once, by the time-out', async () => {
     vi.useFakeTimers();
-    const questions = [completionQuestion(1)];
-    const played = playedGame(
-      { kind: 'completion', difficulty: 'facile', textVersion: 'hafs' },
-      { kind: 'completion', questions },
-    );
+    const { questions, played } = oneQuestionGame('facile');
     const { fakes } = renderWithToolkit(quiz({ questions, isCompetition: true, played }), {
       configure: (f) => f.backend.signInAs({ uid: 'u1', email: 'a@b.fr' }),
     });

@@ -1,19 +1,17 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { finishCompetitionGame, type PlayedGame } from '../account/competition';
-import { calculateScore } from '../account/scoreRules';
-import { getCurrentUserId } from '../account/userOperations';
+import type { PlayedGame } from '../account/competition';
 import { showInterstitialAd } from '../ads/pub';
 import type { QuizzQuestion } from '../corpus/records';
 import type { QuizContent, QuizKind } from '../../quran/competition';
-import { describeError } from '../platform/log/ConsoleLog';
-import { services } from '../platform/services';
 import { useDialogs } from '../toolkit/dialogs';
 import { Icon } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import { ANSWER_COLOURS } from './answerColours';
 import { useStoredWarshFont } from '../reader/useWarshFont';
 import { GameFrame } from './GameFrame';
-import { useDeadlineCountdown, useSingleEnding, useTapPause } from './gameGuards';
+import { useDeadlineCountdown, useSingleEnding, useTapPause, type ReviseMistakes } from './gameGuards';
+import { missedQuizVerses } from './gameMistakes';
+import { reportPoints, type PointsShown } from './pointsReport';
 import { QUIZ_OVER_TITLE, quizResultText, resultDialog } from './quizResult';
 import { useQuizReview } from './gameReviews';
 import {
@@ -54,6 +52,8 @@ export interface QuizzTrouPageProps {
   kinds?: readonly QuizKind[];
   /** What the quiz is, drawn above its progress (a revision's). */
   heading?: string;
+  /** The result dialog's way to revise the verses missed; without it, none is offered. */
+  reviseMistakes?: ReviseMistakes;
 }
 
 /** The first question page of a quiz, with no answer counted yet. */
@@ -88,27 +88,17 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
       navigation.openAsOnlyPage(<QuizzTrouPage {...props} questionIndex={questionIndex + 1} score={score} choices={choices} />);
       return;
     }
-    const points = await recordPoints(score, choices);
+    const report = isCompetition ? await reportPoints(played, (game) => ({ kind: game.content.kind, choices })) : null;
+    const kinds = questions.map((_, i) => props.kinds?.[i] ?? questionKind(isTraduction, isLocalisation));
+    const missed = props.reviseMistakes ? await missedQuizVerses(questions, kinds, choices).catch(() => []) : [];
     navigation.resetToRoot();
     showInterstitialAd();
-    showDialog(
-      resultDialog(QUIZ_OVER_TITLE, quizResultText({ score, count: questions.length, isCompetition, points }), isCompetition),
-    );
-  }
-
-  /**
-   * The points of a competition game for the signed-in player, as the referee scored them; null
-   * when nothing is recorded. When the referee cannot be reached the player is shown the points
-   * of the rules, as when an update fails.
-   */
-  async function recordPoints(score: number, choices: (number | null)[]): Promise<number | null> {
-    if (!isCompetition || !played || getCurrentUserId() === null) return null;
-    try {
-      return (await finishCompetitionGame(played, { kind: played.content.kind, choices })).points;
-    } catch (error) {
-      services().log.log(`Error: ${describeError(error)}`);
-      return calculateScore(score, difficulty);
-    }
+    const count = questions.length;
+    const text = report
+      ? { report, textOf: (points: PointsShown) => quizResultText({ score, count, points }) }
+      : quizResultText({ score, count });
+    const revise = props.reviseMistakes?.(missed, { push: navigation.push, showDialog }) ?? [];
+    showDialog(resultDialog(QUIZ_OVER_TITLE, text, isCompetition, revise));
   }
 
   const secondsLeft = useDeadlineCountdown(

@@ -7,7 +7,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { parsedCorpusNow } from '../corpus/corpus';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
-import { useDialogs, type DialogContent } from '../toolkit/dialogs';
+import type { VerseKey } from '../../contract/progress';
+import { useDialogs, type DialogAction, type DialogContent } from '../toolkit/dialogs';
 import { useNavigation, useTopPageCheck } from '../toolkit/navigation';
 import { useNotice } from '../toolkit/notices';
 
@@ -44,6 +45,9 @@ export interface LivePage {
   push(page: ReactNode): void;
   showDialog(content: DialogContent): void;
 }
+
+/** A result dialog's actions for revising the verses a game missed ("Réviser mes erreurs"); none when nothing was missed. */
+export type ReviseMistakes = (missed: readonly VerseKey[], page: LivePage) => DialogAction[];
 
 /**
  * Lets the progress indicator be drawn before steps that may keep the thread busy: the first corpus
