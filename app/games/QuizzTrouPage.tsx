@@ -48,6 +48,8 @@ export interface QuizzTrouPageProps {
   choices?: readonly (number | null)[];
   /** Per question, its kind, for a quiz that mixes them; otherwise the two flags decide. */
   kinds?: readonly QuizKind[];
+  /** What the quiz is, drawn above its progress (a revision's). */
+  heading?: string;
 }
 
 /** The first question page of a quiz, with no answer counted yet. */
@@ -142,6 +144,7 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
       isOver={leaving}
       countdown={{ secondsLeft, total: isCompetition ? countdownSeconds(difficulty) : null }}
       progress={{ current: questionIndex + 1, count: questions.length }}
+      heading={props.heading}
       warshNotice={questionIndex === 0}
       actions={
         <button type="button" className="filled-button" onClick={() => pressMainButton(question, texts)}>
