@@ -16,6 +16,8 @@ import type {
 } from '../storage';
 import { foldPointsChangesRegularly } from './pointsChanges';
 import { PostgresContests } from './postgresContests';
+import { listenToDuelEvents } from './postgresDuelEvents';
+import { PostgresDuels } from './postgresDuels';
 import { PostgresGames } from './postgresGames';
 import { PostgresMonths } from './postgresMonths';
 import { PostgresPlayers } from './postgresPlayers';
@@ -142,6 +144,7 @@ function repositories(sql: Sql, inTransaction: boolean): StorageTransaction {
     progress: new PostgresProgress(sql),
     accounts: new TransactionAccounts(sql),
     games: new PostgresGames(sql, inTransaction),
+    duels: new PostgresDuels(sql),
   };
 }
 
@@ -153,6 +156,7 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
   });
   try {
     await upgradeSchema(sql);
+    const duelEvents = await listenToDuelEvents(sql);
     const folding = foldPointsChangesRegularly(sql);
     const pool = repositories(sql, false);
     return {
@@ -163,6 +167,8 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
       progress: pool.progress,
       accounts: new Accounts(sql),
       games: pool.games,
+      duels: pool.duels,
+      duelEvents,
       counters: new Counters(sql),
       write: (work) => runTransaction(sql, work),
       writeOne: (work) => work(pool),
