@@ -7,7 +7,8 @@ export const MAX_PASSWORD_LENGTH = 1024;
 /** Longer texts are refused by the schema; the name's own rule (USERNAME_PATTERN) gives the clear message. */
 export const MAX_USERNAME_INPUT = 64;
 
-const Email = Type.String({ maxLength: MAX_EMAIL_LENGTH });
+// No address holds a control character, and PostgreSQL refuses a NUL in any text.
+const Email = Type.String({ maxLength: MAX_EMAIL_LENGTH, pattern: '^[^\\u0000-\\u001f\\u007f]*$' });
 const Password = Type.String({ maxLength: MAX_PASSWORD_LENGTH });
 export const UsernameInput = Type.String({ maxLength: MAX_USERNAME_INPUT });
 

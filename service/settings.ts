@@ -42,11 +42,26 @@ function integer(env: Env, key: string, fallback: number, min = 0): number {
   return value;
 }
 
+const FLAG_VALUES = new Map([
+  ...['on', 'true', 'yes', 'oui', '1'].map((value) => [value, true] as const),
+  ...['off', 'false', 'no', 'non', '0'].map((value) => [value, false] as const),
+]);
+
+/** A switch: a value it does not know stops the start rather than silently meaning "off". */
 function flag(env: Env, key: string, fallback: boolean): boolean {
-  const raw = text(env, key).toLowerCase();
-  if (!raw) return fallback;
-  return raw === '1' || raw === 'true' || raw === 'yes' || raw === 'oui' || raw === 'on';
+  return oneOf(env, key, FLAG_VALUES, fallback);
 }
+
+/** One of a fixed set of values (compared without regard to case), or the start is refused naming them. */
+function oneOf<T>(env: Env, key: string, values: ReadonlyMap<string, T>, fallback: T): T {
+  const raw = text(env, key);
+  if (!raw) return fallback;
+  const value = values.get(raw.toLowerCase());
+  if (value === undefined) throw new StartupError(`${key} : ${[...values.keys()].join(', ')} attendu, reçu « ${raw} »`);
+  return value;
+}
+
+const LOG_LEVELS = new Map(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => [level, level]));
 
 export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSettings {
   const port = integer(env, 'PORT', 8080);
@@ -104,7 +119,7 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
   return {
     port,
     host: text(env, 'HOST', '0.0.0.0'),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
     app: {
       databaseUrl: databaseUrl || null,
       poolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1),
