@@ -1,7 +1,7 @@
 /**
  * Where a duel's events meet the streams open on this instance. Events are stored with the write
- * that raised them; the bus only tells the streams. In one process (SQLite) the service hands
- * them over once committed; on PostgreSQL they cross instances by NOTIFY (postgresDuelEvents.ts).
+ * that raised them; the bus only tells the streams, once committed: in one process (SQLite) at
+ * once, on PostgreSQL across instances by NOTIFY (postgresDuelEvents.ts).
  */
 import type { SequencedEvent } from './duelRules';
 

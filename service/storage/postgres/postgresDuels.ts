@@ -1,7 +1,6 @@
 import type { Sql } from 'postgres';
 import type { DuelRepository } from '../../duels/duelRepository';
 import type { SequencedEvent, StoredDuel } from '../../duels/duelRules';
-import { DUEL_EVENTS_CHANNEL } from './postgresDuelEvents';
 
 const parse = (rows: { data: string }[]) => rows.map((row) => JSON.parse(row.data) as StoredDuel);
 
@@ -70,11 +69,7 @@ export class PostgresDuels implements DuelRepository {
   async appendEvents(events: SequencedEvent[]): Promise<void> {
     if (events.length === 0) return;
     const rows = events.map(({ duelId, seq, event }) => ({ duel_id: duelId, seq, data: JSON.stringify(event) }));
-    // Notified at the commit, and only if it commits (see postgresDuelEvents.ts).
-    await this.sql`
-      WITH stored AS (INSERT INTO duel_events ${this.sql(rows)} RETURNING duel_id, seq, data)
-      SELECT pg_notify(${DUEL_EVENTS_CHANNEL}, json_build_object('duelId', duel_id, 'seq', seq, 'event', data::json)::text)
-      FROM stored`;
+    await this.sql`INSERT INTO duel_events ${this.sql(rows)}`;
   }
 
   async remove(id: string): Promise<boolean> {
