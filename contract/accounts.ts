@@ -13,11 +13,9 @@ const Password = Type.String({ maxLength: MAX_PASSWORD_LENGTH });
 export const UsernameInput = Type.String({ maxLength: MAX_USERNAME_INPUT });
 
 export const CredentialsSchema = strictObject({ email: Email, password: Password });
-export type Credentials = Static<typeof CredentialsSchema>;
 
 /** POST /api/auth/accounts: the account and its player record, in one transaction. */
 export const CreateAccountRequestSchema = strictObject({ email: Email, password: Password, username: UsernameInput });
-export type CreateAccountRequest = Static<typeof CreateAccountRequestSchema>;
 
 export const SessionUserSchema = Type.Object({ uid: Type.String(), email: Type.String() });
 export type SessionUser = Static<typeof SessionUserSchema>;
@@ -33,8 +31,6 @@ export type Session = Static<typeof SessionSchema>;
 
 /** GET /api/auth/session: the session's user, or 401 "unauthenticated". */
 export const SessionInfoSchema = Type.Object({ user: SessionUserSchema, expiresAt: Timestamp });
-export type SessionInfo = Static<typeof SessionInfoSchema>;
 
 /** POST /api/auth/password-reset: always 204, whether or not the address has an account. */
 export const PasswordResetRequestSchema = strictObject({ email: Email });
-export type PasswordResetRequest = Static<typeof PasswordResetRequestSchema>;

@@ -4,8 +4,7 @@ import { DAY_MS, DEFAULT_RATE_LIMITS, type AppOptions, type RateLimits } from '.
 import { DEFAULT_CONNECTION_LIMITS } from './connectionLimits';
 import { StartupError } from './errors';
 import { defaultMaxConnections } from './resilience/connectionCap';
-import { DEFAULT_GAME_STARTS_PER_DAY } from './games/fairPlay';
-import { DEFAULT_GAME_GRACE_MS, DEFAULT_GAME_STARTS } from './games/gameSettings';
+import { DEFAULT_GAME_GRACE_MS, DEFAULT_GAME_STARTS, DEFAULT_GAME_STARTS_PER_DAY } from './games/gameSettings';
 import type { SmtpSettings } from './mail';
 import { proxyTrust } from './proxyTrust';
 import { isPostgresUrl } from './storage/openStorage';

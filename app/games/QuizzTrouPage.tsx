@@ -4,7 +4,7 @@ import { calculateScore } from '../account/scoreRules';
 import { getCurrentUserId } from '../account/userOperations';
 import { showInterstitialAd } from '../ads/pub';
 import type { QuizzQuestion } from '../corpus/records';
-import type { QuizContent } from '../../quran/competition';
+import type { QuizContent, QuizKind } from '../../quran/competition';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { useDialogs } from '../toolkit/dialogs';
@@ -14,7 +14,7 @@ import { GameFrame } from './GameFrame';
 import { OptionRow } from './OptionRow';
 import { useDeadlineCountdown, useSingleEnding, useTapPause } from './gameGuards';
 import { QUIZ_OVER_TITLE, quizResultText, resultDialog } from './quizResult';
-import { useQuizReview } from '../revision/gameReviews';
+import { useQuizReview } from './gameReviews';
 import {
   chosenRow,
   countdownSeconds,
@@ -26,7 +26,6 @@ import {
   rowVerdicts,
   selectOption,
   validate,
-  type QuestionKind,
   type QuizzTrouState,
 } from './quizzTrouState';
 import './QuizzTrouPage.css';
@@ -46,7 +45,9 @@ export interface QuizzTrouPageProps {
   /** Per question before this one, the position of the option validated, or null. */
   choices?: readonly (number | null)[];
   /** Per question, its kind, for a quiz that mixes them; otherwise the two flags decide. */
-  kinds?: readonly QuestionKind[];
+  kinds?: readonly QuizKind[];
+  /** What the quiz is, drawn above its progress (a revision's). */
+  heading?: string;
 }
 
 /** The first question page of a quiz, with no answer counted yet. */
@@ -141,6 +142,7 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
       isOver={leaving}
       countdown={{ secondsLeft, total: isCompetition ? countdownSeconds(difficulty) : null }}
       progress={{ current: questionIndex + 1, count: questions.length }}
+      heading={props.heading}
       warshNotice={questionIndex === 0}
       actions={
         <button type="button" className="filled-button" onClick={() => pressMainButton(question, texts)}>

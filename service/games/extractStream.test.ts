@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerPlayer } from '../../app/test/backendContract';
 import { createServiceBackend, memoryStorage } from '../../app/backend/service/serviceBackend';
-import type { IssuedGame } from '../../contract/api';
+import type { Reply } from '../../contract/api';
 import { buildGame, type CompetitionGame } from '../../quran/competition';
 import { readServiceSettings } from '../settings';
 import { startTestService, type TestService } from '../testing/testService';
@@ -35,7 +35,7 @@ async function startRecitationHost() {
 type RecitationHost = Awaited<ReturnType<typeof startRecitationHost>>;
 
 const GUESS: CompetitionGame = { kind: 'guess' };
-const extractUrls = (issued: Pick<IssuedGame, 'seed'>) => {
+const extractUrls = (issued: Pick<Reply<'startGame'>, 'seed'>) => {
   const content = buildGame(GUESS, corpus, issued.seed);
   if (content.kind !== 'guess') throw new Error('guess game expected');
   return content.extracts.audioUrls;
@@ -76,7 +76,7 @@ describe('the extracts of a competition guess game, streamed by the service', ()
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     const start = async (game: CompetitionGame = GUESS) =>
-      (await (await send('POST', '/api/games', { game })).json()) as IssuedGame;
+      (await (await send('POST', '/api/games', { game })).json()) as Reply<'startGame'>;
     return { send, start };
   }
   type Player = Awaited<ReturnType<typeof newPlayer>>;

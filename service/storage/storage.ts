@@ -8,7 +8,7 @@ import type { PlayerProgress } from '../../contract/progress';
 import type { WireValue } from '../../contract/values';
 import type { DuelEventBus } from '../duels/duelEventBus';
 import type { DuelReader, DuelRepository } from '../duels/duelRepository';
-import type { GameReader, GameRepository } from '../games/gameRepository';
+import type { GameReader, GameRepository } from './gameRepository';
 
 /** A player's record. Times are milliseconds since the epoch. */
 export interface PlayerRow {
