@@ -138,7 +138,7 @@ describe('QuizzTrouPage in training', () => {
 });
 
 /** A competition quiz of one completion question, as the referee issued it. */
-function oneQuestionGame(difficulty: string) {
+function oneQuestionGame(difficulty: 'facile' | 'moyen') {
   const questions = [completionQuestion(1)];
   return {
     questions,

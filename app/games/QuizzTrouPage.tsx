@@ -6,9 +6,9 @@ import type { QuizContent, QuizKind } from '../../quran/competition';
 import { useDialogs } from '../toolkit/dialogs';
 import { Icon } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
-import { ANSWER_COLOURS } from './answerColours';
 import { useStoredWarshFont } from '../reader/useWarshFont';
 import { GameFrame } from './GameFrame';
+import { OptionRow } from './OptionRow';
 import { useDeadlineCountdown, useSingleEnding, useTapPause, type ReviseMistakes } from './gameGuards';
 import { missedQuizVerses } from './gameMistakes';
 import { reportPoints, type PointsShown } from './pointsReport';
@@ -30,7 +30,6 @@ import {
   TIME_UP_PAUSE_MS,
   validate,
   type QuizzTrouState,
-  type RowVerdict,
 } from './quizzTrouState';
 import './QuizzTrouPage.css';
 
@@ -196,58 +195,5 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
         ))}
       </div>
     </GameFrame>
-  );
-}
-
-/**
- * One answer row. The radio sits where the text starts (right for Arabic); a chosen row shows it on
- * its whole card; after validation the row takes its verdict fill, with a mark and the verdict line
- * under the text.
- */
-function OptionRow(props: {
-  text: string;
-  arabic: boolean;
-  /** The Warsh font's class, for Arabic options in that reading. */
-  fontClass: string;
-  name: string;
-  chosen: boolean;
-  locked: boolean;
-  verdict: RowVerdict;
-  onChoose: () => void;
-}) {
-  const { text, arabic, fontClass, name, chosen, locked, verdict, onChoose } = props;
-  const { colour, line } = verdict;
-  const classes = [
-    'quiz-option',
-    `quiz-option--${colour}`,
-    arabic ? 'quiz-option--arabic' : '',
-    chosen && !locked ? 'quiz-option--chosen' : '',
-  ];
-  return (
-    <div
-      className={classes.filter(Boolean).join(' ')}
-      dir={arabic ? 'rtl' : 'ltr'}
-      style={colour === 'neutral' ? undefined : { background: ANSWER_COLOURS[colour] }}
-    >
-      <label className="quiz-option__label">
-        <input type="radio" name={name} checked={chosen} disabled={locked} onChange={onChoose} />
-        <span
-          className={arabic ? `quiz-option__text arabic ${fontClass}`.trimEnd() : 'quiz-option__text'}
-          lang={arabic ? 'ar' : undefined}
-        >
-          {text}
-        </span>
-        {colour !== 'neutral' && (
-          <span className="quiz-option__mark" aria-hidden="true">
-            <Icon name={colour === 'right' ? 'check' : 'close'} size={20} />
-          </span>
-        )}
-      </label>
-      {line && (
-        <p className="quiz-option__verdict" dir="ltr">
-          {line}
-        </p>
-      )}
-    </div>
   );
 }
