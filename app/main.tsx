@@ -21,6 +21,7 @@ import { cryptoRandomFactory } from './platform/random/cryptoRandomSource';
 import { nativePlatform } from './platform/native/nativeShell';
 import { overrideServices, services, setServices } from './platform/services';
 import { createWebUrlOpener } from './platform/urlOpener/webUrlOpener';
+import { tellProgressLine } from './revision/ProgressNotice';
 import { keepProgressInAccount } from './revision/progressSync';
 import { settings } from './settings';
 import { announceAppUpdate } from './shell/appUpdate';
@@ -51,8 +52,8 @@ if (shell) {
   overrideServices(createNativeServices(shell, settings.adMode));
 }
 
-// A signed-in player's known surahs and reviews follow the account, from start-up on.
-keepProgressInAccount(services().backend);
+// Each account's known surahs and reviews are its own and follow it, from start-up on.
+keepProgressInAccount(services().backend, tellProgressLine);
 
 // The service worker keeps the app, its fonts and the corpus for offline play. A new version waits
 // until the player accepts it, so that nothing reloads in the middle of a game.

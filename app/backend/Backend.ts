@@ -1,5 +1,5 @@
 import { MAX_PAGE_LIMIT } from '../../contract/api';
-import type { PlayerProgress } from '../../contract/progress';
+import type { ProgressExchangeReply, ProgressExchangeRequest } from '../../contract/progress';
 import type { CompetitionGame, GameAnswers, GameScore } from '../../quran/competition';
 
 /**
@@ -174,8 +174,10 @@ export interface Backend {
   /** Every contest the operators published, in no particular order. */
   getContests(): Promise<StoredFields[]>;
 
-  /** The signed-in player's revision progress (empty at first). */
-  getProgress(): Promise<PlayerProgress>;
-  /** Merges `progress` into the stored one and returns the merge. */
-  putProgress(progress: PlayerProgress): Promise<PlayerProgress>;
+  /**
+   * Merges the device's progress changes into the signed-in player's and answers the account's
+   * changes after `since` that the device lacks (contract/progress.ts); at most MAX_SENT_REVIEWS
+   * reviews a call.
+   */
+  exchangeProgress(request: ProgressExchangeRequest): Promise<ProgressExchangeReply>;
 }
