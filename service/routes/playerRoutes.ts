@@ -5,8 +5,7 @@ import fp from 'fastify-plugin';
 import { progressFault } from '../../contract/progressChecks';
 import { exchangeProgress, type ProgressLedger } from '../../contract/progressExchange';
 import { MAX_PROGRESS_BODY_BYTES } from '../../contract/progressSchema';
-import { routes } from '../../contract/routes';
-import type { PlayerRecord } from '../../contract/players';
+import { routes, type Reply } from '../../contract/routes';
 import { checkUsername } from '../accounts';
 import { ApiError, invalid, noPlayer } from '../errors';
 import { signedIn } from '../plugins/sessions';
@@ -21,7 +20,7 @@ export interface PlayerRouteOptions {
 }
 
 /** The record as its owner sees it, with the account's e-mail address. */
-function ownRecord(player: PlayerRow, email: string): PlayerRecord {
+function ownRecord(player: PlayerRow, email: string): Reply<'me'> {
   return {
     uid: player.uid,
     username: player.username ?? undefined,

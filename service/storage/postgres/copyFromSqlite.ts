@@ -27,6 +27,8 @@ const TABLES: Record<string, string[]> = {
   progress_cursors: ['uid', 'last_change'],
   games: ['id', 'uid', 'game', 'seed', 'started_at', 'deadline', 'state'],
   rate_counters: ['key', 'window_start', 'window_ms', 'count'],
+  duels: ['id', 'code', 'challenger', 'invitee', 'status', 'created_at', 'expires_at', 'data'],
+  duel_events: ['duel_id', 'seq', 'data'],
 };
 /** Columns SQLite keeps as JSON text and PostgreSQL as JSON. */
 const JSON_COLUMNS = new Set(['gagnant_du_mois', 'winners', 'item']);

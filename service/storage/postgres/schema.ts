@@ -113,6 +113,28 @@ const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
   `,
   // Tables instead of the document store: see documentsUpgrade.ts.
   moveDocumentsToTables,
+  // Duels (the whole duel as JSON, see duelRules.ts) and the numbered events of each duel's stream.
+  `
+  CREATE TABLE duels (
+    id TEXT PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    challenger TEXT NOT NULL REFERENCES accounts (uid) ON DELETE CASCADE,
+    invitee TEXT REFERENCES accounts (uid) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    created_at BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    data TEXT NOT NULL
+  );
+  CREATE INDEX duels_challenger ON duels (challenger, created_at);
+  CREATE INDEX duels_invitee ON duels (invitee, created_at);
+  CREATE INDEX duels_expires ON duels (expires_at);
+  CREATE TABLE duel_events (
+    duel_id TEXT NOT NULL REFERENCES duels (id) ON DELETE CASCADE,
+    seq INTEGER NOT NULL,
+    data TEXT NOT NULL,
+    PRIMARY KEY (duel_id, seq)
+  );
+  `,
   // A player's progress as one row per verse and per surah, numbered by the account's changes, so
   // that a device exchanges only what changed. Each player's old record is numbered in key order.
   `
