@@ -16,6 +16,7 @@ import { checkEmail, checkResetEmail, checkSignInPassword } from '../fieldRules'
 import { login, resetPassword } from '../userOperations';
 import { EmailField, PasswordField } from './accountFields';
 import { DetailsProfilPage } from './DetailsProfilPage';
+import { FeedbackSwitches } from './FeedbackSwitches';
 import { RegisterPage } from './RegisterPage';
 import { useBusyFlag } from './useBusyFlag';
 import './accountPages.css';
@@ -35,6 +36,7 @@ export function ProfilPage() {
       )}
       {user === null && <SignInForm />}
       {user && <SignedInView user={user} />}
+      {user !== undefined && <FeedbackSwitches />}
     </section>
   );
 }
