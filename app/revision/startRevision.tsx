@@ -1,5 +1,5 @@
 import { readCheckedSourates } from '../corpus/knownSurahs';
-import { NO_SURAH_CHECKED_DIALOG } from '../games/noSurahCheckedDialog';
+import { noSurahCheckedDialog } from '../games/noSurahCheckedDialog';
 import { firstQuestionPage } from '../games/QuizzTrouPage';
 import { useGameButtons } from '../games/gameGuards';
 import { appDrawSource } from '../questions/drawSource';
@@ -22,7 +22,7 @@ export function useSmartRevision() {
       const { progress } = await readProgressRecord();
       const quiz = known.length > 0 ? revisionQuiz(await appDrawSource(), known, progress.reviews, services().clock.now()) : null;
       if (!quiz) {
-        page.showDialog(NO_SURAH_CHECKED_DIALOG);
+        page.showDialog(noSurahCheckedDialog(page));
         return;
       }
       page.push(

@@ -35,11 +35,11 @@ export function HomePage() {
         {PLAY_LABEL}
       </button>
       <ReplayLastGame />
+      <DailyHabit />
       <figure className="quotation">
         <figcaption className="quotation__reference">S.10 v.57</figcaption>
         <blockquote className="quotation__text">{QUOTATION}</blockquote>
       </figure>
-      <DailyHabit />
     </section>
   );
 }

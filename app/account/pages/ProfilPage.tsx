@@ -20,7 +20,7 @@ import { EmailField, PasswordField } from './accountFields';
 import { DetailsProfilPage } from './DetailsProfilPage';
 import { RegisterPage } from './RegisterPage';
 import { useBusyFlag } from './useBusyFlag';
-import { ProgressPage } from '../../revision/ProgressPage';
+import { RevisionShortcuts } from '../../revision/RevisionShortcuts';
 import './accountPages.css';
 
 /** The profile tab: the sign-in form, or the signed-in player's buttons, following the sign-in state. */
@@ -38,6 +38,7 @@ export function ProfilPage() {
       )}
       {user === null && <SignInForm />}
       {user && <SignedInView user={user} />}
+      {user !== undefined && <RevisionShortcuts className="profil-page__revision" />}
     </section>
   );
 }
@@ -209,9 +210,6 @@ function SignedInView({ user }: { user: AuthUser }) {
             Sources et licences
           </button>
         </div>
-        <button type="button" className="outlined-button" onClick={() => navigation.push(<ProgressPage />)}>
-          Ma progression
-        </button>
         <ProgressButton
           label="Mon compte"
           busy={checkingConnection.shown}
