@@ -14,7 +14,7 @@ import {
 import { surahEntries } from '../../quran/corpusFormat';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
-import { recordKnownSurahChoice } from '../revision/gameReviews';
+import { recordKnownSurahChoice } from './gameReviews';
 import { AppBar, Page } from '../toolkit/AppBar';
 import { useNotice } from '../toolkit/notices';
 import { Spinner } from '../toolkit/ProgressButton';

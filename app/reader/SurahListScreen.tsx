@@ -6,9 +6,9 @@ import {
   SURAH_SEARCH_LABEL,
   SURAH_SEARCH_PLACEHOLDER,
 } from '../corpus/surahSearch';
-import { SourcesPage } from '../shell/SourcesPage';
 import { AppBar, Page } from '../toolkit/AppBar';
 import { Icon } from '../toolkit/icons';
+import { useLinkedPages } from '../toolkit/linkedPages';
 import { useNavigation } from '../toolkit/navigation';
 import { Spinner } from '../toolkit/ProgressButton';
 import { SearchField } from '../toolkit/TextField';
@@ -26,6 +26,7 @@ const SOURCES_LABEL = 'Sources et licences';
 /** "Lire le Coran", the fourth tab: every surah of the corpus, in file order. */
 export function SurahListScreen() {
   const navigation = useNavigation();
+  const pages = useLinkedPages();
   const provider = useSurahProvider();
   const surahs = useRead(() => provider.getSurahs(), 'surahs', provider.now.getSurahs);
   const [search, setSearch] = useState('');
@@ -36,7 +37,7 @@ export function SurahListScreen() {
       className="icon-button"
       aria-label={SOURCES_LABEL}
       title={SOURCES_LABEL}
-      onClick={() => navigation.push(<SourcesPage />)}
+      onClick={() => navigation.push(pages.sources())}
     >
       <Icon name="info" />
     </button>

@@ -15,7 +15,7 @@ const at = (verse: string, due: number, state = 1) => ({ ...reviewVerse(verse, u
 const corpus = JSON.stringify(fixtureCorpus(Array.from({ length: 114 }, (_, i) => fixtureSurah(i + 1, 2))));
 
 function render(stored?: { checked?: string[]; putOff?: boolean }) {
-  return renderWithToolkit(<DailyHabit />, {
+  return renderWithToolkit(<DailyHabit revise={<button type="button">Révision intelligente</button>} />, {
     assets: { [CORPUS_PATH]: corpus },
     configure: (fakes) => {
       fakes.clock.now = () => NOW;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useIsTopPage } from '../toolkit/navigation';
 import { shouldAskKnownSurahs } from './firstChoice';
 import { FirstChoiceCard } from './FirstChoiceCard';
@@ -6,7 +6,6 @@ import { dayStreak, dueCounts } from './mastery';
 import { localDay } from './progressRecord';
 import { RevisionShortcuts } from './RevisionShortcuts';
 import { readRecordView, useRecordView, type RecordView } from './revisionView';
-import { SmartRevisionButton } from './startRevision';
 import './revision.css';
 
 const plural = (count: number, word: string) => `${word}${count > 1 ? 's' : ''}`;
@@ -21,9 +20,9 @@ async function readHomeView(): Promise<HomeView> {
 /**
  * Under the home page's play button: the first question to a new reviser, then what is due, said
  * plainly (due now apart from later today, so that a right answer never seems to add work), and one
- * tap to revise.
+ * tap to revise (`revise`, drawn by the home page).
  */
-export function DailyHabit() {
+export function DailyHabit({ revise }: { revise: ReactNode }) {
   const isTop = useIsTopPage();
   const [answers, setAnswers] = useState(0);
   // Read again when home is shown again: "Mes Connaissances" may have changed meanwhile.
@@ -50,7 +49,7 @@ export function DailyHabit() {
       <p className="daily-habit__line daily-habit__line--small">
         {`${known.size} ${plural(known.size, 'sourate')} ${plural(known.size, 'connue')} · ${streak} ${plural(streak, 'jour')} de suite avec au moins une partie terminée`}
       </p>
-      <SmartRevisionButton className="filled-button daily-habit__button" />
+      {revise}
       <RevisionShortcuts className="daily-habit__shortcuts" />
     </section>
   );

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { SurahListPage } from '../games/SurahListPage';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
+import { useLinkedPages } from '../toolkit/linkedPages';
 import { useNavigation } from '../toolkit/navigation';
 import { useNotice } from '../toolkit/notices';
 import { ProgressButton } from '../toolkit/ProgressButton';
@@ -18,6 +18,7 @@ export const MARK_FAILED_NOTICE = "Ton choix n'a pas pu être enregistré. Rées
  */
 export function FirstChoiceCard({ onAnswered }: { onAnswered: () => void }) {
   const navigation = useNavigation();
+  const pages = useLinkedPages();
   const notify = useNotice();
   const [busy, setBusy] = useState<string | null>(null);
 
@@ -53,7 +54,7 @@ export function FirstChoiceCard({ onAnswered }: { onAnswered: () => void }) {
         ))}
       </div>
       <div className="first-choice__others">
-        <button type="button" className="outlined-button" onClick={() => navigation.push(<SurahListPage />)}>
+        <button type="button" className="outlined-button" onClick={() => navigation.push(pages.knownSurahs())}>
           {CHOOSE_MYSELF_LABEL}
         </button>
         <ProgressButton

@@ -5,7 +5,7 @@
 import { loadSurahs } from '../corpus/corpus';
 import { saveCheckedSourates } from '../corpus/knownSurahs';
 import { services } from '../platform/services';
-import { recordKnownSurahChoice } from './gameReviews';
+import { recordKnownSurahs } from './progressRecord';
 
 export const FIRST_CHOICE_PUT_OFF_KEY = 'knownSurahsQuestionPutOff';
 
@@ -31,5 +31,5 @@ export function putOffKnownSurahsQuestion(): Promise<void> {
 export async function markKnownSurahs(numbers: readonly number[]): Promise<void> {
   const surahs = (await loadSurahs()).map((surah) => ({ ...surah, isChecked: numbers.includes(surah.surahNumber) }));
   await saveCheckedSourates(surahs);
-  recordKnownSurahChoice(surahs);
+  await recordKnownSurahs(surahs.filter((surah) => surah.isChecked).map((surah) => surah.surahNumber));
 }
