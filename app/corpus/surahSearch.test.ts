@@ -59,5 +59,8 @@ describe('the surah search', () => {
     const withMeanings = SURAHS.map((surah) => (surah.number === 112 ? { ...surah, meaning: 'La sincérité' } : surah));
     expect(searchSurahs(withMeanings, 'sincerite').map((surah) => surah.number)).toEqual([112]);
     expect(searchSurahs(withMeanings, 'La Sincérité').map((surah) => surah.number)).toEqual([112]);
+    expect(searchSurahs(withMeanings, 'cerite')).toEqual([]);
+    const jonas = SURAHS.map((surah) => (surah.number === 10 ? { ...surah, meaning: 'Jonas' } : surah));
+    expect(searchSurahs(jonas, 'nas').map((surah) => surah.number)).toEqual([114, 110]);
   });
 });

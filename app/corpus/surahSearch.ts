@@ -41,7 +41,8 @@ export function searchableSurahOf(entry: unknown): SearchableSurah {
 const EXACT = 0;
 const PREFIX = 1;
 const INSIDE = 2;
-const NO_MATCH = 3;
+const MEANING = 3;
+const NO_MATCH = 4;
 
 const ARABIC = /\p{Script=Arabic}/u;
 
@@ -121,9 +122,18 @@ function rankOf(surah: SearchableSurah, query: string): number {
   const names = [foldLatin(surah.name), foldLatin(withoutLatinArticle(surah.name))];
   const searches = latinSearches(trimmed);
   const byName = rank(names, searches);
-  if (byName === EXACT || surah.meaning === undefined) return byName;
-  const meaning = foldLatin(surah.meaning);
-  return Math.min(byName, rank([meaning, foldLatin(surah.meaning.replace(/^(l[ae]s?|l['’]|une?)\s*/i, ''))], searches));
+  if (byName !== NO_MATCH || surah.meaning === undefined) return byName;
+  return meaningRank(surah.meaning, searches);
+}
+
+/**
+ * A meaning is found from its start or the start of one of its words ("sincérité", "la sinc"), never
+ * from inside a word, and after every name that matches: "nas" finds no "Jonas".
+ */
+function meaningRank(meaning: string, searches: readonly string[]): number {
+  const forms = [meaning, ...meaning.split(/[\s'’-]+/)].map(foldLatin);
+  const found = rank(forms, searches);
+  return found === NO_MATCH || found === INSIDE ? NO_MATCH : MEANING;
 }
 
 /** The surahs the search finds, the best matches first and each group in the given order; all for an empty search. */
