@@ -14,7 +14,6 @@ import {
 import { surahEntries } from '../../quran/corpusFormat';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
-import { recordKnownSurahChoice } from './gameReviews';
 import { AppBar, Page } from '../toolkit/AppBar';
 import { useNotice } from '../toolkit/notices';
 import { Spinner } from '../toolkit/ProgressButton';
@@ -54,7 +53,6 @@ export function SurahListPage() {
 
   function change(next: readonly Surah[]) {
     setSurahs(next);
-    recordKnownSurahChoice(next);
     // Not waited for: a change made just before leaving the page is still stored.
     saveCheckedSourates(next).catch((error: unknown) => {
       services().log.log(`Error: ${describeError(error)}`);
