@@ -5,7 +5,6 @@
 import { loadSurahs } from '../corpus/corpus';
 import { saveCheckedSourates } from '../corpus/knownSurahs';
 import { services } from '../platform/services';
-import { recordKnownSurahs } from './progressRecord';
 
 export const FIRST_CHOICE_PUT_OFF_KEY = 'knownSurahsQuestionPutOff';
 
@@ -27,9 +26,8 @@ export function putOffKnownSurahsQuestion(): Promise<void> {
   return services().preferences.setString(FIRST_CHOICE_PUT_OFF_KEY, 'true');
 }
 
-/** Marks exactly these surahs known, in the store the games read and in the review record. */
+/** Marks exactly these surahs known, through the store "Mes Connaissances" writes to. */
 export async function markKnownSurahs(numbers: readonly number[]): Promise<void> {
   const surahs = (await loadSurahs()).map((surah) => ({ ...surah, isChecked: numbers.includes(surah.surahNumber) }));
   await saveCheckedSourates(surahs);
-  await recordKnownSurahs(surahs.filter((surah) => surah.isChecked).map((surah) => surah.surahNumber));
 }
