@@ -23,6 +23,7 @@ import { overrideServices, services, setServices } from './platform/services';
 import { createWebShareSheet } from './platform/share/webShareSheet';
 import { createWebUrlOpener } from './platform/urlOpener/webUrlOpener';
 import { keepProgressInAccount } from './revision/progressSync';
+import { keepCodeFromLink } from './duels/duelLink';
 import { settings } from './settings';
 import { announceAppUpdate } from './shell/appUpdate';
 import { warmLazyPages } from './shell/lazyPages';
@@ -52,6 +53,9 @@ if (shell) {
   const { createNativeServices } = await import('./platform/native/nativeServices');
   overrideServices(createNativeServices(shell, settings.adMode));
 }
+
+// A duel's link is kept for the session, through a sign-in or a registration.
+keepCodeFromLink();
 
 // A signed-in player's known surahs and reviews follow the account, from start-up on.
 keepProgressInAccount(services().backend);
