@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { DuelView } from '../../contract/duels';
+import type { DuelReferee } from '../backend/Backend';
 import { services } from '../platform/services';
 import { useLinkedPages } from '../toolkit/linkedPages';
 import { useNavigation } from '../toolkit/navigation';
@@ -11,16 +12,20 @@ import { gameLabel, groupOf, opponentName, resultText } from './duelTexts';
  * yet seen. Nothing when the engine has no duels or nobody is signed in.
  */
 export function DuelHomeBlock() {
+  const duels = services().backend.duels;
+  return duels ? <DuelCards duels={duels} /> : null;
+}
+
+function DuelCards({ duels }: { duels: DuelReferee }) {
   const navigation = useNavigation();
   const pages = useLinkedPages();
-  const duels = services().backend.duels;
   const [user, setUser] = useState(() => services().backend.currentUser());
   const [mine, setMine] = useState<DuelView[]>([]);
   const code = pendingCode();
 
   useEffect(() => services().backend.onAuthStateChanged(setUser), []);
   useEffect(() => {
-    if (!duels || !user) return undefined;
+    if (!user) return undefined;
     let live = true;
     duels.mine().then(
       (listed) => live && setMine(listed.duels),
@@ -32,7 +37,6 @@ export function DuelHomeBlock() {
     };
   }, [duels, user]);
 
-  if (!duels) return null;
   const toPlay = user ? mine.find((duel) => groupOf(duel) === 'toPlay') : undefined;
   const result = user ? mine.find((duel) => duel.state === 'finished' && !duel.resultSeen) : undefined;
   if (!code && !toPlay && !result) return null;
