@@ -1,6 +1,6 @@
 import { MAX_PAGE_LIMIT, type ApiErrorCode } from '../../contract/api';
 import type { DuelEvent, DuelGame, DuelInvitation, DuelView, MyDuels } from '../../contract/duels';
-import type { PlayerProgress } from '../../contract/progress';
+import type { ProgressExchangeReply, ProgressExchangeRequest } from '../../contract/progress';
 import type { CompetitionGame, GameAnswers, GameScore } from '../../quran/competition';
 
 /**
@@ -185,8 +185,10 @@ export interface Backend {
   /** Every contest the operators published, in no particular order. */
   getContests(): Promise<StoredFields[]>;
 
-  /** The signed-in player's revision progress (empty at first). */
-  getProgress(): Promise<PlayerProgress>;
-  /** Merges `progress` into the stored one and returns the merge. */
-  putProgress(progress: PlayerProgress): Promise<PlayerProgress>;
+  /**
+   * Merges the device's progress changes into the signed-in player's and answers the account's
+   * changes after `since` that the device lacks (contract/progress.ts); at most MAX_SENT_REVIEWS
+   * reviews a call.
+   */
+  exchangeProgress(request: ProgressExchangeRequest): Promise<ProgressExchangeReply>;
 }

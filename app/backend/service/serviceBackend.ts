@@ -279,7 +279,6 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
       return contests.map(({ id: _id, date, ...fields }): StoredFields => ({ ...fields, date: new Date(date) }));
     },
 
-    getProgress: () => own('progress'),
-    putProgress: (progress) => own('saveProgress', { body: progress }),
+    exchangeProgress: (request) => own('exchangeProgress', { body: request }),
   };
 }
