@@ -43,18 +43,18 @@ export function useQuizReview(question: QuizzQuestion | undefined, kind: QuizKin
   });
 }
 
-/** A verse run, at its first comparison: each verse right when it was put in its place. */
-export function useOrderingReview(run: VerseRun, state: OrderVersesState) {
-  useOnceAnswered(state.isVerified, () => {
-    const order = runOrder(state);
-    record((index) => {
-      const verses = runVerses(index, run);
-      return order.flatMap((position, row) => {
-        const verse = verses[position];
-        return verse ? [{ verse, correct: state.rowColours[row] === ANSWER_COLOURS.right }] : [];
-      });
-    }, true);
+/** The verses of a compared run, each right when it was put in its place. */
+export function runAnswers(index: VerseIndex, run: VerseRun, state: OrderVersesState): VerseAnswer[] {
+  const verses = runVerses(index, run);
+  return runOrder(state).flatMap((position, row) => {
+    const verse = verses[position];
+    return verse ? [{ verse, correct: state.rowColours[row] === ANSWER_COLOURS.right }] : [];
   });
+}
+
+/** A verse run, at its first comparison. */
+export function useOrderingReview(run: VerseRun, state: OrderVersesState) {
+  useOnceAnswered(state.isVerified, () => record((index) => runAnswers(index, run, state), true));
 }
 
 /** A guess of the surah: the extracts heard, right when the surah was. */
