@@ -8,7 +8,8 @@ export const GAME_ID_PATTERN = /^[A-Za-z0-9_-]{22}$/;
 
 const TextVersion = Type.Union([Type.Literal('hafs'), Type.Literal('warsh')]);
 // Translation and location quizzes are played at "facile" only.
-export const CompetitionGameSchema = Type.Union([
+/** The games built from the corpus's texts: every competition game but the guess game (and what a duel plays). */
+export const TextGameSchema = Type.Union([
   strictObject({
     kind: Type.Literal('completion'),
     difficulty: Type.Union([Type.Literal('facile'), Type.Literal('moyen'), Type.Literal('difficile')]),
@@ -24,8 +25,8 @@ export const CompetitionGameSchema = Type.Union([
     difficulty: Type.Union([Type.Literal('facile'), Type.Literal('difficile')]),
     textVersion: TextVersion,
   }),
-  strictObject({ kind: Type.Literal('guess') }),
 ]);
+export const CompetitionGameSchema = Type.Union([TextGameSchema, strictObject({ kind: Type.Literal('guess') })]);
 
 /** More than any game shows; the values themselves are checked against the rebuilt game. */
 const MAX_ANSWERS = 64;
@@ -44,8 +45,6 @@ export const GameAnswersSchema = Type.Union([
 
 /** POST /api/games: issues a game to the signed-in player, ending the player's running one unscored. */
 export const StartGameRequestSchema = strictObject({ game: CompetitionGameSchema });
-/** The app sends the shared type; the schema narrows it to the games competition offers. */
-export type StartGameRequest = { game: CompetitionGame };
 
 /** 201: the game to build from `seed` with the shared generators. */
 export const IssuedGameSchema = Type.Object({
@@ -55,7 +54,6 @@ export const IssuedGameSchema = Type.Object({
   /** Answers after it score as the countdown's end. */
   deadline: Timestamp,
 });
-export type IssuedGame = Static<typeof IssuedGameSchema>;
 
 export const GameIdParamsSchema = strictObject({ id: Type.String({ pattern: GAME_ID_PATTERN.source }) });
 
@@ -69,7 +67,6 @@ export const ExtractAudioSchema = Type.Unsafe<Uint8Array>({});
 
 /** POST /api/games/:id/answers: scores the game once and adds its points to the player's record. */
 export const FinishGameRequestSchema = strictObject({ answers: GameAnswersSchema });
-export type FinishGameRequest = Static<typeof FinishGameRequestSchema>;
 
 export const GameScoreResponseSchema = Type.Object({
   count: Type.Integer(),

@@ -11,6 +11,7 @@ import {
   SessionInfoSchema,
   SessionSchema,
 } from './accounts';
+import { duelRoutes } from './duelRoutes';
 import {
   ExtractAudioSchema,
   ExtractParamsSchema,
@@ -34,7 +35,6 @@ import { PlayerProgressSchema } from './progressSchema';
 import { NoContent, replies } from './schemas';
 
 export const HealthResponseSchema = Type.Object({ status: Type.Literal('ok') });
-export type HealthResponse = Static<typeof HealthResponseSchema>;
 /** What a probe reads while the database cannot be reached. */
 export const HealthUnavailableSchema = Type.Object({
   status: Type.Literal('unavailable'),
@@ -111,6 +111,8 @@ export const routes = {
     url: '/api/games/:id/extracts/:index',
     schema: { params: ExtractParamsSchema, response: replies(200, ExtractAudioSchema) },
   },
+
+  ...duelRoutes,
 } as const;
 
 export type RouteName = keyof typeof routes;

@@ -18,7 +18,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import postgres from 'postgres';
-import type { GameScoreResponse, IssuedGame, PlayerRecord } from '../contract/api';
+import type { GameScoreResponse, Reply } from '../contract/api';
 import { buildGame, isRightChoice, type QuizContent } from '../quran/competition';
 import { hashToken, newToken } from '../service/auth';
 import { BUNDLED_CORPUS, loadGameCorpus } from '../service/games/gameCorpus';
@@ -26,6 +26,7 @@ import { openStorage } from '../service/storage/openStorage';
 import { copySqliteToPostgres } from '../service/storage/postgres/copyFromSqlite';
 import { startPostgresCluster } from '../service/testing/postgresCluster';
 import { startServiceProcess } from '../service/testing/serviceProcess';
+import { api } from './benchApi';
 
 const PLAYERS = 100_000;
 /** Players with an account: the first CLIENTS play games, the others are ranked. */
@@ -67,16 +68,6 @@ async function seed(dataDir: string): Promise<string[]> {
   return tokens;
 }
 
-async function api<T>(url: string, method: string, route: string, token: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${url}${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
 interface ClientJob {
   urls: string[];
   /** The session tokens of this process's players, one client each. */
@@ -104,7 +95,7 @@ async function runClients(job: ClientJob): Promise<ClientResult> {
     job.tokens.map(async (token, n) => {
       const url = job.urls[n % job.urls.length]!;
       while (Date.now() < end) {
-        const issued = await api<IssuedGame>(url, 'POST', '/api/games', token, { game });
+        const issued = await api<Reply<'startGame'>>(url, 'POST', '/api/games', token, { game });
         const { questions } = buildGame(game, corpus, issued.seed) as QuizContent;
         const choices = questions.map((question) => {
           const right = question.verseOptions.findIndex((_, i) => isRightChoice('completion', question, i));
@@ -137,7 +128,7 @@ function clientProcess(job: ClientJob): Promise<ClientResult> {
 async function gamesPerSecond(urls: string[], tokens: string[]) {
   const players = tokens.slice(0, CLIENTS);
   const pointsOf = (token: string, n: number) =>
-    api<PlayerRecord>(urls[n % urls.length]!, 'GET', '/api/players/me', token).then((record) => record.points);
+    api<Reply<'me'>>(urls[n % urls.length]!, 'GET', '/api/players/me', token).then((record) => record.points);
   const before = await Promise.all(players.map(pointsOf));
   const share = Math.ceil(CLIENTS / PROCESSES);
   const results = await Promise.all(

@@ -4,7 +4,7 @@
  * lock their rows (SELECT … FOR UPDATE), so that a read-check-write cannot interleave with another.
  * When two transactions create the same row at once, or deadlock, the loser runs again from the start.
  */
-import postgres, { type Sql } from 'postgres';
+import type { Sql } from 'postgres';
 import type {
   AccountRecord,
   AccountReader,
@@ -15,7 +15,10 @@ import type {
   StorageTransaction,
 } from '../storage';
 import { foldPointsChangesRegularly } from './pointsChanges';
+import { Circuit, openPool, underCircuit } from './postgresConnection';
 import { PostgresContests } from './postgresContests';
+import { listenToDuelEvents } from './postgresDuelEvents';
+import { PostgresDuels } from './postgresDuels';
 import { PostgresGames } from './postgresGames';
 import { PostgresMonths } from './postgresMonths';
 import { PostgresPlayers } from './postgresPlayers';
@@ -26,6 +29,8 @@ export interface PostgresOptions {
   url: string;
   /** Connections of this instance's pool. */
   poolSize?: number;
+  /** How long a call may wait on the database before it fails as an outage; null: as long as it takes. */
+  waitAtMostMs?: number | null;
 }
 
 const MAX_ATTEMPTS = 10;
@@ -142,20 +147,18 @@ function repositories(sql: Sql, inTransaction: boolean): StorageTransaction {
     progress: new PostgresProgress(sql),
     accounts: new TransactionAccounts(sql),
     games: new PostgresGames(sql, inTransaction),
+    duels: new PostgresDuels(sql),
   };
 }
 
 export async function openPostgresStorage(options: PostgresOptions): Promise<Storage> {
-  const sql = postgres(options.url, {
-    max: options.poolSize ?? 10,
-    onnotice: () => {},
-    connection: { application_name: 'versora' },
-  });
+  const sql = openPool(options.url, options.poolSize ?? 10);
   try {
     await upgradeSchema(sql);
+    const duelEvents = await listenToDuelEvents(sql);
     const folding = foldPointsChangesRegularly(sql);
     const pool = repositories(sql, false);
-    return {
+    const storage: Storage = {
       engine: 'postgres',
       players: pool.players,
       months: pool.months,
@@ -163,6 +166,8 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
       progress: pool.progress,
       accounts: new Accounts(sql),
       games: pool.games,
+      duels: pool.duels,
+      duelEvents,
       counters: new Counters(sql),
       write: (work) => runTransaction(sql, work),
       writeOne: (work) => work(pool),
@@ -171,6 +176,7 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
         return sql.end({ timeout: 5 });
       },
     };
+    return underCircuit(storage, new Circuit(options.waitAtMostMs ?? null));
   } catch (error) {
     await sql.end({ timeout: 1 });
     throw error;
