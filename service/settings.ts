@@ -95,6 +95,10 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
       max: integer(env, 'RATE_LIMIT_ACCOUNTS_PER_HOUR', DEFAULT_RATE_LIMITS.accountsPerAddress.max, 1),
       windowMs: 60 * minute,
     },
+    accountsPerAddressPerDay: {
+      max: integer(env, 'RATE_LIMIT_ACCOUNTS_PER_DAY', DEFAULT_RATE_LIMITS.accountsPerAddressPerDay.max, 1),
+      windowMs: DAY_MS,
+    },
     resetPerAddress: {
       max: integer(env, 'RATE_LIMIT_RESET_PER_HOUR', DEFAULT_RATE_LIMITS.resetPerAddress.max, 1),
       windowMs: 60 * minute,

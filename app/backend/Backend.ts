@@ -1,6 +1,7 @@
 import { MAX_PAGE_LIMIT, type ApiErrorCode } from '../../contract/api';
 import type { PlayerProgress } from '../../contract/progress';
 import type { CompetitionGame, GameAnswers, GameScore } from '../../quran/competition';
+import type { AudioExtracts } from '../../quran/records';
 
 /**
  * What the application needs of the hosted services, as the operations it performs: accounts, the
@@ -103,16 +104,22 @@ export class BackendError extends Error {
 /** A competition game issued by the referee: build it from `seed`; answers after `deadline` score as the countdown's end. */
 export interface IssuedGame {
   readonly id: string;
-  readonly seed: number;
+  /** Absent from a guess game our service referees, whose surah it would name: see `hiddenGuess`. */
+  readonly seed?: number;
   readonly deadline: Date;
+  /** A guess game whose surah only the referee knows: the extracts it streams and the names to choose among. */
+  readonly hiddenGuess?: { readonly extracts: number; readonly surahNames: string[] };
 }
+
+/** The referee's score; a guess game's surah and extracts come with it. */
+export type RefereeScore = GameScore & { readonly extracts?: AudioExtracts };
 
 /** An engine that scores competition games itself, so that no client writes points. */
 export interface GameReferee {
   /** Issues a game to the signed-in player; the player's running game, if any, ends unscored. */
   startGame(game: CompetitionGame): Promise<IssuedGame>;
   /** Scores the game once from the answers and adds its points to the player's record. */
-  finishGame(gameId: string, answers: GameAnswers): Promise<GameScore>;
+  finishGame(gameId: string, answers: GameAnswers): Promise<RefereeScore>;
   /** The recitation of extract `index` of the player's running guess game, under a name that reveals no surah. */
   extractAudio(gameId: string, index: number): Promise<Blob>;
 }

@@ -47,13 +47,7 @@ export function ChoixMode() {
               type="button"
               className="filled-button choice-page__button choice-page__button--signed-out"
               aria-describedby={hintId}
-              onClick={() =>
-                navigation.push(
-                  <Page appBar={<AppBar title="Connexion" />}>
-                    {pages.signIn()}
-                  </Page>,
-                )
-              }
+              onClick={() => navigation.push(<Page appBar={<AppBar title="Connexion" />}>{pages.signIn()}</Page>)}
             >
               Compétition (se connecter)
             </button>

@@ -46,8 +46,8 @@ export class RecitationCache {
   // A Map keeps insertion order: the first key is the least recently used.
   private readonly entries = new Map<string, Recitation>();
   private readonly fetching = new Map<string, Promise<Recitation>>();
-  /** Misses each player is waiting on, whether its own fetch or one it shares. */
-  private readonly waiting = new Map<string, number>();
+  /** The files each player is waiting on, whether fetched for it or for another player; and how many waits on each. */
+  private readonly waiting = new Map<string, Map<string, number>>();
   private bytes = 0;
 
   constructor(private readonly settings: ExtractStreamSettings) {}
@@ -60,15 +60,18 @@ export class RecitationCache {
       this.entries.set(url, cached);
       return cached;
     }
-    const waited = this.waiting.get(player) ?? 0;
-    if (waited >= this.settings.maxFetchesPerPlayer) throw serviceUnavailable();
-    this.waiting.set(player, waited + 1);
+    const files = this.waiting.get(player) ?? new Map<string, number>();
+    const waits = files.get(url) ?? 0;
+    if (waits === 0 && files.size >= this.settings.maxFetchesPerPlayer) throw serviceUnavailable();
+    files.set(url, waits + 1);
+    this.waiting.set(player, files);
     try {
       return await this.shared(url);
     } finally {
-      const left = (this.waiting.get(player) ?? 1) - 1;
-      if (left > 0) this.waiting.set(player, left);
-      else this.waiting.delete(player);
+      const left = (files.get(url) ?? 1) - 1;
+      if (left > 0) files.set(url, left);
+      else files.delete(url);
+      if (files.size === 0) this.waiting.delete(player);
     }
   }
 

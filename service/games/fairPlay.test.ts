@@ -46,18 +46,18 @@ describe('fair play in competition', () => {
     async (game, seconds, timedOut) => {
       const referee = await newReferee();
       const issued = await referee.startGame(game);
-      const content = buildGame(game, corpus, issued.seed);
+      const content = buildGame(game, corpus, issued.seed ?? (await service.seedOf(issued.id)));
       service.advanceClock(seconds * 1000);
       const answers = perfectAnswers(content);
       // Perfect answers score as the countdown at its end when too soon, in full otherwise.
-      expect(await referee.finishGame(issued.id, answers)).toEqual(scoreGame(game, content, answers, timedOut));
+      expect(await referee.finishGame(issued.id, answers)).toMatchObject(scoreGame(game, content, answers, timedOut));
     },
   );
 
   it('plays an ordering game at one second per verse at the least', async () => {
     const referee = await newReferee();
     const issued = await referee.startGame(ORDERING);
-    const content = buildGame(ORDERING, corpus, issued.seed);
+    const content = buildGame(ORDERING, corpus, issued.seed ?? (await service.seedOf(issued.id)));
     if (content.kind !== 'ordering') throw new Error('ordering game expected');
     service.advanceClock(content.run.verses.length * 1000);
     expect((await referee.finishGame(issued.id, perfectAnswers(content))).timedOut).toBe(false);

@@ -84,7 +84,7 @@ describe.each(ENGINES)('on %s', (engine) => {
 
   async function play(player: Player, game: CompetitionGame) {
     const issued = await player.startGame(game);
-    return { issued, answers: perfectAnswers(buildGame(game, corpus, issued.seed)) };
+    return { issued, answers: perfectAnswers(buildGame(game, corpus, issued.seed ?? (await service.seedOf(issued.id)))) };
   }
 
   const TEN_MINUTES_AND_GRACE = (600 + 61) * 1000;

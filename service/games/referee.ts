@@ -13,6 +13,7 @@ import {
   type CompetitionGame,
   type GameAnswers,
 } from '../../quran/competition';
+import { AUDIO_EXTRACTS, surahNames } from '../../quran/pickers';
 import { ApiError, forbidden, invalid, noPlayer } from '../errors';
 import type { Storage } from '../storage/storage';
 import { DAY_MS, playedTooFast } from './fairPlay';
@@ -42,6 +43,7 @@ export class Referee {
       startedAt,
       deadline: startedAt + gameSeconds(game) * 1000 + settings.graceMs,
       state: 'running',
+      extractsStreamed: 0,
     };
     const hourly = settings.startsPerPlayer;
     const daily = settings.startsPerDay;
@@ -55,12 +57,15 @@ export class Referee {
     if (outcome === 'daily') {
       throw new ApiError(429, 'too-many-requests', "Assez de parties pour aujourd'hui. Réessayez demain.");
     }
-    return {
-      id: stored.id,
-      seed: stored.seed,
-      startedAt: new Date(stored.startedAt).toISOString(),
-      deadline: new Date(stored.deadline).toISOString(),
-    };
+    const times = { startedAt: new Date(stored.startedAt).toISOString(), deadline: new Date(stored.deadline).toISOString() };
+    // The seed of a guess game names its surah: the player gets what it must hear and choose from.
+    if (game.kind === 'guess') return { id: stored.id, ...times, extracts: AUDIO_EXTRACTS, surahNames: this.surahNames() };
+    return { id: stored.id, seed: stored.seed, ...times };
+  }
+
+  private names: string[] | null = null;
+  private surahNames(): string[] {
+    return (this.names ??= surahNames(this.deps.corpus()));
   }
 
   /** Scores the player's game once and adds its points; answers after the deadline score as the countdown's end. */
@@ -71,12 +76,12 @@ export class Referee {
     if (issued.uid !== uid) throw forbidden("Cette partie est celle d'un autre joueur.");
     checkRunning(issued);
     const answeredAt = now();
+    const content = buildGame(issued.game, corpus(), issued.seed);
     let score;
     try {
-      const content = buildGame(issued.game, corpus(), issued.seed);
       const late =
         answeredAt > issued.deadline || (settings.minimumPlayingTime && playedTooFast(content, issued.startedAt, answeredAt));
-      score = scoreGame(issued.game, content, answers, late);
+      score = scoreGame(issued.game, content, heardAsStreamed(answers, issued), late);
     } catch (error) {
       if (error instanceof GameAnswersError) throw invalid(error.message);
       throw error;
@@ -89,20 +94,28 @@ export class Referee {
       checkRunning(current);
       throw noPlayer();
     }
-    return { ...score, total };
+    return content.kind === 'guess' ? { ...score, total, extracts: content.extracts } : { ...score, total };
   }
 
   /**
-   * The recitation URL of extract `index` of the player's running guess game, rebuilt from the
-   * stored seed. Another player's game answers as an unknown one, so that ids cannot be probed.
+   * Extract `index` of the player's running guess game, fetched by `fetch` from its recitation URL
+   * (rebuilt from the stored seed). It is counted as streamed before it goes, so that the answer
+   * scores it. Another player's game answers as an unknown one, so that ids cannot be probed.
    */
-  async extractUrl(uid: string, id: string, index: number): Promise<string> {
+  async extract<T>(uid: string, id: string, index: number, fetch: (url: string) => Promise<T>): Promise<T> {
+    const recitation = await fetch(await this.extractUrl(uid, id, index));
+    if (!(await this.deps.storage.writeOne(({ games }) => games.markStreamed(id, uid, index))))
+      throw gameOver('game-already-scored');
+    return recitation;
+  }
+
+  private async extractUrl(uid: string, id: string, index: number): Promise<string> {
     const { storage, corpus, now } = this.deps;
     const issued = await storage.games.find(id);
     if (!issued || issued.uid !== uid) throw unknownGame();
     if (issued.game.kind !== 'guess') throw invalid("Cette partie n'a pas d'extraits à écouter.");
     if (issued.state !== 'running' || now() > issued.deadline) {
-      throw new ApiError(410, issued.state === 'ended' ? 'game-ended' : 'game-already-scored', 'Cette partie est terminée.');
+      throw gameOver(issued.state === 'ended' ? 'game-ended' : 'game-already-scored');
     }
     const content = buildGame(issued.game, corpus(), issued.seed);
     const urls = content.kind === 'guess' ? content.extracts.audioUrls : [];
@@ -120,6 +133,13 @@ export class Referee {
   }
 }
 
+/** A guess scores the extracts the service streamed (the first is free), whatever the player says it heard. */
+function heardAsStreamed(answers: GameAnswers, issued: StoredGame): GameAnswers {
+  if (answers.kind !== 'guess') return answers;
+  return { ...answers, addedExtracts: Math.max(0, issued.extractsStreamed - 1) };
+}
+
+const gameOver = (code: 'game-ended' | 'game-already-scored') => new ApiError(410, code, 'Cette partie est terminée.');
 const unknownGame = () => new ApiError(404, 'not-found', 'Partie inconnue.');
 
 function checkRunning(game: StoredGame): void {

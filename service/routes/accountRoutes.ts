@@ -8,7 +8,8 @@ import fp from 'fastify-plugin';
 import { routes } from '../../contract/routes';
 import { emailKey } from '../auth';
 import { signedIn } from '../plugins/sessions';
-import { sharedRateLimitStore, type RateLimit } from '../sharedRateLimits';
+import { ApiError } from '../errors';
+import { SharedWindowCounter, sharedRateLimitStore, type RateLimit } from '../sharedRateLimits';
 import { SignInThrottle, type SignInDelays } from '../signInThrottle';
 import { perAddress } from './perAddress';
 
@@ -18,8 +19,9 @@ export interface AccountRouteOptions {
     signInPerAddress: RateLimit;
     /** Failed sign-ins of one client address for one e-mail address; then that pair is refused. */
     signInFailuresPerClientAndEmail: RateLimit;
-    /** Account creations from one client address. */
+    /** Account creations from one client address, in an hour and in a day. */
     accountsPerAddress: RateLimit;
+    accountsPerAddressPerDay: RateLimit;
   };
   signInDelays: SignInDelays;
   now: () => number;
@@ -29,6 +31,12 @@ export default fp<AccountRouteOptions>(
   async (app, { limits, signInDelays, now }) => {
     await app.register(rateLimit, { global: false, store: sharedRateLimitStore(app.storage.counters, now) });
     const throttle = new SignInThrottle(limits.signInFailuresPerClientAndEmail, signInDelays, app.storage.counters, now);
+    const dailyAccounts = new SharedWindowCounter(
+      'accounts of an address a day',
+      limits.accountsPerAddressPerDay,
+      app.storage.counters,
+      now,
+    );
 
     const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -37,6 +45,14 @@ export default fp<AccountRouteOptions>(
       config: perAddress(limits.accountsPerAddress),
       handler: async (request, reply) => {
         const { email, password, username } = request.body;
+        if (await dailyAccounts.exceeded(request.ip)) {
+          throw new ApiError(
+            429,
+            'too-many-requests',
+            "Assez de comptes créés depuis cette adresse aujourd'hui. Réessayez demain.",
+          );
+        }
+        await dailyAccounts.record(request.ip);
         return reply.code(201).send(await app.accounts.create(email, password, username));
       },
     });

@@ -163,12 +163,15 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
   return {
     referee: {
       async startGame(game) {
-        const issued = await own('startGame', { body: { game } as RequestBody<'startGame'> });
-        return { id: issued.id, seed: issued.seed, deadline: new Date(issued.deadline) };
+        const { id, seed, deadline, extracts, surahNames } = await own('startGame', {
+          body: { game } as RequestBody<'startGame'>,
+        });
+        const hiddenGuess = extracts !== undefined && surahNames ? { extracts, surahNames } : undefined;
+        return { id, deadline: new Date(deadline), ...(seed === undefined ? { hiddenGuess } : { seed }) };
       },
       async finishGame(gameId, answers) {
-        const { count, points, timedOut } = await own('finishGame', { params: { id: gameId }, body: { answers } });
-        return { count, points, timedOut };
+        const { count, points, timedOut, extracts } = await own('finishGame', { params: { id: gameId }, body: { answers } });
+        return { count, points, timedOut, ...(extracts && { extracts }) };
       },
       async extractAudio(gameId, index) {
         requireSession();

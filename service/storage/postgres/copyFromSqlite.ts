@@ -24,7 +24,7 @@ const TABLES: Record<string, string[]> = {
   month_winners: ['single', 'winners'],
   contests: ['id', 'titre', 'date', 'reward', 'description', 'winners', 'points'],
   player_progress: ['uid', 'progress'],
-  games: ['id', 'uid', 'game', 'seed', 'started_at', 'deadline', 'state'],
+  games: ['id', 'uid', 'game', 'seed', 'started_at', 'deadline', 'state', 'extracts_streamed'],
   rate_counters: ['key', 'window_start', 'window_ms', 'count'],
 };
 /** Columns SQLite keeps as JSON text and PostgreSQL as JSON. */

@@ -113,6 +113,8 @@ const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
   `,
   // Tables instead of the document store: see documentsUpgrade.ts.
   moveDocumentsToTables,
+  // The guess game scores the extracts the service streamed, not those the player says it heard.
+  'ALTER TABLE games ADD COLUMN extracts_streamed INTEGER NOT NULL DEFAULT 0',
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
