@@ -20,6 +20,7 @@ import { createWebPushPermission } from './platform/push/webPushPermission';
 import { cryptoRandomFactory } from './platform/random/cryptoRandomSource';
 import { nativePlatform } from './platform/native/nativeShell';
 import { overrideServices, services, setServices } from './platform/services';
+import { createWebShareSheet } from './platform/share/webShareSheet';
 import { createWebUrlOpener } from './platform/urlOpener/webUrlOpener';
 import { keepProgressInAccount } from './revision/progressSync';
 import { settings } from './settings';
@@ -35,6 +36,7 @@ setServices({
   progress: createIndexedDbProgressStore(),
   connectivity: createWebConnectivityProbe(),
   urlOpener: createWebUrlOpener(),
+  share: createWebShareSheet(),
   audio: createWebAudioPlayerFactory(),
   push: createWebPushPermission(),
   ads: createTestModeAdvertisingService({ mode: settings.adMode }),

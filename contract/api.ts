@@ -42,6 +42,9 @@ export type ApiErrorCode =
   | 'game-already-scored'
   | 'game-ended'
   | 'recitation-unavailable'
+  // duels
+  | 'duel-refused'
+  | 'duel-closed'
   // transport
   | 'invalid-json'
   | 'payload-too-large'

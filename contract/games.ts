@@ -9,7 +9,8 @@ export const GAME_ID_PATTERN = /^[A-Za-z0-9_-]{22}$/;
 
 const TextVersion = Type.Union([Type.Literal('hafs'), Type.Literal('warsh')]);
 // Translation and location quizzes are played at "facile" only.
-export const CompetitionGameSchema = Type.Union([
+/** The games built from the corpus's texts: every competition game but the guess game (and what a duel plays). */
+export const TextGameSchema = Type.Union([
   strictObject({
     kind: Type.Literal('completion'),
     difficulty: Type.Union([Type.Literal('facile'), Type.Literal('moyen'), Type.Literal('difficile')]),
@@ -25,8 +26,8 @@ export const CompetitionGameSchema = Type.Union([
     difficulty: Type.Union([Type.Literal('facile'), Type.Literal('difficile')]),
     textVersion: TextVersion,
   }),
-  strictObject({ kind: Type.Literal('guess') }),
 ]);
+export const CompetitionGameSchema = Type.Union([TextGameSchema, strictObject({ kind: Type.Literal('guess') })]);
 
 /** More than any game shows; the values themselves are checked against the rebuilt game. */
 const MAX_ANSWERS = 64;

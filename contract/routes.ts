@@ -11,6 +11,7 @@ import {
   SessionInfoSchema,
   SessionSchema,
 } from './accounts';
+import { duelRoutes } from './duelRoutes';
 import {
   ExtractAudioSchema,
   ExtractParamsSchema,
@@ -110,6 +111,8 @@ export const routes = {
     url: '/api/games/:id/extracts/:index',
     schema: { params: ExtractParamsSchema, response: replies(200, ExtractAudioSchema) },
   },
+
+  ...duelRoutes,
 } as const;
 
 export type RouteName = keyof typeof routes;

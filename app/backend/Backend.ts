@@ -1,4 +1,5 @@
 import { MAX_PAGE_LIMIT, type ApiErrorCode } from '../../contract/api';
+import type { DuelEvent, DuelGame, DuelInvitation, DuelView, MyDuels } from '../../contract/duels';
 import type { PlayerProgress } from '../../contract/progress';
 import type { CompetitionGame, GameAnswers, GameScore } from '../../quran/competition';
 import type { AudioExtracts } from '../../quran/records';
@@ -124,9 +125,33 @@ export interface GameReferee {
   extractAudio(gameId: string, index: number): Promise<Blob>;
 }
 
+/** Duels refereed by the service: every operation is the signed-in player's. */
+export interface DuelReferee {
+  create(game: DuelGame): Promise<DuelView>;
+  read(id: string): Promise<DuelView>;
+  /** What a code invites to, before accepting. */
+  invitation(code: string): Promise<DuelInvitation>;
+  accept(id: string): Promise<DuelView>;
+  decline(id: string): Promise<DuelView>;
+  /** together: wait for the opponent and start with them; else start at once. */
+  start(id: string, together: boolean): Promise<DuelView>;
+  /** One question's answer: the option's position, or null (none, or the countdown ran out). */
+  answer(id: string, index: number, choice: number | null): Promise<DuelView>;
+  markSeen(id: string): Promise<void>;
+  rematch(id: string): Promise<DuelView>;
+  mine(): Promise<MyDuels>;
+  /**
+   * Follows the duel's events after the one numbered `after`, reconnecting where it left off when
+   * the connection drops; returns the stop.
+   */
+  follow(id: string, after: number, onEvent: (seq: number, event: DuelEvent) => void): () => void;
+}
+
 export interface Backend {
   /** Present when the engine referees competition games (our service); without it the app scores them. */
   readonly referee?: GameReferee;
+  /** Present when the engine referees duels (our service); without it no duel is offered. */
+  readonly duels?: DuelReferee;
 
   initialize(): Promise<void>;
 

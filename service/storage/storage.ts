@@ -2,10 +2,12 @@
  * What the service keeps, behind one interface with two engines: the SQLite file (one process, the
  * default) and PostgreSQL (several instances on one database). Everything another instance would
  * need lives here (players, last month's results, contests, accounts, sessions, reset links, issued
- * competition games, revision progress, rate-limit counters), so that any instance can answer any request.
+ * competition games, duels and their events, revision progress, rate-limit counters), so that any instance can answer any request.
  */
 import type { PlayerProgress } from '../../contract/progress';
 import type { WireValue } from '../../contract/values';
+import type { DuelEventBus } from '../duels/duelEventBus';
+import type { DuelReader, DuelRepository } from '../duels/duelRepository';
 import type { GameReader, GameRepository } from './gameRepository';
 
 /** A player's record. Times are milliseconds since the epoch. */
@@ -170,6 +172,7 @@ export interface StorageTransaction {
   progress: ProgressWriter;
   accounts: AccountWriter;
   games: GameRepository;
+  duels: DuelRepository;
 }
 
 /**
@@ -192,6 +195,9 @@ export interface Storage {
   readonly progress: ProgressReader;
   readonly accounts: AccountReader;
   readonly games: GameReader;
+  readonly duels: DuelReader;
+  /** Tells this instance's duel streams of events committed by any instance. */
+  readonly duelEvents: DuelEventBus;
   readonly counters: RateCounters;
   /**
    * Runs `work` as one atomic write transaction and resolves once it is durably committed; when

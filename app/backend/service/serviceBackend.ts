@@ -15,6 +15,7 @@ import {
   type StoredFields,
 } from '../Backend';
 import { checkPageSize } from '../ranking';
+import { serviceDuels, type OwnCall } from './serviceDuels';
 
 /** The subset of the Web Storage API the client uses. */
 export interface SessionStorage {
@@ -160,7 +161,18 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
     }
   }
 
+  async function openDuelStream(id: string, after: number, signal: AbortSignal): Promise<Response> {
+    requireSession();
+    const response = await fetchFn(`${baseUrl}${routeUrl('duelEvents', { params: { id } })}`, {
+      headers: { authorization: `Bearer ${session!.token}`, 'last-event-id': String(after) },
+      signal,
+    });
+    if (!response.ok || !response.body) throw new BackendError('unavailable', `Réponse ${response.status} du service`);
+    return response;
+  }
+
   return {
+    duels: serviceDuels(own as OwnCall, openDuelStream),
     referee: {
       async startGame(game) {
         const { id, seed, deadline, extracts, surahNames } = await own('startGame', {

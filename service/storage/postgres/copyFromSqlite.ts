@@ -26,6 +26,8 @@ const TABLES: Record<string, string[]> = {
   player_progress: ['uid', 'progress'],
   games: ['id', 'uid', 'game', 'seed', 'started_at', 'deadline', 'state', 'extracts_streamed'],
   rate_counters: ['key', 'window_start', 'window_ms', 'count'],
+  duels: ['id', 'code', 'challenger', 'invitee', 'status', 'created_at', 'expires_at', 'data'],
+  duel_events: ['duel_id', 'seq', 'data'],
 };
 /** Columns SQLite keeps as JSON text and PostgreSQL as JSON. */
 const JSON_COLUMNS = new Set(['gagnant_du_mois', 'winners', 'progress']);

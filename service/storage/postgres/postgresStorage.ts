@@ -17,6 +17,8 @@ import type {
 import { foldPointsChangesRegularly } from './pointsChanges';
 import { Circuit, openPool, underCircuit } from './postgresConnection';
 import { PostgresContests } from './postgresContests';
+import { listenToDuelEvents } from './postgresDuelEvents';
+import { PostgresDuels } from './postgresDuels';
 import { PostgresGames } from './postgresGames';
 import { PostgresMonths } from './postgresMonths';
 import { PostgresPlayers } from './postgresPlayers';
@@ -145,6 +147,7 @@ function repositories(sql: Sql, inTransaction: boolean): StorageTransaction {
     progress: new PostgresProgress(sql),
     accounts: new TransactionAccounts(sql),
     games: new PostgresGames(sql, inTransaction),
+    duels: new PostgresDuels(sql),
   };
 }
 
@@ -152,6 +155,7 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
   const sql = openPool(options.url, options.poolSize ?? 10);
   try {
     await upgradeSchema(sql);
+    const duelEvents = await listenToDuelEvents(sql);
     const folding = foldPointsChangesRegularly(sql);
     const pool = repositories(sql, false);
     const storage: Storage = {
@@ -162,6 +166,8 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
       progress: pool.progress,
       accounts: new Accounts(sql),
       games: pool.games,
+      duels: pool.duels,
+      duelEvents,
       counters: new Counters(sql),
       write: (work) => runTransaction(sql, work),
       writeOne: (work) => work(pool),

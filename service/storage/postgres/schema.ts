@@ -2,13 +2,16 @@
  * The PostgreSQL schema, as numbered steps. The service runs the steps the database lacks at every
  * start, under an advisory lock so that instances starting together do not race, and records the
  * last one in the single row of schema_version. A step is SQL, or a function for what SQL says
- * badly. Add a step to change the schema; never edit one that has shipped.
+ * badly. Add a step to change the schema; never edit one that has shipped. A new database skips the
+ * document store that the first steps build and moveDocumentsToTables drops: it starts from the
+ * tables that step leaves.
  */
 import type { Sql, TransactionSql } from 'postgres';
-import { moveDocumentsToTables } from './documentsUpgrade';
+import { PLAYER_TABLES, moveDocumentsToTables } from './documentsUpgrade';
 
-const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
-  `
+// The generic document store of the first versions, and the leases of its transactions;
+// moveDocumentsToTables replaces them.
+const DOCUMENT_STORE = `
   CREATE SEQUENCE document_versions;
   CREATE TABLE documents (
     collection TEXT NOT NULL,
@@ -30,6 +33,20 @@ const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
   CREATE INDEX users_points ON documents (points) WHERE collection = 'users';
   CREATE UNIQUE INDEX users_username ON documents (username) WHERE collection = 'users' AND username IS NOT NULL;
 
+  -- Transaction read leases; their times are the database's, so instances' clocks need not agree.
+  -- Unlogged: no WAL flush for each take and release, and a crash only forgets leases, which
+  -- correctness never rests on.
+  CREATE UNLOGGED TABLE leases (
+    key TEXT PRIMARY KEY,
+    holder TEXT NOT NULL,
+    expires_at TIMESTAMPTZ NOT NULL,
+    -- Someone waits for it: its release must notify.
+    contended BOOLEAN NOT NULL DEFAULT false
+  );
+  CREATE INDEX leases_holder ON leases (holder);
+`;
+
+const ACCOUNTS_GAMES_COUNTERS = `
   CREATE TABLE accounts (
     uid TEXT PRIMARY KEY,
     email TEXT NOT NULL,
@@ -71,18 +88,10 @@ const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
     window_ms BIGINT NOT NULL,
     count INTEGER NOT NULL
   );
-  -- Transaction read leases; their times are the database's, so instances' clocks need not agree.
-  -- Unlogged: no WAL flush for each take and release, and a crash only forgets leases, which
-  -- correctness never rests on.
-  CREATE UNLOGGED TABLE leases (
-    key TEXT PRIMARY KEY,
-    holder TEXT NOT NULL,
-    expires_at TIMESTAMPTZ NOT NULL,
-    -- Someone waits for it: its release must notify.
-    contended BOOLEAN NOT NULL DEFAULT false
-  );
-  CREATE INDEX leases_holder ON leases (holder);
-  `,
+`;
+
+const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
+  DOCUMENT_STORE + ACCOUNTS_GAMES_COUNTERS,
   // The players by bucket of 64 integer points (points >> 6, the floor of points over 64), for the
   // rank count (see pointsBuckets.ts). A write only appends its moves to users_points_changes, so
   // that no game waits on another's bucket row and a transaction over every player (the month's
@@ -113,22 +122,52 @@ const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
   `,
   // Tables instead of the document store: see documentsUpgrade.ts.
   moveDocumentsToTables,
+  // Duels (the whole duel as JSON, see duelRules.ts) and the numbered events of each duel's stream.
+  `
+  CREATE TABLE duels (
+    id TEXT PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    challenger TEXT NOT NULL REFERENCES accounts (uid) ON DELETE CASCADE,
+    invitee TEXT REFERENCES accounts (uid) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    created_at BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    data TEXT NOT NULL
+  );
+  CREATE INDEX duels_challenger ON duels (challenger, created_at);
+  CREATE INDEX duels_invitee ON duels (invitee, created_at);
+  CREATE INDEX duels_expires ON duels (expires_at);
+  CREATE TABLE duel_events (
+    duel_id TEXT NOT NULL REFERENCES duels (id) ON DELETE CASCADE,
+    seq INTEGER NOT NULL,
+    data TEXT NOT NULL,
+    PRIMARY KEY (duel_id, seq)
+  );
+  `,
   // The guess game scores the extracts the service streamed, not those the player says it heard.
   'ALTER TABLE games ADD COLUMN extracts_streamed INTEGER NOT NULL DEFAULT 0',
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
 
+const NEW_DATABASE = { version: STEPS.indexOf(moveDocumentsToTables) + 1, sql: ACCOUNTS_GAMES_COUNTERS + PLAYER_TABLES };
+
 /** Brings the database to SCHEMA_VERSION (a test may stop earlier); refuses a database written by a newer service. */
 export async function upgradeSchema(sql: Sql, target = SCHEMA_VERSION): Promise<void> {
   await sql.begin(async (transaction) => {
     await transaction`SELECT pg_advisory_xact_lock(hashtext('versora schema'))`;
+    // Every database this service wrote has schema_version: without it, the database is new.
+    const [state] = await transaction<{ fresh: boolean }[]>`SELECT to_regclass('schema_version') IS NULL AS fresh`;
     await transaction.unsafe(
       'CREATE TABLE IF NOT EXISTS schema_version (single BOOLEAN PRIMARY KEY DEFAULT TRUE CHECK (single), version INTEGER NOT NULL)',
     );
     await transaction`INSERT INTO schema_version (version) VALUES (0) ON CONFLICT DO NOTHING`;
     const [row] = await transaction<{ version: number }[]>`SELECT version FROM schema_version`;
-    const current = row!.version;
+    let current = row!.version;
+    if (state!.fresh && target >= NEW_DATABASE.version) {
+      await transaction.unsafe(NEW_DATABASE.sql);
+      current = NEW_DATABASE.version;
+    }
     if (current > SCHEMA_VERSION) {
       throw new Error(`La base PostgreSQL est au schéma ${current}, plus récent que celui de ce service (${SCHEMA_VERSION}).`);
     }
