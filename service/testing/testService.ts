@@ -37,6 +37,7 @@ export async function startTestService(options: Partial<AppOptions> = {}): Promi
     rateLimits: {
       signInPerAddress: LOOSE,
       signInFailuresPerClientAndEmail: LOOSE,
+      signInFailuresPerAccount: LOOSE,
       accountsPerAddress: LOOSE,
       accountsPerAddressPerDay: LOOSE,
       resetPerAddress: LOOSE,
