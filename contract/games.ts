@@ -1,7 +1,6 @@
 /** Competition games, issued and scored by the service; points are written by nothing else. */
 import { Type, type Static } from 'typebox';
-import type { CompetitionGame, GameAnswers, GameScore } from '../quran/competition';
-import type { AudioExtracts } from '../quran/records';
+import type { CompetitionGame, GameAnswers, RefereeScore } from '../quran/competition';
 import { strictObject, Timestamp } from './schemas';
 
 /** Game ids: 22 characters of base64url (128 random bits). */
@@ -80,12 +79,14 @@ export const GameScoreResponseSchema = Type.Object({
   count: Type.Integer(),
   points: Type.Union([Type.Integer(), Type.Null()]),
   timedOut: Type.Boolean(),
+  /** Answered sooner than a person can play: scored as the countdown's end, and told so. */
+  tooFast: Type.Boolean(),
   /** The player's points after the game. */
   total: Type.Integer(),
   /** A guess game's surah and extracts, told once it is scored. */
   extracts: Type.Optional(Type.Object({ surahName: Type.String(), audioUrls: Type.Array(Type.String()) })),
 });
-export type GameScoreResponse = GameScore & { total: number; extracts?: AudioExtracts };
+export type GameScoreResponse = RefereeScore & { total: number };
 
 // What the schemas let through is what the shared types describe (a compile-time check).
 type Within<T extends Base, Base> = T;

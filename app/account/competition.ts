@@ -6,7 +6,7 @@
  * device and adds the points with updatePoints.
  */
 import { loadTextVersionPreference, readCorpus } from '../corpus/corpus';
-import type { IssuedGame, RefereeScore } from '../backend/Backend';
+import type { IssuedGame } from '../backend/Backend';
 import type { AudioExtracts } from '../corpus/records';
 import { services } from '../platform/services';
 import {
@@ -19,6 +19,7 @@ import {
   type CompetitionGame,
   type GameAnswers,
   type GameContent,
+  type RefereeScore,
   type GuessContent,
   type OrderingContent,
   type QuizContent,
@@ -82,7 +83,7 @@ export async function finishCompetitionGame(played: PlayedGame, answers: GameAns
   const score = scoreGame(played.game, played.content, answers, late);
   const userId = getCurrentUserId();
   if (score.points !== null && userId) await updatePoints(userId, score.count, scoreKeyword(played.game));
-  return score;
+  return { ...score, tooFast: false };
 }
 
 function issueOnDevice(game: CompetitionGame): IssuedGame {

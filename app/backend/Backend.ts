@@ -1,8 +1,7 @@
 import { MAX_PAGE_LIMIT, type ApiErrorCode } from '../../contract/api';
 import type { DuelEvent, DuelGame, DuelInvitation, DuelView, MyDuels } from '../../contract/duels';
-import type { PlayerProgress } from '../../contract/progress';
-import type { CompetitionGame, GameAnswers, GameScore } from '../../quran/competition';
-import type { AudioExtracts } from '../../quran/records';
+import type { ProgressExchangeReply, ProgressExchangeRequest } from '../../contract/progress';
+import type { CompetitionGame, GameAnswers, RefereeScore } from '../../quran/competition';
 
 /**
  * What the application needs of the hosted services, as the operations it performs: accounts, the
@@ -112,9 +111,6 @@ export interface IssuedGame {
   readonly hiddenGuess?: { readonly extracts: number; readonly surahNames: string[] };
 }
 
-/** The referee's score; a guess game's surah and extracts come with it. */
-export type RefereeScore = GameScore & { readonly extracts?: AudioExtracts };
-
 /** An engine that scores competition games itself, so that no client writes points. */
 export interface GameReferee {
   /** Issues a game to the signed-in player; the player's running game, if any, ends unscored. */
@@ -192,8 +188,10 @@ export interface Backend {
   /** Every contest the operators published, in no particular order. */
   getContests(): Promise<StoredFields[]>;
 
-  /** The signed-in player's revision progress (empty at first). */
-  getProgress(): Promise<PlayerProgress>;
-  /** Merges `progress` into the stored one and returns the merge. */
-  putProgress(progress: PlayerProgress): Promise<PlayerProgress>;
+  /**
+   * Merges the device's progress changes into the signed-in player's and answers the account's
+   * changes after `since` that the device lacks (contract/progress.ts); at most MAX_SENT_REVIEWS
+   * reviews a call.
+   */
+  exchangeProgress(request: ProgressExchangeRequest): Promise<ProgressExchangeReply>;
 }

@@ -59,6 +59,18 @@ export function ChoixMode() {
         <button type="button" className="filled-button choice-page__button" onClick={() => navigation.push(<ChoixConnus />)}>
           Entraînement
         </button>
+        {/* Only an engine that referees duels offers them (not Firebase). */}
+        {services().backend.duels && (
+          <button
+            type="button"
+            className="filled-button choice-page__button"
+            onClick={() =>
+              navigation.push(signedIn ? pages.challenge() : <Page appBar={<AppBar title="Connexion" />}>{pages.signIn()}</Page>)
+            }
+          >
+            {signedIn ? 'Défier un ami ⚔️' : 'Défier un ami (se connecter)'}
+          </button>
+        )}
       </div>
     </Page>
   );

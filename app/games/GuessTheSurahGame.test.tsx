@@ -249,13 +249,13 @@ describe('GuessTheSurahGame refereed by the service, which alone knows the surah
     [
       'the right surah',
       'Al-Baqara',
-      { count: 1, points: 900, timedOut: false, extracts: EXTRACTS },
+      { count: 1, points: 900, timedOut: false, tooFast: false, extracts: EXTRACTS },
       'Correct! Tu as obtenu +900 points !',
     ],
     [
       'a wrong one',
       'Al-Fatiha',
-      { count: 0, points: null, timedOut: false, extracts: EXTRACTS },
+      { count: 0, points: null, timedOut: false, tooFast: false, extracts: EXTRACTS },
       "Incorrect :( C'était Sourate Al-Baqara",
     ],
   ])('tells the verdict on %s from the score, which names the surah', async (_, chosen, score, text) => {

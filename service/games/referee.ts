@@ -78,10 +78,10 @@ export class Referee {
     const answeredAt = now();
     const content = buildGame(issued.game, corpus(), issued.seed);
     let score;
+    let tooFast;
     try {
-      const late =
-        answeredAt > issued.deadline || (settings.minimumPlayingTime && playedTooFast(content, issued.startedAt, answeredAt));
-      score = scoreGame(issued.game, content, heardAsStreamed(answers, issued), late);
+      tooFast = settings.minimumPlayingTime && playedTooFast(content, issued.startedAt, answeredAt);
+      score = scoreGame(issued.game, content, heardAsStreamed(answers, issued), answeredAt > issued.deadline || tooFast);
     } catch (error) {
       if (error instanceof GameAnswersError) throw invalid(error.message);
       throw error;
@@ -94,7 +94,7 @@ export class Referee {
       checkRunning(current);
       throw noPlayer();
     }
-    return content.kind === 'guess' ? { ...score, total, extracts: content.extracts } : { ...score, total };
+    return content.kind === 'guess' ? { ...score, tooFast, total, extracts: content.extracts } : { ...score, tooFast, total };
   }
 
   /**

@@ -202,8 +202,11 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
         return { id, deadline: new Date(deadline), ...(seed === undefined ? { hiddenGuess } : { seed }) };
       },
       async finishGame(gameId, answers) {
-        const { count, points, timedOut, extracts } = await own('finishGame', { params: { id: gameId }, body: { answers } });
-        return { count, points, timedOut, ...(extracts && { extracts }) };
+        const { count, points, timedOut, tooFast, extracts } = await own('finishGame', {
+          params: { id: gameId },
+          body: { answers },
+        });
+        return { count, points, timedOut, tooFast, ...(extracts && { extracts }) };
       },
       async extractAudio(gameId, index) {
         requireSession();
@@ -307,7 +310,6 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
       return contests.map(({ id: _id, date, ...fields }): StoredFields => ({ ...fields, date: new Date(date) }));
     },
 
-    getProgress: () => own('progress'),
-    putProgress: (progress) => own('saveProgress', { body: progress }),
+    exchangeProgress: (request) => own('exchangeProgress', { body: request }),
   };
 }
