@@ -18,6 +18,8 @@ describe.each(ENGINES)('on %s', (engine) => {
       // Each attempt comes from an address of its own, as the proxy in front says.
       trustProxy: proxyTrust('1'),
       rateLimits: { signInFailuresPerAccount: { max: 10, windowMs: 15 * 60_000 } },
+      // A clock that stands still: however long the flood takes here, the first wait never ends.
+      now: () => Date.UTC(2025, 2, 1),
     });
   });
   afterAll(() => service.close());

@@ -245,6 +245,19 @@ describe('the recitation cache', () => {
     }
   });
 
+  it('answers a hit no sooner than the host answered a miss, so that its speed tells nothing', async () => {
+    host.answerWith(
+      (response) => void setTimeout(() => response.writeHead(200, { 'content-type': 'audio/mpeg' }).end('audio'), 150),
+    );
+    const recitations = cache();
+    await recitations.get(url('lent'), 'un');
+    const started = performance.now();
+    await recitations.get(url('lent'), 'deux');
+    // A lower bound only: a loaded machine makes it longer, never shorter.
+    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+    expect(host.requested.filter((path) => path === '/lent.mp3')).toHaveLength(1);
+  });
+
   it('refuses a miss at once while the most fetches it allows are under way', async () => {
     host.answerWith(() => undefined);
     const recitations = cache({ maxFetches: 1, timeoutMs: 300 });

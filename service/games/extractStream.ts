@@ -34,6 +34,9 @@ export const DEFAULT_EXTRACT_STREAM: ExtractStreamSettings = {
   origin: null,
 };
 
+const KEPT_FETCH_TIMES = 16;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 export interface Recitation {
   contentType: string;
   body: Buffer;
@@ -49,6 +52,8 @@ export class RecitationCache {
   /** The files each player is waiting on, whether fetched for it or for another player; and how many waits on each. */
   private readonly waiting = new Map<string, Map<string, number>>();
   private bytes = 0;
+  /** How long the last fetches from the host took: a hit waits as long as one of them, so that its speed does not tell that someone just heard the file. */
+  private readonly fetchTimes: number[] = [];
 
   constructor(private readonly settings: ExtractStreamSettings) {}
 
@@ -58,6 +63,7 @@ export class RecitationCache {
     if (cached) {
       this.entries.delete(url);
       this.entries.set(url, cached);
+      await sleep(this.fetchTimes[Math.floor(Math.random() * this.fetchTimes.length)] ?? 0);
       return cached;
     }
     const files = this.waiting.get(player) ?? new Map<string, number>();
@@ -80,9 +86,12 @@ export class RecitationCache {
     const pending = this.fetching.get(url);
     if (pending) return pending;
     if (this.fetching.size >= this.settings.maxFetches) return Promise.reject(serviceUnavailable());
+    const started = performance.now();
     const fetched = this.fetchUpstream(url)
       .then((recitation) => {
         this.keep(url, recitation);
+        this.fetchTimes.push(performance.now() - started);
+        if (this.fetchTimes.length > KEPT_FETCH_TIMES) this.fetchTimes.shift();
         return recitation;
       })
       .finally(() => this.fetching.delete(url));

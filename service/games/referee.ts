@@ -14,8 +14,11 @@ import {
   type GameAnswers,
 } from '../../quran/competition';
 import { AUDIO_EXTRACTS, surahNames } from '../../quran/pickers';
+import { createSeededRandomSource } from '../../quran/random';
 import { ApiError, forbidden, invalid, noPlayer } from '../errors';
 import type { Storage } from '../storage/storage';
+import { disguiseExtract } from './extractDisguise';
+import type { Recitation } from './extractStream';
 import { DAY_MS, playedTooFast } from './fairPlay';
 import type { StoredGame } from '../storage/gameRepository';
 import type { GameSettings } from './gameSettings';
@@ -99,17 +102,21 @@ export class Referee {
 
   /**
    * Extract `index` of the player's running guess game, fetched by `fetch` from its recitation URL
-   * (rebuilt from the stored seed). It is counted as streamed before it goes, so that the answer
-   * scores it. Another player's game answers as an unknown one, so that ids cannot be probed.
+   * (rebuilt from the stored seed) and disguised so that nothing in it names the file, the same way
+   * each time it is asked for. It is counted as streamed before it goes, so that the answer scores
+   * it. Another player's game answers as an unknown one, so that ids cannot be probed.
    */
-  async extract<T>(uid: string, id: string, index: number, fetch: (url: string) => Promise<T>): Promise<T> {
-    const recitation = await fetch(await this.extractUrl(uid, id, index));
-    if (!(await this.deps.storage.writeOne(({ games }) => games.markStreamed(id, uid, index))))
+  async extract(uid: string, id: string, index: number, fetch: (url: string) => Promise<Recitation>): Promise<Recitation> {
+    const { url, seed } = await this.extractSource(uid, id, index);
+    const { contentType, body } = await fetch(url);
+    if (!(await this.deps.storage.writeOne(({ games }) => games.markStreamed(id, uid, index)))) {
       throw gameOver('game-already-scored');
-    return recitation;
+    }
+    const random = createSeededRandomSource((seed ^ Math.imul(index + 1, 0x9e3779b1)) >>> 0);
+    return { contentType, body: disguiseExtract(body, random) };
   }
 
-  private async extractUrl(uid: string, id: string, index: number): Promise<string> {
+  private async extractSource(uid: string, id: string, index: number): Promise<{ url: string; seed: number }> {
     const { storage, corpus, now } = this.deps;
     const issued = await storage.games.find(id);
     if (!issued || issued.uid !== uid) throw unknownGame();
@@ -121,7 +128,7 @@ export class Referee {
     const urls = content.kind === 'guess' ? content.extracts.audioUrls : [];
     const url = urls[index];
     if (url === undefined) throw invalid(`Extrait inconnu : un numéro de 0 à ${urls.length - 1} est attendu.`);
-    return url;
+    return { url, seed: issued.seed };
   }
 
   /** Forgets the games over for a day, and for long enough to count no more against the limit. */
