@@ -76,6 +76,7 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
   function timeFinish() {
     if (!ending.claim()) return;
     stopTimer();
+    recordGuessReview(extracts, state.addedExtracts + 1, '');
     showInterstitialAd();
     navigation.resetToRoot();
     showDialog({

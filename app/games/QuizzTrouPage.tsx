@@ -14,7 +14,7 @@ import { GameFrame } from './GameFrame';
 import { OptionRow } from './OptionRow';
 import { useDeadlineCountdown, useSingleEnding, useTapPause } from './gameGuards';
 import { QUIZ_OVER_TITLE, quizResultText, resultDialog } from './quizResult';
-import { useQuizReview } from './gameReviews';
+import { recordUnansweredQuestion, useQuizReview } from './gameReviews';
 import {
   chosenRow,
   countdownSeconds,
@@ -105,19 +105,22 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
     }
   }
 
+  const question = questions[questionIndex];
+  const kind = props.kinds?.[questionIndex] ?? questionKind(isTraduction, isLocalisation);
+  const isLast = questionIndex + 1 === questions.length;
   const secondsLeft = useDeadlineCountdown(
     isCompetition ? countdownSeconds(difficulty) : null,
     !state.isAnswered && !leaving,
     () => {
       // A validation in the same instant wins: its question no longer counts down.
-      if (!current.current.isAnswered) void goToNextQuestion(current.current.score, null);
+      if (current.current.isAnswered) return;
+      if (question && !ending.isOver()) recordUnansweredQuestion(question, kind, isLast);
+      void goToNextQuestion(current.current.score, null);
     },
   );
 
   const warshFont = useStoredWarshFont();
-  const question = questions[questionIndex];
-  const kind = props.kinds?.[questionIndex] ?? questionKind(isTraduction, isLocalisation);
-  useQuizReview(question, kind, state, questionIndex + 1 === questions.length);
+  useQuizReview(question, kind, state, isLast);
   if (!question) return null;
 
   function pressMainButton(shown: QuizzQuestion, shownTexts: readonly string[]) {

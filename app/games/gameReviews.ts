@@ -43,6 +43,11 @@ export function useQuizReview(question: QuizzQuestion | undefined, kind: QuizKin
   });
 }
 
+/** A competition question whose countdown ended unanswered: verses the player could not recall, missed as a wrong answer is. */
+export function recordUnansweredQuestion(question: QuizzQuestion, kind: QuizKind, isLast: boolean): void {
+  record((index) => questionVerses(index, question, kind).map((verse) => ({ verse, correct: false })), isLast);
+}
+
 /** A verse run, at its first comparison: each verse right when it was put in its place. */
 export function useOrderingReview(run: VerseRun, state: OrderVersesState) {
   useOnceAnswered(state.isVerified, () => {
@@ -57,7 +62,7 @@ export function useOrderingReview(run: VerseRun, state: OrderVersesState) {
   });
 }
 
-/** A guess of the surah: the extracts heard, right when the surah was. */
+/** A guess of the surah: the extracts heard, right when the surah was (none guessed when the time ran out). */
 export function recordGuessReview(extracts: AudioExtracts, heard: number, guessed: string): void {
   const correct = guessed === extracts.surahName;
   record((index) => extractVerses(index, extracts, heard).map((verse) => ({ verse, correct })), true);
