@@ -24,6 +24,7 @@ import { createWebShareSheet } from './platform/share/webShareSheet';
 import { createWebUrlOpener } from './platform/urlOpener/webUrlOpener';
 import { tellProgressLine } from './revision/ProgressNotice';
 import { keepProgressInAccount } from './revision/progressSync';
+import { keepCodeFromLink } from './duels/duelLink';
 import { settings } from './settings';
 import { announceAppUpdate } from './shell/appUpdate';
 import { warmLazyPages } from './shell/lazyPages';
@@ -53,6 +54,9 @@ if (shell) {
   const { createNativeServices } = await import('./platform/native/nativeServices');
   overrideServices(createNativeServices(shell, settings.adMode));
 }
+
+// A duel's link is kept for the session, through a sign-in or a registration.
+keepCodeFromLink();
 
 // Each account's known surahs and reviews are its own and follow it, from start-up on.
 keepProgressInAccount(services().backend, tellProgressLine);

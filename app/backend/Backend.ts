@@ -1,7 +1,7 @@
 import { MAX_PAGE_LIMIT, type ApiErrorCode } from '../../contract/api';
 import type { DuelEvent, DuelGame, DuelInvitation, DuelView, MyDuels } from '../../contract/duels';
 import type { ProgressExchangeReply, ProgressExchangeRequest } from '../../contract/progress';
-import type { CompetitionGame, GameAnswers, GameScore } from '../../quran/competition';
+import type { CompetitionGame, GameAnswers, RefereeScore } from '../../quran/competition';
 
 /**
  * What the application needs of the hosted services, as the operations it performs: accounts, the
@@ -113,7 +113,7 @@ export interface GameReferee {
   /** Issues a game to the signed-in player; the player's running game, if any, ends unscored. */
   startGame(game: CompetitionGame): Promise<IssuedGame>;
   /** Scores the game once from the answers and adds its points to the player's record. */
-  finishGame(gameId: string, answers: GameAnswers): Promise<GameScore>;
+  finishGame(gameId: string, answers: GameAnswers): Promise<RefereeScore>;
   /** The recitation of extract `index` of the player's running guess game, under a name that reveals no surah. */
   extractAudio(gameId: string, index: number): Promise<Blob>;
 }

@@ -13,7 +13,7 @@ import { recordAnswers, type VerseAnswer } from '../revision/progressRecord';
 import { extractVerses, questionVerses, runVerses, verseIndexOf, type VerseIndex } from '../revision/verseIndex';
 import { ANSWER_COLOURS } from './answerColours';
 import { runOrder, type OrderVersesState } from './orderVersesState';
-import { isCorrectSelection, type QuizzTrouState } from './quizzTrouState';
+import { isCorrectSelection, isLocked, type QuizzTrouState } from './quizzTrouState';
 
 function record(answersOf: (index: VerseIndex) => VerseAnswer[], gameOver: boolean): void {
   (async () => {
@@ -34,32 +34,30 @@ function useOnceAnswered(answered: boolean, onAnswered: () => void): void {
   }, [answered]);
 }
 
-/** A quiz question (completion, translation, location), once validated. */
+/**
+ * A quiz question (completion, translation, location), once validated or lost to the countdown:
+ * a question left unanswered is a verse the player could not recall, missed as a wrong answer is.
+ */
 export function useQuizReview(question: QuizzQuestion | undefined, kind: QuizKind, state: QuizzTrouState, isLast: boolean) {
-  useOnceAnswered(state.isAnswered, () => {
+  useOnceAnswered(isLocked(state), () => {
     if (!question) return;
     const correct = isCorrectSelection(state, question);
     record((index) => questionVerses(index, question, kind).map((verse) => ({ verse, correct })), isLast);
   });
 }
 
-/** A competition question whose countdown ended unanswered: verses the player could not recall, missed as a wrong answer is. */
-export function recordUnansweredQuestion(question: QuizzQuestion, kind: QuizKind, isLast: boolean): void {
-  record((index) => questionVerses(index, question, kind).map((verse) => ({ verse, correct: false })), isLast);
+/** The verses of a compared run, each right when it was put in its place. */
+export function runAnswers(index: VerseIndex, run: VerseRun, state: OrderVersesState): VerseAnswer[] {
+  const verses = runVerses(index, run);
+  return runOrder(state).flatMap((position, row) => {
+    const verse = verses[position];
+    return verse ? [{ verse, correct: state.rowColours[row] === ANSWER_COLOURS.right }] : [];
+  });
 }
 
-/** A verse run, at its first comparison: each verse right when it was put in its place. */
+/** A verse run, at its first comparison. */
 export function useOrderingReview(run: VerseRun, state: OrderVersesState) {
-  useOnceAnswered(state.isVerified, () => {
-    const order = runOrder(state);
-    record((index) => {
-      const verses = runVerses(index, run);
-      return order.flatMap((position, row) => {
-        const verse = verses[position];
-        return verse ? [{ verse, correct: state.rowColours[row] === ANSWER_COLOURS.right }] : [];
-      });
-    }, true);
-  });
+  useOnceAnswered(state.isVerified, () => record((index) => runAnswers(index, run, state), true));
 }
 
 /** A guess of the surah: the extracts heard, right when the surah was (none guessed when the time ran out). */
