@@ -16,6 +16,7 @@ import { checkEmail, checkResetEmail, checkSignInPassword } from '../fieldRules'
 import { login, resetPassword } from '../userOperations';
 import { EmailField, PasswordField } from './accountFields';
 import { DetailsProfilPage } from './DetailsProfilPage';
+import { FeedbackSwitches } from './FeedbackSwitches';
 import { RegisterPage } from './RegisterPage';
 import { useBusyFlag } from './useBusyFlag';
 import { RevisionShortcuts } from '../../revision/RevisionShortcuts';
@@ -37,6 +38,7 @@ export function ProfilPage() {
       {user === null && <SignInForm />}
       {user && <SignedInView user={user} />}
       {user !== undefined && <RevisionShortcuts className="profil-page__revision" />}
+      {user !== undefined && <FeedbackSwitches />}
     </section>
   );
 }
