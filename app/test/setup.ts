@@ -6,3 +6,6 @@ import { afterEach } from 'vitest';
 configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => cleanup());
+
+// jsdom lays nothing out, so has no scrolling: pages that scroll a row into view find the call there.
+Element.prototype.scrollIntoView = function scrollIntoView() {};
