@@ -18,6 +18,8 @@ export interface PostgresCluster {
   pause(): void;
   resume(): void;
   stop(): void;
+  /** The running server's process id, whose children are its backends (for the benchmarks' CPU figures). */
+  serverPid(): number;
 }
 
 /** Where Debian puts the server binaries (/usr/lib/postgresql/<major>/bin), newest first; else PATH. */
@@ -88,6 +90,7 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
     urlOf,
     pause: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
     resume: startServer,
+    serverPid: () => Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     stop: () => {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
