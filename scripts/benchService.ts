@@ -11,6 +11,8 @@
  *     read from /proc over the same window) and of the service's instances;
  *   leaderboard: the latency of the top-10 page and of the signed-in player's rank among 100,000.
  * BENCH_PARTS picks some of the parts, comma-separated: games, leaderboard.
+ * Each client plays in turn the games of ACCOUNTS_PER_CLIENT accounts of its own, so that an account
+ * starts a few games per run, as a person does, rather than thousands.
  * BENCH_SECONDS (5), BENCH_WARMUP_SECONDS (3), BENCH_CLIENTS (96), BENCH_PROCESSES (4).
  */
 import { fork } from 'node:child_process';
@@ -31,9 +33,12 @@ import { startServiceProcess } from '../service/testing/serviceProcess';
 import { treeCpuMs } from './processCpu';
 
 const PLAYERS = 100_000;
-/** Players with an account: the first CLIENTS play games, the others are ranked. */
-const SIGNED_IN = 1_000;
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 96);
+const ACCOUNTS_PER_CLIENT = 100;
+/** The accounts that play: the first ones. */
+const PLAYING = CLIENTS * ACCOUNTS_PER_CLIENT;
+/** Players with an account: the PLAYING, then 1,000 that are only ranked. */
+const SIGNED_IN = PLAYING + 1_000;
 const PROCESSES = Number(process.env.BENCH_PROCESSES ?? 4);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 3);
@@ -46,7 +51,7 @@ if (unknownParts.length) throw new Error(`BENCH_PARTS: unknown ${unknownParts.jo
 
 const uid = (i: number) => `player${String(i).padStart(6, '0')}`;
 /** A signed-in player who never plays and has no points: about 100,000 players above. */
-const BOTTOM = CLIENTS;
+const BOTTOM = PLAYING;
 
 /** 100,000 players in the SQLite file, the first SIGNED_IN with an account and a session; their tokens. */
 async function seed(dataDir: string): Promise<string[]> {
@@ -82,7 +87,7 @@ async function api<T>(url: string, method: string, route: string, token: string,
 
 interface ClientJob {
   urls: string[];
-  /** The session tokens of this process's players, one client each. */
+  /** The session tokens of this process's accounts, ACCOUNTS_PER_CLIENT for each client. */
   tokens: string[];
   /** The measured window, in milliseconds since the epoch, the same for every client process. */
   warmAt: number;
@@ -102,10 +107,13 @@ async function runClients(job: ClientJob): Promise<ClientResult> {
   const game = { kind: 'completion', difficulty: 'moyen', textVersion: 'hafs' } as const;
   const earned: Record<string, number> = {};
   let games = 0;
+  const clients = job.tokens.length / ACCOUNTS_PER_CLIENT;
   await Promise.all(
-    job.tokens.map(async (token, n) => {
+    Array.from({ length: clients }, async (_, n) => {
       const url = job.urls[n % job.urls.length]!;
-      while (Date.now() < job.endAt) {
+      const accounts = job.tokens.slice(n * ACCOUNTS_PER_CLIENT, (n + 1) * ACCOUNTS_PER_CLIENT);
+      for (let turn = 0; Date.now() < job.endAt; turn++) {
+        const token = accounts[turn % accounts.length]!;
         const issued = await api<IssuedGame>(url, 'POST', '/api/games', token, { game });
         const { questions } = buildGame(game, corpus, issued.seed) as QuizContent;
         const choices = questions.map((question) => {
@@ -154,12 +162,21 @@ const cpuAt = (time: number, cpu: CpuReaders) =>
     setTimeout(() => resolve({ database: cpu.database?.() ?? NaN, service: cpu.service() }), time - Date.now()),
   );
 
+/** `work` over every item, a few at a time. */
+async function inBatches<T, R>(items: T[], work: (item: T, index: number) => Promise<R>): Promise<R[]> {
+  const results: R[] = [];
+  for (let start = 0; start < items.length; start += 256) {
+    results.push(...(await Promise.all(items.slice(start, start + 256).map((item, i) => work(item, start + i)))));
+  }
+  return results;
+}
+
 async function gamesPerSecond(urls: string[], tokens: string[], cpu: CpuReaders) {
-  const players = tokens.slice(0, CLIENTS);
+  const players = tokens.slice(0, PLAYING);
   const pointsOf = (token: string, n: number) =>
     api<PlayerRecord>(urls[n % urls.length]!, 'GET', '/api/players/me', token).then((record) => record.points);
-  const before = await Promise.all(players.map(pointsOf));
-  const share = Math.ceil(CLIENTS / PROCESSES);
+  const before = await inBatches(players, pointsOf);
+  const share = Math.ceil(CLIENTS / PROCESSES) * ACCOUNTS_PER_CLIENT;
   const clients = await Promise.all(Array.from({ length: PROCESSES }, clientProcess));
   const warmAt = Date.now() + WARMUP_SECONDS * 1000;
   const endAt = warmAt + SECONDS * 1000;
@@ -170,7 +187,7 @@ async function gamesPerSecond(urls: string[], tokens: string[], cpu: CpuReaders)
       clients.map((client, p) => client.run({ urls, tokens: players.slice(p * share, (p + 1) * share), warmAt, endAt })),
     ),
   ]);
-  const after = await Promise.all(players.map(pointsOf));
+  const after = await inBatches(players, pointsOf);
   const earned = players.reduce((sum, token) => sum + results.reduce((s, r) => s + (r.earned[token] ?? 0), 0), 0);
   const stored = after.reduce((sum, points, i) => sum + points - before[i]!, 0);
   const games = results.reduce((sum, result) => sum + result.games, 0);
@@ -265,7 +282,7 @@ async function main() {
     await admin.end();
     await copySqliteToPostgres(dataDir, databaseUrl, () => {});
     console.log(
-      `${PLAYERS.toLocaleString('en')} players seeded (SQLite, then copied to PostgreSQL) in ${((Date.now() - seedStart) / 1000).toFixed(1)} s; ${CLIENTS} players in ${PROCESSES} client processes, ${WARMUP_SECONDS} s of warm-up then ${SECONDS} s, best of ${ROUNDS} rounds; ${os.availableParallelism()} cores shared with whatever else runs (load average ${loadAverage()})`,
+      `${PLAYERS.toLocaleString('en')} players seeded (SQLite, then copied to PostgreSQL) in ${((Date.now() - seedStart) / 1000).toFixed(1)} s; ${CLIENTS} players (${ACCOUNTS_PER_CLIENT} accounts each) in ${PROCESSES} client processes, ${WARMUP_SECONDS} s of warm-up then ${SECONDS} s, best of ${ROUNDS} rounds; ${os.availableParallelism()} cores shared with whatever else runs (load average ${loadAverage()})`,
     );
     const configurations: Configuration[] = [
       { name: 'SQLite, 1 process', databaseUrl: null, instances: 1 },
