@@ -122,6 +122,46 @@ describe.each(ENGINES)('storage on %s', (engine) => {
     expect((await one.progress.get('p1'))?.knownSurahs.map((mark) => mark.surah).sort()).toEqual([1, 2]);
   });
 
+  it('counts the sliding windows of game starts exactly when two instances start games at once', async () => {
+    await one.write(({ accounts }) =>
+      accounts.insertAccount({ uid: 'g1', email: 'g@x.fr', emailKey: 'g@x.fr', passwordHash: 'h', createdAt: 1 }),
+    );
+    const HOUR = 3_600_000;
+    const ids: string[] = [];
+    /** `count` starts at once at `now`, alternately on each instance: how many had each outcome. */
+    const burst = async (now: number, count: number) => {
+      const outcomes = await Promise.all(
+        Array.from({ length: count }, (_, i) => {
+          const id = `game-${now}-${i}`;
+          ids.push(id);
+          const game = {
+            id,
+            uid: 'g1',
+            game: { kind: 'guess' },
+            seed: 1,
+            startedAt: now,
+            deadline: now + 60_000,
+            state: 'running',
+          } as const;
+          const windows = { hourly: { since: now - HOUR, max: 4 }, daily: { since: now - 24 * HOUR, max: 6 } };
+          return (i % 2 ? one : two).writeOne(({ games }) => games.start(game, windows));
+        }),
+      );
+      return Object.fromEntries(
+        ['issued', 'hourly', 'daily'].map((outcome) => [outcome, outcomes.filter((o) => o === outcome).length]),
+      );
+    };
+    const T = 1_000_000_000;
+    expect(await burst(T, 10)).toEqual({ issued: 4, hourly: 6, daily: 0 });
+    expect(await burst(T + HOUR - 1, 3)).toEqual({ issued: 0, hourly: 3, daily: 0 });
+    expect(await burst(T + HOUR + 1, 10)).toEqual({ issued: 2, hourly: 0, daily: 8 });
+    expect(await burst(T + 24 * HOUR + 1, 4)).toEqual({ issued: 4, hourly: 0, daily: 0 });
+    // Each start ended the one before: only the latest can still be scored.
+    const states = await Promise.all(ids.map(async (id) => (await two.games.find(id))?.state));
+    expect(states.filter((state) => state === 'running')).toHaveLength(1);
+    expect(states.filter((state) => state === 'ended')).toHaveLength(9);
+  });
+
   it('counts rate-limit events in windows shared by the instances', async () => {
     expect(await one.counters.add('k', 1000, 10_000)).toEqual({ count: 1, remainingMs: 1000 });
     expect(await two.counters.add('k', 1000, 10_400)).toEqual({ count: 2, remainingMs: 600 });

@@ -141,7 +141,7 @@ function repositories(sql: Sql, inTransaction: boolean): StorageTransaction {
     contests: new PostgresContests(sql),
     progress: new PostgresProgress(sql),
     accounts: new TransactionAccounts(sql),
-    games: new PostgresGames(sql, inTransaction),
+    games: new PostgresGames(sql),
   };
 }
 

@@ -6,6 +6,7 @@
  */
 import type { Sql, TransactionSql } from 'postgres';
 import { moveDocumentsToTables } from './documentsUpgrade';
+import { FILL_GAME_STARTS } from './postgresGames';
 
 const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
   `
@@ -113,6 +114,20 @@ const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
   `,
   // Tables instead of the document store: see documentsUpgrade.ts.
   moveDocumentsToTables,
+  // What a game's start decides on, one row per account that the start locks (postgresGames.ts): the
+  // caps count kept start times instead of the games, and the latest game is the only one that may
+  // still be scored, so that a start is one statement and a game replaced unscored is not written again.
+  // Without the partial index on running games, marking a game scored is a heap-only update.
+  `
+  CREATE TABLE game_starts (
+    uid TEXT PRIMARY KEY REFERENCES accounts (uid) ON DELETE CASCADE,
+    times BIGINT[] NOT NULL,
+    latest_game TEXT NOT NULL
+  );
+  ${FILL_GAME_STARTS}
+  DROP INDEX games_running;
+  ALTER TABLE games SET (fillfactor = 80);
+  `,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
