@@ -1,5 +1,3 @@
-import type { AdMode } from './platform/ads/testModeAdvertisingService';
-
 /** Deployment settings, fixed at build time (VITE_* variables; see .env.example). */
 export interface DeploymentSettings {
   /** The five Firebase options; all five present selects Firebase, otherwise our own service. */
@@ -10,6 +8,9 @@ export interface DeploymentSettings {
   adMode: AdMode;
   communityLinks: { discord: string; youtube: string; instagram: string; store: string };
 }
+
+/** `live`: the native shells' ad network with the deployment's unit ids; a browser has none, so no ads there. */
+export type AdMode = 'test' | 'fail' | 'off' | 'live';
 
 export interface FirebaseOptions {
   apiKey: string;

@@ -7,16 +7,15 @@ export const MAX_PASSWORD_LENGTH = 1024;
 /** Longer texts are refused by the schema; the name's own rule (USERNAME_PATTERN) gives the clear message. */
 export const MAX_USERNAME_INPUT = 64;
 
-const Email = Type.String({ maxLength: MAX_EMAIL_LENGTH });
+// No address holds a control character, and PostgreSQL refuses a NUL in any text.
+const Email = Type.String({ maxLength: MAX_EMAIL_LENGTH, pattern: '^[^\\u0000-\\u001f\\u007f]*$' });
 const Password = Type.String({ maxLength: MAX_PASSWORD_LENGTH });
 export const UsernameInput = Type.String({ maxLength: MAX_USERNAME_INPUT });
 
 export const CredentialsSchema = strictObject({ email: Email, password: Password });
-export type Credentials = Static<typeof CredentialsSchema>;
 
 /** POST /api/auth/accounts: the account and its player record, in one transaction. */
 export const CreateAccountRequestSchema = strictObject({ email: Email, password: Password, username: UsernameInput });
-export type CreateAccountRequest = Static<typeof CreateAccountRequestSchema>;
 
 export const SessionUserSchema = Type.Object({ uid: Type.String(), email: Type.String() });
 export type SessionUser = Static<typeof SessionUserSchema>;
@@ -32,8 +31,6 @@ export type Session = Static<typeof SessionSchema>;
 
 /** GET /api/auth/session: the session's user, or 401 "unauthenticated". */
 export const SessionInfoSchema = Type.Object({ user: SessionUserSchema, expiresAt: Timestamp });
-export type SessionInfo = Static<typeof SessionInfoSchema>;
 
 /** POST /api/auth/password-reset: always 204, whether or not the address has an account. */
 export const PasswordResetRequestSchema = strictObject({ email: Email });
-export type PasswordResetRequest = Static<typeof PasswordResetRequestSchema>;

@@ -3,27 +3,12 @@
  * error codes here, the routes and their schemas in routes.ts.
  */
 
-export type { Credentials, CreateAccountRequest, PasswordResetRequest, Session, SessionInfo, SessionUser } from './accounts';
-export type { FinishGameRequest, GameScoreResponse, IssuedGame, StartGameRequest } from './games';
-export { GAME_ID_PATTERN } from './games';
-export type {
-  ContestRecord,
-  ContestsResponse,
-  LeaderboardEntry,
-  LeaderboardPage,
-  MonthEntry,
-  MonthWinner,
-  PageQuery,
-  PlayerRank,
-  PlayerRecord,
-  PreviousLeaderboardPage,
-  PreviousPageQuery,
-  RenameRequest,
-} from './players';
-export { DEFAULT_PAGE_LIMIT, MAX_PAGE_LIMIT } from './players';
-export type { HealthResponse, Reply, RequestBody, RequestQuery, RouteName } from './routes';
+export type { Session, SessionUser } from './accounts';
+export type { GameScoreResponse } from './games';
+export type { ContestRecord } from './players';
+export { MAX_PAGE_LIMIT } from './players';
+export type { Reply, RequestBody, RequestQuery, RouteName } from './routes';
 export { routes } from './routes';
-export type { WireDocumentData, WireValue } from './values';
 
 /** Player names: 3 to 15 ASCII letters and digits, at least one letter. */
 export const USERNAME_PATTERN = /^(?=.*[a-zA-Z])[a-zA-Z0-9]{3,15}$/;

@@ -44,8 +44,6 @@ export const GameAnswersSchema = Type.Union([
 
 /** POST /api/games: issues a game to the signed-in player, ending the player's running one unscored. */
 export const StartGameRequestSchema = strictObject({ game: CompetitionGameSchema });
-/** The app sends the shared type; the schema narrows it to the games competition offers. */
-export type StartGameRequest = { game: CompetitionGame };
 
 /** 201: the game to build from `seed` with the shared generators. */
 export const IssuedGameSchema = Type.Object({
@@ -55,7 +53,6 @@ export const IssuedGameSchema = Type.Object({
   /** Answers after it score as the countdown's end. */
   deadline: Timestamp,
 });
-export type IssuedGame = Static<typeof IssuedGameSchema>;
 
 export const GameIdParamsSchema = strictObject({ id: Type.String({ pattern: GAME_ID_PATTERN.source }) });
 
@@ -69,7 +66,6 @@ export const ExtractAudioSchema = Type.Unsafe<Uint8Array>({});
 
 /** POST /api/games/:id/answers: scores the game once and adds its points to the player's record. */
 export const FinishGameRequestSchema = strictObject({ answers: GameAnswersSchema });
-export type FinishGameRequest = Static<typeof FinishGameRequestSchema>;
 
 export const GameScoreResponseSchema = Type.Object({
   count: Type.Integer(),

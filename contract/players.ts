@@ -21,11 +21,9 @@ export const PlayerRecordSchema = Type.Object({
   /** null only on a record an operator wrote without one. */
   dateInscription: Type.Union([Timestamp, Type.Null()]),
 });
-export type PlayerRecord = Static<typeof PlayerRecordSchema>;
 
 /** PATCH /api/players/me: a rename; 409 "username-taken". Answers the record. */
 export const RenameRequestSchema = strictObject({ username: UsernameInput });
-export type RenameRequest = Static<typeof RenameRequestSchema>;
 
 /** Where the next page starts; opaque to clients. */
 const Cursor = Type.String({ pattern: '^[0-9]{1,16}:[A-Za-z0-9_-]{1,128}$' });
@@ -34,7 +32,6 @@ export const PageQuerySchema = strictObject({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_LIMIT })),
   after: Type.Optional(Cursor),
 });
-export type PageQuery = Static<typeof PageQuerySchema>;
 
 /** GET /api/leaderboard: points highest first (equal points: the later uid first). */
 export const LeaderboardEntrySchema = Type.Object({
@@ -43,17 +40,14 @@ export const LeaderboardEntrySchema = Type.Object({
   points: Type.Integer(),
   gagnantDuMois: GagnantDuMois,
 });
-export type LeaderboardEntry = Static<typeof LeaderboardEntrySchema>;
 export const LeaderboardPageSchema = Type.Object({
   players: Type.Array(LeaderboardEntrySchema),
   /** The `after` of the next page; null on the last one. */
   next: Type.Union([Type.String(), Type.Null()]),
 });
-export type LeaderboardPage = Static<typeof LeaderboardPageSchema>;
 
 /** GET /api/leaderboard/me: the players with more points, plus one. 404 without a record. */
 export const PlayerRankSchema = Type.Object({ rank: Type.Integer(), points: Type.Integer() });
-export type PlayerRank = Static<typeof PlayerRankSchema>;
 
 /** GET /api/leaderboard/previous: last month by the service's clock, or the month named by both `month` and `year`. */
 export const PreviousPageQuerySchema = strictObject({
@@ -62,12 +56,9 @@ export const PreviousPageQuerySchema = strictObject({
   month: Type.Optional(Type.Integer({ minimum: 1, maximum: 12 })),
   year: Type.Optional(Type.Integer({ minimum: 1970, maximum: 9999 })),
 });
-export type PreviousPageQuery = Static<typeof PreviousPageQuerySchema>;
 
 export const MonthEntrySchema = Type.Object({ username: Type.Optional(Type.String()), points: Type.Integer() });
-export type MonthEntry = Static<typeof MonthEntrySchema>;
 export const MonthWinnerSchema = Type.Object({ username: Type.String(), points: Type.Integer() });
-export type MonthWinner = Static<typeof MonthWinnerSchema>;
 export const PreviousLeaderboardPageSchema = Type.Object({
   /** null: no ranking for that month (yet). */
   month: Type.Union([Type.Object({ month: Type.String(), year: Type.Integer() }), Type.Null()]),
@@ -77,7 +68,6 @@ export const PreviousLeaderboardPageSchema = Type.Object({
   /** The winners in the order they are shown; those whose player is gone are left out. */
   winners: Type.Array(MonthWinnerSchema),
 });
-export type PreviousLeaderboardPage = Static<typeof PreviousLeaderboardPageSchema>;
 
 /** GET /api/contests: newest first. */
 export const ContestSchema = Type.Object({
@@ -91,4 +81,3 @@ export const ContestSchema = Type.Object({
 });
 export type ContestRecord = Static<typeof ContestSchema>;
 export const ContestsResponseSchema = Type.Object({ contests: Type.Array(ContestSchema) });
-export type ContestsResponse = Static<typeof ContestsResponseSchema>;

@@ -34,7 +34,6 @@ import { PlayerProgressSchema } from './progressSchema';
 import { NoContent, replies } from './schemas';
 
 export const HealthResponseSchema = Type.Object({ status: Type.Literal('ok') });
-export type HealthResponse = Static<typeof HealthResponseSchema>;
 /** What a probe reads while the database cannot be reached. */
 export const HealthUnavailableSchema = Type.Object({
   status: Type.Literal('unavailable'),

@@ -6,6 +6,7 @@ import {
   gameSeconds,
   isRightChoice,
   scoreGame,
+  scoreKeyword,
   type CompetitionGame,
   type GameAnswers,
   type GameContent,
@@ -75,6 +76,18 @@ describe('scoring questions whose right option is known', () => {
     for (const { content, right } of Object.values(ANSWERED_QUIZZES)) {
       expect(perfectAnswers(content)).toEqual({ kind: content.kind, choices: right });
     }
+  });
+});
+
+describe('the score rules keyword of a game', () => {
+  it.each<[CompetitionGame, string]>([
+    [{ kind: 'completion', difficulty: 'difficile', textVersion: 'hafs' }, 'difficile'],
+    [{ kind: 'translation', difficulty: 'facile', textVersion: 'warsh' }, 'facile'],
+    [{ kind: 'ordering', difficulty: 'facile', textVersion: 'hafs' }, 'ordonnerFac'],
+    [{ kind: 'ordering', difficulty: 'difficile', textVersion: 'hafs' }, 'ordonnerDif'],
+    [{ kind: 'guess' }, 'ecouter'],
+  ])('%o scores by %s', (game, keyword) => {
+    expect(scoreKeyword(game)).toBe(keyword);
   });
 });
 

@@ -106,10 +106,18 @@ export function gameSeconds(game: CompetitionGame): number {
   return questionSeconds(game.difficulty) * QUESTIONS_PER_QUIZ;
 }
 
+/** The score rules' keyword of the guess game. */
+export const GUESS_KEYWORD = 'ecouter';
+
+/** The score rules' keyword of an ordering game, by its difficulty. */
+export function orderingKeyword(difficulty: string): 'ordonnerFac' | 'ordonnerDif' {
+  return difficulty === 'facile' ? 'ordonnerFac' : 'ordonnerDif';
+}
+
 /** The score rules' keyword of the game. */
 export function scoreKeyword(game: CompetitionGame): string {
-  if (game.kind === 'guess') return 'ecouter';
-  if (game.kind === 'ordering') return game.difficulty === 'facile' ? 'ordonnerFac' : 'ordonnerDif';
+  if (game.kind === 'guess') return GUESS_KEYWORD;
+  if (game.kind === 'ordering') return orderingKeyword(game.difficulty);
   // Translation and location quizzes are played with "facile".
   return game.kind === 'completion' ? game.difficulty : 'facile';
 }
@@ -124,7 +132,7 @@ export function scoreGame(game: CompetitionGame, content: GameContent, answers: 
   const count = late ? 0 : counted;
   if (content.kind === 'guess') {
     const right = !late && (answers as GuessAnswers).surahName === content.extracts.surahName;
-    return { count, points: right ? pointsFor(count, 'ecouter') : null, timedOut: late };
+    return { count, points: right ? pointsFor(count, GUESS_KEYWORD) : null, timedOut: late };
   }
   return { count, points: pointsFor(count, scoreKeyword(game)), timedOut: late };
 }

@@ -22,7 +22,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import postgres from 'postgres';
-import type { GameScoreResponse, IssuedGame, PlayerRecord } from '../contract/api';
+import type { GameScoreResponse, Reply } from '../contract/api';
 import { buildGame, isRightChoice, type QuizContent } from '../quran/competition';
 import { hashToken, newToken } from '../service/auth';
 import { BUNDLED_CORPUS, loadGameCorpus } from '../service/games/gameCorpus';
@@ -114,7 +114,7 @@ async function runClients(job: ClientJob): Promise<ClientResult> {
       const accounts = job.tokens.slice(n * ACCOUNTS_PER_CLIENT, (n + 1) * ACCOUNTS_PER_CLIENT);
       for (let turn = 0; Date.now() < job.endAt; turn++) {
         const token = accounts[turn % accounts.length]!;
-        const issued = await api<IssuedGame>(url, 'POST', '/api/games', token, { game });
+        const issued = await api<Reply<'startGame'>>(url, 'POST', '/api/games', token, { game });
         const { questions } = buildGame(game, corpus, issued.seed) as QuizContent;
         const choices = questions.map((question) => {
           const right = question.verseOptions.findIndex((_, i) => isRightChoice('completion', question, i));
@@ -174,7 +174,7 @@ async function inBatches<T, R>(items: T[], work: (item: T, index: number) => Pro
 async function gamesPerSecond(urls: string[], tokens: string[], cpu: CpuReaders) {
   const players = tokens.slice(0, PLAYING);
   const pointsOf = (token: string, n: number) =>
-    api<PlayerRecord>(urls[n % urls.length]!, 'GET', '/api/players/me', token).then((record) => record.points);
+    api<Reply<'me'>>(urls[n % urls.length]!, 'GET', '/api/players/me', token).then((record) => record.points);
   const before = await inBatches(players, pointsOf);
   const share = Math.ceil(CLIENTS / PROCESSES) * ACCOUNTS_PER_CLIENT;
   const clients = await Promise.all(Array.from({ length: PROCESSES }, clientProcess));

@@ -26,6 +26,8 @@ export interface AccountOptions {
   passwordHashing: PasswordHashing;
   /** The hashing line's size; by default from the cost measured at start-up and the cores. */
   passwordQueue?: PasswordQueueSize;
+  /** Told of each sign-in or registration the full line refuses. */
+  onHashingRefused?: () => void;
 }
 
 const newUid = () => crypto.randomBytes(21).toString('base64url');
@@ -38,7 +40,10 @@ export class Accounts {
     private readonly storage: Storage,
     private readonly options: AccountOptions,
   ) {
-    this.hashing = new PasswordQueue(options.passwordQueue ?? passwordQueueSize(measureHashMs(options.passwordHashing)));
+    this.hashing = new PasswordQueue(
+      options.passwordQueue ?? passwordQueueSize(measureHashMs(options.passwordHashing)),
+      options.onHashingRefused,
+    );
   }
 
   /** The account and its player record (0 points), in one transaction: neither exists without the other. */

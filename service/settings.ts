@@ -4,8 +4,7 @@ import { DAY_MS, DEFAULT_RATE_LIMITS, type AppOptions, type RateLimits } from '.
 import { DEFAULT_CONNECTION_LIMITS } from './connectionLimits';
 import { StartupError } from './errors';
 import { defaultMaxConnections } from './resilience/connectionCap';
-import { DEFAULT_GAME_STARTS_PER_DAY } from './games/fairPlay';
-import { DEFAULT_GAME_GRACE_MS, DEFAULT_GAME_STARTS } from './games/gameSettings';
+import { DEFAULT_GAME_GRACE_MS, DEFAULT_GAME_STARTS, DEFAULT_GAME_STARTS_PER_DAY } from './games/gameSettings';
 import type { SmtpSettings } from './mail';
 import { proxyTrust } from './proxyTrust';
 import { isPostgresUrl } from './storage/openStorage';
@@ -42,11 +41,26 @@ function integer(env: Env, key: string, fallback: number, min = 0): number {
   return value;
 }
 
+const FLAG_VALUES = new Map([
+  ...['on', 'true', 'yes', 'oui', '1'].map((value) => [value, true] as const),
+  ...['off', 'false', 'no', 'non', '0'].map((value) => [value, false] as const),
+]);
+
+/** A switch: a value it does not know stops the start rather than silently meaning "off". */
 function flag(env: Env, key: string, fallback: boolean): boolean {
-  const raw = text(env, key).toLowerCase();
-  if (!raw) return fallback;
-  return raw === '1' || raw === 'true' || raw === 'yes' || raw === 'oui' || raw === 'on';
+  return oneOf(env, key, FLAG_VALUES, fallback);
 }
+
+/** One of a fixed set of values (compared without regard to case), or the start is refused naming them. */
+function oneOf<T>(env: Env, key: string, values: ReadonlyMap<string, T>, fallback: T): T {
+  const raw = text(env, key);
+  if (!raw) return fallback;
+  const value = values.get(raw.toLowerCase());
+  if (value === undefined) throw new StartupError(`${key} : ${[...values.keys()].join(', ')} attendu, reçu « ${raw} »`);
+  return value;
+}
+
+const LOG_LEVELS = new Map(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => [level, level]));
 
 export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSettings {
   const port = integer(env, 'PORT', 8080);
@@ -104,7 +118,7 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
   return {
     port,
     host: text(env, 'HOST', '0.0.0.0'),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
     app: {
       databaseUrl: databaseUrl || null,
       poolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1),

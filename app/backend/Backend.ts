@@ -1,4 +1,4 @@
-import { MAX_PAGE_LIMIT } from '../../contract/api';
+import { MAX_PAGE_LIMIT, type ApiErrorCode } from '../../contract/api';
 import type { PlayerProgress } from '../../contract/progress';
 import type { CompetitionGame, GameAnswers, GameScore } from '../../quran/competition';
 
@@ -87,22 +87,8 @@ export interface Month {
 export type StoredValue = string | number | boolean | Date | null | StoredValue[] | { [field: string]: StoredValue };
 export type StoredFields = { [field: string]: StoredValue };
 
-/** Error codes that callers tell apart; any other failure carries its own code and message. */
-export type BackendErrorCode =
-  | 'no-current-user'
-  | 'user-not-found'
-  | 'wrong-password'
-  | 'weak-password'
-  | 'email-already-in-use'
-  | 'requires-recent-login'
-  | 'invalid-email'
-  | 'too-many-requests'
-  | 'network-request-failed'
-  | 'permission-denied'
-  | 'not-found'
-  | 'username-taken'
-  | 'invalid-argument'
-  | 'unavailable';
+/** Error codes that callers tell apart: the service's own, and two that only a client meets. */
+export type BackendErrorCode = ApiErrorCode | 'no-current-user' | 'network-request-failed';
 
 export class BackendError extends Error {
   constructor(

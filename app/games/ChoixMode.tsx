@@ -1,27 +1,22 @@
 import { useEffect, useId, useState } from 'react';
 import { isConnected } from '../account/check';
-import { ProfilPage } from '../account/pages/ProfilPage';
 import { loadBanner } from '../ads/pub';
 import { services } from '../platform/services';
 import { AppBar, Page } from '../toolkit/AppBar';
-import type { DialogContent } from '../toolkit/dialogs';
+import { useLinkedPages } from '../toolkit/linkedPages';
 import { useNavigation } from '../toolkit/navigation';
+import { NO_CONNECTION_DIALOG } from '../toolkit/noConnectionDialog';
 import { ProgressButton } from '../toolkit/ProgressButton';
 import { useGameButtons } from './gameGuards';
 import { QuizModePage } from './QuizModePage';
 import './choicePages.css';
-
-export const NO_CONNECTION_DIALOG: DialogContent = {
-  title: 'Pas de connexion Internet',
-  body: "Vous n'êtes pas connecté à internet. Veuillez vérifier votre connexion et réessayer.",
-  actions: [{ label: 'OK' }],
-};
 
 export const SIGN_IN_HINT = "Connecte-toi depuis l'onglet Paramètres pour jouer en compétition.";
 
 /** Competition (signed-in players only) or training. */
 export function ChoixMode() {
   const navigation = useNavigation();
+  const pages = useLinkedPages();
   const { run, isBusy } = useGameButtons<'competition'>();
   const [signedIn, setSignedIn] = useState(false);
   const hintId = useId();
@@ -55,7 +50,7 @@ export function ChoixMode() {
               onClick={() =>
                 navigation.push(
                   <Page appBar={<AppBar title="Connexion" />}>
-                    <ProfilPage />
+                    {pages.signIn()}
                   </Page>,
                 )
               }

@@ -7,7 +7,7 @@ import { loadInterstitialAd, showInterstitialAd } from '../ads/pub';
 import type { AudioExtracts } from '../corpus/records';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
-import type { GuessContent } from '../../quran/competition';
+import { GUESS_KEYWORD, type GuessContent } from '../../quran/competition';
 import { AudioPlayerWidget } from '../reader/AudioPlayerWidget';
 import { useDialogs } from '../toolkit/dialogs';
 import { Icon, type IconName } from '../toolkit/icons';
@@ -16,7 +16,7 @@ import { useNotice } from '../toolkit/notices';
 import { useExtractAudio } from './extractAudio';
 import { GameFrame } from './GameFrame';
 import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
-import { recordGuessReview } from '../revision/gameReviews';
+import { recordGuessReview } from './gameReviews';
 import {
   COUNTDOWN_SECONDS,
   EXTRACT_COST_LABEL,
@@ -24,7 +24,6 @@ import {
   MAX_EXTRACTS,
   NO_PLAYER_TEXT,
   RESULT_TITLE,
-  SCORE_KEYWORD,
   TIME_UP_DIALOG,
   addExtract,
   addExtractTooltip,
@@ -124,7 +123,7 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
       return (await finishCompetitionGame(played, answers)).points;
     } catch (error) {
       services().log.log(`Error: ${describeError(error)}`);
-      return calculateScore(state.addedExtracts, SCORE_KEYWORD);
+      return calculateScore(state.addedExtracts, GUESS_KEYWORD);
     }
   }
 

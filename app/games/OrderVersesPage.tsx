@@ -20,7 +20,7 @@ import { getCurrentUserId } from '../account/userOperations';
 import { loadInterstitialAd, showInterstitialAd } from '../ads/pub';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
-import type { OrderingContent } from '../../quran/competition';
+import { orderingKeyword, type OrderingContent } from '../../quran/competition';
 import { useDialogs } from '../toolkit/dialogs';
 import { Icon } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
@@ -40,7 +40,6 @@ import {
   mainButtonAction,
   moveVerse,
   runOrder,
-  scoreKeyword,
   showResult,
   timeOutDialog,
   trainingResultDialog,
@@ -50,7 +49,7 @@ import {
   type VerseRow,
 } from './orderVersesState';
 import { resultDialog } from './quizResult';
-import { useOrderingReview } from '../revision/gameReviews';
+import { useOrderingReview } from './gameReviews';
 import './OrderVersesPage.css';
 
 interface OrderVersesPageProps {
@@ -66,7 +65,7 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
   const navigation = useNavigation();
   const { showDialog } = useDialogs();
   const [state, setState] = useState(() => createOrderVersesState(verses, isCompetition, services().random.create()));
-  const keyword = scoreKeyword(difficulty);
+  const keyword = orderingKeyword(difficulty);
   // A competition game is compared, and its points recorded, once: by "Vérifier l'ordre" or by the time-out.
   const ending = useSingleEnding();
   const count = state.verses.length;

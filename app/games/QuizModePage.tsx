@@ -1,13 +1,13 @@
 import { loadInterstitialAd, loadInterstitialAdSometimes } from '../ads/pub';
-import { GameRulesPage } from '../shell/GameRulesPage';
 import { AppBar, Page } from '../toolkit/AppBar';
+import { useLinkedPages } from '../toolkit/linkedPages';
 import { useNavigation } from '../toolkit/navigation';
 import { ProgressButton } from '../toolkit/ProgressButton';
 import { useGameButtons } from './gameGuards';
 import { knownSurahCheckPasses, launchGame, type GameChoice } from './gameLauncher';
 import { Modedifficulty } from './Modedifficulty';
+import { RevisionEntries } from './startRevision';
 import { SurahListPage } from './SurahListPage';
-import { RevisionEntries } from '../revision/startRevision';
 import './choicePages.css';
 
 type ModeButton = 'trou' | 'ordonner' | 'traduire' | 'localiser' | 'deviner' | 'regles';
@@ -20,6 +20,7 @@ export interface QuizModePageProps {
 /** The kinds of game, over the whole Quran or over the known surahs. */
 export function QuizModePage({ isCompetition, isConnaissances }: QuizModePageProps) {
   const navigation = useNavigation();
+  const pages = useLinkedPages();
   const { run, isBusy } = useGameButtons<ModeButton>();
 
   const choice = (mode: GameChoice['mode']): GameChoice => ({ mode, difficulty: 'facile', isCompetition, isConnaissances });
@@ -40,7 +41,7 @@ export function QuizModePage({ isCompetition, isConnaissances }: QuizModePagePro
   const openRules = () =>
     run('regles', async (page) => {
       loadInterstitialAd();
-      page.push(<GameRulesPage />);
+      page.push(pages.gameRules());
     });
 
   function openKnownSurahs() {

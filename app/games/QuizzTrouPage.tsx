@@ -4,7 +4,7 @@ import { calculateScore } from '../account/scoreRules';
 import { getCurrentUserId } from '../account/userOperations';
 import { showInterstitialAd } from '../ads/pub';
 import type { QuizzQuestion } from '../corpus/records';
-import type { QuizContent } from '../../quran/competition';
+import type { QuizContent, QuizKind } from '../../quran/competition';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { useDialogs } from '../toolkit/dialogs';
@@ -15,7 +15,7 @@ import { useStoredWarshFont } from '../reader/useWarshFont';
 import { GameFrame } from './GameFrame';
 import { useDeadlineCountdown, useSingleEnding, useTapPause } from './gameGuards';
 import { QUIZ_OVER_TITLE, quizResultText, resultDialog } from './quizResult';
-import { useQuizReview } from '../revision/gameReviews';
+import { useQuizReview } from './gameReviews';
 import {
   chosenRow,
   countdownSeconds,
@@ -27,7 +27,6 @@ import {
   rowVerdicts,
   selectOption,
   validate,
-  type QuestionKind,
   type QuizzTrouState,
   type RowVerdict,
 } from './quizzTrouState';
@@ -48,7 +47,7 @@ export interface QuizzTrouPageProps {
   /** Per question before this one, the position of the option validated, or null. */
   choices?: readonly (number | null)[];
   /** Per question, its kind, for a quiz that mixes them; otherwise the two flags decide. */
-  kinds?: readonly QuestionKind[];
+  kinds?: readonly QuizKind[];
 }
 
 /** The first question page of a quiz, with no answer counted yet. */

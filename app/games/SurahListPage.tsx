@@ -5,7 +5,7 @@ import { readCheckedSourates, saveCheckedSourates } from '../corpus/knownSurahs'
 import type { Surah } from '../corpus/records';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
-import { recordKnownSurahChoice } from '../revision/gameReviews';
+import { recordKnownSurahChoice } from './gameReviews';
 import { AppBar, Page } from '../toolkit/AppBar';
 import { Icon } from '../toolkit/icons';
 import { useNotice } from '../toolkit/notices';

@@ -89,7 +89,6 @@ export const TIME_UP_DIALOG = {
   button: 'Super',
 } as const;
 
-export const SCORE_KEYWORD = 'ecouter';
 export const EXTRACT_COST_NOTICE = '100 points ont été perdus';
 /** Said on the add-extract control, so the price is known before the press. */
 export const EXTRACT_COST_LABEL = '+ 1 extrait (−100 points)';

@@ -10,7 +10,6 @@ import {
   isCountdownRunning,
   mainButtonAction,
   moveVerse,
-  scoreKeyword,
   showResult,
   timeOutDialog,
   trainingResultDialog,
@@ -213,9 +212,5 @@ describe('dialogs', () => {
       text: "Voici ton score\u202f: 3/7\u202f! \nTu as eu 0 points\u202f! \n\nAlors, comment tu t'en sors\u202f? ",
       centred: true,
     });
-  });
-
-  it('takes the score keyword from the difficulty', () => {
-    expect([scoreKeyword('facile'), scoreKeyword('difficile')]).toEqual(['ordonnerFac', 'ordonnerDif']);
   });
 });

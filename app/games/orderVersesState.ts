@@ -125,10 +125,6 @@ export function verifyInTraining(state: OrderVersesState): { state: OrderVersesS
   return { state: { ...checked, verifyCount }, ad: verifyCount % 2 === 1 ? 'load' : 'show' };
 }
 
-export function scoreKeyword(difficulty: string): 'ordonnerFac' | 'ordonnerDif' {
-  return difficulty === 'facile' ? 'ordonnerFac' : 'ordonnerDif';
-}
-
 export interface ResultDialogText {
   title: string;
   text: string;

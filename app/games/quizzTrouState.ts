@@ -2,8 +2,6 @@
 import type { QuizzQuestion } from '../corpus/records';
 import { questionSeconds, type QuizKind } from '../../quran/competition';
 
-export type QuestionKind = QuizKind;
-
 export interface QuizzTrouState {
   /** Text of the selected option, as the row shows it. */
   readonly selectedAnswer: string | null;
@@ -23,7 +21,7 @@ export const RIGHT_LINE = 'Bonne Réponse\u202f:)';
 export const WRONG_LINE = 'Mauvaise Réponse\u202f:(';
 
 /** Location decides the kind whatever the translation flag says. */
-export function questionKind(isTraduction: boolean, isLocalisation: boolean): QuestionKind {
+export function questionKind(isTraduction: boolean, isLocalisation: boolean): QuizKind {
   if (isLocalisation) return 'location';
   return isTraduction ? 'translation' : 'completion';
 }
@@ -31,7 +29,7 @@ export function questionKind(isTraduction: boolean, isLocalisation: boolean): Qu
 /** The referee's deadline is made of the same countdowns. */
 export const countdownSeconds = questionSeconds;
 
-export function instructionFor(kind: QuestionKind, difficulty: string): string {
+export function instructionFor(kind: QuizKind, difficulty: string): string {
   if (kind === 'location') return 'Où se trouve le verset ci-dessus';
   if (kind === 'translation') return 'Traduis le sens du verset ci-dessus';
   if (difficulty === 'facile') return 'Complète les pointillés';
@@ -71,7 +69,7 @@ export function validate(state: QuizzTrouState, question: QuizzQuestion): QuizzT
 }
 
 /** Colour and verdict line of every row; all neutral until validation. */
-export function rowVerdicts(state: QuizzTrouState, question: QuizzQuestion, kind: QuestionKind): RowVerdict[] {
+export function rowVerdicts(state: QuizzTrouState, question: QuizzQuestion, kind: QuizKind): RowVerdict[] {
   const rows =
     kind === 'location' ? question.labelOptions.map((label) => ({ text: label, translation: null })) : question.verseOptions;
   const correct = isCorrectSelection(state, question);

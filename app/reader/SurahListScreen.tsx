@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { SourcesPage } from '../shell/SourcesPage';
 import { AppBar, Page } from '../toolkit/AppBar';
 import { Icon } from '../toolkit/icons';
+import { useLinkedPages } from '../toolkit/linkedPages';
 import { useNavigation } from '../toolkit/navigation';
 import { Spinner } from '../toolkit/ProgressButton';
 import { useRead } from '../toolkit/useRead';
@@ -18,6 +18,7 @@ const SOURCES_LABEL = 'Sources et licences';
 /** "Lire le Coran", the fourth tab: every surah of the corpus, in file order. */
 export function SurahListScreen() {
   const navigation = useNavigation();
+  const pages = useLinkedPages();
   const provider = useSurahProvider();
   const surahs = useRead(() => provider.getSurahs(), 'surahs', provider.now.getSurahs);
 
@@ -27,7 +28,7 @@ export function SurahListScreen() {
       className="icon-button"
       aria-label={SOURCES_LABEL}
       title={SOURCES_LABEL}
-      onClick={() => navigation.push(<SourcesPage />)}
+      onClick={() => navigation.push(pages.sources())}
     >
       <Icon name="info" />
     </button>

@@ -1,11 +1,11 @@
+import type { ReactNode } from 'react';
 import { dayStreak, dueToday } from './mastery';
 import { localDay } from './progressRecord';
 import { readRecordView, useRecordView } from './revisionView';
-import { SmartRevisionButton } from './startRevision';
 import './revision.css';
 
-/** Under the home page: what the player did lately, said plainly, and one tap to revise. */
-export function DailyHabit() {
+/** Under the home page: what the player did lately, said plainly, and one tap to revise (`revise`, drawn by the home page). */
+export function DailyHabit({ revise }: { revise: ReactNode }) {
   const view = useRecordView(readRecordView);
   if (view.status !== 'done') return null;
   const { known, reviews, playedDays, now } = view.value;
@@ -24,7 +24,7 @@ export function DailyHabit() {
         <strong>{due}</strong>
         {` verset${due > 1 ? 's' : ''} de tes sourates connues à revoir aujourd'hui`}
       </p>
-      <SmartRevisionButton className="filled-button daily-habit__button" />
+      {revise}
     </section>
   );
 }

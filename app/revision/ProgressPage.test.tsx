@@ -63,7 +63,7 @@ describe('Ma progression', () => {
 
 describe('DailyHabit', () => {
   it('says what it counts: the days in a row and the known verses due today', async () => {
-    render(<DailyHabit />);
+    render(<DailyHabit revise={<button type="button">Révision intelligente</button>} />);
     const section = await screen.findByRole('region', { name: 'Ta révision' });
     expect(section).toHaveTextContent('2 jours de suite avec au moins une partie terminée');
     expect(section).toHaveTextContent("2 versets de tes sourates connues à revoir aujourd'hui");

@@ -8,17 +8,17 @@ import { surahEntries } from '../../quran/corpusFormat';
 import { QUESTIONS_PER_QUIZ } from '../../quran/drawing';
 import { completionQuestion, locationQuestion, translationQuestion } from '../../quran/questionBuilders';
 import type { RandomSource } from '../../quran/random';
+import type { QuizKind } from '../../quran/competition';
 import type { QuizzQuestion } from '../../quran/records';
 import type { VerseKey, VerseReview } from '../../contract/progress';
-import type { QuestionKind } from '../games/quizzTrouState';
 import { revisionOrder } from './scheduling';
 import { verseIndexOf, type IndexedSurah } from './verseIndex';
 
-export const KIND_ROTATION: readonly QuestionKind[] = ['completion', 'translation', 'location'];
+export const KIND_ROTATION: readonly QuizKind[] = ['completion', 'translation', 'location'];
 
 export interface RevisionQuiz {
   questions: QuizzQuestion[];
-  kinds: QuestionKind[];
+  kinds: QuizKind[];
   verses: VerseKey[];
 }
 
@@ -52,7 +52,7 @@ function pinnedScope(base: Scope, corpus: unknown, surah: IndexedSurah, position
   };
 }
 
-const BUILDERS: Record<QuestionKind, (scope: Scope) => QuizzQuestion> = {
+const BUILDERS: Record<QuizKind, (scope: Scope) => QuizzQuestion> = {
   // "facile" draws the hidden verse over the whole surah.
   completion: (scope) => completionQuestion(scope, 'facile'),
   translation: translationQuestion,
@@ -83,7 +83,7 @@ export function revisionQuiz(
     const verse = order[i % order.length] as VerseKey;
     const place = places.get(verse);
     if (!place) continue;
-    const kind = KIND_ROTATION[i % KIND_ROTATION.length] as QuestionKind;
+    const kind = KIND_ROTATION[i % KIND_ROTATION.length] as QuizKind;
     quiz.questions.push(BUILDERS[kind](pinnedScope(base, source.corpus, place.surah, place.verse.position)));
     quiz.kinds.push(kind);
     quiz.verses.push(verse);

@@ -16,7 +16,7 @@ import {
 import { LABEL_SEPARATOR } from '../../quran/drawing';
 import type { AudioExtracts, QuizzQuestion, VerseRun } from '../../quran/records';
 import type { VerseKey } from '../../contract/progress';
-import type { QuestionKind } from '../games/quizzTrouState';
+import type { QuizKind } from '../../quran/competition';
 
 interface IndexedVerse {
   key: VerseKey;
@@ -84,7 +84,7 @@ export function verseIndexOf(corpus: object): VerseIndex {
  * The verse of a question. A text that occurs several times in its surah (Ar-Rahman's refrain)
  * cannot tell its occurrences apart: each of them was asked.
  */
-export function questionVerses(index: VerseIndex, question: QuizzQuestion, kind: QuestionKind): VerseKey[] {
+export function questionVerses(index: VerseIndex, question: QuizzQuestion, kind: QuizKind): VerseKey[] {
   if (kind === 'location') {
     const label = question.answer.text;
     const cut = label.lastIndexOf(LABEL_SEPARATOR);

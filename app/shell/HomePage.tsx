@@ -3,6 +3,7 @@ import { ChoixMode } from '../games/ChoixMode';
 import { services } from '../platform/services';
 import { useNavigation } from '../toolkit/navigation';
 import { DailyHabit } from '../revision/DailyHabit';
+import { SmartRevisionButton } from '../games/startRevision';
 import { LOGO_PATH } from './logo';
 import { ReplayLastGame } from './ReplayLastGame';
 
@@ -39,7 +40,7 @@ export function HomePage() {
         <figcaption className="quotation__reference">S.10 v.57</figcaption>
         <blockquote className="quotation__text">{QUOTATION}</blockquote>
       </figure>
-      <DailyHabit />
+      <DailyHabit revise={<SmartRevisionButton className="filled-button daily-habit__button" />} />
     </section>
   );
 }

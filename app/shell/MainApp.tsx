@@ -1,7 +1,9 @@
 import { SurahProviderScope } from '../reader/SurahProvider';
+import { LinkedPagesProvider } from '../toolkit/linkedPages';
 import { ToolkitRoot } from '../toolkit/ToolkitRoot';
 import { FirstGameWarmUp } from '../games/FirstGameWarmUp';
 import { ErrorBoundary } from './ErrorBoundary';
+import { linkedPages } from './linkedPages';
 import { NavigationbarPage } from './NavigationbarPage';
 
 // The warm-up draws nothing; it sits with the home page for the toolkit's contexts.
@@ -12,12 +14,14 @@ const renderHomePage = () => (
   </>
 );
 
-/** The root: the shared surah source around the navigation stack. */
+/** The root: the shared surah source and the linked pages around the navigation stack. */
 export function MainApp() {
   return (
     <SurahProviderScope>
       <ErrorBoundary>
-        <ToolkitRoot renderRoot={renderHomePage} />
+        <LinkedPagesProvider value={linkedPages}>
+          <ToolkitRoot renderRoot={renderHomePage} />
+        </LinkedPagesProvider>
       </ErrorBoundary>
     </SurahProviderScope>
   );

@@ -3,6 +3,8 @@ import { expect } from 'vitest';
 import type { ReactNode } from 'react';
 import { resetAdHoldersForTests } from '../ads/pub';
 import { SurahProviderScope } from '../reader/SurahProvider';
+import { linkedPages } from '../shell/linkedPages';
+import { LinkedPagesProvider } from '../toolkit/linkedPages';
 import { ToolkitRoot } from '../toolkit/ToolkitRoot';
 import { installFakeServices, type FakeServices } from './fakeServices';
 
@@ -13,7 +15,7 @@ export function TestRootPage() {
 
 /**
  * Renders a page the way the application does: fakes in the registry, the page pushed above a root
- * inside the shared surah source and the toolkit (navigation stack, dialogs, notices). Returns the fakes to drive and inspect.
+ * inside the shared surah source, the linked pages and the toolkit (navigation stack, dialogs, notices). Returns the fakes to drive and inspect.
  */
 export function renderWithToolkit(
   page: ReactNode,
@@ -24,7 +26,9 @@ export function renderWithToolkit(
   options.configure?.(fakes);
   const view = render(
     <SurahProviderScope>
-      <ToolkitRoot renderRoot={() => <TestRootPage />} initialPages={[page]} />
+      <LinkedPagesProvider value={linkedPages}>
+        <ToolkitRoot renderRoot={() => <TestRootPage />} initialPages={[page]} />
+      </LinkedPagesProvider>
     </SurahProviderScope>,
   );
   return { ...view, fakes };

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerPlayer } from '../../app/test/backendContract';
 import { createServiceBackend, memoryStorage } from '../../app/backend/service/serviceBackend';
-import type { IssuedGame } from '../../contract/api';
+import type { Reply } from '../../contract/api';
 import { buildGame, type CompetitionGame } from '../../quran/competition';
 import { readServiceSettings } from '../settings';
 import { startTestService, type TestService } from '../testing/testService';
@@ -35,7 +35,7 @@ async function startRecitationHost() {
 type RecitationHost = Awaited<ReturnType<typeof startRecitationHost>>;
 
 const GUESS: CompetitionGame = { kind: 'guess' };
-const extractUrls = (issued: Pick<IssuedGame, 'seed'>) => {
+const extractUrls = (issued: Pick<Reply<'startGame'>, 'seed'>) => {
   const content = buildGame(GUESS, corpus, issued.seed);
   if (content.kind !== 'guess') throw new Error('guess game expected');
   return content.extracts.audioUrls;
@@ -76,7 +76,7 @@ describe('the extracts of a competition guess game, streamed by the service', ()
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     const start = async (game: CompetitionGame = GUESS) =>
-      (await (await send('POST', '/api/games', { game })).json()) as IssuedGame;
+      (await (await send('POST', '/api/games', { game })).json()) as Reply<'startGame'>;
     return { send, start };
   }
   type Player = Awaited<ReturnType<typeof newPlayer>>;
@@ -220,7 +220,7 @@ describe('the recitation cache', () => {
     host.answerWith(reply);
     const recitations = cache({ maxBytes: 64, timeoutMs: 300 });
     for (let attempt = 0; attempt < 2; attempt++) {
-      await expect(recitations.get(url('001001'))).rejects.toMatchObject({
+      await expect(recitations.get(url('001001'), 'joueur')).rejects.toMatchObject({
         statusCode: 502,
         code: 'recitation-unavailable',
         message: "La récitation n'a pas pu être chargée. Réessaie dans un instant.",
@@ -239,7 +239,7 @@ describe('the recitation cache', () => {
       const recitations = cache(limits);
       host.requested.splice(0);
       // a, b, then a heard again: b is the least recent when c comes in.
-      for (const name of ['a', 'b', 'a', 'c', 'a', 'b']) await recitations.get(url(name));
+      for (const name of ['a', 'b', 'a', 'c', 'a', 'b']) await recitations.get(url(name), 'joueur');
       expect(host.requested).toEqual(fetched);
     }
   });
@@ -247,9 +247,22 @@ describe('the recitation cache', () => {
   it('refuses a miss at once while the most fetches it allows are under way', async () => {
     host.answerWith(() => undefined);
     const recitations = cache({ maxFetches: 1, timeoutMs: 300 });
-    const first = recitations.get(url('a'));
-    await expect(recitations.get(url('b'))).rejects.toMatchObject({ statusCode: 503 });
+    const first = recitations.get(url('a'), 'un');
+    await expect(recitations.get(url('b'), 'deux')).rejects.toMatchObject({ statusCode: 503 });
     await expect(first).rejects.toMatchObject({ statusCode: 502 });
+  });
+
+  it('lets one player wait on two misses at the most, shared ones included, while others still fetch', async () => {
+    host.answerWith(() => undefined);
+    const recitations = cache({ timeoutMs: 300 });
+    const held = [recitations.get(url('a'), 'lent'), recitations.get(url('b'), 'lent')];
+    await expect(recitations.get(url('c'), 'lent')).rejects.toMatchObject({ statusCode: 503 });
+    // Joining another player's fetch of the same file takes a place too.
+    const other = recitations.get(url('d'), 'autre');
+    await expect(recitations.get(url('d'), 'lent')).rejects.toMatchObject({ statusCode: 503 });
+    for (const fetch of [...held, other]) await expect(fetch).rejects.toMatchObject({ statusCode: 502 });
+    host.answerWith((response) => response.writeHead(200, { 'content-type': 'audio/mpeg' }).end('audio'));
+    await expect(recitations.get(url('c'), 'lent')).resolves.toMatchObject({ contentType: 'audio/mpeg' });
   });
 });
 

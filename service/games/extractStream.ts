@@ -15,6 +15,8 @@ export interface ExtractStreamSettings {
   cacheBytes: number;
   /** Upstream fetches under way at once; beyond, a miss is answered 503 at once. */
   maxFetches: number;
+  /** The same for one player, so that a few accounts cannot take every fetch of a slow host. */
+  maxFetchesPerPlayer: number;
   /** Extracts one player may ask for in a window. */
   perPlayer: { max: number; windowMs: number };
   /** A mirror of the recitation host, serving the same paths; null: the corpus's URLs as they stand. */
@@ -27,6 +29,7 @@ export const DEFAULT_EXTRACT_STREAM: ExtractStreamSettings = {
   cacheEntries: 512,
   cacheBytes: 64 * 1024 * 1024,
   maxFetches: 32,
+  maxFetchesPerPlayer: 2,
   perPlayer: { max: 120, windowMs: 60_000 },
   origin: null,
 };
@@ -43,17 +46,34 @@ export class RecitationCache {
   // A Map keeps insertion order: the first key is the least recently used.
   private readonly entries = new Map<string, Recitation>();
   private readonly fetching = new Map<string, Promise<Recitation>>();
+  /** Misses each player is waiting on, whether its own fetch or one it shares. */
+  private readonly waiting = new Map<string, number>();
   private bytes = 0;
 
   constructor(private readonly settings: ExtractStreamSettings) {}
 
-  get(url: string): Promise<Recitation> {
+  /** The recitation at `url`, for `player`. */
+  async get(url: string, player: string): Promise<Recitation> {
     const cached = this.entries.get(url);
     if (cached) {
       this.entries.delete(url);
       this.entries.set(url, cached);
-      return Promise.resolve(cached);
+      return cached;
     }
+    const waited = this.waiting.get(player) ?? 0;
+    if (waited >= this.settings.maxFetchesPerPlayer) throw serviceUnavailable();
+    this.waiting.set(player, waited + 1);
+    try {
+      return await this.shared(url);
+    } finally {
+      const left = (this.waiting.get(player) ?? 1) - 1;
+      if (left > 0) this.waiting.set(player, left);
+      else this.waiting.delete(player);
+    }
+  }
+
+  /** Simultaneous misses of one file share one fetch. */
+  private shared(url: string): Promise<Recitation> {
     const pending = this.fetching.get(url);
     if (pending) return pending;
     if (this.fetching.size >= this.settings.maxFetches) return Promise.reject(serviceUnavailable());

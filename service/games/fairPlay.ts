@@ -4,10 +4,8 @@
  * the questions (or hear the first extract) are scored as the countdown's end.
  */
 import type { GameContent } from '../../quran/competition';
-import type { GameRateLimit } from './gameSettings';
 
 export const DAY_MS = 24 * 60 * 60_000;
-export const DEFAULT_GAME_STARTS_PER_DAY: GameRateLimit = { max: 40, windowMs: DAY_MS };
 
 /**
  * Seconds a person needs at the least: per question in a quiz (a verse and four options to read),

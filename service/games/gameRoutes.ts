@@ -55,8 +55,9 @@ export default fp<{ settings: GameSettings; now: () => number }>(
         },
       },
       handler: async (request, reply) => {
-        const url = await referee.extractUrl(player(request), request.params.id, request.params.index);
-        const { contentType, body } = await recitations.get(url);
+        const uid = player(request);
+        const url = await referee.extractUrl(uid, request.params.id, request.params.index);
+        const { contentType, body } = await recitations.get(url, uid);
         return reply.header('content-type', contentType).header('cache-control', 'private, no-store').send(body);
       },
     });

@@ -1,6 +1,6 @@
 import { DEADLINE_GRACE_SECONDS } from '../../quran/competition';
 import { DEFAULT_EXTRACT_STREAM, type ExtractStreamSettings } from './extractStream';
-import { DEFAULT_GAME_STARTS_PER_DAY } from './fairPlay';
+import { DAY_MS } from './fairPlay';
 import { BUNDLED_CORPUS } from './gameCorpus';
 
 /** At most `max` events in any window of `windowMs`. */
@@ -28,6 +28,7 @@ export interface GameSettings {
 export type GameOptions = Partial<Omit<GameSettings, 'extracts'>> & { extracts?: Partial<ExtractStreamSettings> };
 
 export const DEFAULT_GAME_STARTS: GameRateLimit = { max: 60, windowMs: 60 * 60_000 };
+export const DEFAULT_GAME_STARTS_PER_DAY: GameRateLimit = { max: 40, windowMs: DAY_MS };
 export const DEFAULT_GAME_GRACE_MS = DEADLINE_GRACE_SECONDS * 1000;
 
 export function gameSettings({ extracts, ...given }: GameOptions = {}): GameSettings {

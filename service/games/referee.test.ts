@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { GameScoreResponse, IssuedGame } from '../../contract/api';
+import type { GameScoreResponse, Reply } from '../../contract/api';
 import { buildGame, type CompetitionGame, type GameAnswers } from '../../quran/competition';
 import { perfectAnswers } from '../../quran/fixtures/perfectAnswers';
 import { ENGINES, newDatabase } from '../testing/storageEngines';
@@ -41,7 +41,7 @@ describe.each(ENGINES)('on %s', (engine) => {
 
   interface Player {
     uid: string;
-    startGame(game: CompetitionGame): Promise<IssuedGame>;
+    startGame(game: CompetitionGame): Promise<Reply<'startGame'>>;
     finishGame(id: string, answers: GameAnswers): Promise<GameScoreResponse>;
     send(method: string, route: string, body?: unknown): Promise<unknown>;
     points(): Promise<number>;
@@ -76,7 +76,7 @@ describe.each(ENGINES)('on %s', (engine) => {
     return {
       uid,
       send,
-      startGame: async (game) => (await send('POST', '/api/games', { game })) as IssuedGame,
+      startGame: async (game) => (await send('POST', '/api/games', { game })) as Reply<'startGame'>,
       finishGame: async (id, answers) => (await send('POST', `/api/games/${id}/answers`, { answers })) as GameScoreResponse,
       points: async () => ((await send('GET', '/api/players/me')) as { points: number }).points,
     };

@@ -4,7 +4,7 @@
  * statement that marks the game scored. Clients never write points.
  */
 import { randomBytes, randomInt } from 'node:crypto';
-import type { GameScoreResponse, IssuedGame } from '../../contract/api';
+import type { GameScoreResponse, Reply } from '../../contract/api';
 import {
   GameAnswersError,
   buildGame,
@@ -16,7 +16,7 @@ import {
 import { ApiError, forbidden, invalid, noPlayer } from '../errors';
 import type { Storage } from '../storage/storage';
 import { DAY_MS, playedTooFast } from './fairPlay';
-import type { StoredGame } from './gameRepository';
+import type { StoredGame } from '../storage/gameRepository';
 import type { GameSettings } from './gameSettings';
 
 export interface RefereeDependencies {
@@ -31,7 +31,7 @@ export class Referee {
   constructor(private readonly deps: RefereeDependencies) {}
 
   /** A new game for the player; the running one, if any, ends unscored. */
-  async start(uid: string, game: CompetitionGame): Promise<IssuedGame> {
+  async start(uid: string, game: CompetitionGame): Promise<Reply<'startGame'>> {
     const { storage, settings, now } = this.deps;
     const startedAt = now();
     const stored: StoredGame = {

@@ -10,7 +10,8 @@ export default fp(
       const outage = isDatabaseOutage(error);
       const { status, code, message } = describeError(outage ? serviceUnavailable() : error);
       if (outage) request.log.warn(`Base de données injoignable : ${(error as Error).message}`);
-      else if (status >= 500) request.log.error(error);
+      // Our own 503 (a full line, a cap) is expected under load: its module tells of it.
+      else if (status >= 500 && !(error instanceof ApiError && status === 503)) request.log.error(error);
       if (status === 503) void reply.header('retry-after', String(RETRY_AFTER_SECONDS));
       void reply.code(status).header('cache-control', 'no-store').send({ error: { code, message } });
     });

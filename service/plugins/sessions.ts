@@ -7,6 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Accounts, type AccountOptions, type Requester } from '../accounts';
 import { ApiError } from '../errors';
+import { refusalTally } from '../resilience/refusalTally';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,7 +22,12 @@ const PURGE_EVERY_MS = 60 * 60_000;
 
 export default fp<AccountOptions>(
   async (app, options) => {
-    const accounts = new Accounts(app.storage, options);
+    const refusedHashes = refusalTally(
+      app.log,
+      (refused) =>
+        `File de hachage des mots de passe pleine : ${refused} connexions ou inscriptions refusées (503) en une minute.`,
+    );
+    const accounts = new Accounts(app.storage, { ...options, onHashingRefused: refusedHashes.count });
     app.decorate('accounts', accounts);
     app.decorateRequest('requester', null);
     app.addHook('onRequest', async (request) => {
@@ -36,7 +42,10 @@ export default fp<AccountOptions>(
 
     const purge = setInterval(() => void accounts.purgeExpired().catch((error: unknown) => app.log.warn(error)), PURGE_EVERY_MS);
     purge.unref();
-    app.addHook('onClose', async () => clearInterval(purge));
+    app.addHook('onClose', async () => {
+      clearInterval(purge);
+      refusedHashes.stop();
+    });
   },
   { name: 'sessions', dependencies: ['storage'] },
 );

@@ -9,9 +9,12 @@ declare module 'fastify' {
   }
 }
 
+/** A request waits no longer on the database, so that with the rest of its work it is answered within 3 s. */
+export const DATABASE_WAIT_MS = 2500;
+
 export default fp<StorageSettings>(
   async (app, settings) => {
-    const storage = await openStorage(settings);
+    const storage = await openStorage({ waitAtMostMs: DATABASE_WAIT_MS, ...settings });
     app.decorate('storage', storage);
     app.addHook('onClose', () => storage.close());
   },

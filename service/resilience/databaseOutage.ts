@@ -16,6 +16,9 @@ const CONNECTION_CODES = new Set([
   'EHOSTUNREACH',
   'ENETUNREACH',
   'EAI_AGAIN',
+  // Ours (storage/postgres/postgresConnection.ts): the circuit is open, or the database answered too late.
+  'DATABASE_CIRCUIT_OPEN',
+  'DATABASE_TOO_SLOW',
 ]);
 /** SQLSTATE: connection exceptions (08), insufficient resources (53), shutdown and crash recovery (57P01–57P03). */
 const SQLSTATE_OUTAGE = /^(08|53|57P0[123])/;

@@ -33,11 +33,17 @@ export function passwordQueueSize(hashMs: number, budgetMs = HASHING_BUDGET_MS):
 export class PasswordQueue {
   private inLine = 0;
 
-  constructor(private readonly size: PasswordQueueSize) {}
+  constructor(
+    private readonly size: PasswordQueueSize,
+    private readonly onRefused: () => void = () => {},
+  ) {}
 
   /** Runs `hash` if the line has room; otherwise refuses at once. */
   async run<T>(hash: () => Promise<T>): Promise<T> {
-    if (this.inLine >= this.size.capacity) throw serviceUnavailable();
+    if (this.inLine >= this.size.capacity) {
+      this.onRefused();
+      throw serviceUnavailable();
+    }
     this.inLine++;
     try {
       return await hash();

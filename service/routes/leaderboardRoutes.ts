@@ -10,7 +10,7 @@ import { routes } from '../../contract/routes';
 import { invalid, noPlayer } from '../errors';
 import { signedIn } from '../plugins/sessions';
 import { sharedRateLimitStore, type RateLimit } from '../sharedRateLimits';
-import { cursorOf, pageOf, readCursor } from './pageCursor';
+import { cursorOf, pageOf, readCursor, readPositionCursor } from './pageCursor';
 import { perAddress } from './perAddress';
 
 export interface LeaderboardRouteOptions {
@@ -69,6 +69,7 @@ export default fp<LeaderboardRouteOptions>(
       handler: async (request) => {
         const { limit = DEFAULT_PAGE_LIMIT, after, month: askedMonth, year: askedYear } = request.query;
         if ((askedMonth === undefined) !== (askedYear === undefined)) throw invalid('month et year vont ensemble.');
+        const position = after === undefined ? null : readPositionCursor(after);
         const { month, year } =
           askedMonth !== undefined && askedYear !== undefined ? { month: askedMonth, year: askedYear } : previousMonth(now());
         const [rankingId, winners] = await Promise.all([months.rankingOf(String(month), year), months.winners()]);
@@ -80,12 +81,7 @@ export default fp<LeaderboardRouteOptions>(
         );
         const shownWinners = named.flatMap(({ username, points }) => (username ? [{ username, points }] : []));
         if (rankingId === null) return { month: null, players: [], next: null, winners: shownWinners };
-        const position = after === undefined ? null : readCursor(after);
-        const rows = await months.page(
-          rankingId,
-          limit + 1,
-          position && { points: position.points, position: Number(position.key) },
-        );
+        const rows = await months.page(rankingId, limit + 1, position);
         const page = pageOf(rows, limit, (last) => cursorOf(last.points, last.position));
         return {
           month: { month: String(month), year },

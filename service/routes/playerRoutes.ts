@@ -4,8 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fp from 'fastify-plugin';
 import { EMPTY_PROGRESS, MAX_PROGRESS_REVIEWS, mergeProgress } from '../../contract/progress';
 import { MAX_PROGRESS_BODY_BYTES } from '../../contract/progressSchema';
-import { routes } from '../../contract/routes';
-import type { PlayerRecord } from '../../contract/players';
+import { routes, type Reply } from '../../contract/routes';
 import { checkUsername } from '../accounts';
 import { invalid, noPlayer } from '../errors';
 import { signedIn } from '../plugins/sessions';
@@ -19,7 +18,7 @@ export interface PlayerRouteOptions {
 }
 
 /** The record as its owner sees it, with the account's e-mail address. */
-function ownRecord(player: PlayerRow, email: string): PlayerRecord {
+function ownRecord(player: PlayerRow, email: string): Reply<'me'> {
   return {
     uid: player.uid,
     username: player.username ?? undefined,

@@ -9,6 +9,8 @@ export interface StorageSettings {
   dataDir: string;
   /** Connections of this instance's PostgreSQL pool. */
   poolSize?: number;
+  /** PostgreSQL: how long a call may wait on the database before it fails as an outage (none: as long as it takes). */
+  waitAtMostMs?: number | null;
 }
 
 export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//.test(url);
@@ -16,7 +18,7 @@ export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//.test(url);
 export async function openStorage(settings: StorageSettings): Promise<Storage> {
   if (settings.databaseUrl) {
     if (!isPostgresUrl(settings.databaseUrl)) throw new Error('DATABASE_URL : une adresse postgres://… est attendue');
-    return openPostgresStorage({ url: settings.databaseUrl, poolSize: settings.poolSize });
+    return openPostgresStorage({ url: settings.databaseUrl, poolSize: settings.poolSize, waitAtMostMs: settings.waitAtMostMs });
   }
   return openSqliteStorage({ dataDir: settings.dataDir });
 }

@@ -6,7 +6,7 @@
  */
 import type { PlayerProgress } from '../../contract/progress';
 import type { WireValue } from '../../contract/values';
-import type { GameReader, GameRepository } from '../games/gameRepository';
+import type { GameReader, GameRepository } from './gameRepository';
 
 /** A player's record. Times are milliseconds since the epoch. */
 export interface PlayerRow {

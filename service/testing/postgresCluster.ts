@@ -14,8 +14,11 @@ export interface PostgresCluster {
   adminUrl: string;
   /** A connection string for another database of the cluster. */
   urlOf(database: string): string;
-  /** Stops the server as an outage would (its clients disconnected), keeping its data for `resume`. */
-  pause(): void;
+  /**
+   * Stops the server as an outage would (its clients disconnected), keeping its data for `resume`:
+   * `fast` ends the sessions cleanly, `immediate` kills them as a crash of the server would.
+   */
+  pause(mode?: 'fast' | 'immediate'): void;
   resume(): void;
   stop(): void;
   /** The running server's process id, whose children are its backends (for the benchmarks' CPU figures). */
@@ -88,7 +91,7 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
   return {
     adminUrl: urlOf('postgres'),
     urlOf,
-    pause: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
+    pause: (mode = 'fast') => run('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']),
     resume: startServer,
     serverPid: () => Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     stop: () => {

@@ -1,16 +1,14 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import type { AuthUser } from '../../backend/Backend';
 import { loadInterstitialAdConnexion, loadInterstitialAdSometimes, showInterstitialAd } from '../../ads/pub';
-import { NO_CONNECTION_DIALOG } from '../../games/ChoixMode';
 import { describeError } from '../../platform/log/ConsoleLog';
 import { services } from '../../platform/services';
-import { settings } from '../../settings';
-import { ContactPage } from '../../shell/ContactPage';
-import { SourcesPage } from '../../shell/SourcesPage';
 import { ZeroHeightAppBar } from '../../toolkit/AppBar';
 import { useDialogs } from '../../toolkit/dialogs';
 import { Icon } from '../../toolkit/icons';
+import { useLinkedPages } from '../../toolkit/linkedPages';
 import { useNavigation } from '../../toolkit/navigation';
+import { NO_CONNECTION_DIALOG } from '../../toolkit/noConnectionDialog';
 import { useNotice } from '../../toolkit/notices';
 import { ProgressButton, Spinner } from '../../toolkit/ProgressButton';
 import { isConnected } from '../check';
@@ -20,7 +18,6 @@ import { EmailField, PasswordField } from './accountFields';
 import { DetailsProfilPage } from './DetailsProfilPage';
 import { RegisterPage } from './RegisterPage';
 import { useBusyFlag } from './useBusyFlag';
-import { ProgressPage } from '../../revision/ProgressPage';
 import './accountPages.css';
 
 /** The profile tab: the sign-in form, or the signed-in player's buttons, following the sign-in state. */
@@ -152,12 +149,13 @@ function ResetPasswordForm({ onCancel, onSend }: { onCancel: () => void; onSend:
 
 function SignedInView({ user }: { user: AuthUser }) {
   const navigation = useNavigation();
+  const pages = useLinkedPages();
   const { showDialog } = useDialogs();
   const checkingConnection = useBusyFlag();
 
   function openCommunity() {
     loadInterstitialAdSometimes();
-    navigation.push(<ContactPage links={settings.communityLinks} />);
+    navigation.push(pages.community());
   }
 
   async function openAccount() {
@@ -204,12 +202,12 @@ function SignedInView({ user }: { user: AuthUser }) {
             <Icon name="group" />
             Notre communauté
           </button>
-          <button type="button" className="outlined-button" onClick={() => navigation.push(<SourcesPage />)}>
+          <button type="button" className="outlined-button" onClick={() => navigation.push(pages.sources())}>
             <Icon name="info" />
             Sources et licences
           </button>
         </div>
-        <button type="button" className="outlined-button" onClick={() => navigation.push(<ProgressPage />)}>
+        <button type="button" className="outlined-button" onClick={() => navigation.push(pages.progress())}>
           Ma progression
         </button>
         <ProgressButton

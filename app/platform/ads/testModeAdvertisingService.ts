@@ -1,7 +1,5 @@
+import type { AdMode } from '../../settings';
 import { BANNER_HEIGHT, BANNER_WIDTH, type AdvertisingService, type BannerAd } from './AdvertisingService';
-
-/** `live`: the native shells' ad network with the deployment's unit ids; a browser has none, so no ads there. */
-export type AdMode = 'test' | 'fail' | 'off' | 'live';
 
 export interface TestModeOptions {
   mode: AdMode;

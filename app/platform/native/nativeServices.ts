@@ -1,5 +1,5 @@
 import { createNativeAdvertisingService } from '../ads/nativeAdvertisingService';
-import type { AdMode } from '../ads/testModeAdvertisingService';
+import type { AdMode } from '../../settings';
 import { createNativeConnectivityProbe } from '../connectivity/nativeConnectivityProbe';
 import { createNativePreferenceStore } from '../preferences/nativePreferenceStore';
 import { createNativePushPermission } from '../push/nativePushPermission';

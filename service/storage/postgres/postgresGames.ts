@@ -1,6 +1,6 @@
 import type { Sql } from 'postgres';
 import type { CompetitionGame } from '../../../quran/competition';
-import type { GameRepository, GameState, StartOutcome, StartWindow, StoredGame } from '../../games/gameRepository';
+import type { GameRepository, GameState, StartOutcome, StartWindow, StoredGame } from '../gameRepository';
 
 interface Row {
   uid: string;

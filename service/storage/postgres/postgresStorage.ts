@@ -4,7 +4,7 @@
  * lock their rows (SELECT … FOR UPDATE), so that a read-check-write cannot interleave with another.
  * When two transactions create the same row at once, or deadlock, the loser runs again from the start.
  */
-import postgres, { type Sql } from 'postgres';
+import type { Sql } from 'postgres';
 import type {
   AccountRecord,
   AccountReader,
@@ -15,6 +15,7 @@ import type {
   StorageTransaction,
 } from '../storage';
 import { foldPointsChangesRegularly } from './pointsChanges';
+import { Circuit, openPool, underCircuit } from './postgresConnection';
 import { PostgresContests } from './postgresContests';
 import { PostgresGames } from './postgresGames';
 import { PostgresMonths } from './postgresMonths';
@@ -26,6 +27,8 @@ export interface PostgresOptions {
   url: string;
   /** Connections of this instance's pool. */
   poolSize?: number;
+  /** How long a call may wait on the database before it fails as an outage; null: as long as it takes. */
+  waitAtMostMs?: number | null;
 }
 
 const MAX_ATTEMPTS = 10;
@@ -146,16 +149,12 @@ function repositories(sql: Sql, inTransaction: boolean): StorageTransaction {
 }
 
 export async function openPostgresStorage(options: PostgresOptions): Promise<Storage> {
-  const sql = postgres(options.url, {
-    max: options.poolSize ?? 10,
-    onnotice: () => {},
-    connection: { application_name: 'versora' },
-  });
+  const sql = openPool(options.url, options.poolSize ?? 10);
   try {
     await upgradeSchema(sql);
     const folding = foldPointsChangesRegularly(sql);
     const pool = repositories(sql, false);
-    return {
+    const storage: Storage = {
       engine: 'postgres',
       players: pool.players,
       months: pool.months,
@@ -171,6 +170,7 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
         return sql.end({ timeout: 5 });
       },
     };
+    return underCircuit(storage, new Circuit(options.waitAtMostMs ?? null));
   } catch (error) {
     await sql.end({ timeout: 1 });
     throw error;

@@ -1,5 +1,5 @@
 import type { CompetitionGame } from '../../../quran/competition';
-import type { GameRepository, GameState, StartOutcome, StartWindow, StoredGame } from '../../games/gameRepository';
+import type { GameRepository, GameState, StartOutcome, StartWindow, StoredGame } from '../gameRepository';
 import type { Prepare } from './statements';
 
 interface Row {

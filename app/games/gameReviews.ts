@@ -4,16 +4,16 @@
  * A failure to record is logged and never reaches the page.
  */
 import { useEffect, useEffectEvent, useRef } from 'react';
+import type { QuizKind } from '../../quran/competition';
 import type { AudioExtracts, QuizzQuestion, Surah, VerseRun } from '../../quran/records';
 import { readCorpus } from '../corpus/corpus';
-import type { OrderVersesState } from '../games/orderVersesState';
-import { runOrder } from '../games/orderVersesState';
-import { ANSWER_COLOURS } from '../games/answerColours';
-import { isCorrectSelection, type QuestionKind, type QuizzTrouState } from '../games/quizzTrouState';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
-import { recordAnswers, recordKnownSurahs, type VerseAnswer } from './progressRecord';
-import { extractVerses, questionVerses, runVerses, verseIndexOf, type VerseIndex } from './verseIndex';
+import { recordAnswers, recordKnownSurahs, type VerseAnswer } from '../revision/progressRecord';
+import { extractVerses, questionVerses, runVerses, verseIndexOf, type VerseIndex } from '../revision/verseIndex';
+import { ANSWER_COLOURS } from './answerColours';
+import { runOrder, type OrderVersesState } from './orderVersesState';
+import { isCorrectSelection, type QuizzTrouState } from './quizzTrouState';
 
 function record(answersOf: (index: VerseIndex) => VerseAnswer[], gameOver: boolean): void {
   (async () => {
@@ -35,7 +35,7 @@ function useOnceAnswered(answered: boolean, onAnswered: () => void): void {
 }
 
 /** A quiz question (completion, translation, location), once validated. */
-export function useQuizReview(question: QuizzQuestion | undefined, kind: QuestionKind, state: QuizzTrouState, isLast: boolean) {
+export function useQuizReview(question: QuizzQuestion | undefined, kind: QuizKind, state: QuizzTrouState, isLast: boolean) {
   useOnceAnswered(state.isAnswered, () => {
     if (!question) return;
     const correct = isCorrectSelection(state, question);

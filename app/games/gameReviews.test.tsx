@@ -4,10 +4,10 @@ import { createSeededRandomSource } from '../../quran/random';
 import { completionQuiz, locationQuiz, translationQuiz } from '../../quran/quizzes';
 import { CORPUS_PATH } from '../corpus/corpus';
 import { fixtureCorpus, fixtureSurah, versesOf, type JsonObject } from '../corpus/fixtures/corpusFixtures';
-import { GuessTheSurahGame } from '../games/GuessTheSurahGame';
-import { OrderVersesPage } from '../games/OrderVersesPage';
-import { QuizzTrouPage } from '../games/QuizzTrouPage';
-import type { QuestionKind } from '../games/quizzTrouState';
+import { GuessTheSurahGame } from './GuessTheSurahGame';
+import { OrderVersesPage } from './OrderVersesPage';
+import { QuizzTrouPage } from './QuizzTrouPage';
+import type { QuizKind } from '../../quran/competition';
 import type { FakeServices } from '../test/fakeServices';
 import { afterTapPause } from '../test/gameClock';
 import { renderWithToolkit } from '../test/renderWithToolkit';
@@ -27,7 +27,7 @@ const reviews = (fakes: FakeServices) =>
 const flush = () => act(async () => undefined);
 
 describe('every answered question writes one review per verse asked', () => {
-  it.each<[QuestionKind, typeof completionQuiz]>([
+  it.each<[QuizKind, typeof completionQuiz]>([
     ['completion', (s) => completionQuiz(s, 'facile')],
     ['translation', translationQuiz],
     ['location', locationQuiz],

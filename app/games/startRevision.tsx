@@ -1,14 +1,14 @@
 import { readCheckedSourates } from '../corpus/knownSurahs';
-import { NO_SURAH_CHECKED_DIALOG } from '../games/noSurahCheckedDialog';
-import { firstQuestionPage } from '../games/QuizzTrouPage';
-import { useGameButtons } from '../games/gameGuards';
 import { appDrawSource } from '../questions/drawSource';
 import { services } from '../platform/services';
+import { readProgressRecord } from '../revision/progressRecord';
+import { revisionQuiz } from '../revision/revisionQuiz';
+import { useLinkedPages } from '../toolkit/linkedPages';
 import { useNavigation } from '../toolkit/navigation';
 import { ProgressButton } from '../toolkit/ProgressButton';
-import { ProgressPage } from './ProgressPage';
-import { readProgressRecord } from './progressRecord';
-import { revisionQuiz } from './revisionQuiz';
+import { useGameButtons } from './gameGuards';
+import { NO_SURAH_CHECKED_DIALOG } from './noSurahCheckedDialog';
+import { firstQuestionPage } from './QuizzTrouPage';
 
 export const SMART_REVISION_LABEL = 'Révision intelligente';
 export const PROGRESS_LABEL = 'Ma progression';
@@ -47,10 +47,11 @@ export function SmartRevisionButton({ className }: { className: string }) {
 /** The revision branch's two entries: the scheduled quiz and the picture of progress. */
 export function RevisionEntries() {
   const navigation = useNavigation();
+  const pages = useLinkedPages();
   return (
     <>
       <SmartRevisionButton className="filled-button choice-page__button choice-page__button--highlight" />
-      <button type="button" className="outlined-button choice-page__button" onClick={() => navigation.push(<ProgressPage />)}>
+      <button type="button" className="outlined-button choice-page__button" onClick={() => navigation.push(pages.progress())}>
         {PROGRESS_LABEL}
       </button>
     </>

@@ -1,0 +1,20 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+/** The pages that several features open. */
+export interface LinkedPages {
+  signIn(): ReactNode;
+  progress(): ReactNode;
+  gameRules(): ReactNode;
+  community(): ReactNode;
+  sources(): ReactNode;
+}
+
+// The shell draws them: a feature names the page it opens and never imports another feature's page.
+const LinkedPagesContext = createContext<LinkedPages | null>(null);
+export const LinkedPagesProvider = LinkedPagesContext.Provider;
+
+export function useLinkedPages(): LinkedPages {
+  const pages = useContext(LinkedPagesContext);
+  if (!pages) throw new Error('useLinkedPages outside LinkedPagesProvider');
+  return pages;
+}
