@@ -20,8 +20,10 @@ import { PostgresContests } from './postgresContests';
 import { PostgresGames } from './postgresGames';
 import { PostgresMonths } from './postgresMonths';
 import { PostgresPlayers } from './postgresPlayers';
+import { openNotifications } from './notifications';
 import { PostgresProgress } from './postgresProgress';
 import { upgradeSchema } from './schema';
+import { SessionCache } from './sessionCache';
 
 export interface PostgresOptions {
   url: string;
@@ -150,28 +152,37 @@ function repositories(sql: Sql, inTransaction: boolean): StorageTransaction {
 
 export async function openPostgresStorage(options: PostgresOptions): Promise<Storage> {
   const sql = openPool(options.url, options.poolSize ?? 10);
+  const notifications = openNotifications(options.url);
   try {
     await upgradeSchema(sql);
-    const folding = foldPointsChangesRegularly(sql);
     const pool = repositories(sql, false);
+    const sessions = await SessionCache.open(notifications, (tokenHash, now) => pool.accounts.session(tokenHash, now));
+    const folding = foldPointsChangesRegularly(sql);
     const storage: Storage = {
       engine: 'postgres',
       players: pool.players,
       months: pool.months,
       contests: pool.contests,
       progress: pool.progress,
-      accounts: new Accounts(sql),
+      accounts: {
+        byEmailKey: (emailKey) => pool.accounts.byEmailKey(emailKey),
+        session: (tokenHash, now) => sessions.session(tokenHash, now),
+        resetLink: (tokenHash, now) => pool.accounts.resetLink(tokenHash, now),
+      },
       games: pool.games,
       counters: new Counters(sql),
       write: (work) => runTransaction(sql, work),
       writeOne: (work) => work(pool),
-      close: () => {
+      close: async () => {
         folding.stop();
-        return sql.end({ timeout: 5 });
+        sessions.stop();
+        await notifications.close();
+        await sql.end({ timeout: 5 });
       },
     };
     return underCircuit(storage, new Circuit(options.waitAtMostMs ?? null));
   } catch (error) {
+    await notifications.close();
     await sql.end({ timeout: 1 });
     throw error;
   }

@@ -7,6 +7,7 @@
 import type { Sql, TransactionSql } from 'postgres';
 import { moveDocumentsToTables } from './documentsUpgrade';
 import { FILL_GAME_STARTS } from './postgresGames';
+import { SESSIONS_REVOKED } from './sessionCache';
 
 const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
   `
@@ -127,6 +128,24 @@ const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
   ${FILL_GAME_STARTS}
   DROP INDEX games_running;
   ALTER TABLE games SET (fillfactor = 80);
+  `,
+  // Every deletion of sessions tells every instance which, at its commit (sessionCache.ts): the
+  // token hashes in hex, a hundred to a notification (the payload holds 8,000 bytes at most).
+  `
+  CREATE FUNCTION notify_sessions_revoked() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    batch TEXT;
+  BEGIN
+    FOR batch IN
+      SELECT string_agg(encode(token_hash, 'hex'), ',') FROM (SELECT token_hash, row_number() OVER () / 100 AS part FROM revoked) numbered
+      GROUP BY part
+    LOOP
+      PERFORM pg_notify('${SESSIONS_REVOKED}', batch);
+    END LOOP;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER sessions_revoked AFTER DELETE ON sessions REFERENCING OLD TABLE AS revoked
+    FOR EACH STATEMENT EXECUTE FUNCTION notify_sessions_revoked();
   `,
 ];
 
