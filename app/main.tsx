@@ -20,8 +20,11 @@ import { createWebPushPermission } from './platform/push/webPushPermission';
 import { cryptoRandomFactory } from './platform/random/cryptoRandomSource';
 import { nativePlatform } from './platform/native/nativeShell';
 import { overrideServices, services, setServices } from './platform/services';
+import { createWebShareSheet } from './platform/share/webShareSheet';
 import { createWebUrlOpener } from './platform/urlOpener/webUrlOpener';
+import { tellProgressLine } from './revision/ProgressNotice';
 import { keepProgressInAccount } from './revision/progressSync';
+import { keepCodeFromLink } from './duels/duelLink';
 import { settings } from './settings';
 import { announceAppUpdate } from './shell/appUpdate';
 import { warmLazyPages } from './shell/lazyPages';
@@ -35,6 +38,7 @@ setServices({
   progress: createIndexedDbProgressStore(),
   connectivity: createWebConnectivityProbe(),
   urlOpener: createWebUrlOpener(),
+  share: createWebShareSheet(),
   audio: createWebAudioPlayerFactory(),
   push: createWebPushPermission(),
   ads: createTestModeAdvertisingService({ mode: settings.adMode }),
@@ -51,8 +55,11 @@ if (shell) {
   overrideServices(createNativeServices(shell, settings.adMode));
 }
 
-// A signed-in player's known surahs and reviews follow the account, from start-up on.
-keepProgressInAccount(services().backend);
+// A duel's link is kept for the session, through a sign-in or a registration.
+keepCodeFromLink();
+
+// Each account's known surahs and reviews are its own and follow it, from start-up on.
+keepProgressInAccount(services().backend, tellProgressLine);
 
 // The service worker keeps the app, its fonts and the corpus for offline play. A new version waits
 // until the player accepts it, so that nothing reloads in the middle of a game.

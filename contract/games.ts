@@ -1,6 +1,6 @@
 /** Competition games, issued and scored by the service; points are written by nothing else. */
 import { Type, type Static } from 'typebox';
-import type { CompetitionGame, GameAnswers, GameScore } from '../quran/competition';
+import type { CompetitionGame, GameAnswers, RefereeScore } from '../quran/competition';
 import { strictObject, Timestamp } from './schemas';
 
 /** Game ids: 22 characters of base64url (128 random bits). */
@@ -8,7 +8,8 @@ export const GAME_ID_PATTERN = /^[A-Za-z0-9_-]{22}$/;
 
 const TextVersion = Type.Union([Type.Literal('hafs'), Type.Literal('warsh')]);
 // Translation and location quizzes are played at "facile" only.
-export const CompetitionGameSchema = Type.Union([
+/** The games built from the corpus's texts: every competition game but the guess game (and what a duel plays). */
+export const TextGameSchema = Type.Union([
   strictObject({
     kind: Type.Literal('completion'),
     difficulty: Type.Union([Type.Literal('facile'), Type.Literal('moyen'), Type.Literal('difficile')]),
@@ -24,8 +25,8 @@ export const CompetitionGameSchema = Type.Union([
     difficulty: Type.Union([Type.Literal('facile'), Type.Literal('difficile')]),
     textVersion: TextVersion,
   }),
-  strictObject({ kind: Type.Literal('guess') }),
 ]);
+export const CompetitionGameSchema = Type.Union([TextGameSchema, strictObject({ kind: Type.Literal('guess') })]);
 
 /** More than any game shows; the values themselves are checked against the rebuilt game. */
 const MAX_ANSWERS = 64;
@@ -71,10 +72,12 @@ export const GameScoreResponseSchema = Type.Object({
   count: Type.Integer(),
   points: Type.Union([Type.Integer(), Type.Null()]),
   timedOut: Type.Boolean(),
+  /** Answered sooner than a person can play: scored as the countdown's end, and told so. */
+  tooFast: Type.Boolean(),
   /** The player's points after the game. */
   total: Type.Integer(),
 });
-export type GameScoreResponse = GameScore & { total: number };
+export type GameScoreResponse = RefereeScore & { total: number };
 
 // What the schemas let through is what the shared types describe (a compile-time check).
 type Within<T extends Base, Base> = T;

@@ -134,7 +134,12 @@ describe('"Révision intelligente" in Chromium', () => {
     await openRevisionBranch(phone);
     await markTwoSurahsKnown(phone);
     await press(phone, 'Révision intelligente');
-    const sent = phone.waitForResponse((r) => r.url().endsWith('/api/players/me/progress') && r.request().method() === 'PUT');
+    // The exchange that carries the reviews, not the one at sign-in.
+    const sent = phone.waitForResponse(
+      (r) =>
+        r.url().endsWith('/api/players/me/progress') &&
+        ((r.request().postDataJSON() as { reviews?: unknown[] } | null)?.reviews?.length ?? 0) > 0,
+    );
     await playRevision(phone, 3);
     await quizResult(phone);
     await sent;

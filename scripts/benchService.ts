@@ -31,6 +31,7 @@ import { openStorage } from '../service/storage/openStorage';
 import { copySqliteToPostgres } from '../service/storage/postgres/copyFromSqlite';
 import { startPostgresCluster } from '../service/testing/postgresCluster';
 import { startServiceProcess } from '../service/testing/serviceProcess';
+import { api } from './benchApi';
 import { treeCpuMs } from './processCpu';
 
 const PLAYERS = 100_000;
@@ -74,16 +75,6 @@ async function seed(dataDir: string): Promise<string[]> {
   });
   await storage.close();
   return tokens;
-}
-
-async function api<T>(url: string, method: string, route: string, token: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${url}${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
 }
 
 interface ClientJob {

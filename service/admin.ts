@@ -5,12 +5,15 @@
  *   npm run admin -- get <collection> <id>
  *   npm run admin -- delete <collection> <id>
  *   npm run admin -- list <collection>
+ *   npm run admin -- duels [N]                           (the last N duels, 100 by default)
+ *   npm run admin -- delete-duel <id>
  *   npm run admin -- month-end [YYYY-MM] [--reset] [--force]
  *   npm run admin -- copy-to-postgres <postgres://…>   (DATA_DIR's SQLite file into an empty database)
  * The documents keep the JSON shapes of the collections (operatorDocuments.ts). Its writes bypass the
  * players' access rules, not the checks of the values.
  */
 import path from 'node:path';
+import { deleteDuel, listDuels } from './duels/duelAdmin';
 import { parseMonth, monthEnd } from './monthEnd';
 import { isPostgresUrl, openStorage } from './storage/openStorage';
 import { copySqliteToPostgres } from './storage/postgres/copyFromSqlite';
@@ -29,6 +32,8 @@ const USAGE = `Utilisation : npm run admin -- <commande>
   get <collection> <id>            affiche le document en JSON
   delete <collection> <id>         supprime le document
   list <collection>                affiche les documents, un par ligne : <id> <json>
+  duels [N]                        affiche les N derniers duels (100 par défaut), un par ligne
+  delete-duel <id>                 supprime le duel et ses événements
   month-end [AAAA-MM] [--reset]    classement et gagnants du mois (par défaut le mois précédent) ;
                                    --reset remet les points à 0, --force refait un mois déjà clos
   copy-to-postgres <postgres://…>  copie le fichier SQLite de DATA_DIR dans une base PostgreSQL vide
@@ -94,6 +99,15 @@ export async function runAdmin(
         for (const doc of await listDocuments(storage, checkCollection(positional[0])))
           out(`${doc.id} ${JSON.stringify(doc.data)}`);
         return 0;
+      }
+      case 'duels':
+        await listDuels(storage, positional[0], out);
+        return 0;
+      case 'delete-duel': {
+        const [id] = positional;
+        const removed = await deleteDuel(storage, id);
+        out(removed ? `duel ${id} supprimé` : `duel ${id} n'existe pas`);
+        return removed ? 0 : 2;
       }
       case 'month-end': {
         const { year, month } = parseMonth(positional[0], now);

@@ -1,7 +1,7 @@
 /**
  * The Versora service as one Fastify instance, assembled from one plugin per area: the storage
  * (SQLite file or PostgreSQL), the route schemas' checks, sessions, accounts, the player's record
- * and progress, the leaderboards and contests, the password-reset pages, the competition games,
+ * and progress, the leaderboards and contests, the password-reset pages, the competition games and the duels,
  * and (when given a directory) the built app. server.ts only reads the
  * environment and listens; tests build it with a temporary database.
  */
@@ -12,6 +12,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { MAX_BODY_BYTES } from '../contract/api';
 import { DEFAULT_PASSWORD_HASHING, type PasswordHashing } from './auth';
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connectionLimits';
+import duelRoutes, { type DuelOptions } from './duels/duelRoutes';
 import gameRoutes from './games/gameRoutes';
 import { capOpenConnections } from './resilience/connectionCap';
 import healthRoute from './resilience/healthRoute';
@@ -50,8 +51,10 @@ export interface RateLimits {
   resetPerEmail: RateLimit;
   /** Leaderboard and contest reads from one client address (each route its own count). */
   queriesPerAddress: RateLimit;
-  /** Saves of revision progress from one client address: each may carry every verse of the Quran. */
+  /** Exchanges of revision progress from one client address. */
   progressSavesPerAddress: RateLimit;
+  /** Exchanges of revision progress of one account, from anywhere. */
+  progressSavesPerAccount: RateLimit;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -62,6 +65,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   resetPerEmail: { max: 3, windowMs: 60 * 60_000 },
   queriesPerAddress: { max: 600, windowMs: 60_000 },
   progressSavesPerAddress: { max: 120, windowMs: 60_000 },
+  // A quiz's answers go in one exchange; a first sign-in with the whole Quran takes about twenty.
+  progressSavesPerAccount: { max: 40, windowMs: 60_000 },
 };
 
 export interface AppOptions extends StorageSettings {
@@ -83,6 +88,8 @@ export interface AppOptions extends StorageSettings {
   corsOrigins?: string[];
   /** Limits of the competition games and the corpus they are rebuilt from. */
   games?: GameOptions;
+  /** Limits and timing of the duels (tests shorten them). */
+  duels?: DuelOptions;
   /** Which peers' X-Forwarded-For to believe: a hop count or proxy addresses (never `true`). */
   trustProxy?: ProxyTrust;
   logger?: FastifyServerOptions['logger'];
@@ -139,9 +146,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits,
     now,
   });
-  await app.register(playerRoutes, { progressSavesPerAddress: limits.progressSavesPerAddress, now });
+  await app.register(playerRoutes, {
+    progressSavesPerAddress: limits.progressSavesPerAddress,
+    progressSavesPerAccount: limits.progressSavesPerAccount,
+    now,
+  });
   await app.register(leaderboardRoutes, { readsPerAddress: limits.queriesPerAddress, now });
-  await app.register(gameRoutes, { settings: gameSettings(options.games), now });
+  const games = gameSettings(options.games);
+  await app.register(gameRoutes, { settings: games, now });
+  await app.register(duelRoutes, { options: options.duels ?? {}, corpusFile: games.corpusFile, graceMs: games.graceMs, now });
   await app.register(staticApp, { staticDir });
   return app;
 }

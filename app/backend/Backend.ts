@@ -1,6 +1,7 @@
 import { MAX_PAGE_LIMIT, type ApiErrorCode } from '../../contract/api';
-import type { PlayerProgress } from '../../contract/progress';
-import type { CompetitionGame, GameAnswers, GameScore } from '../../quran/competition';
+import type { DuelEvent, DuelGame, DuelInvitation, DuelView, MyDuels } from '../../contract/duels';
+import type { ProgressExchangeReply, ProgressExchangeRequest } from '../../contract/progress';
+import type { CompetitionGame, GameAnswers, RefereeScore } from '../../quran/competition';
 
 /**
  * What the application needs of the hosted services, as the operations it performs: accounts, the
@@ -112,14 +113,38 @@ export interface GameReferee {
   /** Issues a game to the signed-in player; the player's running game, if any, ends unscored. */
   startGame(game: CompetitionGame): Promise<IssuedGame>;
   /** Scores the game once from the answers and adds its points to the player's record. */
-  finishGame(gameId: string, answers: GameAnswers): Promise<GameScore>;
+  finishGame(gameId: string, answers: GameAnswers): Promise<RefereeScore>;
   /** The recitation of extract `index` of the player's running guess game, under a name that reveals no surah. */
   extractAudio(gameId: string, index: number): Promise<Blob>;
+}
+
+/** Duels refereed by the service: every operation is the signed-in player's. */
+export interface DuelReferee {
+  create(game: DuelGame): Promise<DuelView>;
+  read(id: string): Promise<DuelView>;
+  /** What a code invites to, before accepting. */
+  invitation(code: string): Promise<DuelInvitation>;
+  accept(id: string): Promise<DuelView>;
+  decline(id: string): Promise<DuelView>;
+  /** together: wait for the opponent and start with them; else start at once. */
+  start(id: string, together: boolean): Promise<DuelView>;
+  /** One question's answer: the option's position, or null (none, or the countdown ran out). */
+  answer(id: string, index: number, choice: number | null): Promise<DuelView>;
+  markSeen(id: string): Promise<void>;
+  rematch(id: string): Promise<DuelView>;
+  mine(): Promise<MyDuels>;
+  /**
+   * Follows the duel's events after the one numbered `after`, reconnecting where it left off when
+   * the connection drops; returns the stop.
+   */
+  follow(id: string, after: number, onEvent: (seq: number, event: DuelEvent) => void): () => void;
 }
 
 export interface Backend {
   /** Present when the engine referees competition games (our service); without it the app scores them. */
   readonly referee?: GameReferee;
+  /** Present when the engine referees duels (our service); without it no duel is offered. */
+  readonly duels?: DuelReferee;
 
   initialize(): Promise<void>;
 
@@ -160,8 +185,10 @@ export interface Backend {
   /** Every contest the operators published, in no particular order. */
   getContests(): Promise<StoredFields[]>;
 
-  /** The signed-in player's revision progress (empty at first). */
-  getProgress(): Promise<PlayerProgress>;
-  /** Merges `progress` into the stored one and returns the merge. */
-  putProgress(progress: PlayerProgress): Promise<PlayerProgress>;
+  /**
+   * Merges the device's progress changes into the signed-in player's and answers the account's
+   * changes after `since` that the device lacks (contract/progress.ts); at most MAX_SENT_REVIEWS
+   * reviews a call.
+   */
+  exchangeProgress(request: ProgressExchangeRequest): Promise<ProgressExchangeReply>;
 }

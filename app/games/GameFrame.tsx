@@ -24,6 +24,8 @@ export interface GameFrameProps {
   countdown?: { secondsLeft: number | null; total: number | null };
   /** "Question n/count" with its bar; absent in a game of one question. */
   progress?: { current: number; count: number };
+  /** What the game is, above the progress ("Révision : 3 versets à revoir"). */
+  heading?: string;
   /** Shows the reader's line when Warsh was chosen but the corpus has no Warsh text of its own. */
   warshNotice?: boolean;
   /** The main action, always on screen at the bottom. */
@@ -42,6 +44,7 @@ export function GameFrame({
   isOver,
   countdown,
   progress,
+  heading,
   warshNotice = false,
   actions,
   className,
@@ -92,6 +95,7 @@ export function GameFrame({
         <div className="game-frame__meters">
           {progress && (
             <div className="game-frame__meter">
+              {heading && <p className="game-frame__heading">{heading}</p>}
               <p className="game-frame__label">
                 Question {progress.current}/{progress.count}
               </p>

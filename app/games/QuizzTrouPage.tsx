@@ -1,19 +1,17 @@
-import { useId, useRef, useState } from 'react';
-import { finishCompetitionGame, type PlayedGame } from '../account/competition';
-import { calculateScore } from '../account/scoreRules';
-import { getCurrentUserId } from '../account/userOperations';
+import { useEffect, useId, useRef, useState } from 'react';
+import type { PlayedGame } from '../account/competition';
 import { showInterstitialAd } from '../ads/pub';
 import type { QuizzQuestion } from '../corpus/records';
 import type { QuizContent, QuizKind } from '../../quran/competition';
-import { describeError } from '../platform/log/ConsoleLog';
-import { services } from '../platform/services';
 import { useDialogs } from '../toolkit/dialogs';
 import { Icon } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
-import { ANSWER_COLOURS } from './answerColours';
 import { useStoredWarshFont } from '../reader/useWarshFont';
 import { GameFrame } from './GameFrame';
-import { useDeadlineCountdown, useSingleEnding, useTapPause } from './gameGuards';
+import { OptionRow } from './OptionRow';
+import { useDeadlineCountdown, useSingleEnding, useTapPause, type ReviseMistakes } from './gameGuards';
+import { missedQuizVerses } from './gameMistakes';
+import { reportPoints, type PointsShown } from './pointsReport';
 import { QUIZ_OVER_TITLE, quizResultText, resultDialog } from './quizResult';
 import { useQuizReview } from './gameReviews';
 import {
@@ -21,14 +19,17 @@ import {
   countdownSeconds,
   initialState,
   instructionFor,
+  isLocked,
   mainButtonLabel,
   optionTexts,
   questionKind,
   rowVerdicts,
   selectOption,
+  timeOut,
+  TIME_UP_LINE,
+  TIME_UP_PAUSE_MS,
   validate,
   type QuizzTrouState,
-  type RowVerdict,
 } from './quizzTrouState';
 import './QuizzTrouPage.css';
 
@@ -48,6 +49,10 @@ export interface QuizzTrouPageProps {
   choices?: readonly (number | null)[];
   /** Per question, its kind, for a quiz that mixes them; otherwise the two flags decide. */
   kinds?: readonly QuizKind[];
+  /** What the quiz is, drawn above its progress (a revision's). */
+  heading?: string;
+  /** The result dialog's way to revise the verses missed; without it, none is offered. */
+  reviseMistakes?: ReviseMistakes;
 }
 
 /** The first question page of a quiz, with no answer counted yet. */
@@ -82,37 +87,36 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
       navigation.openAsOnlyPage(<QuizzTrouPage {...props} questionIndex={questionIndex + 1} score={score} choices={choices} />);
       return;
     }
-    const points = await recordPoints(score, choices);
+    const report = isCompetition ? await reportPoints(played, (game) => ({ kind: game.content.kind, choices })) : null;
+    const kinds = questions.map((_, i) => props.kinds?.[i] ?? questionKind(isTraduction, isLocalisation));
+    const missed = props.reviseMistakes ? await missedQuizVerses(questions, kinds, choices).catch(() => []) : [];
     navigation.resetToRoot();
     showInterstitialAd();
-    showDialog(
-      resultDialog(QUIZ_OVER_TITLE, quizResultText({ score, count: questions.length, isCompetition, points }), isCompetition),
-    );
-  }
-
-  /**
-   * The points of a competition game for the signed-in player, as the referee scored them; null
-   * when nothing is recorded. When the referee cannot be reached the player is shown the points
-   * of the rules, as when an update fails.
-   */
-  async function recordPoints(score: number, choices: (number | null)[]): Promise<number | null> {
-    if (!isCompetition || !played || getCurrentUserId() === null) return null;
-    try {
-      return (await finishCompetitionGame(played, { kind: played.content.kind, choices })).points;
-    } catch (error) {
-      services().log.log(`Error: ${describeError(error)}`);
-      return calculateScore(score, difficulty);
-    }
+    const count = questions.length;
+    const text = report
+      ? { report, textOf: (points: PointsShown) => quizResultText({ score, count, points }) }
+      : quizResultText({ score, count });
+    const revise = props.reviseMistakes?.(missed, { push: navigation.push, showDialog }) ?? [];
+    showDialog(resultDialog(QUIZ_OVER_TITLE, text, isCompetition, revise));
   }
 
   const secondsLeft = useDeadlineCountdown(
     isCompetition ? countdownSeconds(difficulty) : null,
-    !state.isAnswered && !leaving,
+    !isLocked(state) && !leaving,
     () => {
       // A validation in the same instant wins: its question no longer counts down.
-      if (!current.current.isAnswered) void goToNextQuestion(current.current.score, null);
+      if (isLocked(current.current)) return;
+      update(timeOut(current.current));
+      tapPause.pause();
     },
   );
+  // A question lost to the countdown shows its right answer a moment, then the game goes on by itself.
+  useEffect(() => {
+    if (!state.timedOut) return undefined;
+    const timer = setTimeout(() => void goToNextQuestion(current.current.score, null), TIME_UP_PAUSE_MS);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the timer belongs to the time-out alone
+  }, [state.timedOut]);
 
   const warshFont = useStoredWarshFont();
   const question = questions[questionIndex];
@@ -122,7 +126,7 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
 
   function pressMainButton(shown: QuizzQuestion, shownTexts: readonly string[]) {
     if (ending.isOver() || tapPause.isPaused()) return;
-    if (current.current.isAnswered) {
+    if (isLocked(current.current)) {
       void goToNextQuestion(current.current.score, chosenRow(current.current, shownTexts));
       return;
     }
@@ -142,11 +146,25 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
       isOver={leaving}
       countdown={{ secondsLeft, total: isCompetition ? countdownSeconds(difficulty) : null }}
       progress={{ current: questionIndex + 1, count: questions.length }}
+      heading={props.heading}
       warshNotice={questionIndex === 0}
       actions={
-        <button type="button" className="filled-button" onClick={() => pressMainButton(question, texts)}>
-          {mainButtonLabel(state, questionIndex, questions.length)}
-        </button>
+        <>
+          {state.timedOut && (
+            <p className="quiz-page__time-up">
+              <Icon name="schedule" size={20} />
+              {TIME_UP_LINE}
+            </p>
+          )}
+          <button
+            type="button"
+            className="filled-button"
+            aria-disabled={tapPause.paused || undefined}
+            onClick={() => pressMainButton(question, texts)}
+          >
+            {mainButtonLabel(state, questionIndex, questions.length)}
+          </button>
+        </>
       }
     >
       {kind !== 'location' && <p className="quiz-page__surah">{`Sourate ${question.surahName} `}</p>}
@@ -170,65 +188,12 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
             fontClass={warshFont}
             name={radioGroup}
             chosen={state.selectedAnswer === text}
-            locked={state.isAnswered}
+            locked={isLocked(state)}
             verdict={verdicts[index] ?? { colour: 'neutral', line: null }}
             onChoose={() => update(selectOption(current.current, text))}
           />
         ))}
       </div>
     </GameFrame>
-  );
-}
-
-/**
- * One answer row. The radio sits where the text starts (right for Arabic); a chosen row shows it on
- * its whole card; after validation the row takes its verdict fill, with a mark and the verdict line
- * under the text.
- */
-function OptionRow(props: {
-  text: string;
-  arabic: boolean;
-  /** The Warsh font's class, for Arabic options in that reading. */
-  fontClass: string;
-  name: string;
-  chosen: boolean;
-  locked: boolean;
-  verdict: RowVerdict;
-  onChoose: () => void;
-}) {
-  const { text, arabic, fontClass, name, chosen, locked, verdict, onChoose } = props;
-  const { colour, line } = verdict;
-  const classes = [
-    'quiz-option',
-    `quiz-option--${colour}`,
-    arabic ? 'quiz-option--arabic' : '',
-    chosen && !locked ? 'quiz-option--chosen' : '',
-  ];
-  return (
-    <div
-      className={classes.filter(Boolean).join(' ')}
-      dir={arabic ? 'rtl' : 'ltr'}
-      style={colour === 'neutral' ? undefined : { background: ANSWER_COLOURS[colour] }}
-    >
-      <label className="quiz-option__label">
-        <input type="radio" name={name} checked={chosen} disabled={locked} onChange={onChoose} />
-        <span
-          className={arabic ? `quiz-option__text arabic ${fontClass}`.trimEnd() : 'quiz-option__text'}
-          lang={arabic ? 'ar' : undefined}
-        >
-          {text}
-        </span>
-        {colour !== 'neutral' && (
-          <span className="quiz-option__mark" aria-hidden="true">
-            <Icon name={colour === 'right' ? 'check' : 'close'} size={20} />
-          </span>
-        )}
-      </label>
-      {line && (
-        <p className="quiz-option__verdict" dir="ltr">
-          {line}
-        </p>
-      )}
-    </div>
   );
 }

@@ -5,7 +5,6 @@ import { readCheckedSourates, saveCheckedSourates } from '../corpus/knownSurahs'
 import type { Surah } from '../corpus/records';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
-import { recordKnownSurahChoice } from './gameReviews';
 import { AppBar, Page } from '../toolkit/AppBar';
 import { Icon } from '../toolkit/icons';
 import { useNotice } from '../toolkit/notices';
@@ -39,7 +38,6 @@ export function SurahListPage() {
 
   function change(next: readonly Surah[]) {
     setSurahs(next);
-    recordKnownSurahChoice(next);
     // Not waited for: a change made just before leaving the page is still stored.
     saveCheckedSourates(next).catch((error: unknown) => {
       services().log.log(`Error: ${describeError(error)}`);

@@ -17,6 +17,7 @@ import { GameUnavailableError, type LivePage } from './gameGuards';
 import { guessGame, orderingGame } from './lazyGames';
 import { NO_SURAH_CHECKED_DIALOG } from './noSurahCheckedDialog';
 import { firstQuestionPage } from './QuizzTrouPage';
+import { reviseMistakes } from './startRevision';
 
 export type GameMode = 'trou' | 'ordonner' | 'traduire' | 'localiser' | 'deviner';
 export type Difficulty = 'facile' | 'moyen' | 'difficile';
@@ -113,6 +114,7 @@ async function buildGamePage(choice: GameChoice, knownSurahNames: () => Promise<
           surahName={verseRun.surahName}
           verses={verseRun.verses}
           played={played}
+          reviseMistakes={reviseMistakes}
         />
       );
     }
@@ -129,6 +131,7 @@ async function buildGamePage(choice: GameChoice, knownSurahNames: () => Promise<
         isLocalisation: mode === 'localiser',
         difficulty,
         played,
+        reviseMistakes,
       });
     }
   }

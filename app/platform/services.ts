@@ -9,6 +9,7 @@ import type { PreferenceStore } from './preferences/PreferenceStore';
 import type { ProgressStore } from './progress/ProgressStore';
 import type { PushPermission } from './push/PushPermission';
 import type { RandomSourceFactory } from './random/RandomSource';
+import type { ShareSheet } from './share/ShareSheet';
 import type { UrlOpener } from './urlOpener/UrlOpener';
 
 /** Every facility the application takes from its platform. main fills it once; tests fill it with fakes. */
@@ -17,6 +18,7 @@ export interface Services {
   progress: ProgressStore;
   connectivity: ConnectivityProbe;
   urlOpener: UrlOpener;
+  share: ShareSheet;
   audio: AudioPlayerFactory;
   push: PushPermission;
   ads: AdvertisingService;

@@ -1,7 +1,7 @@
 /**
- * "Révision intelligente": ten questions over the known surahs, the verses due first, then those
- * never asked, then the rest; completion, translation and location in turn. Each question is built
- * by the games' own builders, pinned to its verse.
+ * "Révision intelligente": ten questions over the known surahs (or over a given list of verses), the
+ * verses due first, then those never asked, then the rest; completion, translation and location in
+ * turn. Each question is built by the games' own builders, pinned to its verse.
  */
 import { knownSurahScope, openSurah, type DrawSource, type Scope } from '../../quran/drawing';
 import { surahEntries } from '../../quran/corpusFormat';
@@ -12,7 +12,7 @@ import type { QuizKind } from '../../quran/competition';
 import type { QuizzQuestion } from '../../quran/records';
 import type { VerseKey, VerseReview } from '../../contract/progress';
 import { revisionOrder } from './scheduling';
-import { verseIndexOf, type IndexedSurah } from './verseIndex';
+import { verseIndexOf, type IndexedSurah, type VerseIndex } from './verseIndex';
 
 export const KIND_ROTATION: readonly QuizKind[] = ['completion', 'translation', 'location'];
 
@@ -59,34 +59,74 @@ const BUILDERS: Record<QuizKind, (scope: Scope) => QuizzQuestion> = {
   location: locationQuestion,
 };
 
-/** Known surahs by number; an empty list gives no quiz. */
-export function revisionQuiz(
-  source: DrawSource,
-  knownSurahs: readonly number[],
-  reviews: readonly VerseReview[],
-  now: Date,
-): RevisionQuiz | null {
-  if (typeof source.corpus !== 'object' || source.corpus === null) return null;
-  const index = verseIndexOf(source.corpus);
+/** What a revision is drawn against. */
+export interface RevisionRecord {
+  /** The known surahs by number. */
+  knownSurahs: readonly number[];
+  reviews: readonly VerseReview[];
+  now: Date;
+}
+
+/** Over the known surahs; none gives no quiz. Fewer verses than questions: the order goes round again. */
+export function revisionQuiz(source: DrawSource, { knownSurahs, reviews, now }: RevisionRecord): RevisionQuiz | null {
+  const index = corpusIndex(source);
+  if (!index) return null;
   const surahs = index.surahs.filter((surah) => knownSurahs.includes(surah.number) && surah.verses.length > 0);
-  if (surahs.length === 0) return null;
-  const places = new Map(surahs.flatMap((surah) => surah.verses.map((verse) => [verse.key, { surah, verse }] as const)));
+  const verses = surahs.flatMap((surah) => surah.verses.map((verse) => verse.key));
+  if (verses.length === 0) return null;
   // Shuffled first, so that verses never asked come in a random order.
-  const order = revisionOrder(source.random.shuffle([...places.keys()]), reviews, now);
+  const order = revisionOrder(source.random.shuffle(verses), reviews, now);
+  const cycled = Array.from({ length: QUESTIONS_PER_QUIZ }, (_, i) => order[i % order.length] as VerseKey);
+  return quizOver(source, index, cycled, surahs);
+}
+
+/**
+ * A revision of exactly the given verses (a game's mistakes, one surah): one question each, the
+ * most due first, ten at most; options from the verses' surahs and the known ones. Keys the corpus
+ * does not hold are left out; none left gives no quiz.
+ */
+export function versesRevisionQuiz(
+  source: DrawSource,
+  verses: readonly VerseKey[],
+  { knownSurahs, reviews, now }: RevisionRecord,
+): RevisionQuiz | null {
+  const index = corpusIndex(source);
+  if (!index) return null;
+  const held = new Set(index.surahs.flatMap((surah) => surah.verses.map((verse) => verse.key)));
+  const asked = [...new Set(verses)].filter((verse) => held.has(verse));
+  if (asked.length === 0) return null;
+  const order = revisionOrder(source.random.shuffle(asked), reviews, now).slice(0, QUESTIONS_PER_QUIZ);
+  const surahsAsked = new Set(order.map((verse) => Number(verse.split(':')[0])));
+  const optionSurahs = index.surahs.filter(
+    (surah) => (surahsAsked.has(surah.number) || knownSurahs.includes(surah.number)) && surah.verses.length > 0,
+  );
+  return quizOver(source, index, order, optionSurahs);
+}
+
+function corpusIndex(source: DrawSource): VerseIndex | null {
+  return typeof source.corpus === 'object' && source.corpus !== null ? verseIndexOf(source.corpus) : null;
+}
+
+/** One question per verse of the order, the kinds in turn, options drawn from the given surahs. */
+function quizOver(
+  source: DrawSource,
+  index: VerseIndex,
+  order: readonly VerseKey[],
+  optionSurahs: readonly IndexedSurah[],
+): RevisionQuiz {
+  const places = new Map(index.surahs.flatMap((surah) => surah.verses.map((verse) => [verse.key, { surah, verse }] as const)));
   const base = knownSurahScope(
     source,
-    surahs.map((surah) => surah.name),
+    optionSurahs.map((surah) => surah.name),
   );
   const quiz: RevisionQuiz = { questions: [], kinds: [], verses: [] };
-  for (let i = 0; i < QUESTIONS_PER_QUIZ; i += 1) {
-    // Fewer verses than questions: the order starts again.
-    const verse = order[i % order.length] as VerseKey;
+  order.forEach((verse, i) => {
     const place = places.get(verse);
-    if (!place) continue;
+    if (!place) return;
     const kind = KIND_ROTATION[i % KIND_ROTATION.length] as QuizKind;
     quiz.questions.push(BUILDERS[kind](pinnedScope(base, source.corpus, place.surah, place.verse.position)));
     quiz.kinds.push(kind);
     quiz.verses.push(verse);
-  }
+  });
   return quiz;
 }

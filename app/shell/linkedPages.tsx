@@ -1,7 +1,9 @@
 import { ProfilPage } from '../account/pages/ProfilPage';
 import { ProgressPage } from '../revision/ProgressPage';
 import { settings } from '../settings';
+import { LazyPage } from '../toolkit/LazyPage';
 import type { LinkedPages } from '../toolkit/linkedPages';
+import { duelPages } from './lazyPages';
 import { ContactPage } from './ContactPage';
 import { GameRulesPage } from './GameRulesPage';
 import { SourcesPage } from './SourcesPage';
@@ -12,4 +14,8 @@ export const linkedPages: LinkedPages = {
   gameRules: () => <GameRulesPage />,
   community: () => <ContactPage links={settings.communityLinks} />,
   sources: () => <SourcesPage />,
+  challenge: () => <LazyPage module={duelPages} render={({ ChallengePage }) => <ChallengePage />} />,
+  joinDuel: (code) => <LazyPage module={duelPages} render={({ JoinDuelPage }) => <JoinDuelPage code={code} />} />,
+  duel: (id) => <LazyPage module={duelPages} render={({ DuelPage }) => <DuelPage id={id} />} />,
+  myDuels: () => <LazyPage module={duelPages} render={({ MyDuelsPage }) => <MyDuelsPage />} />,
 };

@@ -12,6 +12,7 @@ import { createSeededRandomFactory } from '../platform/random/seededRandomSource
 import { setServices } from '../platform/services';
 import { resetProgressRecord } from '../revision/progressRecord';
 import { createFakeUrlOpener } from '../platform/urlOpener/fakeUrlOpener';
+import { createFakeShareSheet } from '../platform/share/fakeShareSheet';
 
 /** Fills the registry with fakes and hands them back typed, so a test can drive and inspect them. */
 export function installFakeServices(options: { seed?: number; assets?: Record<string, string> } = {}) {
@@ -20,6 +21,7 @@ export function installFakeServices(options: { seed?: number; assets?: Record<st
     progress: createFakeProgressStore(),
     connectivity: createFakeConnectivityProbe(),
     urlOpener: createFakeUrlOpener(),
+    share: createFakeShareSheet(),
     audio: createFakeAudioPlayerFactory(),
     push: createFakePushPermission(),
     ads: createFakeAdvertisingService(),

@@ -7,6 +7,11 @@ export interface LinkedPages {
   gameRules(): ReactNode;
   community(): ReactNode;
   sources(): ReactNode;
+  /** The duel's pages: the challenge, joining by code (or a link's), one duel, the player's duels. */
+  challenge(): ReactNode;
+  joinDuel(code?: string): ReactNode;
+  duel(id: string): ReactNode;
+  myDuels(): ReactNode;
 }
 
 // The shell draws them: a feature names the page it opens and never imports another feature's page.

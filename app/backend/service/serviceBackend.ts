@@ -15,6 +15,7 @@ import {
   type StoredFields,
 } from '../Backend';
 import { checkPageSize } from '../ranking';
+import { serviceDuels, type OwnCall } from './serviceDuels';
 
 /** The subset of the Web Storage API the client uses. */
 export interface SessionStorage {
@@ -160,15 +161,26 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
     }
   }
 
+  async function openDuelStream(id: string, after: number, signal: AbortSignal): Promise<Response> {
+    requireSession();
+    const response = await fetchFn(`${baseUrl}${routeUrl('duelEvents', { params: { id } })}`, {
+      headers: { authorization: `Bearer ${session!.token}`, 'last-event-id': String(after) },
+      signal,
+    });
+    if (!response.ok || !response.body) throw new BackendError('unavailable', `Réponse ${response.status} du service`);
+    return response;
+  }
+
   return {
+    duels: serviceDuels(own as OwnCall, openDuelStream),
     referee: {
       async startGame(game) {
         const issued = await own('startGame', { body: { game } as RequestBody<'startGame'> });
         return { id: issued.id, seed: issued.seed, deadline: new Date(issued.deadline) };
       },
       async finishGame(gameId, answers) {
-        const { count, points, timedOut } = await own('finishGame', { params: { id: gameId }, body: { answers } });
-        return { count, points, timedOut };
+        const { count, points, timedOut, tooFast } = await own('finishGame', { params: { id: gameId }, body: { answers } });
+        return { count, points, timedOut, tooFast };
       },
       async extractAudio(gameId, index) {
         requireSession();
@@ -267,7 +279,6 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
       return contests.map(({ id: _id, date, ...fields }): StoredFields => ({ ...fields, date: new Date(date) }));
     },
 
-    getProgress: () => own('progress'),
-    putProgress: (progress) => own('saveProgress', { body: progress }),
+    exchangeProgress: (request) => own('exchangeProgress', { body: request }),
   };
 }

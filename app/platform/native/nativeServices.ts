@@ -4,6 +4,7 @@ import { createNativeConnectivityProbe } from '../connectivity/nativeConnectivit
 import { createNativePreferenceStore } from '../preferences/nativePreferenceStore';
 import { createNativePushPermission } from '../push/nativePushPermission';
 import type { Services } from '../services';
+import { createNativeShareSheet } from '../share/nativeShareSheet';
 import { createNativeUrlOpener } from '../urlOpener/nativeUrlOpener';
 import type { NativePlatform } from './nativeShell';
 
@@ -16,6 +17,7 @@ export function createNativeServices(platform: NativePlatform, adMode: AdMode): 
     preferences: createNativePreferenceStore(),
     connectivity: createNativeConnectivityProbe(),
     urlOpener: createNativeUrlOpener(),
+    share: createNativeShareSheet(),
     push: createNativePushPermission(),
     ...(adMode === 'live' ? { ads: createNativeAdvertisingService(platform) } : {}),
   };

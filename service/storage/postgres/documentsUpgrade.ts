@@ -8,7 +8,7 @@ import type { WireDocumentData } from '../../../contract/values';
 import { WINNERS_ID, contestFromDocument, legacyPlayer, legacyRanking, legacyWinners } from '../../documentShapes';
 import { insertRows } from './insertRows';
 
-const TABLES = `
+export const PLAYER_TABLES = `
   CREATE TABLE players (
     uid TEXT COLLATE "C" PRIMARY KEY,
     -- Names compare as the document store compared them: byte by byte.
@@ -73,7 +73,7 @@ const TABLES = `
 export async function moveDocumentsToTables(sql: TransactionSql): Promise<void> {
   // No write of the old service may land in documents once they are read.
   await sql`LOCK TABLE documents IN EXCLUSIVE MODE`;
-  await sql.unsafe(TABLES);
+  await sql.unsafe(PLAYER_TABLES);
   const documents = await sql<{ collection: string; id: string; data: WireDocumentData }[]>`
     SELECT collection, id, data FROM documents ORDER BY collection, id`;
   const players: Record<string, unknown>[] = [];

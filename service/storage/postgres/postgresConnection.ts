@@ -19,15 +19,13 @@ const RECONNECT_AFTER_S = 0.1;
 /** How long the circuit stays open after a fault: the next call then tries the server again. */
 export const CIRCUIT_OPEN_MS = 1000;
 
-/** `more`: options of a connection with a role of its own (notifications.ts). */
-export function openPool(url: string, poolSize: number, more: postgres.Options<Record<string, never>> = {}): Sql {
+export function openPool(url: string, poolSize: number): Sql {
   return postgres(url, {
     max: poolSize,
     onnotice: () => {},
     connect_timeout: CONNECT_TIMEOUT_S,
     backoff: () => RECONNECT_AFTER_S,
     connection: { application_name: 'versora' },
-    ...more,
   });
 }
 

@@ -17,10 +17,11 @@ import type {
 import { foldPointsChangesRegularly } from './pointsChanges';
 import { Circuit, openPool, underCircuit } from './postgresConnection';
 import { PostgresContests } from './postgresContests';
+import { listenToDuelEvents } from './postgresDuelEvents';
+import { PostgresDuels } from './postgresDuels';
 import { PostgresGames } from './postgresGames';
 import { PostgresMonths } from './postgresMonths';
 import { PostgresPlayers } from './postgresPlayers';
-import { openNotifications } from './notifications';
 import { PostgresProgress } from './postgresProgress';
 import { upgradeSchema } from './schema';
 import { SessionCache } from './sessionCache';
@@ -147,16 +148,17 @@ function repositories(sql: Sql, inTransaction: boolean): StorageTransaction {
     progress: new PostgresProgress(sql),
     accounts: new TransactionAccounts(sql),
     games: new PostgresGames(sql),
+    duels: new PostgresDuels(sql),
   };
 }
 
 export async function openPostgresStorage(options: PostgresOptions): Promise<Storage> {
   const sql = openPool(options.url, options.poolSize ?? 10);
-  const notifications = openNotifications(options.url);
   try {
     await upgradeSchema(sql);
+    const duelEvents = await listenToDuelEvents(sql);
     const pool = repositories(sql, false);
-    const sessions = await SessionCache.open(notifications, (tokenHash, now) => pool.accounts.session(tokenHash, now));
+    const sessions = await SessionCache.open(sql, (tokenHash, now) => pool.accounts.session(tokenHash, now));
     const folding = foldPointsChangesRegularly(sql);
     const storage: Storage = {
       engine: 'postgres',
@@ -170,19 +172,18 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
         resetLink: (tokenHash, now) => pool.accounts.resetLink(tokenHash, now),
       },
       games: pool.games,
+      duels: pool.duels,
+      duelEvents,
       counters: new Counters(sql),
       write: (work) => runTransaction(sql, work),
       writeOne: (work) => work(pool),
-      close: async () => {
+      close: () => {
         folding.stop();
-        sessions.stop();
-        await notifications.close();
-        await sql.end({ timeout: 5 });
+        return sql.end({ timeout: 5 });
       },
     };
     return underCircuit(storage, new Circuit(options.waitAtMostMs ?? null));
   } catch (error) {
-    await notifications.close();
     await sql.end({ timeout: 1 });
     throw error;
   }

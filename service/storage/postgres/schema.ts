@@ -2,15 +2,18 @@
  * The PostgreSQL schema, as numbered steps. The service runs the steps the database lacks at every
  * start, under an advisory lock so that instances starting together do not race, and records the
  * last one in the single row of schema_version. A step is SQL, or a function for what SQL says
- * badly. Add a step to change the schema; never edit one that has shipped.
+ * badly. Add a step to change the schema; never edit one that has shipped. A new database skips the
+ * document store that the first steps build and moveDocumentsToTables drops: it starts from the
+ * tables that step leaves.
  */
 import type { Sql, TransactionSql } from 'postgres';
-import { moveDocumentsToTables } from './documentsUpgrade';
+import { PLAYER_TABLES, moveDocumentsToTables } from './documentsUpgrade';
 import { FILL_GAME_STARTS } from './postgresGames';
 import { SESSIONS_REVOKED } from './sessionCache';
 
-const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
-  `
+// The generic document store of the first versions, and the leases of its transactions;
+// moveDocumentsToTables replaces them.
+const DOCUMENT_STORE = `
   CREATE SEQUENCE document_versions;
   CREATE TABLE documents (
     collection TEXT NOT NULL,
@@ -32,6 +35,20 @@ const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
   CREATE INDEX users_points ON documents (points) WHERE collection = 'users';
   CREATE UNIQUE INDEX users_username ON documents (username) WHERE collection = 'users' AND username IS NOT NULL;
 
+  -- Transaction read leases; their times are the database's, so instances' clocks need not agree.
+  -- Unlogged: no WAL flush for each take and release, and a crash only forgets leases, which
+  -- correctness never rests on.
+  CREATE UNLOGGED TABLE leases (
+    key TEXT PRIMARY KEY,
+    holder TEXT NOT NULL,
+    expires_at TIMESTAMPTZ NOT NULL,
+    -- Someone waits for it: its release must notify.
+    contended BOOLEAN NOT NULL DEFAULT false
+  );
+  CREATE INDEX leases_holder ON leases (holder);
+`;
+
+const ACCOUNTS_GAMES_COUNTERS = `
   CREATE TABLE accounts (
     uid TEXT PRIMARY KEY,
     email TEXT NOT NULL,
@@ -73,18 +90,38 @@ const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
     window_ms BIGINT NOT NULL,
     count INTEGER NOT NULL
   );
-  -- Transaction read leases; their times are the database's, so instances' clocks need not agree.
-  -- Unlogged: no WAL flush for each take and release, and a crash only forgets leases, which
-  -- correctness never rests on.
-  CREATE UNLOGGED TABLE leases (
-    key TEXT PRIMARY KEY,
-    holder TEXT NOT NULL,
-    expires_at TIMESTAMPTZ NOT NULL,
-    -- Someone waits for it: its release must notify.
-    contended BOOLEAN NOT NULL DEFAULT false
+`;
+
+// A player's progress as one row per verse and per surah, numbered by the account's changes, so
+// that a device exchanges only what changed. Each player's old record is numbered in key order.
+const PROGRESS_ENTRIES = `
+  CREATE TABLE progress_entries (
+    uid TEXT NOT NULL REFERENCES accounts (uid) ON DELETE CASCADE,
+    key TEXT COLLATE "C" NOT NULL,
+    change BIGINT NOT NULL,
+    item JSON NOT NULL,
+    PRIMARY KEY (uid, key)
   );
-  CREATE INDEX leases_holder ON leases (holder);
-  `,
+  CREATE INDEX progress_entries_changes ON progress_entries (uid, change);
+  CREATE TABLE progress_cursors (
+    uid TEXT PRIMARY KEY REFERENCES accounts (uid) ON DELETE CASCADE,
+    last_change BIGINT NOT NULL
+  );
+  LOCK TABLE player_progress IN SHARE ROW EXCLUSIVE MODE;
+  INSERT INTO progress_entries (uid, key, change, item)
+    SELECT uid, key, row_number() OVER (PARTITION BY uid ORDER BY key), item FROM (
+      SELECT p.uid, r.value ->> 'verse' AS key, r.value AS item
+        FROM player_progress p, json_array_elements(p.progress -> 'reviews') r
+      UNION ALL
+      SELECT p.uid, m.value ->> 'surah', m.value
+        FROM player_progress p, json_array_elements(p.progress -> 'knownSurahs') m
+    ) AS old;
+  INSERT INTO progress_cursors (uid, last_change) SELECT uid, count(*) FROM progress_entries GROUP BY uid;
+  DROP TABLE player_progress;
+`;
+
+const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
+  DOCUMENT_STORE + ACCOUNTS_GAMES_COUNTERS,
   // The players by bucket of 64 integer points (points >> 6, the floor of points over 64), for the
   // rank count (see pointsBuckets.ts). A write only appends its moves to users_points_changes, so
   // that no game waits on another's bucket row and a transaction over every player (the month's
@@ -115,6 +152,29 @@ const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
   `,
   // Tables instead of the document store: see documentsUpgrade.ts.
   moveDocumentsToTables,
+  // Duels (the whole duel as JSON, see duelRules.ts) and the numbered events of each duel's stream.
+  `
+  CREATE TABLE duels (
+    id TEXT PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    challenger TEXT NOT NULL REFERENCES accounts (uid) ON DELETE CASCADE,
+    invitee TEXT REFERENCES accounts (uid) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    created_at BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    data TEXT NOT NULL
+  );
+  CREATE INDEX duels_challenger ON duels (challenger, created_at);
+  CREATE INDEX duels_invitee ON duels (invitee, created_at);
+  CREATE INDEX duels_expires ON duels (expires_at);
+  CREATE TABLE duel_events (
+    duel_id TEXT NOT NULL REFERENCES duels (id) ON DELETE CASCADE,
+    seq INTEGER NOT NULL,
+    data TEXT NOT NULL,
+    PRIMARY KEY (duel_id, seq)
+  );
+  `,
+  PROGRESS_ENTRIES,
   // What a game's start decides on, one row per account that the start locks (postgresGames.ts): the
   // caps count kept start times instead of the games, and the latest game is the only one that may
   // still be scored, so that a start is one statement and a game replaced unscored is not written again.
@@ -129,8 +189,10 @@ const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
   DROP INDEX games_running;
   ALTER TABLE games SET (fillfactor = 80);
   `,
-  // Every deletion of sessions tells every instance which, at its commit (sessionCache.ts): the
-  // token hashes in hex, a hundred to a notification (the payload holds 8,000 bytes at most).
+  // Every deletion of sessions tells every instance which, as it commits (sessionCache.ts): the
+  // token hashes in hex, a hundred to a notification (the payload holds 8,000 bytes at most). In the
+  // deleting transaction, so that no revocation commits without its notification: such a commit
+  // waits for the other notifying ones, which revocations are too rare to feel.
   `
   CREATE FUNCTION notify_sessions_revoked() RETURNS trigger LANGUAGE plpgsql AS $$
   DECLARE
@@ -150,17 +212,27 @@ const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
+/** The step that gave progress entries (its upgrade is tested). */
+export const PROGRESS_ENTRIES_VERSION = STEPS.indexOf(PROGRESS_ENTRIES) + 1;
+
+const NEW_DATABASE = { version: STEPS.indexOf(moveDocumentsToTables) + 1, sql: ACCOUNTS_GAMES_COUNTERS + PLAYER_TABLES };
 
 /** Brings the database to SCHEMA_VERSION (a test may stop earlier); refuses a database written by a newer service. */
 export async function upgradeSchema(sql: Sql, target = SCHEMA_VERSION): Promise<void> {
   await sql.begin(async (transaction) => {
     await transaction`SELECT pg_advisory_xact_lock(hashtext('versora schema'))`;
+    // Every database this service wrote has schema_version: without it, the database is new.
+    const [state] = await transaction<{ fresh: boolean }[]>`SELECT to_regclass('schema_version') IS NULL AS fresh`;
     await transaction.unsafe(
       'CREATE TABLE IF NOT EXISTS schema_version (single BOOLEAN PRIMARY KEY DEFAULT TRUE CHECK (single), version INTEGER NOT NULL)',
     );
     await transaction`INSERT INTO schema_version (version) VALUES (0) ON CONFLICT DO NOTHING`;
     const [row] = await transaction<{ version: number }[]>`SELECT version FROM schema_version`;
-    const current = row!.version;
+    let current = row!.version;
+    if (state!.fresh && target >= NEW_DATABASE.version) {
+      await transaction.unsafe(NEW_DATABASE.sql);
+      current = NEW_DATABASE.version;
+    }
     if (current > SCHEMA_VERSION) {
       throw new Error(`La base PostgreSQL est au schéma ${current}, plus récent que celui de ce service (${SCHEMA_VERSION}).`);
     }

@@ -50,7 +50,7 @@ describe('the sessions an instance keeps, on PostgreSQL', () => {
     const session = await signedIn('missed');
     await deleteUnheard(session);
     expect(await one.accounts.session(session, 150)).toMatchObject({ uid: 'missed' });
-    await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN %' AND datname = current_database()`;
+    await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query ILIKE 'listen %' AND datname = current_database()`;
     expect(await settled(() => one.accounts.session(session, 150), null)).toBeNull();
 
     let kept = false;

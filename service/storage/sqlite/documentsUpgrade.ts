@@ -8,7 +8,7 @@ import type Database from 'better-sqlite3';
 import type { WireDocumentData } from '../../../contract/values';
 import { WINNERS_ID, legacyPlayer, legacyRanking, legacyWinners, contestFromDocument } from '../../documentShapes';
 
-const TABLES = `
+export const PLAYER_TABLES = `
   CREATE TABLE players (
     uid TEXT PRIMARY KEY,
     username TEXT,
@@ -76,7 +76,7 @@ interface DocumentRow {
 }
 
 export function moveDocumentsToTables(db: Database.Database): void {
-  db.exec(TABLES);
+  db.exec(PLAYER_TABLES);
   const insertPlayer = db.prepare(
     'INSERT INTO players (uid, username, email, points, gagnant_du_mois, date_inscription) VALUES (?, ?, ?, ?, ?, ?)',
   );

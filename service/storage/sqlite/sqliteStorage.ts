@@ -8,12 +8,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { inProcessDuelEvents } from '../../duels/duelEventBus';
 import { StartupError } from '../../errors';
 import type { Storage, StorageTransaction } from '../storage';
 import { upgradeSchema } from './schema';
 import { SqliteAccounts } from './sqliteAccounts';
 import { SqliteContests } from './sqliteContests';
 import { SqliteCounters } from './sqliteCounters';
+import { SqliteDuels } from './sqliteDuels';
 import { SqliteGames } from './sqliteGames';
 import { SqliteMonths } from './sqliteMonths';
 import { SqlitePlayers } from './sqlitePlayers';
@@ -67,6 +69,7 @@ function repositories(sql: Prepare): StorageTransaction {
     progress: new SqliteProgress(sql),
     accounts: new SqliteAccounts(sql),
     games: new SqliteGames(sql),
+    duels: new SqliteDuels(sql),
   };
 }
 
@@ -80,6 +83,7 @@ export function openSqliteStorage(options: { dataDir: string }): Storage {
   return {
     engine: 'sqlite',
     ...repositories(readStatements),
+    duelEvents: inProcessDuelEvents(),
     counters: new SqliteCounters(readStatements, writeStatements, queue),
     write,
     // The group commit already makes one statement cost a savepoint in a shared transaction.
