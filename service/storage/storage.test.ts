@@ -88,14 +88,25 @@ describe.each(ENGINES)('storage on %s', (engine) => {
     expect(await one.writeOne(({ players }) => players.addPoints('nobody', 5))).toBeNull();
   });
 
-  it('keeps accounts, sessions, reset links and progress, and deletes them with the account', async () => {
+  it('keeps accounts, sessions, reset links, games and progress, and deletes them with the account', async () => {
     const hash = (text: string) => Buffer.from(text.padEnd(32, '.'));
-    await one.write(async ({ accounts, progress }) => {
+    await one.write(async ({ accounts, progress, games }) => {
       await accounts.insertAccount({ uid: 'u1', email: 'Sara@x.fr', emailKey: 'sara@x.fr', passwordHash: 'h1', createdAt: 1 });
       await accounts.insertSession(hash('s1'), 'u1', 100, 200);
       await accounts.insertResetLink(hash('r1'), 'u1', 200);
       await progress.put('u1', [{ key: '1', change: 1, item: { surah: 1, known: true, changedAt: 1 } }], 1);
+      const game = {
+        id: 'game-u1',
+        uid: 'u1',
+        game: { kind: 'guess' },
+        seed: 1,
+        startedAt: 100,
+        deadline: 200,
+        state: 'running',
+      } as const;
+      await games.start(game, { hourly: { since: 0, max: 1 }, daily: { since: 0, max: 1 } });
     });
+    expect(await two.games.find('game-u1')).toMatchObject({ uid: 'u1', state: 'running' });
     expect(await two.accounts.byEmailKey('sara@x.fr')).toEqual({ uid: 'u1', email: 'Sara@x.fr', passwordHash: 'h1' });
     expect(await two.accounts.session(hash('s1'), 150)).toEqual({
       uid: 'u1',
@@ -111,6 +122,7 @@ describe.each(ENGINES)('storage on %s', (engine) => {
     expect(await one.accounts.session(hash('s1'), 150)).toBeNull();
     expect(await one.progress.changesSince('u1', 0, 10)).toEqual([]);
     expect(await one.progress.lastChange('u1')).toBe(0);
+    expect(await one.games.find('game-u1')).toBeNull();
   });
 
   it('numbers two first progress writes at once one after the other, losing neither', async () => {

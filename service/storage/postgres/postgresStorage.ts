@@ -77,6 +77,9 @@ class TransactionAccounts extends Accounts implements AccountWriter {
 
   async deleteAccount(uid: string): Promise<void> {
     await this.sql`DELETE FROM accounts WHERE uid = ${uid}`;
+    // Games keep no key to their account. Deleted after it, so that a start that held its row
+    // (game_starts) until now is seen.
+    await this.sql`DELETE FROM games WHERE uid = ${uid}`;
   }
 
   async setPasswordHash(uid: string, passwordHash: string): Promise<void> {

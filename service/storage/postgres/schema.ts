@@ -209,6 +209,28 @@ const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
   CREATE TRIGGER sessions_revoked AFTER DELETE ON sessions REFERENCING OLD TABLE AS revoked
     FOR EACH STATEMENT EXECUTE FUNCTION notify_sessions_revoked();
   `,
+  // Fewer writes per game. A game keeps no key to its account, whose row each start would lock, and
+  // no index but its id's: an account's deletion removes its games by uid, the hourly purge reads
+  // them all. A move between buckets is one row, from a bucket to another, in a table of no index
+  // that holds a second of moves at most between folds (pointsChanges.ts). The moves recorded
+  // before are folded first, writers of players held off meanwhile.
+  `
+  ALTER TABLE games DROP CONSTRAINT games_uid_fkey;
+  DROP INDEX games_uid_started, games_deadline;
+  LOCK TABLE players IN SHARE ROW EXCLUSIVE MODE;
+  WITH folded AS (DELETE FROM players_points_changes RETURNING bucket, players)
+  INSERT INTO players_points_buckets AS b (bucket, players)
+    SELECT bucket, sum(players) FROM folded GROUP BY bucket
+  ON CONFLICT (bucket) DO UPDATE SET players = b.players + excluded.players;
+  DROP TABLE players_points_changes;
+  -- NULL where the player arrives or leaves.
+  CREATE TABLE players_points_changes (from_bucket BIGINT, to_bucket BIGINT);
+  CREATE OR REPLACE FUNCTION record_players_points_move() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO players_points_changes (from_bucket, to_bucket) VALUES (OLD.points >> 6, NEW.points >> 6);
+    RETURN NULL;
+  END $$;
+  `,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
