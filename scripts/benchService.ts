@@ -107,7 +107,7 @@ async function runClients(job: ClientJob): Promise<ClientResult> {
       for (let turn = 0; Date.now() < job.endAt; turn++) {
         const token = accounts[turn % accounts.length]!;
         const issued = await api<Reply<'startGame'>>(url, 'POST', '/api/games', token, { game });
-        const { questions } = buildGame(game, corpus, issued.seed) as QuizContent;
+        const { questions } = buildGame(game, corpus, issued.seed!) as QuizContent;
         const choices = questions.map((question) => {
           const right = question.verseOptions.findIndex((_, i) => isRightChoice('completion', question, i));
           return Math.random() < 0.5 ? right : (right + 1) % question.verseOptions.length;

@@ -5,6 +5,7 @@ import postgres from 'postgres';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { writeDocumentStoreDatabase } from '../testing/documentStoreDatabase';
 import { ENGINES, newDatabase, twoInstancesOf } from '../testing/storageEngines';
+import type { StoredGame } from './gameRepository';
 import { openStorage, type StorageSettings } from './openStorage';
 import { PROGRESS_ENTRIES_VERSION, upgradeSchema as upgradePostgres } from './postgres/schema';
 import { SCHEMA_VERSION as SQLITE_SCHEMA, upgradeSchema as upgradeSqlite } from './sqlite/schema';
@@ -28,6 +29,18 @@ const refusal = (promise: Promise<unknown>) =>
     () => 'accepted',
     (error: { code?: string }) => error.code ?? String(error),
   );
+
+/** A running guess game of the player, started at `startedAt`. */
+const guessGame = (id: string, uid: string, startedAt: number): StoredGame => ({
+  id,
+  uid,
+  game: { kind: 'guess' },
+  seed: 1,
+  startedAt,
+  deadline: startedAt + 60_000,
+  state: 'running',
+  extractsStreamed: 0,
+});
 
 const player = (uid: string, fields: Partial<PlayerRow> = {}): PlayerRow => ({
   uid,
@@ -95,16 +108,7 @@ describe.each(ENGINES)('storage on %s', (engine) => {
       await accounts.insertSession(hash('s1'), 'u1', 100, 200);
       await accounts.insertResetLink(hash('r1'), 'u1', 200);
       await progress.put('u1', [{ key: '1', change: 1, item: { surah: 1, known: true, changedAt: 1 } }], 1);
-      const game = {
-        id: 'game-u1',
-        uid: 'u1',
-        game: { kind: 'guess' },
-        seed: 1,
-        startedAt: 100,
-        deadline: 200,
-        state: 'running',
-      } as const;
-      await games.start(game, { hourly: { since: 0, max: 1 }, daily: { since: 0, max: 1 } });
+      await games.start(guessGame('game-u1', 'u1', 100), { hourly: { since: 0, max: 1 }, daily: { since: 0, max: 1 } });
     });
     expect(await two.games.find('game-u1')).toMatchObject({ uid: 'u1', state: 'running' });
     expect(await two.accounts.byEmailKey('sara@x.fr')).toEqual({ uid: 'u1', email: 'Sara@x.fr', passwordHash: 'h1' });
@@ -153,17 +157,8 @@ describe.each(ENGINES)('storage on %s', (engine) => {
         Array.from({ length: count }, (_, i) => {
           const id = `game-${now}-${i}`;
           ids.push(id);
-          const game = {
-            id,
-            uid: 'g1',
-            game: { kind: 'guess' },
-            seed: 1,
-            startedAt: now,
-            deadline: now + 60_000,
-            state: 'running',
-          } as const;
           const windows = { hourly: { since: now - HOUR, max: 4 }, daily: { since: now - 24 * HOUR, max: 6 } };
-          return (i % 2 ? one : two).writeOne(({ games }) => games.start(game, windows));
+          return (i % 2 ? one : two).writeOne(({ games }) => games.start(guessGame(id, 'g1', now), windows));
         }),
       );
       return Object.fromEntries(
@@ -286,6 +281,8 @@ describe.each(ENGINES)('the upgrade to progress entries on %s', (engine) => {
     });
     const older = { knownSurahs: [{ surah: 2, known: true, changedAt: 0 }], reviews: [review('2:255'), review('1:1')] };
     const account = ['u1', 'u@x.fr', 'u@x.fr', 'h', 1];
+    // The SQLite schema before the progress entries; the guess games' streamed extracts came after them.
+    const before = 2;
     if (database.settings.databaseUrl) {
       const sql = postgres(database.settings.databaseUrl, { max: 1, onnotice: () => {} });
       await upgradePostgres(sql, PROGRESS_ENTRIES_VERSION - 1);
@@ -295,7 +292,7 @@ describe.each(ENGINES)('the upgrade to progress entries on %s', (engine) => {
     } else {
       fs.mkdirSync(database.settings.dataDir, { recursive: true });
       const db = new Database(path.join(database.settings.dataDir, DATABASE_FILE));
-      upgradeSqlite(db, SQLITE_SCHEMA - 1);
+      upgradeSqlite(db, SQLITE_SCHEMA - before);
       db.prepare('INSERT INTO accounts (uid, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
         ...account,
       );

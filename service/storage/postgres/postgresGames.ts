@@ -9,6 +9,7 @@ interface Row {
   startedAt: string;
   deadline: string;
   state: GameState;
+  extractsStreamed: number;
 }
 
 /**
@@ -29,7 +30,8 @@ export class PostgresGames implements GameRepository {
     // A game no longer its player's latest was replaced: it ended, unless it was scored first.
     const [row] = await this.sql<Row[]>`
       SELECT g.uid, g.game, g.seed, g.started_at AS "startedAt", g.deadline,
-        CASE WHEN g.state = 'running' AND s.latest_game IS DISTINCT FROM g.id THEN 'ended' ELSE g.state END AS state
+        CASE WHEN g.state = 'running' AND s.latest_game IS DISTINCT FROM g.id THEN 'ended' ELSE g.state END AS state,
+        g.extracts_streamed AS "extractsStreamed"
       FROM games g LEFT JOIN game_starts s ON s.uid = g.uid WHERE g.id = ${id}`;
     if (!row) return null;
     const game = JSON.parse(row.game) as CompetitionGame;
@@ -41,6 +43,7 @@ export class PostgresGames implements GameRepository {
       startedAt: Number(row.startedAt),
       deadline: Number(row.deadline),
       state: row.state,
+      extractsStreamed: row.extractsStreamed,
     };
   }
 
@@ -93,6 +96,13 @@ export class PostgresGames implements GameRepository {
       UPDATE players p SET points = greatest(0, p.points + ${points ?? 0}) FROM marked WHERE p.uid = marked.uid
       RETURNING p.points`;
     return row ? Number(row.points) : null;
+  }
+
+  async markStreamed(id: string, uid: string, index: number): Promise<boolean> {
+    const marked = await this.sql`
+      UPDATE games SET extracts_streamed = greatest(extracts_streamed, ${index + 1})
+      WHERE id = ${id} AND uid = ${uid} AND state = 'running' AND id = (SELECT latest_game FROM game_starts WHERE uid = ${uid})`;
+    return marked.count === 1;
   }
 
   async purge(before: number): Promise<void> {

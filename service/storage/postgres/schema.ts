@@ -175,6 +175,8 @@ const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
   );
   `,
   PROGRESS_ENTRIES,
+  // The guess game scores the extracts the service streamed, not those the player says it heard.
+  'ALTER TABLE games ADD COLUMN extracts_streamed INTEGER NOT NULL DEFAULT 0',
   // What a game's start decides on, one row per account that the start locks (postgresGames.ts): the
   // caps count kept start times instead of the games, and the latest game is the only one that may
   // still be scored, so that a start is one statement and a game replaced unscored is not written again.
