@@ -1,20 +1,26 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import { buildGame, type CompetitionGame, type QuizContent } from '../quran/competition';
 import { closeBrowser, openApp, screenshotBothSizes, screenshotPath } from './support/browser';
 import { answerQuestions, openTraining, press, quizResult } from './support/journeys';
 import { registerPlayer, signInBeforeLoad } from './support/players';
 
 const corpus = (): unknown => JSON.parse(readFileSync('app/public/lib/JSon/surahs.json', 'utf8'));
+// The players these journeys register stay off the shared service, whose first page of the leaderboard other journeys read.
+const ownService = () => inject('instanceUrls')[0]!;
 afterAll(closeBrowser);
 
 describe('what a game tells the player, in Chromium', () => {
   it('a competition question left to its countdown says "Temps écoulé" with the right answer marked, then goes on', async () => {
-    const player = await registerPlayer('Patient1');
-    const page = await openApp('/', async (page) => {
-      await page.clock.install();
-      await signInBeforeLoad(page, player);
-    });
+    const player = await registerPlayer('Patient1', ownService());
+    const page = await openApp(
+      '/',
+      async (page) => {
+        await page.clock.install();
+        await signInBeforeLoad(page, player);
+      },
+      { base: ownService() },
+    );
     await press(page, 'Jouer');
     await page.getByRole('button', { name: 'Compétition', exact: true }).click();
     await press(page, 'Compléter les versets ✅');
@@ -71,8 +77,8 @@ describe('a training quiz, in Chromium', () => {
 
 describe('200 % text size, in Chromium', () => {
   it.each([412, 360, 320])('keeps every tab reachable and the leaderboard whole at %i px wide', async (width) => {
-    await registerPlayer(`Abdelhakim${width}`);
-    const page = await openApp('/');
+    await registerPlayer(`Abdelhakim${width}`, ownService());
+    const page = await openApp('/', undefined, { base: ownService() });
     await page.setViewportSize({ width, height: 800 });
     // What the phone's text size setting does to a page sized in rem.
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
