@@ -82,6 +82,8 @@ export const DuelViewSchema = Type.Object({
   rematchId: Type.Union([Type.String(), Type.Null()]),
   /** The last event of the duel's stream that this view includes. */
   lastEventId: Type.Integer(),
+  /** The service's clock as it answered: the app times the countdowns by it, whatever the phone's says. */
+  now: Timestamp,
 });
 export type DuelView = Static<typeof DuelViewSchema>;
 

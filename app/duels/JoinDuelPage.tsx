@@ -8,7 +8,7 @@ import { ProgressButton } from '../toolkit/ProgressButton';
 import { TextField } from '../toolkit/TextField';
 import { forgetPendingCode } from './duelLink';
 import { errorText } from './duelErrors';
-import { DuelPage } from './DuelPage';
+import { openDuel } from './DuelPage';
 import { JOIN_TITLE, gameLabel } from './duelTexts';
 import { duelReferee } from './useDuel';
 import './duels.css';
@@ -58,7 +58,7 @@ export function JoinDuelPage({ code: given = '' }: { code?: string }) {
       const duels = duelReferee();
       const view = accepting ? await duels.accept(invitation!.id) : await duels.decline(invitation!.id);
       forgetPendingCode();
-      navigation.openAsOnlyPage(<DuelPage id={view.id} />);
+      openDuel(navigation, view.id);
     });
 
   function submit(event: FormEvent) {
@@ -102,11 +102,7 @@ export function JoinDuelPage({ code: given = '' }: { code?: string }) {
               </div>
             )}
             {invitation.own && (
-              <button
-                type="button"
-                className="filled-button"
-                onClick={() => navigation.openAsOnlyPage(<DuelPage id={invitation.id} />)}
-              >
+              <button type="button" className="filled-button" onClick={() => openDuel(navigation, invitation.id)}>
                 Ouvrir le duel
               </button>
             )}
