@@ -15,7 +15,7 @@ import { getRandomSequentialVerses, getRandomSequentialVersesConnaissances, getS
 import { generateQuizzLocalisation, generateQuizzQuestions, generateQuizzTraductions } from '../questions/questionGenerators';
 import { GameUnavailableError, type LivePage } from './gameGuards';
 import { guessGame, orderingGame } from './lazyGames';
-import { NO_SURAH_CHECKED_DIALOG } from './noSurahCheckedDialog';
+import { noSurahCheckedDialog } from './noSurahCheckedDialog';
 import { firstQuestionPage } from './QuizzTrouPage';
 import { reviseMistakes } from './startRevision';
 
@@ -64,7 +64,7 @@ export async function isAtLeastOneSurahChecked(): Promise<boolean> {
 /** False (after telling the player) when a revision game has no surah to draw from. */
 export async function knownSurahCheckPasses(choice: GameChoice, page: LivePage): Promise<boolean> {
   if (!choice.isConnaissances || (await isAtLeastOneSurahChecked())) return true;
-  page.showDialog(NO_SURAH_CHECKED_DIALOG);
+  page.showDialog(noSurahCheckedDialog(page));
   return false;
 }
 

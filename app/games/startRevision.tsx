@@ -3,17 +3,17 @@ import { readCheckedSourates } from '../corpus/knownSurahs';
 import { appDrawSource } from '../questions/drawSource';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
+import { PROGRESS_LABEL } from '../revision/ProgressPage';
 import { readProgressRecord } from '../revision/progressRecord';
 import { revisionQuiz, versesRevisionQuiz, type RevisionQuiz, type RevisionRecord } from '../revision/revisionQuiz';
 import { useLinkedPages } from '../toolkit/linkedPages';
 import { useNavigation } from '../toolkit/navigation';
 import { ProgressButton } from '../toolkit/ProgressButton';
 import { useGameButtons, type LivePage, type ReviseMistakes } from './gameGuards';
-import { NO_SURAH_CHECKED_DIALOG } from './noSurahCheckedDialog';
+import { noSurahCheckedDialog } from './noSurahCheckedDialog';
 import { firstQuestionPage } from './QuizzTrouPage';
 
 export const SMART_REVISION_LABEL = 'Révision intelligente';
-export const PROGRESS_LABEL = 'Ma progression';
 
 /** "Révision : 3 versets à revoir": the revision quiz's first line. */
 export function revisionHeading(quiz: RevisionQuiz): string {
@@ -75,7 +75,7 @@ export function useSmartRevision() {
       const record = await readRevisionRecord();
       const quiz = record.knownSurahs.length > 0 ? revisionQuiz(await appDrawSource(), record) : null;
       if (!quiz) {
-        page.showDialog(NO_SURAH_CHECKED_DIALOG);
+        page.showDialog(noSurahCheckedDialog(page));
         return;
       }
       page.push(revisionPage(quiz));

@@ -37,12 +37,12 @@ export function HomePage() {
         {PLAY_LABEL}
       </button>
       <ReplayLastGame />
+      <DailyHabit revise={<SmartRevisionButton className="filled-button daily-habit__button" />} />
       <DuelHomeBlock />
       <figure className="quotation">
         <figcaption className="quotation__reference">S.10 v.57</figcaption>
         <blockquote className="quotation__text">{QUOTATION}</blockquote>
       </figure>
-      <DailyHabit revise={<SmartRevisionButton className="filled-button daily-habit__button" />} />
     </section>
   );
 }

@@ -1,4 +1,5 @@
 import { ProfilPage } from '../account/pages/ProfilPage';
+import { SurahListPage } from '../games/SurahListPage';
 import { ProgressPage } from '../revision/ProgressPage';
 import { settings } from '../settings';
 import { LazyPage } from '../toolkit/LazyPage';
@@ -11,6 +12,7 @@ import { SourcesPage } from './SourcesPage';
 export const linkedPages: LinkedPages = {
   signIn: () => <ProfilPage />,
   progress: () => <ProgressPage />,
+  knownSurahs: () => <SurahListPage />,
   gameRules: () => <GameRulesPage />,
   community: () => <ContactPage links={settings.communityLinks} />,
   sources: () => <SourcesPage />,

@@ -4,6 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 export interface LinkedPages {
   signIn(): ReactNode;
   progress(): ReactNode;
+  knownSurahs(): ReactNode;
   gameRules(): ReactNode;
   community(): ReactNode;
   sources(): ReactNode;
