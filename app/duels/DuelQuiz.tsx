@@ -78,10 +78,10 @@ export function DuelQuiz({ view, now, onAnswered }: { view: DuelView; now: numbe
     }
   }
 
-  const label =
-    state.isAnswered && index <= shown && !sending
-      ? 'Renvoyer ma réponse'
-      : mainButtonLabel(state, shown, content.questions.length);
+  // While the answer is on its way the button still says what it does, and waits.
+  let label = mainButtonLabel(state, shown, content.questions.length);
+  if (sending) label = 'Valider';
+  else if (state.isAnswered && index <= shown) label = 'Renvoyer ma réponse';
   const verdicts = rowVerdicts(state, question, kind);
   const opponent = theirs(view);
   const total = Math.round((Date.parse(view.play!.deadline) - Date.parse(view.play!.startsAt)) / 1000);
@@ -94,7 +94,7 @@ export function DuelQuiz({ view, now, onAnswered }: { view: DuelView; now: numbe
       isOver
       countdown={{ secondsLeft: Math.max(0, Math.round((Date.parse(view.play!.deadline) - now) / 1000)), total }}
       progress={{ current: shown + 1, count: content.questions.length }}
-      actions={<ProgressButton label={label} busy={sending} onClick={() => void press()} />}
+      actions={<ProgressButton label={label} busy={sending} disabled={sending} onClick={() => void press()} />}
     >
       {opponent && (
         <div className="duel-header__players">
