@@ -21,6 +21,7 @@ import { cryptoRandomFactory } from './platform/random/cryptoRandomSource';
 import { nativePlatform } from './platform/native/nativeShell';
 import { overrideServices, services, setServices } from './platform/services';
 import { createWebShareSheet } from './platform/share/webShareSheet';
+import { createWebVerdictFeedback } from './platform/feedback/webVerdictFeedback';
 import { createWebUrlOpener } from './platform/urlOpener/webUrlOpener';
 import { tellProgressLine } from './revision/ProgressNotice';
 import { keepProgressInAccount } from './revision/progressSync';
@@ -39,6 +40,7 @@ setServices({
   connectivity: createWebConnectivityProbe(),
   urlOpener: createWebUrlOpener(),
   share: createWebShareSheet(),
+  feedback: createWebVerdictFeedback(),
   audio: createWebAudioPlayerFactory(),
   push: createWebPushPermission(),
   ads: createTestModeAdvertisingService({ mode: settings.adMode }),

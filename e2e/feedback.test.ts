@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildGame, type CompetitionGame, type QuizContent } from '../quran/competition';
-import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
+import { closeBrowser, openApp, screenshotBothSizes, screenshotPath } from './support/browser';
 import { press } from './support/journeys';
 import { registerPlayer, signInBeforeLoad } from './support/players';
 
@@ -33,5 +33,33 @@ describe('what a game tells the player, in Chromium', () => {
     await screenshotBothSizes(page, 'time-up');
     await page.clock.runFor(2000);
     await page.getByText('Question 2/10').waitFor();
+  });
+});
+
+describe('200 % text size, in Chromium', () => {
+  it.each([412, 360, 320])('keeps every tab reachable and the leaderboard whole at %i px wide', async (width) => {
+    await registerPlayer(`Abdelhakim${width}`);
+    const page = await openApp('/');
+    await page.setViewportSize({ width, height: 800 });
+    // What the phone's text size setting does to a page sized in rem.
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await page.screenshot({ path: screenshotPath(`text-200-home-${width}`), animations: 'disabled' });
+    const tabs = page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button');
+    expect(await tabs.allInnerTexts()).toHaveLength(5);
+    for (const name of ['Accueil', 'Classement', 'Concours', 'Lire le Coran', 'Paramètres']) {
+      const tab = tabs.filter({ hasText: name });
+      const box = (await tab.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      await tab.click();
+      await expect.poll(() => tab.getAttribute('aria-current')).toBe('page');
+    }
+    await tabs.filter({ hasText: 'Classement' }).click();
+    await page.screenshot({ path: screenshotPath(`text-200-leaderboard-${width}`), animations: 'disabled' });
+    const table = page.getByRole('table').first();
+    await table.waitFor();
+    for (const whole of [table, page.getByRole('button', { name: 'Actualiser' })]) {
+      expect(await whole.evaluate((element) => element.getBoundingClientRect().right)).toBeLessThanOrEqual(width);
+    }
   });
 });

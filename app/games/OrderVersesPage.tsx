@@ -49,6 +49,7 @@ import { missedRunVerses } from './gameMistakes';
 import { useOrderingReview } from './gameReviews';
 import { reportPoints, type PointsReport, type PointsShown } from './pointsReport';
 import { resultDialog } from './quizResult';
+import { markVerdict } from './verdictFeedback';
 import './OrderVersesPage.css';
 
 /** A competition result: its texts follow the points as they arrive. */
@@ -94,6 +95,7 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
   function compare(): OrderVersesState {
     const checked = checkOrder(state);
     setState(checked); // in a competition game this also stops the countdown
+    markVerdict(checked.score === count ? 'right' : 'wrong');
     return checked;
   }
 
@@ -108,6 +110,7 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
   function verifyTraining() {
     const { state: checked, ad } = verifyInTraining(state);
     setState(checked);
+    markVerdict(checked.score === count ? 'right' : 'wrong');
     if (ad === 'load') loadInterstitialAd();
     else showInterstitialAd();
     void showResultDialog(checked, trainingResultDialog(checked.score, count));

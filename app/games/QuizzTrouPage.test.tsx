@@ -146,6 +146,21 @@ function oneQuestionGame(difficulty: 'facile' | 'moyen') {
   };
 }
 
+describe('QuizzTrouPage feedback', () => {
+  it('reads the verdict out politely and marks it by sound and vibration, each unless switched off', async () => {
+    const { fakes } = renderWithToolkit(quiz(), { configure: (f) => f.preferences.values.set('sounds', 'off') });
+    const announcement = document.querySelector('[aria-live="polite"]');
+    expect(announcement).toHaveTextContent('');
+    answer('B1');
+    expect(announcement).toHaveTextContent('Mauvaise réponse, la bonne réponse était A1');
+    await waitFor(() => expect(fakes.feedback.given).toEqual(['vibrate wrong']));
+    fireEvent.click(screen.getByRole('button', { name: 'Suivant' }));
+    fakes.preferences.values.delete('sounds');
+    answer('A2');
+    await waitFor(() => expect(fakes.feedback.given).toEqual(['vibrate wrong', 'sound right', 'vibrate right']));
+  });
+});
+
 describe('QuizzTrouPage in competition', () => {
   it('counts down, records the points once for the signed-in player, then shows the ad and the dialog', async () => {
     vi.useFakeTimers();

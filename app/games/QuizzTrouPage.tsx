@@ -14,6 +14,7 @@ import { missedQuizVerses } from './gameMistakes';
 import { reportPoints, type PointsShown } from './pointsReport';
 import { QUIZ_OVER_TITLE, quizResultText, resultDialog } from './quizResult';
 import { useQuizReview } from './gameReviews';
+import { useVerdictFeedback, VerdictAnnouncement } from './verdictFeedback';
 import {
   chosenRow,
   countdownSeconds,
@@ -24,11 +25,13 @@ import {
   optionTexts,
   questionKind,
   rowVerdicts,
+  questionVerdict,
   selectOption,
   timeOut,
   TIME_UP_LINE,
   TIME_UP_PAUSE_MS,
   validate,
+  verdictAnnouncement,
   type QuizzTrouState,
 } from './quizzTrouState';
 import './QuizzTrouPage.css';
@@ -122,6 +125,7 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
   const question = questions[questionIndex];
   const kind = props.kinds?.[questionIndex] ?? questionKind(isTraduction, isLocalisation);
   useQuizReview(question, kind, state, questionIndex + 1 === questions.length);
+  useVerdictFeedback(question ? questionVerdict(state, question) : null);
   if (!question) return null;
 
   function pressMainButton(shown: QuizzQuestion, shownTexts: readonly string[]) {
@@ -167,6 +171,7 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
         </>
       }
     >
+      <VerdictAnnouncement text={verdictAnnouncement(state, question, kind)} />
       {kind !== 'location' && <p className="quiz-page__surah">{`Sourate ${question.surahName} `}</p>}
       <p
         className={`quiz-page__prompt arabic ${warshFont}${question.prompt.length > LONG_PROMPT_CHARS ? ' quiz-page__prompt--long' : ''}`.trimEnd()}

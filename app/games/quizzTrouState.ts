@@ -97,6 +97,22 @@ export function rowVerdicts(state: QuizzTrouState, question: QuizzQuestion, kind
   });
 }
 
+/** The verdict of the question: none before validation; a question lost to the countdown is missed. */
+export function questionVerdict(state: QuizzTrouState, question: QuizzQuestion): 'right' | 'wrong' | null {
+  if (state.timedOut) return 'wrong';
+  if (!state.isAnswered) return null;
+  return isCorrectSelection(state, question) ? 'right' : 'wrong';
+}
+
+/** What screen readers hear of the verdict: the right answer too, when it was missed. */
+export function verdictAnnouncement(state: QuizzTrouState, question: QuizzQuestion, kind: QuizKind): string {
+  const verdict = questionVerdict(state, question);
+  if (verdict === null) return '';
+  if (verdict === 'right') return 'Bonne réponse';
+  const answer = kind === 'translation' ? question.answer.translation : question.answer.text;
+  return `${state.timedOut ? TIME_UP_LINE : 'Mauvaise réponse'}, la bonne réponse était ${answer}`;
+}
+
 export function mainButtonLabel(state: QuizzTrouState, questionIndex: number, questionCount: number): string {
   if (!isLocked(state)) return 'Valider';
   return questionIndex + 1 < questionCount ? 'Suivant' : 'Terminer';
