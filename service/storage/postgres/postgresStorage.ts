@@ -65,9 +65,18 @@ class Accounts implements AccountReader {
       WHERE r.token_hash = ${tokenHash} AND r.used_at IS NULL AND r.expires_at > ${now}`;
     return row ?? null;
   }
+
+  async emailConfirmed(uid: string): Promise<boolean> {
+    const [row] = await this.sql`SELECT 1 FROM accounts WHERE uid = ${uid} AND email_confirmed_at IS NOT NULL`;
+    return row !== undefined;
+  }
 }
 
 class TransactionAccounts extends Accounts implements AccountWriter {
+  async confirmEmail(uid: string, at: number): Promise<void> {
+    await this.sql`UPDATE accounts SET email_confirmed_at = coalesce(email_confirmed_at, ${at}) WHERE uid = ${uid}`;
+  }
+
   async insertAccount(account: AccountRecord & { emailKey: string; createdAt: number }): Promise<void> {
     await this.sql`
       INSERT INTO accounts (uid, email, email_key, password_hash, created_at)

@@ -173,6 +173,8 @@ const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
   `,
   // The guess game scores the extracts the service streamed, not those the player says it heard.
   'ALTER TABLE games ADD COLUMN extracts_streamed INTEGER NOT NULL DEFAULT 0',
+  // When the owner opened a link sent to the address (competition may require it).
+  'ALTER TABLE accounts ADD COLUMN email_confirmed_at BIGINT',
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
