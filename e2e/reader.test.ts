@@ -131,6 +131,20 @@ describe('the Quran reader in Chromium', () => {
     expect(await page.getByRole('button', { name: /^Écouter le verset \d$/ }).count()).toBe(4);
   });
 
+  it('ends a surah with "Réviser cette sourate" and "Sourate suivante"', async () => {
+    const page = await openApp();
+    await openSurah(page, '112 - Sourate Al-Ikhlas');
+    await press(page, 'Sourate suivante');
+    await page.getByRole('heading', { name: 'Sourate Al-Falaq' }).waitFor();
+    await page.getByText('Verset 5', { exact: true }).waitFor();
+    await screenshotBothSizes(page, 'reader-surah-end');
+    await press(page, 'Réviser cette sourate');
+    // One question per verse of the surah.
+    await page.getByText('Question 1/5').waitFor();
+    await closeAdIfShown(page);
+    expect(await page.getByText(/^Révision\s: 5 versets à revoir$/).count()).toBe(1);
+  });
+
   it('recites a whole surah verse after verse, the verse heard drawn apart and named on the lock screen', async () => {
     let requested: string[] = [];
     const page = await openApp('/', async (page) => {
