@@ -53,10 +53,12 @@ async function startInstances(dataDir: string, settings: JourneySettings) {
  */
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium();
-  // The journeys play with the ad stand-in, which a production build leaves off unless asked.
+  // A production build, as `npm start` makes it: Vitest's NODE_ENV=test would give React's development
+  // build. The journeys play with the ad stand-in, which a production build leaves off unless asked.
+  const { NODE_ENV: _testRun, ...environment } = process.env;
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
     stdio: 'inherit',
-    env: { ...process.env, VITE_AD_MODE: process.env.VITE_AD_MODE ?? 'test' },
+    env: { ...environment, VITE_AD_MODE: process.env.VITE_AD_MODE ?? 'test' },
   });
   if (build.status !== 0) throw new Error('The app build failed');
 
