@@ -293,11 +293,18 @@ describe('sessions and password reset', () => {
     expect((await fetch(link)).status).toBe(400);
   });
 
-  it('writes the reset link to the service log when no SMTP is set', async () => {
-    const lines: string[] = [];
-    await createLogMailer({ info: (line) => lines.push(line) }).sendPasswordReset('a@b.fr', 'https://x/api/auth/reset?token=abc');
-    expect(lines).toEqual([expect.stringContaining('https://x/api/auth/reset?token=abc')]);
-  });
+  it.each([
+    [true, 'Réinitialisation du mot de passe demandée pour a@b.fr (aucun SMTP configuré)'],
+    [false, 'Réinitialisation du mot de passe demandée (aucun SMTP configuré)'],
+  ])(
+    'writes the reset link to the service log when no SMTP is set, the address only in development (%s)',
+    async (withAddress, start) => {
+      const lines: string[] = [];
+      const mailer = createLogMailer({ info: (line) => lines.push(line) }, { withAddress });
+      await mailer.sendPasswordReset('a@b.fr', 'https://x/api/auth/reset?token=abc');
+      expect(lines).toEqual([`${start} ; lien à transmettre : https://x/api/auth/reset?token=abc`]);
+    },
+  );
 });
 
 describe('rate limits', () => {

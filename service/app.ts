@@ -73,6 +73,8 @@ export interface AppOptions extends StorageSettings {
   sessionLifetimeMs?: number;
   resetLinkLifetimeMs?: number;
   smtp?: SmtpSettings | null;
+  /** Without SMTP: whether the reset links are written to the log, and with the player's address (development only). */
+  logMailer?: 'with address' | 'without address';
   /** Replaces the SMTP or log mailer (tests). */
   mailer?: Mailer;
   rateLimits?: Partial<RateLimits>;
@@ -138,7 +140,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(accountRoutes, { limits, signInDelays: options.signInDelays ?? DEFAULT_SIGN_IN_DELAYS, now });
   await app.register(passwordResetRoutes, {
     publicUrl: (options.publicUrl ?? 'http://localhost:8080').replace(/\/+$/, ''),
-    mailer: options.mailer ?? (options.smtp ? createSmtpMailer(options.smtp) : createLogMailer(app.log)),
+    mailer:
+      options.mailer ??
+      (options.smtp
+        ? createSmtpMailer(options.smtp)
+        : createLogMailer(app.log, { withAddress: (options.logMailer ?? 'with address') === 'with address' })),
     limits,
     now,
   });
