@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { useLocalRecitations } from './support/audioServer';
 import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
-import { VERDICT_PAUSE_MS, closeAdIfShown, press } from './support/journeys';
+import { closeAdIfShown, press, pressAfterVerdict } from './support/journeys';
 
 const routeRecitations = useLocalRecitations();
 afterAll(closeBrowser);
@@ -54,8 +54,7 @@ describe('the Quran reader in Chromium', () => {
     await screenshotBothSizes(page, 'game-warsh');
     await page.getByRole('radio').first().check();
     await press(page, 'Valider');
-    await page.waitForTimeout(VERDICT_PAUSE_MS);
-    await press(page, 'Suivant');
+    await pressAfterVerdict(page, 'Suivant');
     await page.getByText('Question 2/10').waitFor();
     expect(await page.getByRole('note').count()).toBe(0);
   });

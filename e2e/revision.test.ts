@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BASMALA_GAP, GAP, GAP_QUESTION } from '../quran/questionBuilders';
 import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
-import { closeAdIfShown, openTraining, press, quizResult, VERDICT_PAUSE_MS } from './support/journeys';
+import { closeAdIfShown, openTraining, press, quizResult, pressAfterVerdict } from './support/journeys';
 import { registerPlayer, signInBeforeLoad } from './support/players';
 
 afterAll(closeBrowser);
@@ -57,8 +57,7 @@ async function playRevision(page: Page, wrong: number): Promise<string[]> {
     asked.push(verse);
     if (question > wrong) await page.getByRole('radio', { name: right, exact: true }).first().check();
     await press(page, 'Valider');
-    await page.waitForTimeout(VERDICT_PAUSE_MS);
-    await press(page, question < 10 ? 'Suivant' : 'Terminer');
+    await pressAfterVerdict(page, question < 10 ? 'Suivant' : 'Terminer');
   }
   return asked;
 }
