@@ -182,7 +182,7 @@ export interface Backend {
   getOwnRank(): Promise<OwnRank>;
   /** The results of the given month, as the operator published them. */
   getPreviousMonth(month: Month, page: PageRequest): Promise<PreviousMonthResults>;
-  /** Every contest the operators published, in no particular order. */
+  /** Every contest the operators published; the service answers newest first, Firebase and the fake in their own order. */
   getContests(): Promise<StoredFields[]>;
 
   /** The signed-in player's revision progress (empty at first). */
