@@ -7,24 +7,25 @@ import tseslint from 'typescript-eslint';
 
 // Domain code: everything in these folders except the pages that the account, contest and ad folders also hold.
 const DOMAIN = ['app/corpus/**', 'app/questions/**', 'app/account/*.ts', 'app/contests/*.ts', 'app/ads/*.ts', 'app/backend/**'];
-const PAGES = ['./app/*.tsx', './app/{toolkit,shell,games,reader,account/pages}/**', './app/{contests,ads,revision}/*.tsx'];
+const PAGES = ['./app/*.tsx', './app/{toolkit,shell,duels,games,reader,account/pages}/**', './app/{contests,ads,revision}/*.tsx'];
 const CONCRETE_PLATFORM = [
   './app/platform/*/{web,crypto,testMode,native,indexedDb,seeded,fake}*',
   './app/platform/assets/jsonPiecesWorker*',
 ];
 // Everything in app/ but main.tsx and the platform itself (whose native/ folder picks the native implementations).
 const CHOOSES_NO_IMPLEMENTATION = [
-  './app/{toolkit,shell,games,reader,revision,account,contests,ads,corpus,questions,backend}/**',
+  './app/{toolkit,shell,duels,games,reader,revision,account,contests,ads,corpus,questions,backend}/**',
   './app/settings.ts',
 ];
-const FEATURES = ['shell', 'games', 'contests', 'account', 'reader', 'revision'];
+const FEATURES = ['shell', 'duels', 'games', 'contests', 'account', 'reader', 'revision'];
 // The feature folders from the top down: each imports only those below it; reader/ and revision/ know each other not.
 const FEATURES_ABOVE = {
-  games: ['shell'],
-  contests: ['shell', 'games'],
-  account: ['shell', 'games', 'contests'],
-  reader: ['shell', 'games', 'contests', 'account', 'revision'],
-  revision: ['shell', 'games', 'contests', 'account', 'reader'],
+  duels: ['shell'],
+  games: ['shell', 'duels'],
+  contests: ['shell', 'duels', 'games'],
+  account: ['shell', 'duels', 'games', 'contests'],
+  reader: ['shell', 'duels', 'games', 'contests', 'account', 'revision'],
+  revision: ['shell', 'duels', 'games', 'contests', 'account', 'reader'],
 };
 
 // Each ban refuses its package in a static import and in import(); `regex` is the same rule for import().

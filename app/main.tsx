@@ -21,8 +21,11 @@ import { cryptoRandomFactory } from './platform/random/cryptoRandomSource';
 import { nativePlatform } from './platform/native/nativeShell';
 import { overrideServices, services, setServices } from './platform/services';
 import { createWebShareSheet } from './platform/share/webShareSheet';
+import { createWebVerdictFeedback } from './platform/feedback/webVerdictFeedback';
 import { createWebUrlOpener } from './platform/urlOpener/webUrlOpener';
+import { tellProgressLine } from './revision/ProgressNotice';
 import { keepProgressInAccount } from './revision/progressSync';
+import { keepCodeFromLink } from './duels/duelLink';
 import { settings } from './settings';
 import { announceAppUpdate } from './shell/appUpdate';
 import { warmLazyPages } from './shell/lazyPages';
@@ -37,6 +40,7 @@ setServices({
   connectivity: createWebConnectivityProbe(),
   urlOpener: createWebUrlOpener(),
   share: createWebShareSheet(),
+  feedback: createWebVerdictFeedback(),
   audio: createWebAudioPlayerFactory(),
   push: createWebPushPermission(),
   ads: createTestModeAdvertisingService({ mode: settings.adMode }),
@@ -53,8 +57,11 @@ if (shell) {
   overrideServices(createNativeServices(shell, settings.adMode));
 }
 
-// A signed-in player's known surahs and reviews follow the account, from start-up on.
-keepProgressInAccount(services().backend);
+// A duel's link is kept for the session, through a sign-in or a registration.
+keepCodeFromLink();
+
+// Each account's known surahs and reviews are its own and follow it, from start-up on.
+keepProgressInAccount(services().backend, tellProgressLine);
 
 // The service worker keeps the app, its fonts and the corpus for offline play. A new version waits
 // until the player accepts it, so that nothing reloads in the middle of a game.

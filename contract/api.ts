@@ -16,7 +16,7 @@ export const USERNAME_PATTERN = /^(?=.*[a-zA-Z])[a-zA-Z0-9]{3,15}$/;
 export const MIN_PASSWORD_LENGTH = 6;
 /** Deleting an account needs a password sign-in younger than this. */
 export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
-/** Largest request body, in bytes, but for the revision progress (MAX_PROGRESS_BODY_BYTES). */
+/** Largest request body, in bytes (a progress exchange has a lower one, MAX_PROGRESS_BODY_BYTES). */
 export const MAX_BODY_BYTES = 256 * 1024;
 /** Document ids of the operator CLI, and of Firestore documents. */
 export const DOCUMENT_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;

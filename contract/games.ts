@@ -1,6 +1,6 @@
 /** Competition games, issued and scored by the service; points are written by nothing else. */
 import { Type, type Static } from 'typebox';
-import type { CompetitionGame, GameAnswers, GameScore } from '../quran/competition';
+import type { CompetitionGame, GameAnswers, RefereeScore } from '../quran/competition';
 import { strictObject, Timestamp } from './schemas';
 
 /** Game ids: 22 characters of base64url (128 random bits). */
@@ -72,10 +72,12 @@ export const GameScoreResponseSchema = Type.Object({
   count: Type.Integer(),
   points: Type.Union([Type.Integer(), Type.Null()]),
   timedOut: Type.Boolean(),
+  /** Answered sooner than a person can play: scored as the countdown's end, and told so. */
+  tooFast: Type.Boolean(),
   /** The player's points after the game. */
   total: Type.Integer(),
 });
-export type GameScoreResponse = GameScore & { total: number };
+export type GameScoreResponse = RefereeScore & { total: number };
 
 // What the schemas let through is what the shared types describe (a compile-time check).
 type Within<T extends Base, Base> = T;

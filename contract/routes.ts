@@ -31,7 +31,7 @@ import {
   PreviousPageQuerySchema,
   RenameRequestSchema,
 } from './players';
-import { PlayerProgressSchema } from './progressSchema';
+import { ProgressExchangeReplySchema, ProgressExchangeRequestSchema } from './progressSchema';
 import { NoContent, replies } from './schemas';
 
 export const HealthResponseSchema = Type.Object({ status: Type.Literal('ok') });
@@ -74,12 +74,11 @@ export const routes = {
     url: '/api/players/me',
     schema: { body: RenameRequestSchema, response: replies(200, PlayerRecordSchema) },
   },
-  progress: { method: 'GET', url: '/api/players/me/progress', schema: { response: replies(200, PlayerProgressSchema) } },
-  /** Stores the merge of the stored progress and the body, and answers it. */
-  saveProgress: {
-    method: 'PUT',
+  /** Merges the device's changes into the account's progress and answers the account's changes the device lacks. */
+  exchangeProgress: {
+    method: 'POST',
     url: '/api/players/me/progress',
-    schema: { body: PlayerProgressSchema, response: replies(200, PlayerProgressSchema) },
+    schema: { body: ProgressExchangeRequestSchema, response: replies(200, ProgressExchangeReplySchema) },
   },
 
   leaderboard: {

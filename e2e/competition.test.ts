@@ -45,7 +45,7 @@ describe('competition in Chromium', () => {
     expect(requested.filter((url) => fileNames.some((name) => url.includes(name)))).toEqual([]);
     expect(recitationRequests).toEqual([]);
     // The list holds every surah in corpus order after its prompt.
-    await page.getByLabel('Sourate').selectOption(extracts.surahName);
+    await page.getByLabel('Sourate', { exact: true }).selectOption(extracts.surahName);
     await press(page, 'Valider la réponse');
     await closeAdIfShown(page);
     const result = page.getByRole('alertdialog', { name: 'Résultat' });

@@ -1,10 +1,16 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { BASMALA } from '../quran/basmala';
 import { useLocalRecitations } from './support/audioServer';
 import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
 import { closeAdIfShown, press, pressAfterVerdict } from './support/journeys';
 
 const routeRecitations = useLocalRecitations();
+const corpus = JSON.parse(readFileSync('app/public/lib/JSon/surahs.json', 'utf8')) as {
+  surahs: { verses: { arabic_text: string }[] }[];
+};
+const baqara = corpus.surahs[1]!;
 afterAll(closeBrowser);
 
 async function openSurah(page: Page, title: string): Promise<void> {
@@ -57,6 +63,30 @@ describe('the Quran reader in Chromium', () => {
     await pressAfterVerdict(page, 'Suivant');
     await page.getByText('Question 2/10').waitFor();
     expect(await page.getByRole('note').count()).toBe(0);
+  });
+
+  it('heads a surah with the basmala and ends each verse with its numbered mark, where a printed mushaf does', async () => {
+    const page = await openApp();
+    await openSurah(page, '2 - Sourate Al-Baqara');
+    const basmala = page.locator('.reader-basmala');
+    expect(await basmala.innerText()).toBe(BASMALA);
+    // A heading, not a verse: the first verse is Alif Lam Mim, and the mark after it reads one.
+    const first = page.locator('.reader-verse').first();
+    expect(await first.locator('.reader-verse__text').innerText()).toBe(baqara.verses[0]!.arabic_text);
+    expect(await first.locator('.reader-verse__end').innerText()).toBe('\u06DD\u0661');
+    await page.getByText('Verset 255', { exact: true }).waitFor();
+    const ayatAlKursi = page.locator('.reader-verse').nth(254);
+    // Read as text, not as drawn: off-screen rows are not laid out.
+    expect(await ayatAlKursi.locator('.reader-verse__end').textContent()).toBe('\u06DD\u0662\u0665\u0665');
+    await screenshotBothSizes(page, 'reader-basmala');
+    await page.goBack();
+
+    for (const title of ['1 - Sourate Al-Fatiha', '9 - Sourate At-Tawba']) {
+      await page.getByRole('button', { name: title }).click();
+      await page.getByText('Verset 1', { exact: true }).waitFor();
+      expect(await page.locator('.reader-basmala').count(), title).toBe(0);
+      await page.goBack();
+    }
   });
 
   it('plays a verse of a short surah from the local recitation, and the control comes back to play', async () => {

@@ -97,7 +97,7 @@ describe('"Révision intelligente" in Chromium', () => {
     await press(page, 'Super');
 
     await page.getByRole('heading', { name: 'Ta révision' }).waitFor();
-    await expect(page.getByText(/jours? de suite avec au moins une partie terminée/).innerText()).resolves.toMatch(/^1 jour/);
+    await expect(page.getByText(/jours? de suite avec au moins une partie terminée/).innerText()).resolves.toMatch(/(^|· )1 jour de suite/);
     await screenshotBothSizes(page, 'revision-home');
 
     await openRevisionBranch(page);
@@ -133,7 +133,12 @@ describe('"Révision intelligente" in Chromium', () => {
     await openRevisionBranch(phone);
     await markTwoSurahsKnown(phone);
     await press(phone, 'Révision intelligente');
-    const sent = phone.waitForResponse((r) => r.url().endsWith('/api/players/me/progress') && r.request().method() === 'PUT');
+    // The exchange that carries the reviews, not the one at sign-in.
+    const sent = phone.waitForResponse(
+      (r) =>
+        r.url().endsWith('/api/players/me/progress') &&
+        ((r.request().postDataJSON() as { reviews?: unknown[] } | null)?.reviews?.length ?? 0) > 0,
+    );
     await playRevision(phone, 3);
     await quizResult(phone);
     await sent;

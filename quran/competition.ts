@@ -63,6 +63,11 @@ export interface GameScore {
   timedOut: boolean;
 }
 
+/** A game as the referee scored it: also whether it came sooner than a person can play (then scored as the countdown's end). */
+export interface RefereeScore extends GameScore {
+  tooFast: boolean;
+}
+
 export class GameAnswersError extends Error {
   override name = 'GameAnswersError';
 }

@@ -32,6 +32,7 @@ interface CorpusSurah {
   number: number;
   'Surah-name-fr': string;
   'Surah-name-arabic': string;
+  'Surah-meaning-fr': string;
   verses: CorpusVerse[];
 }
 interface Corpus {
@@ -98,6 +99,7 @@ describe('the bundled corpus', () => {
     corpus.surahs.forEach((surah, i) => {
       const source = french[i] as PackageSurah;
       expect(surah['Surah-name-arabic'] === source.name).toBe(true);
+      expect(surah['Surah-meaning-fr']).toBe(source.translation);
       expect(surah['Surah-name-fr']).toBe(FRENCH_SURAH_NAMES[i]);
       expect(surah.verses.map((verse) => verse.verse)).toEqual(Array.from({ length: source.total_verses }, (_, j) => j + 1));
       surah.verses.forEach((verse, j) => {

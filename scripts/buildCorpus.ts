@@ -154,10 +154,11 @@ export const FRENCH_SURAH_NAMES: readonly string[] = [
   'An-Nas', // 114
 ];
 
-/** What the corpus takes from quran-json: dist/quran_fr.json (Arabic name, Uthmani text, Hamidullah). */
+/** What the corpus takes from quran-json: dist/quran_fr.json (Arabic name and its French meaning, Uthmani text, Hamidullah). */
 export interface PackageSurah {
   id: number;
   name: string;
+  translation: string;
   total_verses: number;
   verses: { id: number; text: string; translation: string }[];
 }
@@ -271,7 +272,7 @@ export function readPackageSurahs(directory = packageDirectory()): PackageSurah[
   const surahs = JSON.parse(readFileSync(join(directory, 'dist', 'quran_fr.json'), 'utf8')) as PackageSurah[];
   if (surahs.length !== FRENCH_SURAH_NAMES.length) throw new Error(`${PACKAGE_NAME}: ${surahs.length} surahs`);
   surahs.forEach((surah, i) => {
-    if (surah.id !== i + 1 || surah.verses.length !== surah.total_verses) {
+    if (surah.id !== i + 1 || surah.verses.length !== surah.total_verses || typeof surah.translation !== 'string') {
       throw new Error(`${PACKAGE_NAME}: unexpected surah at position ${i}`);
     }
     surah.verses.forEach((verse, j) => {
@@ -356,7 +357,13 @@ export function buildCorpus(options: BuildOptions = {}, surahs: readonly Package
   const lines = [`${JSON.stringify(header).slice(0, -1)},"sources":[`, ...commaSeparated(sources.map((s) => JSON.stringify(s)))];
   lines.push('],"surahs":[');
   surahs.forEach((surah, i) => {
-    const head = { number: surah.id, 'Surah-name-fr': FRENCH_SURAH_NAMES[i], 'Surah-name-arabic': surah.name };
+    // The meaning is found by the surah search, never shown as a name.
+    const head = {
+      number: surah.id,
+      'Surah-name-fr': FRENCH_SURAH_NAMES[i],
+      'Surah-name-arabic': surah.name,
+      'Surah-meaning-fr': surah.translation,
+    };
     lines.push(`${JSON.stringify(head).slice(0, -1)},"verses":[`);
     const entries = surah.verses.map((verse) => {
       const key = `${surah.id}:${verse.id}`;

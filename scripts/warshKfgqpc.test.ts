@@ -19,6 +19,7 @@ const hafs: PackageSurah[] = [
 ].map((verses, i) => ({
   id: i + 1,
   name: `سورة${i + 1}`,
+  translation: `T${i + 1}`,
   total_verses: verses.length,
   verses: verses.map(([text], j) => ({ id: j + 1, text: text as string, translation: `F${i + 1}:${j + 1}` })),
 }));

@@ -56,19 +56,6 @@ afterAll(async () => {
 
 describe('bad input', () => {
   const auth = () => ({ authorization: `Bearer ${token}` });
-  const review = {
-    verse: '2:255',
-    due: 1,
-    stability: 1,
-    difficulty: 1,
-    elapsedDays: 0,
-    scheduledDays: 1,
-    reps: 1,
-    lapses: 0,
-    state: 2,
-    lastReview: 1,
-    lastCorrect: true,
-  };
   const cases: [string, string, string, unknown, number, string, (() => Record<string, string>)?][] = [
     ['malformed JSON', 'PATCH', '/api/players/me', '{"username": ', 400, 'invalid-json', auth],
     ['JSON that is not an object', 'PATCH', '/api/players/me', '[1, 2]', 400, 'invalid-argument', auth],
@@ -114,42 +101,13 @@ describe('bad input', () => {
       auth,
     ],
     [
-      'a progress with a verse key out of the Quran',
-      'PUT',
+      'a progress without a session',
+      'POST',
       '/api/players/me/progress',
-      { knownSurahs: [], reviews: [{ ...review, verse: '115:1' }] },
-      400,
-      'invalid-argument',
-      auth,
+      { since: 0, knownSurahs: [], reviews: [] },
+      401,
+      'unauthenticated',
     ],
-    [
-      'a progress with a surah 0',
-      'PUT',
-      '/api/players/me/progress',
-      { knownSurahs: [{ surah: 0, known: true, changedAt: 1 }], reviews: [] },
-      400,
-      'invalid-argument',
-      auth,
-    ],
-    [
-      'a progress with an unknown key',
-      'PUT',
-      '/api/players/me/progress',
-      { knownSurahs: [], reviews: [{ ...review, note: 'x' }] },
-      400,
-      'invalid-argument',
-      auth,
-    ],
-    [
-      'a progress over the verses of the Quran',
-      'PUT',
-      '/api/players/me/progress',
-      { knownSurahs: [], reviews: Array.from({ length: 6237 }, () => review) },
-      400,
-      'invalid-argument',
-      auth,
-    ],
-    ['a progress without a session', 'PUT', '/api/players/me/progress', { knownSurahs: [], reviews: [] }, 401, 'unauthenticated'],
     ['an oversize body', 'PATCH', '/api/players/me', { username: 'x'.repeat(300 * 1024) }, 413, 'payload-too-large', auth],
     [
       'another content type',

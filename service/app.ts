@@ -51,8 +51,10 @@ export interface RateLimits {
   resetPerEmail: RateLimit;
   /** Leaderboard and contest reads from one client address (each route its own count). */
   queriesPerAddress: RateLimit;
-  /** Saves of revision progress from one client address: each may carry every verse of the Quran. */
+  /** Exchanges of revision progress from one client address. */
   progressSavesPerAddress: RateLimit;
+  /** Exchanges of revision progress of one account, from anywhere. */
+  progressSavesPerAccount: RateLimit;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -63,6 +65,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   resetPerEmail: { max: 3, windowMs: 60 * 60_000 },
   queriesPerAddress: { max: 600, windowMs: 60_000 },
   progressSavesPerAddress: { max: 120, windowMs: 60_000 },
+  // A quiz's answers go in one exchange; a first sign-in with the whole Quran takes about twenty.
+  progressSavesPerAccount: { max: 40, windowMs: 60_000 },
 };
 
 export interface AppOptions extends StorageSettings {
@@ -148,7 +152,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits,
     now,
   });
-  await app.register(playerRoutes, { progressSavesPerAddress: limits.progressSavesPerAddress, now });
+  await app.register(playerRoutes, {
+    progressSavesPerAddress: limits.progressSavesPerAddress,
+    progressSavesPerAccount: limits.progressSavesPerAccount,
+    now,
+  });
   await app.register(leaderboardRoutes, { readsPerAddress: limits.queriesPerAddress, now });
   const games = gameSettings(options.games);
   await app.register(gameRoutes, { settings: games, now });

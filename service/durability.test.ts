@@ -1,6 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PlayerProgress, VerseReview } from '../contract/progress';
+import type { ProgressExchangeReply, VerseReview } from '../contract/progress';
 import type { StorageSettings } from './storage/openStorage';
 import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
 import { ENGINES, newDatabase } from './testing/storageEngines';
@@ -36,7 +36,10 @@ describe.each(ENGINES)('on %s', (engine) => {
   });
 
   async function startServer(): Promise<ServiceProcess> {
-    const service = await startServiceProcess({ dataDir: settings.dataDir, env: { DATABASE_URL: settings.databaseUrl ?? '' } });
+    const service = await startServiceProcess({
+      dataDir: settings.dataDir,
+      env: { DATABASE_URL: settings.databaseUrl ?? '', RATE_LIMIT_PROGRESS_SAVES_PER_ACCOUNT_PER_MINUTE: '100000' },
+    });
     children.push(service.child);
     return service;
   }
@@ -64,9 +67,9 @@ describe.each(ENGINES)('on %s', (engine) => {
         try {
           const saved = await call(
             first.url,
-            'PUT',
+            'POST',
             '/api/players/me/progress',
-            { knownSurahs: [], reviews: [review(key)] },
+            { since: 0, knownSurahs: [], reviews: [review(key)] },
             token,
           );
           if (saved.status !== 200) return;
@@ -77,7 +80,8 @@ describe.each(ENGINES)('on %s', (engine) => {
         if (acknowledged.length >= KILL_AFTER) reached();
       }
     };
-    const workers = Array.from({ length: WORKERS }, (_, i) => worker(i + 1));
+    // Surahs 2 to 9 have verses enough for the run.
+    const workers = Array.from({ length: WORKERS }, (_, i) => worker(i + 2));
     await enough;
     first.child.kill('SIGKILL');
     await new Promise((resolve) => first.child.once('exit', resolve));
@@ -86,8 +90,8 @@ describe.each(ENGINES)('on %s', (engine) => {
     const second = await startServer();
     const signedIn = (await (await call(second.url, 'POST', '/api/auth/sign-in', credentials)).json()) as { token: string };
     const stored = (await (
-      await call(second.url, 'GET', '/api/players/me/progress', undefined, signedIn.token)
-    ).json()) as PlayerProgress;
+      await call(second.url, 'POST', '/api/players/me/progress', { since: 0, knownSurahs: [], reviews: [] }, signedIn.token)
+    ).json()) as ProgressExchangeReply;
     const kept = new Set(stored.reviews.map((entry) => entry.verse));
     expect(acknowledged.filter((key) => !kept.has(key))).toEqual([]);
     // At most the writes in flight at the kill were kept without an acknowledgement.

@@ -6,7 +6,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MAX_PROGRESS_REVIEWS, type VerseReview } from '../contract/progress';
+import { MAX_SENT_REVIEWS, type VerseReview } from '../contract/progress';
+import { MAX_PROGRESS_BODY_BYTES } from '../contract/progressSchema';
+import { quranVerseKeys } from '../quran/verseCounts';
 import type { AppOptions } from './app';
 import { proxyTrust } from './proxyTrust';
 import { startServiceProcess } from './testing/serviceProcess';
@@ -63,34 +65,51 @@ describe('reads open to everyone', () => {
 });
 
 describe('revision progress', () => {
-  it('limits the saves of one client address, each able to carry the whole Quran', async () => {
-    const { call, player } = await start({ rateLimits: { progressSavesPerAddress: { max: 2, windowMs: 60_000 } } });
+  const nothing = { since: 0, knownSurahs: [], reviews: [] };
+
+  it('limits the exchanges of one client address, and of one account from many addresses', async () => {
+    const { call, player } = await start({
+      trustProxy: proxyTrust('1'),
+      rateLimits: {
+        progressSavesPerAddress: { max: 2, windowMs: 60_000 },
+        progressSavesPerAccount: { max: 3, windowMs: 60_000 },
+      },
+    });
     const { auth } = await player('Sauveur');
-    const save = () => call('PUT', '/api/players/me/progress', { knownSurahs: [], reviews: [] }, auth);
-    expect([(await save()).status, (await save()).status, (await save()).status]).toEqual([200, 200, 429]);
+    const from = (address: string) => call('POST', '/api/players/me/progress', nothing, { ...auth, 'x-forwarded-for': address });
+    const one = [(await from('10.0.0.1')).status, (await from('10.0.0.1')).status, (await from('10.0.0.1')).status];
+    expect(one).toEqual([200, 200, 429]);
+    // The account has had two; a third from anywhere is its last.
+    const spread = [(await from('10.0.0.2')).status, (await from('10.0.0.3')).status];
+    expect(spread).toEqual([200, 429]);
+    expect((await from('10.0.0.4')).json.error.code).toBe('too-many-requests');
   });
 
-  it('cannot pile up verses the Quran does not have, one save after another', async () => {
+  it('bounds what one exchange may carry and cost, well below a record of the whole Quran', async () => {
     const { call, player } = await start();
     const { auth } = await player('Entasseur');
-    const reviews = (surah: number) =>
-      Array.from({ length: MAX_PROGRESS_REVIEWS }, (_, i) => ({
-        verse: `${surah + Math.floor(i / 900)}:${(i % 900) + 1}`,
-        due: 1,
-        stability: 1,
-        difficulty: 1,
-        elapsedDays: 0,
-        scheduledDays: 0,
-        reps: 0,
-        lapses: 0,
-        state: 0,
-        lastReview: 1,
-        lastCorrect: false,
-      }));
-    expect((await call('PUT', '/api/players/me/progress', { knownSurahs: [], reviews: reviews(1) }, auth)).status).toBe(200);
-    const more = await call('PUT', '/api/players/me/progress', { knownSurahs: [], reviews: reviews(50) }, auth);
-    expect(more.status).toBe(400);
-    expect((await call('GET', '/api/players/me/progress', undefined, auth)).json.reviews).toHaveLength(MAX_PROGRESS_REVIEWS);
+    const longest: VerseReview = {
+      verse: '114:6',
+      due: 8_639_999_999_999_999,
+      stability: 0.010000000000000002,
+      difficulty: 9.999999999999998,
+      elapsedDays: 36_500,
+      scheduledDays: 36_500,
+      reps: 999_999,
+      lapses: 999_999,
+      state: 3,
+      lastReview: 8_639_999_999_999_999,
+      lastCorrect: false,
+    };
+    // A full exchange in the longest numbers fits the body limit.
+    const full = JSON.stringify({
+      since: Number.MAX_SAFE_INTEGER,
+      knownSurahs: Array.from({ length: 114 }, (_, i) => ({ surah: i + 1, known: false, changedAt: 8_639_999_999_999_999 })),
+      reviews: Array.from({ length: MAX_SENT_REVIEWS }, () => longest),
+    });
+    expect(Buffer.byteLength(full)).toBeLessThan(MAX_PROGRESS_BODY_BYTES);
+    const whole = { ...nothing, reviews: quranVerseKeys().map((verse) => ({ ...longest, verse, lastReview: 1, due: 2 })) };
+    expect((await call('POST', '/api/players/me/progress', whole, auth)).status).toBe(413);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PlayerProgress, VerseReview } from '../contract/progress';
+import type { ProgressExchangeReply, VerseReview } from '../contract/progress';
+import { CLOCK_SKEW_MS } from '../contract/progressChecks';
 import { ENGINES, newDatabase } from './testing/storageEngines';
 import { startTestService, type TestService } from './testing/testService';
 
@@ -65,15 +66,14 @@ describe.each(ENGINES)('the players, boards and contests on %s', (engine) => {
     lastReview,
     lastCorrect: true,
   });
-  const progress = (reviews: VerseReview[]): PlayerProgress => ({ knownSurahs: [], reviews });
+  const exchange = (reviews: VerseReview[], since = 0) => ({ since, knownSurahs: [], reviews });
   const game = { game: { kind: 'guess' } };
 
   // [what, method, route, body, anonymous, signed in]
   const rights: [string, string, string, unknown, number, number][] = [
     ['reads the own record', 'GET', '/api/players/me', undefined, 401, 200],
     ['renames', 'PATCH', '/api/players/me', { username: 'Alice2' }, 401, 200],
-    ['reads the own progress', 'GET', '/api/players/me/progress', undefined, 401, 200],
-    ['saves the own progress', 'PUT', '/api/players/me/progress', progress([review('1:1', 1)]), 401, 200],
+    ['exchanges the own progress', 'POST', '/api/players/me/progress', exchange([review('1:1', 1)]), 401, 200],
     ['reads the leaderboard', 'GET', '/api/leaderboard', undefined, 200, 200],
     ['reads the own rank', 'GET', '/api/leaderboard/me', undefined, 401, 200],
     ['reads last month', 'GET', '/api/leaderboard/previous', undefined, 200, 200],
@@ -99,11 +99,11 @@ describe.each(ENGINES)('the players, boards and contests on %s', (engine) => {
       username: 'Bobby',
       email: 'bob@exemple.fr',
     });
-    await call('PUT', '/api/players/me/progress', 'Bob', progress([review('2:255', 5)]));
+    await call('POST', '/api/players/me/progress', 'Bob', exchange([review('2:255', 5)]));
     expect((await call('GET', '/api/players/me', 'Alice')).body).toMatchObject({ uid: uids.Alice, email: 'alice@exemple.fr' });
-    expect(
-      ((await call('GET', '/api/players/me/progress', 'Alice')).body as unknown as PlayerProgress).reviews.map((r) => r.verse),
-    ).not.toContain('2:255');
+    const alices = (await call('POST', '/api/players/me/progress', 'Alice', exchange([])))
+      .body as unknown as ProgressExchangeReply;
+    expect(alices.reviews.map((r) => r.verse)).not.toContain('2:255');
   });
 
   it('refuses a name another player holds, whatever the route', async () => {
@@ -120,12 +120,60 @@ describe.each(ENGINES)('the players, boards and contests on %s', (engine) => {
     );
   });
 
-  it('merges saved progress, the latest review of each verse winning, in any order', async () => {
-    await call('PUT', '/api/players/me/progress', 'Alice', progress([review('3:1', 10), review('3:2', 30)]));
-    const merged = await call('PUT', '/api/players/me/progress', 'Alice', progress([review('3:1', 20), review('3:2', 5)]));
-    const byVerse = Object.fromEntries((merged.body as unknown as PlayerProgress).reviews.map((r) => [r.verse, r.lastReview]));
-    expect(byVerse).toMatchObject({ '3:1': 20, '3:2': 30 });
-    expect((await call('GET', '/api/players/me/progress', 'Alice')).body).toEqual(merged.body);
+  it('merges exchanged progress, the latest review of each verse winning, in any order', async () => {
+    const first = await call('POST', '/api/players/me/progress', 'Alice', exchange([review('3:1', 10), review('3:2', 30)]));
+    const { cursor } = first.body as unknown as ProgressExchangeReply;
+    const merged = await call(
+      'POST',
+      '/api/players/me/progress',
+      'Alice',
+      exchange([review('3:1', 20), review('3:2', 5)], cursor),
+    );
+    // The device is told of the account's later 3:2; its own 3:1 it has.
+    expect((merged.body as unknown as ProgressExchangeReply).reviews).toEqual([review('3:2', 30)]);
+  });
+
+  describe('refuses progress no device of ours sends, as a JSON 400', () => {
+    const now = Date.now();
+    const fields = (changes: Partial<VerseReview>) => exchange([{ ...review('2:255', now - 1000), ...changes }]);
+    // [what, body, message]
+    const refusals: [string, unknown, RegExp][] = [
+      ['a verse the surah lacks', fields({ verse: '2:287' }), /verset 2:287 n'existe pas/],
+      ['a surah past 114', fields({ verse: '115:1' }), /verse/],
+      ['a review dated in the future', fields({ lastReview: now + CLOCK_SKEW_MS + 60_000 }), /futur/],
+      [
+        'a mark dated in the future',
+        { since: 0, knownSurahs: [{ surah: 2, known: true, changedAt: now + CLOCK_SKEW_MS + 60_000 }], reviews: [] },
+        /futur/,
+      ],
+      ['a stability no schedule reaches', fields({ stability: 1e9 }), /stability/],
+      ['a difficulty past 10', fields({ difficulty: 11 }), /difficulty/],
+      ['a negative interval', fields({ scheduledDays: -1 }), /scheduledDays/],
+      ['a fractional count of answers', fields({ reps: 1.5 }), /reps/],
+      ['more lapses than answers', fields({ reps: 2, lapses: 3 }), /valeurs impossibles/],
+      ['a review due before it was made', fields({ due: now - 10 * 86_400_000 }), /valeurs impossibles/],
+      ['a review due past the longest interval', fields({ due: now + 40_000 * 86_400_000 }), /valeurs impossibles/],
+      ['a verse never reviewed', fields({ state: 0 }), /state/],
+      ['an unknown key', fields({ note: 'x' } as Partial<VerseReview>), /Clé inattendue/],
+      ['a surah 0', { since: 0, knownSurahs: [{ surah: 0, known: true, changedAt: 1 }], reviews: [] }, /surah/],
+      ['a negative cursor', { ...exchange([]), since: -1 }, /since/],
+      ['more reviews than one exchange carries', exchange(Array.from({ length: 501 }, () => review('1:1', 1))), /au plus 500/],
+    ];
+    it.each(refusals)('%s', async (_what, body, message) => {
+      const refused = await call('POST', '/api/players/me/progress', 'Alice', body);
+      expect(refused.status).toBe(400);
+      expect(refused.body.error).toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(message) });
+    });
+
+    it('takes a review dated within the clock skew', async () => {
+      const ahead = await call(
+        'POST',
+        '/api/players/me/progress',
+        'Alice',
+        fields({ lastReview: now + CLOCK_SKEW_MS / 2, due: now + CLOCK_SKEW_MS }),
+      );
+      expect(ahead.status).toBe(200);
+    });
   });
 
   it('pages the leaderboard in the order of points, each player once, and ranks ties alike', async () => {

@@ -131,6 +131,10 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
       max: integer(env, 'RATE_LIMIT_PROGRESS_SAVES_PER_MINUTE', DEFAULT_RATE_LIMITS.progressSavesPerAddress.max, 1),
       windowMs: minute,
     },
+    progressSavesPerAccount: {
+      max: integer(env, 'RATE_LIMIT_PROGRESS_SAVES_PER_ACCOUNT_PER_MINUTE', DEFAULT_RATE_LIMITS.progressSavesPerAccount.max, 1),
+      windowMs: minute,
+    },
   };
   const trustProxy = proxyTrust(text(env, 'TRUST_PROXY'));
   const databaseUrl = text(env, 'DATABASE_URL');

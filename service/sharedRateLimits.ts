@@ -52,7 +52,12 @@ export class SharedWindowCounter {
   }
 
   async record(key: string): Promise<void> {
-    await this.counters.add(this.key(key), this.limit.windowMs, this.now());
+    await this.add(key);
+  }
+
+  /** Counts one more event and returns the window's count, this one included. */
+  async add(key: string): Promise<number> {
+    return (await this.counters.add(this.key(key), this.limit.windowMs, this.now())).count;
   }
 
   private key(key: string): string {

@@ -7,11 +7,11 @@
 import { BackendError } from '../backend/Backend';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
-import type { GameAnswers, GameScore } from '../../quran/competition';
+import type { GameAnswers, RefereeScore } from '../../quran/competition';
 import { finishCompetitionGame, type PlayedGame } from './competition';
 
 export type SendOutcome =
-  | { readonly state: 'scored'; readonly score: GameScore }
+  | { readonly state: 'scored'; readonly score: RefereeScore }
   /** An earlier try was scored, its reply lost on the way. */
   | { readonly state: 'recorded' }
   | { readonly state: 'not-recorded' };

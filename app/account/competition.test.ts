@@ -63,6 +63,7 @@ describe('a competition game on an engine without a referee', () => {
       count: 0,
       points: 1000,
       timedOut: false,
+      tooFast: false,
     });
     await expect.poll(async () => (await fakes.backend.getOwnRecord())?.points).toBe(1000);
   });

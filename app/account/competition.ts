@@ -16,7 +16,7 @@ import {
   type CompetitionGame,
   type GameAnswers,
   type GameContent,
-  type GameScore,
+  type RefereeScore,
   type GuessContent,
   type OrderingContent,
   type QuizContent,
@@ -49,14 +49,14 @@ export async function startCompetitionGame(kind: CompetitionGame['kind'], diffic
 }
 
 /** The game's score by the referee, its points (if any) added to the player's record. */
-export async function finishCompetitionGame(played: PlayedGame, answers: GameAnswers): Promise<GameScore> {
+export async function finishCompetitionGame(played: PlayedGame, answers: GameAnswers): Promise<RefereeScore> {
   const { backend, clock } = services();
   if (backend.referee) return backend.referee.finishGame(played.issued.id, answers);
   const late = clock.now().getTime() > played.issued.deadline.getTime();
   const score = scoreGame(played.game, played.content, answers, late);
   const userId = getCurrentUserId();
   if (score.points !== null && userId) await updatePoints(userId, score.count, scoreKeyword(played.game));
-  return score;
+  return { ...score, tooFast: false };
 }
 
 function issueOnDevice(game: CompetitionGame): IssuedGame {

@@ -1,7 +1,7 @@
 import { MAX_PAGE_LIMIT, type ApiErrorCode } from '../../contract/api';
 import type { DuelEvent, DuelGame, DuelInvitation, DuelView, MyDuels } from '../../contract/duels';
-import type { PlayerProgress } from '../../contract/progress';
-import type { CompetitionGame, GameAnswers, GameScore } from '../../quran/competition';
+import type { ProgressExchangeReply, ProgressExchangeRequest } from '../../contract/progress';
+import type { CompetitionGame, GameAnswers, RefereeScore } from '../../quran/competition';
 
 /**
  * What the application needs of the hosted services, as the operations it performs: accounts, the
@@ -113,7 +113,7 @@ export interface GameReferee {
   /** Issues a game to the signed-in player; the player's running game, if any, ends unscored. */
   startGame(game: CompetitionGame): Promise<IssuedGame>;
   /** Scores the game once from the answers and adds its points to the player's record. */
-  finishGame(gameId: string, answers: GameAnswers): Promise<GameScore>;
+  finishGame(gameId: string, answers: GameAnswers): Promise<RefereeScore>;
   /** The recitation of extract `index` of the player's running guess game, under a name that reveals no surah. */
   extractAudio(gameId: string, index: number): Promise<Blob>;
 }
@@ -185,8 +185,10 @@ export interface Backend {
   /** Every contest the operators published; the service answers newest first, Firebase and the fake in their own order. */
   getContests(): Promise<StoredFields[]>;
 
-  /** The signed-in player's revision progress (empty at first). */
-  getProgress(): Promise<PlayerProgress>;
-  /** Merges `progress` into the stored one and returns the merge. */
-  putProgress(progress: PlayerProgress): Promise<PlayerProgress>;
+  /**
+   * Merges the device's progress changes into the signed-in player's and answers the account's
+   * changes after `since` that the device lacks (contract/progress.ts); at most MAX_SENT_REVIEWS
+   * reviews a call.
+   */
+  exchangeProgress(request: ProgressExchangeRequest): Promise<ProgressExchangeReply>;
 }

@@ -1,4 +1,5 @@
-import { EMPTY_PROGRESS, mergeProgress, type PlayerProgress } from '../../contract/progress';
+import { createMemoryProgressLedger, type MemoryProgressLedger } from '../../contract/memoryProgressLedger';
+import { exchangeProgress } from '../../contract/progressExchange';
 import { USERNAME_PATTERN } from '../../contract/api';
 import {
   BackendError,
@@ -53,7 +54,7 @@ const emptyRecord = (uid: string): PlayerRecord => ({
 interface FakeWorld {
   accounts: Map<string, Account>; // by lowercased e-mail
   players: Map<string, PlayerRecord>;
-  progress: Map<string, PlayerProgress>;
+  progress: Map<string, MemoryProgressLedger>;
   months: Map<string, MonthEntry[]>;
   winners: { uid: string; points: number }[];
   contests: StoredFields[];
@@ -229,14 +230,11 @@ function fakeDevice(world: FakeWorld): FakeBackend {
       return structuredClone(contests);
     },
 
-    async getProgress() {
-      return structuredClone(progress.get(signedIn().uid) ?? EMPTY_PROGRESS);
-    },
-    async putProgress(sent) {
+    async exchangeProgress(request) {
       const { uid } = signedIn();
-      const merged = mergeProgress(progress.get(uid) ?? EMPTY_PROGRESS, sent);
-      progress.set(uid, merged);
-      return structuredClone(merged);
+      let ledger = progress.get(uid);
+      if (!ledger) progress.set(uid, (ledger = createMemoryProgressLedger()));
+      return exchangeProgress(ledger, structuredClone(request));
     },
   };
 }

@@ -48,7 +48,6 @@ export function createLazyBackend(load: () => Promise<Backend>): Backend {
     getOwnRank: async () => (await ready()).getOwnRank(),
     getPreviousMonth: async (month, page) => (await ready()).getPreviousMonth(month, page),
     getContests: async () => (await ready()).getContests(),
-    getProgress: async () => (await ready()).getProgress(),
-    putProgress: async (progress) => (await ready()).putProgress(progress),
+    exchangeProgress: async (request) => (await ready()).exchangeProgress(request),
   };
 }

@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { generateQuestionsConnaissances, generateQuizzTraductionsConnaissances } from '../questions/knownSurahGenerators';
 import { getRandomAudioUrlsWithSurahName, getRandomSequentialVerses, getSurahNames } from '../questions/pickers';
 import { generateQuizzLocalisation, generateQuizzQuestions, generateQuizzTraductions } from '../questions/questionGenerators';
+import { isQuranVerse, versesOf } from '../../quran/verseCounts';
 import { corpusHasDistinctWarsh, loadSurahs } from './corpus';
 import { installCorpus } from './fixtures/corpusFixtures';
 import { getAllSurahNamesConnu } from './knownSurahs';
@@ -23,6 +24,9 @@ describe('the bundled corpus', () => {
     expect(new Set(surahs.map((surah) => surah.frenchName)).size).toBe(114);
     expect(surahs[1]).toEqual({ frenchName: 'Al-Baqara', surahNumber: 2, verseCount: 286, isChecked: false });
     expect(Math.min(...surahs.map((surah) => surah.verseCount))).toBeGreaterThanOrEqual(2);
+    // The service checks verse keys against this table, which must be the corpus's own.
+    expect(surahs.map((surah) => versesOf(surah.surahNumber))).toEqual(surahs.map((surah) => surah.verseCount));
+    expect(['2:286', '114:6', '2:287', '115:1', '0:1', '02:1', '1:0'].filter(isQuranVerse)).toEqual(['2:286', '114:6']);
     await expect(getSurahNames()).resolves.toEqual(surahs.map((surah) => surah.frenchName));
     await expect(getAllSurahNamesConnu()).resolves.toEqual(['Al-Fatiha', 'Al-Baqara', 'An-Nas']);
   });

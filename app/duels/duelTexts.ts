@@ -2,7 +2,6 @@
 import type { DuelGame, DuelSide, DuelView } from '../../contract/duels';
 
 export const DUEL_BUTTON = 'Défier un ami ⚔️';
-export const DUEL_BUTTON_SIGNED_OUT = 'Défier un ami (se connecter)';
 export const JOIN_TITLE = 'Rejoindre un duel';
 export const MY_DUELS_TITLE = 'Mes duels';
 export const REMATCH = 'Revanche';

@@ -47,13 +47,7 @@ export function ChoixMode() {
               type="button"
               className="filled-button choice-page__button choice-page__button--signed-out"
               aria-describedby={hintId}
-              onClick={() =>
-                navigation.push(
-                  <Page appBar={<AppBar title="Connexion" />}>
-                    {pages.signIn()}
-                  </Page>,
-                )
-              }
+              onClick={() => navigation.push(<Page appBar={<AppBar title="Connexion" />}>{pages.signIn()}</Page>)}
             >
               Compétition (se connecter)
             </button>
@@ -65,6 +59,18 @@ export function ChoixMode() {
         <button type="button" className="filled-button choice-page__button" onClick={() => navigation.push(<ChoixConnus />)}>
           Entraînement
         </button>
+        {/* Only an engine that referees duels offers them (not Firebase). */}
+        {services().backend.duels && (
+          <button
+            type="button"
+            className="filled-button choice-page__button"
+            onClick={() =>
+              navigation.push(signedIn ? pages.challenge() : <Page appBar={<AppBar title="Connexion" />}>{pages.signIn()}</Page>)
+            }
+          >
+            {signedIn ? 'Défier un ami ⚔️' : 'Défier un ami (se connecter)'}
+          </button>
+        )}
       </div>
     </Page>
   );

@@ -14,20 +14,17 @@ import {
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { finishCompetitionGame, type PlayedGame } from '../account/competition';
-import { calculateScore } from '../account/scoreRules';
-import { getCurrentUserId } from '../account/userOperations';
+import type { PlayedGame } from '../account/competition';
 import { loadInterstitialAd, showInterstitialAd } from '../ads/pub';
-import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
-import { orderingKeyword, type OrderingContent } from '../../quran/competition';
+import type { OrderingContent } from '../../quran/competition';
 import { useDialogs } from '../toolkit/dialogs';
 import { Icon } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import { useStoredWarshFont } from '../reader/useWarshFont';
 import { ANSWER_COLOURS, type AnswerColour } from './answerColours';
 import { GameFrame } from './GameFrame';
-import { useDeadlineCountdown, useSingleEnding, useTapPause } from './gameGuards';
+import { useDeadlineCountdown, useSingleEnding, useTapPause, type ReviseMistakes } from './gameGuards';
 import {
   COMPETITION_SECONDS,
   MAIN_BUTTON_LABELS,
@@ -48,9 +45,18 @@ import {
   type ResultDialogText,
   type VerseRow,
 } from './orderVersesState';
-import { resultDialog } from './quizResult';
+import { missedRunVerses } from './gameMistakes';
 import { useOrderingReview } from './gameReviews';
+import { reportPoints, type PointsReport, type PointsShown } from './pointsReport';
+import { resultDialog } from './quizResult';
+import { markVerdict } from './verdictFeedback';
 import './OrderVersesPage.css';
+
+/** A competition result: its texts follow the points as they arrive. */
+interface PointsDialog {
+  report: PointsReport;
+  dialogOf(shown: PointsShown): ResultDialogText;
+}
 
 interface OrderVersesPageProps {
   difficulty: string;
@@ -59,40 +65,37 @@ interface OrderVersesPageProps {
   verses: string[];
   /** A competition game: the game the referee issued, scored from the order compared. */
   played?: PlayedGame<OrderingContent>;
+  /** The result dialog's way to revise the verses out of place; without it, none is offered. */
+  reviseMistakes?: ReviseMistakes;
 }
 
-export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, played }: OrderVersesPageProps) {
+export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, played, reviseMistakes }: OrderVersesPageProps) {
   const navigation = useNavigation();
   const { showDialog } = useDialogs();
   const [state, setState] = useState(() => createOrderVersesState(verses, isCompetition, services().random.create()));
-  const keyword = orderingKeyword(difficulty);
   // A competition game is compared, and its points recorded, once: by "Vérifier l'ordre" or by the time-out.
   const ending = useSingleEnding();
   const count = state.verses.length;
-  useOrderingReview({ surahName, verses }, state);
+  const run = { surahName, verses };
+  useOrderingReview(run, state);
 
-  function showResultDialog({ title, text, centred }: ResultDialogText) {
-    showDialog(resultDialog(title, text, centred));
+  /** The result of a comparison, with "Réviser mes erreurs" when a verse was out of place. */
+  async function showResultDialog(checked: OrderVersesState, dialog: ResultDialogText | PointsDialog) {
+    const missed = reviseMistakes ? await missedRunVerses(run, checked).catch(() => []) : [];
+    const revise = reviseMistakes?.(missed, { push: navigation.push, showDialog }) ?? [];
+    const text =
+      'report' in dialog ? { report: dialog.report, textOf: (shown: PointsShown) => dialog.dialogOf(shown).text } : dialog.text;
+    const { title, centred } = 'report' in dialog ? dialog.dialogOf(dialog.report.shown) : dialog;
+    showDialog(resultDialog(title, text, centred, revise));
   }
 
-  /**
-   * The points of the compared order for the signed-in player, as the referee scored them; null
-   * when nothing is recorded. When the referee cannot be reached the player is shown the points of
-   * the rules, as when an update fails.
-   */
-  async function recordPoints(checked: OrderVersesState): Promise<number | null> {
-    if (!played || getCurrentUserId() === null) return null;
-    try {
-      return (await finishCompetitionGame(played, { kind: 'ordering', order: runOrder(checked) })).points;
-    } catch (error) {
-      services().log.log(`Error: ${describeError(error)}`);
-      return calculateScore(checked.score, keyword);
-    }
-  }
+  /** What the compared order earned, as the referee scored it and the result tells it. */
+  const reportOrder = (checked: OrderVersesState) => reportPoints(played, () => ({ kind: 'ordering', order: runOrder(checked) }));
 
   function compare(): OrderVersesState {
     const checked = checkOrder(state);
     setState(checked); // in a competition game this also stops the countdown
+    markVerdict(checked.score === count ? 'right' : 'wrong');
     return checked;
   }
 
@@ -100,23 +103,28 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
     if (!ending.claim()) return;
     const checked = compare();
     showInterstitialAd();
-    showResultDialog(competitionResultDialog(checked.score, count, await recordPoints(checked)));
+    const report = await reportOrder(checked);
+    await showResultDialog(checked, { report, dialogOf: (shown) => competitionResultDialog(checked.score, count, shown) });
   }
 
   function verifyTraining() {
     const { state: checked, ad } = verifyInTraining(state);
     setState(checked);
+    markVerdict(checked.score === count ? 'right' : 'wrong');
     if (ad === 'load') loadInterstitialAd();
     else showInterstitialAd();
-    showResultDialog(trainingResultDialog(checked.score, count));
+    void showResultDialog(checked, trainingResultDialog(checked.score, count));
   }
 
   async function timeFinish() {
     if (!ending.claim()) return;
     const checked = compare();
-    const points = (await recordPoints(checked)) ?? 0;
+    const report = await reportOrder(checked);
     showInterstitialAd();
-    showResultDialog(timeOutDialog(checked.score, count, points));
+    // The time-out's text gives 0 points to a player no longer signed in.
+    const dialogOf = (shown: PointsShown) =>
+      timeOutDialog(checked.score, count, shown.state === 'signed-out' ? { state: 'scored', points: 0, tooFast: false } : shown);
+    await showResultDialog(checked, { report, dialogOf });
   }
 
   const secondsLeft = useDeadlineCountdown(isCompetition ? COMPETITION_SECONDS : null, isCountdownRunning(state), () => {
@@ -125,12 +133,13 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
 
   const action = mainButtonAction(state);
   const tapPause = useTapPause();
+  const pauseTaps = tapPause.pause;
   const shownAction = useRef(action);
   // A label that changes under the finger takes no tap until it can be read.
   useLayoutEffect(() => {
-    if (shownAction.current !== action) tapPause.pause();
+    if (shownAction.current !== action) pauseTaps();
     shownAction.current = action;
-  }, [action, tapPause]);
+  }, [action, pauseTaps]);
   function pressMainButton() {
     if (tapPause.isPaused()) return;
     if (action === 'finish') {
@@ -160,7 +169,7 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
       warshNotice
       actions={
         <>
-          <button type="button" className="filled-button" onClick={pressMainButton}>
+          <button type="button" className="filled-button" aria-disabled={tapPause.paused || undefined} onClick={pressMainButton}>
             {MAIN_BUTTON_LABELS[action]}
           </button>
           {hasRevealButton(state) && (

@@ -71,10 +71,13 @@ describe('QuizModePage: the known-surah check', () => {
     expect(gameLoads(fakes)).toBe(loads);
   });
 
-  it('refuses as well when no selection was ever stored', async () => {
+  it('refuses as well when no selection was ever stored, and leads to "Mes Connaissances"', async () => {
     open(revision);
     press('Localiser les versets 🧐');
     expect(await screen.findByRole('dialog', { name: 'Aucune sourate sélectionnée' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Choisir mes sourates' }));
+    expect(await screen.findByRole('heading', { name: 'Mes Connaissances' })).toBeVisible();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadInterstitialAd } from '../ads/pub';
+import { BackendError } from '../backend/Backend';
 import { CORPUS_PATH } from '../corpus/corpus';
 import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
 import type { QuizzQuestion } from '../corpus/records';
@@ -136,14 +137,34 @@ describe('QuizzTrouPage in training', () => {
   );
 });
 
+/** A competition quiz of one completion question, as the referee issued it. */
+function oneQuestionGame(difficulty: 'facile' | 'moyen') {
+  const questions = [completionQuestion(1)];
+  return {
+    questions,
+    played: playedGame({ kind: 'completion', difficulty, textVersion: 'hafs' }, { kind: 'completion', questions }),
+  };
+}
+
+describe('QuizzTrouPage feedback', () => {
+  it('reads the verdict out politely and marks it by sound and vibration, each unless switched off', async () => {
+    const { fakes } = renderWithToolkit(quiz(), { configure: (f) => f.preferences.values.set('sounds', 'off') });
+    const announcement = document.querySelector('[aria-live="polite"]');
+    expect(announcement).toHaveTextContent('');
+    answer('B1');
+    expect(announcement).toHaveTextContent('Mauvaise réponse, la bonne réponse était A1');
+    await waitFor(() => expect(fakes.feedback.given).toEqual(['vibrate wrong']));
+    fireEvent.click(screen.getByRole('button', { name: 'Suivant' }));
+    fakes.preferences.values.delete('sounds');
+    answer('A2');
+    await waitFor(() => expect(fakes.feedback.given).toEqual(['vibrate wrong', 'sound right', 'vibrate right']));
+  });
+});
+
 describe('QuizzTrouPage in competition', () => {
   it('counts down, records the points once for the signed-in player, then shows the ad and the dialog', async () => {
     vi.useFakeTimers();
-    const questions = [completionQuestion(1)];
-    const played = playedGame(
-      { kind: 'completion', difficulty: 'moyen', textVersion: 'hafs' },
-      { kind: 'completion', questions },
-    );
+    const { questions, played } = oneQuestionGame('moyen');
     const { fakes } = renderWithToolkit(quiz({ questions, isCompetition: true, difficulty: 'moyen', played }), {
       configure: (f) => {
         f.backend.signInAs({ uid: 'u1', email: 'a@b.fr' });
@@ -169,19 +190,57 @@ describe('QuizzTrouPage in competition', () => {
     expect(resultDialog()).toHaveTextContent('Voici ton score : 1/1 ! Tu as eu 12 points ! Regarde ton nouveau classement ?');
   });
 
-  it('moves on one second after showing 0, handing the score on unchanged, and restarts the countdown', async () => {
+  it('one second after showing 0 says "Temps écoulé" with the right answer, then moves on with the score unchanged', async () => {
     vi.useFakeTimers();
     renderWithToolkit(quiz({ isCompetition: true, score: 1 }));
     fireEvent.click(screen.getByRole('radio', { name: 'A1' }));
     await passSeconds(180);
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 0');
-    expect(screen.getByText('Question 1/2')).toBeInTheDocument();
     await passSeconds(1);
+    expect(screen.getByText('Temps écoulé')).toBeInTheDocument();
+    expect(screen.getByText('Question 1/2')).toBeInTheDocument();
+    const rightRow = screen.getByRole('radio', { name: 'A1' });
+    expect(rightRow).not.toBeChecked();
+    expect(rightRow).toBeDisabled();
+    expect(rightRow.closest('.quiz-option')).toHaveClass('quiz-option--right');
+    expect(screen.getByRole('radio', { name: 'B1' }).closest('.quiz-option')).toHaveClass('quiz-option--neutral');
+    expect(screen.getByRole('button', { name: 'Suivant' })).toHaveAttribute('aria-disabled', 'true');
+    await passSeconds(2);
     expect(screen.getByText('Question 2/2')).toBeInTheDocument();
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 180');
 
+    // A tap on the main button moves on sooner, once the tap pause has gone by.
     await passSeconds(181);
+    afterTapPause();
+    fireEvent.click(screen.getByRole('button', { name: 'Terminer' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(resultDialog()).toHaveTextContent("Voici ton score : 1/2 ! Aucun point enregistré : tu n'es pas connecté.");
+  });
+
+  it('when the referee cannot be reached, says the points are on their way and shows them once a retry gets through', async () => {
+    vi.useFakeTimers();
+    const { questions, played } = oneQuestionGame('moyen');
+    let tries = 0;
+    const finishGame = async () => {
+      tries += 1;
+      if (tries === 1) throw new BackendError('network-request-failed', 'Service injoignable');
+      return { count: 1, points: 12, timedOut: false, tooFast: false };
+    };
+    renderWithToolkit(quiz({ questions, isCompetition: true, difficulty: 'moyen', played }), {
+      configure: (f) => {
+        f.backend.signInAs({ uid: 'u1', email: 'a@b.fr' });
+        Object.assign(f.backend, { referee: { finishGame } });
+      },
+    });
+    answer('A1');
+    fireEvent.click(screen.getByRole('button', { name: 'Terminer' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(resultDialog()).toHaveTextContent('Voici ton score : 1/1 ! Envoi des points…');
+    expect(resultDialog()).not.toHaveTextContent('Tu as eu');
+    expect(within(resultDialog()).getByRole('progressbar', { name: 'Envoi des points…' })).toBeInTheDocument();
+    await passSeconds(1);
+    expect(resultDialog()).toHaveTextContent('Voici ton score : 1/1 ! Tu as eu 12 points ! Regarde ton nouveau classement ?');
+    expect(tries).toBe(2);
   });
 
   it('ends without recording when the player signed out during the game', async () => {
@@ -197,7 +256,7 @@ describe('QuizzTrouPage in competition', () => {
     expect(updates).toEqual([]);
   });
 
-  it('counts the time the phone slept, and moves on at once when woken past the deadline', async () => {
+  it('counts the time the phone slept, and ends the question at once when woken past the deadline', async () => {
     vi.useFakeTimers();
     renderWithToolkit(quiz({ isCompetition: true, score: 1 }));
     await passSeconds(10);
@@ -205,17 +264,15 @@ describe('QuizzTrouPage in competition', () => {
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 140');
     fireEvent.click(screen.getByRole('radio', { name: 'A1' }));
     await sleepAndWake(200);
+    expect(screen.getByText('Temps écoulé')).toBeInTheDocument();
+    await passSeconds(2);
     expect(screen.getByText('Question 2/2')).toBeInTheDocument();
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 180');
   });
 
   it('"Valider" pressed at the zero tick does not count: the question is left once, by the time-out', async () => {
     vi.useFakeTimers();
-    const questions = [completionQuestion(1)];
-    const played = playedGame(
-      { kind: 'completion', difficulty: 'facile', textVersion: 'hafs' },
-      { kind: 'completion', questions },
-    );
+    const { questions, played } = oneQuestionGame('facile');
     const { fakes } = renderWithToolkit(quiz({ questions, isCompetition: true, played }), {
       configure: (f) => f.backend.signInAs({ uid: 'u1', email: 'a@b.fr' }),
     });
@@ -228,7 +285,7 @@ describe('QuizzTrouPage in competition', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Valider' }));
       fireEvent.click(screen.getByRole('button', { name: /Valider|Terminer/ }));
     });
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await passSeconds(2);
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
     expect(resultDialog()).toHaveTextContent('Voici ton score : 0/1 !');
     expect(updates).toHaveLength(1);

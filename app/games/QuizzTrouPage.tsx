@@ -1,31 +1,37 @@
-import { useId, useRef, useState } from 'react';
-import { finishCompetitionGame, type PlayedGame } from '../account/competition';
-import { calculateScore } from '../account/scoreRules';
-import { getCurrentUserId } from '../account/userOperations';
+import { useEffect, useId, useRef, useState } from 'react';
+import type { PlayedGame } from '../account/competition';
 import { showInterstitialAd } from '../ads/pub';
 import type { QuizzQuestion } from '../corpus/records';
 import type { QuizContent, QuizKind } from '../../quran/competition';
-import { describeError } from '../platform/log/ConsoleLog';
-import { services } from '../platform/services';
 import { useDialogs } from '../toolkit/dialogs';
+import { Icon } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import { useStoredWarshFont } from '../reader/useWarshFont';
 import { GameFrame } from './GameFrame';
 import { OptionRow } from './OptionRow';
-import { useDeadlineCountdown, useSingleEnding, useTapPause } from './gameGuards';
+import { useDeadlineCountdown, useSingleEnding, useTapPause, type ReviseMistakes } from './gameGuards';
+import { missedQuizVerses } from './gameMistakes';
+import { reportPoints, type PointsShown } from './pointsReport';
 import { QUIZ_OVER_TITLE, quizResultText, resultDialog } from './quizResult';
 import { useQuizReview } from './gameReviews';
+import { useVerdictFeedback, VerdictAnnouncement } from './verdictFeedback';
 import {
   chosenRow,
   countdownSeconds,
   initialState,
   instructionFor,
+  isLocked,
   mainButtonLabel,
   optionTexts,
   questionKind,
   rowVerdicts,
+  questionVerdict,
   selectOption,
+  timeOut,
+  TIME_UP_LINE,
+  TIME_UP_PAUSE_MS,
   validate,
+  verdictAnnouncement,
   type QuizzTrouState,
 } from './quizzTrouState';
 import './QuizzTrouPage.css';
@@ -48,6 +54,8 @@ export interface QuizzTrouPageProps {
   kinds?: readonly QuizKind[];
   /** What the quiz is, drawn above its progress (a revision's). */
   heading?: string;
+  /** The result dialog's way to revise the verses missed; without it, none is offered. */
+  reviseMistakes?: ReviseMistakes;
 }
 
 /** The first question page of a quiz, with no answer counted yet. */
@@ -82,47 +90,47 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
       navigation.openAsOnlyPage(<QuizzTrouPage {...props} questionIndex={questionIndex + 1} score={score} choices={choices} />);
       return;
     }
-    const points = await recordPoints(score, choices);
+    const report = isCompetition ? await reportPoints(played, (game) => ({ kind: game.content.kind, choices })) : null;
+    const kinds = questions.map((_, i) => props.kinds?.[i] ?? questionKind(isTraduction, isLocalisation));
+    const missed = props.reviseMistakes ? await missedQuizVerses(questions, kinds, choices).catch(() => []) : [];
     navigation.resetToRoot();
     showInterstitialAd();
-    showDialog(
-      resultDialog(QUIZ_OVER_TITLE, quizResultText({ score, count: questions.length, isCompetition, points }), isCompetition),
-    );
-  }
-
-  /**
-   * The points of a competition game for the signed-in player, as the referee scored them; null
-   * when nothing is recorded. When the referee cannot be reached the player is shown the points
-   * of the rules, as when an update fails.
-   */
-  async function recordPoints(score: number, choices: (number | null)[]): Promise<number | null> {
-    if (!isCompetition || !played || getCurrentUserId() === null) return null;
-    try {
-      return (await finishCompetitionGame(played, { kind: played.content.kind, choices })).points;
-    } catch (error) {
-      services().log.log(`Error: ${describeError(error)}`);
-      return calculateScore(score, difficulty);
-    }
+    const count = questions.length;
+    const text = report
+      ? { report, textOf: (points: PointsShown) => quizResultText({ score, count, points }) }
+      : quizResultText({ score, count });
+    const revise = props.reviseMistakes?.(missed, { push: navigation.push, showDialog }) ?? [];
+    showDialog(resultDialog(QUIZ_OVER_TITLE, text, isCompetition, revise));
   }
 
   const secondsLeft = useDeadlineCountdown(
     isCompetition ? countdownSeconds(difficulty) : null,
-    !state.isAnswered && !leaving,
+    !isLocked(state) && !leaving,
     () => {
       // A validation in the same instant wins: its question no longer counts down.
-      if (!current.current.isAnswered) void goToNextQuestion(current.current.score, null);
+      if (isLocked(current.current)) return;
+      update(timeOut(current.current));
+      tapPause.pause();
     },
   );
+  // A question lost to the countdown shows its right answer a moment, then the game goes on by itself.
+  useEffect(() => {
+    if (!state.timedOut) return undefined;
+    const timer = setTimeout(() => void goToNextQuestion(current.current.score, null), TIME_UP_PAUSE_MS);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the timer belongs to the time-out alone
+  }, [state.timedOut]);
 
   const warshFont = useStoredWarshFont();
   const question = questions[questionIndex];
   const kind = props.kinds?.[questionIndex] ?? questionKind(isTraduction, isLocalisation);
   useQuizReview(question, kind, state, questionIndex + 1 === questions.length);
+  useVerdictFeedback(question ? questionVerdict(state, question) : null);
   if (!question) return null;
 
   function pressMainButton(shown: QuizzQuestion, shownTexts: readonly string[]) {
     if (ending.isOver() || tapPause.isPaused()) return;
-    if (current.current.isAnswered) {
+    if (isLocked(current.current)) {
       void goToNextQuestion(current.current.score, chosenRow(current.current, shownTexts));
       return;
     }
@@ -145,11 +153,25 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
       heading={props.heading}
       warshNotice={questionIndex === 0}
       actions={
-        <button type="button" className="filled-button" onClick={() => pressMainButton(question, texts)}>
-          {mainButtonLabel(state, questionIndex, questions.length)}
-        </button>
+        <>
+          {state.timedOut && (
+            <p className="quiz-page__time-up">
+              <Icon name="schedule" size={20} />
+              {TIME_UP_LINE}
+            </p>
+          )}
+          <button
+            type="button"
+            className="filled-button"
+            aria-disabled={tapPause.paused || undefined}
+            onClick={() => pressMainButton(question, texts)}
+          >
+            {mainButtonLabel(state, questionIndex, questions.length)}
+          </button>
+        </>
       }
     >
+      <VerdictAnnouncement text={verdictAnnouncement(state, question, kind)} />
       {kind !== 'location' && <p className="quiz-page__surah">{`Sourate ${question.surahName} `}</p>}
       <p
         className={`quiz-page__prompt arabic ${warshFont}${question.prompt.length > LONG_PROMPT_CHARS ? ' quiz-page__prompt--long' : ''}`.trimEnd()}
@@ -171,7 +193,7 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
             fontClass={warshFont}
             name={radioGroup}
             chosen={state.selectedAnswer === text}
-            locked={state.isAnswered}
+            locked={isLocked(state)}
             verdict={verdicts[index] ?? { colour: 'neutral', line: null }}
             onChoose={() => update(selectOption(current.current, text))}
           />

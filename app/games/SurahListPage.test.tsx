@@ -5,7 +5,8 @@ import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
 import { settings } from '../settings';
 import { renderWithToolkit, expectNotice } from '../test/renderWithToolkit';
 import { QuizModePage } from './QuizModePage';
-import { SAVE_FAILED_NOTICE, SEARCH_LABEL, SurahListPage } from './SurahListPage';
+import { SURAH_SEARCH_LABEL } from '../corpus/surahSearch';
+import { SAVE_FAILED_NOTICE, SurahListPage, UNDO_LABEL } from './SurahListPage';
 
 const corpus = JSON.stringify(
   fixtureCorpus([fixtureSurah(1, 7, 'Al-Fatiha'), fixtureSurah(2, 5, 'Al-Baqara'), fixtureSurah(3, 4, 'Al-Imran')]),
@@ -42,7 +43,7 @@ describe('SurahListPage', () => {
     const row = async (name: string) => (await screen.findByText(name)).closest('li') as HTMLElement;
     expect(within(await row('1. Al-Fatiha')).getByText('Versets : 7')).toBeVisible();
     expect(within(await row('2. Al-Baqara')).getByText('Versets : 286')).toBeVisible();
-    expect(within(await row('3. Al-Imran')).getByText('Appris')).toBeVisible();
+    expect(box('3. Al-Imran')).toHaveAccessibleDescription('Appris');
     expect(checkedNames()).toEqual([]);
   });
 
@@ -93,11 +94,22 @@ describe('SurahListPage', () => {
     expect(box('1. Al-Fatiha')).toBeChecked();
   });
 
+  it('offers to undo "Tout cocher" for a few seconds, bringing the earlier choice back', async () => {
+    const { fakes } = open(['2']);
+    fireEvent.click(await screen.findByRole('checkbox', { name: 'Tout cocher' }));
+    await expectNotice('Toutes les sourates sont cochées.');
+    fireEvent.click(screen.getByRole('button', { name: UNDO_LABEL }));
+    expect(checkedNames()).toEqual(['2. Al-Baqara']);
+    expect(box('Tout cocher')).not.toBeChecked();
+    expect(fakes.preferences.values.get('checkedSourates')).toEqual(['2']);
+    expect(screen.queryByRole('button', { name: UNDO_LABEL })).not.toBeInTheDocument();
+  });
+
   it('filters the rows by number or French name, counts the checked surahs, and saves a change made in a filtered list', async () => {
     const { fakes } = open(['1']);
     await screen.findByRole('checkbox', { name: ROWS[0] });
     expect(screen.getByText('1 sourate cochée sur 3')).toBeInTheDocument();
-    const search = screen.getByRole('searchbox', { name: SEARCH_LABEL });
+    const search = screen.getByRole('searchbox', { name: SURAH_SEARCH_LABEL });
 
     fireEvent.change(search, { target: { value: 'IMRÂN' } });
     expect(screen.getAllByRole('checkbox', { name: /^\d+\./ })).toHaveLength(1);

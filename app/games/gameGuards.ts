@@ -7,7 +7,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { parsedCorpusNow } from '../corpus/corpus';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
-import { useDialogs, type DialogContent } from '../toolkit/dialogs';
+import type { VerseKey } from '../../contract/progress';
+import { useDialogs, type DialogAction, type DialogContent } from '../toolkit/dialogs';
 import { useNavigation, useTopPageCheck } from '../toolkit/navigation';
 import { useNotice } from '../toolkit/notices';
 import { TAP_PAUSE_MS } from './tapPause';
@@ -45,6 +46,9 @@ export interface LivePage {
   push(page: ReactNode): void;
   showDialog(content: DialogContent): void;
 }
+
+/** A result dialog's actions for revising the verses a game missed ("Réviser mes erreurs"); none when nothing was missed. */
+export type ReviseMistakes = (missed: readonly VerseKey[], page: LivePage) => DialogAction[];
 
 /**
  * Lets the progress indicator be drawn before steps that may keep the thread busy: the first corpus
@@ -182,17 +186,29 @@ export function useDeadlineCountdown(seconds: number | null, running: boolean, o
 
 /**
  * A pause on a button whose label changes in place ("Valider" becomes "Suivant"): a double tap
- * must not skip the verdict that the first tap brought up.
+ * must not skip the verdict that the first tap brought up. `paused` draws the button as not yet
+ * active meanwhile, so that an ignored tap shows why.
  */
-export function useTapPause(): { pause(): void; isPaused(): boolean } {
+export function useTapPause(): { pause(): void; isPaused(): boolean; paused: boolean } {
   const until = useRef(0);
-  return useMemo(() => {
+  // Bumped by every pause, so that a pause started during another one draws its own full length.
+  const [pauses, setPauses] = useState(0);
+  const [paused, setPaused] = useState(false);
+  useEffect(() => {
+    if (pauses === 0) return undefined;
+    const timer = setTimeout(() => setPaused(false), TAP_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [pauses]);
+  const control = useMemo(() => {
     const now = () => services().clock.now().getTime();
     return {
       pause: () => {
         until.current = now() + TAP_PAUSE_MS;
+        setPaused(true);
+        setPauses((count) => count + 1);
       },
       isPaused: () => now() < until.current,
     };
   }, []);
+  return { ...control, paused };
 }

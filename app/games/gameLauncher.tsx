@@ -15,8 +15,9 @@ import { getRandomSequentialVerses, getRandomSequentialVersesConnaissances, getS
 import { generateQuizzLocalisation, generateQuizzQuestions, generateQuizzTraductions } from '../questions/questionGenerators';
 import { GameUnavailableError, type LivePage } from './gameGuards';
 import { guessGame, orderingGame } from './lazyGames';
-import { NO_SURAH_CHECKED_DIALOG } from './noSurahCheckedDialog';
+import { noSurahCheckedDialog } from './noSurahCheckedDialog';
 import { firstQuestionPage } from './QuizzTrouPage';
+import { reviseMistakes } from './startRevision';
 
 export type GameMode = 'trou' | 'ordonner' | 'traduire' | 'localiser' | 'deviner';
 export type Difficulty = 'facile' | 'moyen' | 'difficile';
@@ -63,7 +64,7 @@ export async function isAtLeastOneSurahChecked(): Promise<boolean> {
 /** False (after telling the player) when a revision game has no surah to draw from. */
 export async function knownSurahCheckPasses(choice: GameChoice, page: LivePage): Promise<boolean> {
   if (!choice.isConnaissances || (await isAtLeastOneSurahChecked())) return true;
-  page.showDialog(NO_SURAH_CHECKED_DIALOG);
+  page.showDialog(noSurahCheckedDialog(page));
   return false;
 }
 
@@ -113,6 +114,7 @@ async function buildGamePage(choice: GameChoice, knownSurahNames: () => Promise<
           surahName={verseRun.surahName}
           verses={verseRun.verses}
           played={played}
+          reviseMistakes={reviseMistakes}
         />
       );
     }
@@ -129,6 +131,7 @@ async function buildGamePage(choice: GameChoice, knownSurahNames: () => Promise<
         isLocalisation: mode === 'localiser',
         difficulty,
         played,
+        reviseMistakes,
       });
     }
   }

@@ -62,7 +62,7 @@ describe('every answered question writes one review per verse asked', () => {
     const secondVerse = `${second?.surahName.slice(1)}:`;
     expect(reviews(fakes).filter((r) => r.verse.startsWith(secondVerse) && !r.lastCorrect).length).toBeGreaterThan(0);
     expect(reviews(fakes).every((r) => r.reps === 1)).toBe(true);
-    expect(fakes.progress.record.unsynced).toBe(true);
+    expect(fakes.progress.record.unsent.size).toBeGreaterThan(0);
   });
 
   it('a refrain asked is recorded for each of its occurrences', async () => {

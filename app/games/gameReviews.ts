@@ -1,15 +1,15 @@
 /**
  * What the pages tell the review record: from each game, the verses its question asked about and
- * whether the player got them right, once per answer; from the known-surahs page, each choice.
+ * whether the player got them right, once per answer.
  * A failure to record is logged and never reaches the page.
  */
 import { useEffect, useEffectEvent, useRef } from 'react';
 import type { QuizKind } from '../../quran/competition';
-import type { AudioExtracts, QuizzQuestion, Surah, VerseRun } from '../../quran/records';
+import type { AudioExtracts, QuizzQuestion, VerseRun } from '../../quran/records';
 import { readCorpus } from '../corpus/corpus';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
-import { recordAnswers, recordKnownSurahs, type VerseAnswer } from '../revision/progressRecord';
+import { recordAnswers, type VerseAnswer } from '../revision/progressRecord';
 import { extractVerses, questionVerses, runVerses, verseIndexOf, type VerseIndex } from '../revision/verseIndex';
 import { ANSWER_COLOURS } from './answerColours';
 import { runOrder, type OrderVersesState } from './orderVersesState';
@@ -43,28 +43,22 @@ export function useQuizReview(question: QuizzQuestion | undefined, kind: QuizKin
   });
 }
 
-/** A verse run, at its first comparison: each verse right when it was put in its place. */
-export function useOrderingReview(run: VerseRun, state: OrderVersesState) {
-  useOnceAnswered(state.isVerified, () => {
-    const order = runOrder(state);
-    record((index) => {
-      const verses = runVerses(index, run);
-      return order.flatMap((position, row) => {
-        const verse = verses[position];
-        return verse ? [{ verse, correct: state.rowColours[row] === ANSWER_COLOURS.right }] : [];
-      });
-    }, true);
+/** The verses of a compared run, each right when it was put in its place. */
+export function runAnswers(index: VerseIndex, run: VerseRun, state: OrderVersesState): VerseAnswer[] {
+  const verses = runVerses(index, run);
+  return runOrder(state).flatMap((position, row) => {
+    const verse = verses[position];
+    return verse ? [{ verse, correct: state.rowColours[row] === ANSWER_COLOURS.right }] : [];
   });
+}
+
+/** A verse run, at its first comparison. */
+export function useOrderingReview(run: VerseRun, state: OrderVersesState) {
+  useOnceAnswered(state.isVerified, () => record((index) => runAnswers(index, run, state), true));
 }
 
 /** A guess of the surah: the extracts heard, right when the surah was. */
 export function recordGuessReview(extracts: AudioExtracts, heard: number, guessed: string): void {
   const correct = guessed === extracts.surahName;
   record((index) => extractVerses(index, extracts, heard).map((verse) => ({ verse, correct })), true);
-}
-
-/** The known-surahs page's choice, dated, so that a later removal wins over an older mark elsewhere. */
-export function recordKnownSurahChoice(surahs: readonly Surah[]): void {
-  const known = surahs.filter((surah) => surah.isChecked).map((surah) => surah.surahNumber);
-  recordKnownSurahs(known).catch((error: unknown) => services().log.log(`Error: ${describeError(error)}`));
 }

@@ -186,28 +186,29 @@ describe('dialogs', () => {
     expect(trainingResultDialog(1, 3).text).toContain('Tu as tout le potentiel');
   });
 
+  const scored = (points: number) => ({ state: 'scored', points, tooFast: false }) as const;
   it.each([
     [
       8,
-      170,
+      scored(170),
       "Voici ton score\u202f: 8/10\u202f! \nTu as eu 170 points\u202f! \n\nTu peux jeter un coup d'oeil à la correction\u202f! ",
     ],
     [
       10,
-      205,
+      scored(205),
       "Voici ton score\u202f: 10/10\u202f! \nTu as eu 205 points\u202f! \n\nFélicitations! Continue sur cette lancée et n'oublie jamais l'importance de la révision. ",
     ],
     [
       2,
-      null,
+      { state: 'signed-out' } as const,
       "Voici ton score\u202f: 2/10\u202f! \nAucun point enregistré\u202f: tu n'es pas connecté. \n\nTu peux jeter un coup d'oeil à la correction\u202f! ",
     ],
-  ])('competition, %i of 10 with %s points', (score, points, text) => {
+  ])('competition, %i of 10 with %j', (score, points, text) => {
     expect(competitionResultDialog(score, 10, points)).toEqual({ title: 'Quizz terminé\u202f!', text, centred: true });
   });
 
   it('time out', () => {
-    expect(timeOutDialog(3, 7, 0)).toEqual({
+    expect(timeOutDialog(3, 7, scored(0))).toEqual({
       title: 'Temps écoulé\u202f!',
       text: "Voici ton score\u202f: 3/7\u202f! \nTu as eu 0 points\u202f! \n\nAlors, comment tu t'en sors\u202f? ",
       centred: true,

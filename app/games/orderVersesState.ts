@@ -1,6 +1,7 @@
 import type { RandomSource } from '../platform/random/RandomSource';
 import { ANSWER_COLOURS, type AnswerColour } from './answerColours';
-import { ENCOURAGEMENTS, QUIZ_OVER_TITLE, encouragement, pointsLine, scoreLine } from './quizResult';
+import { pointsLine, type PointsShown } from './pointsReport';
+import { ENCOURAGEMENTS, QUIZ_OVER_TITLE, encouragement, scoreLine } from './quizResult';
 import { GAME_SECONDS } from '../../quran/competition';
 
 export const COMPETITION_SECONDS = GAME_SECONDS;
@@ -131,8 +132,8 @@ export interface ResultDialogText {
   centred: boolean;
 }
 
-/** After "Vérifier l'ordre" in a competition game; points is null when nobody was signed in. */
-export function competitionResultDialog(score: number, count: number, points: number | null): ResultDialogText {
+/** After "Vérifier l'ordre" in a competition game. */
+export function competitionResultDialog(score: number, count: number, points: PointsShown): ResultDialogText {
   const ending = score === count ? `${ENCOURAGEMENTS.all} ` : "Tu peux jeter un coup d'oeil à la correction\u202f! ";
   return { title: QUIZ_OVER_TITLE, text: `${scoreLine(score, count)}\n${pointsLine(points)}\n\n${ending}`, centred: true };
 }
@@ -145,7 +146,7 @@ export function trainingResultDialog(score: number, count: number): ResultDialog
   };
 }
 
-export function timeOutDialog(score: number, count: number, points: number): ResultDialogText {
+export function timeOutDialog(score: number, count: number, points: PointsShown): ResultDialogText {
   return {
     title: 'Temps écoulé\u202f!',
     text: `${scoreLine(score, count)}\n${pointsLine(points)}\n\nAlors, comment tu t'en sors\u202f? `,

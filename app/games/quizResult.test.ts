@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ENCOURAGEMENTS, encouragement, quizResultText } from './quizResult';
+import type { PointsShown } from './pointsReport';
 
 describe('quiz result text', () => {
   it.each([
@@ -10,9 +11,7 @@ describe('quiz result text', () => {
     [9, ENCOURAGEMENTS.good],
     [10, ENCOURAGEMENTS.all],
   ])('training, %i out of 10', (score, line) => {
-    expect(quizResultText({ score, count: 10, isCompetition: false, points: null })).toBe(
-      `Voici ton score\u202f: ${score}/10\u202f! \n\n${line}`,
-    );
+    expect(quizResultText({ score, count: 10 })).toBe(`Voici ton score\u202f: ${score}/10\u202f! \n\n${line}`);
   });
 
   it('compares with half the count in real numbers', () => {
@@ -26,15 +25,28 @@ describe('quiz result text', () => {
     expect(encouragement(6, 10, 11 / 2)).toBe(ENCOURAGEMENTS.good);
   });
 
-  it('gives the points of a competition game', () => {
-    expect(quizResultText({ score: 7, count: 10, isCompetition: true, points: 60 })).toBe(
-      'Voici ton score\u202f: 7/10\u202f! \nTu as eu 60 points\u202f! \n\nRegarde ton nouveau classement\u202f? ',
-    );
-  });
-
-  it('says that nothing was recorded when nobody was signed in at the end of a competition game', () => {
-    const text = quizResultText({ score: 7, count: 10, isCompetition: true, points: null });
-    expect(text).toBe("Voici ton score\u202f: 7/10\u202f! \nAucun point enregistré\u202f: tu n'es pas connecté. ");
+  it.each<[string, PointsShown, string]>([
+    [
+      'scored',
+      { state: 'scored', points: 60, tooFast: false },
+      'Tu as eu 60 points\u202f! \n\nRegarde ton nouveau classement\u202f? ',
+    ],
+    [
+      'scored too fast',
+      { state: 'scored', points: 4, tooFast: true },
+      'Réponse trop rapide pour compter au classement.\nTu as eu 4 points\u202f! \n\nRegarde ton nouveau classement\u202f? ',
+    ],
+    ['signed out', { state: 'signed-out' }, "Aucun point enregistré\u202f: tu n'es pas connecté. "],
+    ['being sent again', { state: 'sending' }, 'Envoi des points…'],
+    ['recorded by a try whose reply was lost', { state: 'recorded' }, 'Tes points sont enregistrés.'],
+    [
+      'not sent by the deadline',
+      { state: 'not-recorded' },
+      "Tes points n'ont pas été enregistrés\u202f: le service n'a pas pu être joint.",
+    ],
+  ])('competition, points %s', (_, points, line) => {
+    const text = quizResultText({ score: 7, count: 10, points });
+    expect(text).toBe(`Voici ton score\u202f: 7/10\u202f! \n${line}`);
     expect(text).not.toContain('undefined');
   });
 });

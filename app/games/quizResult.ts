@@ -1,6 +1,8 @@
 /** Texts of the end-of-game dialogs, shared by the question quiz and the verse-ordering game. */
 import { createElement } from 'react';
-import type { DialogContent } from '../toolkit/dialogs';
+import type { DialogAction, DialogContent } from '../toolkit/dialogs';
+import { pointsLine, type PointsReport, type PointsShown } from './pointsReport';
+import { ResultText } from './ResultText';
 import './quizResult.css';
 
 export const QUIZ_OVER_TITLE = 'Quizz terminé\u202f!';
@@ -27,29 +29,39 @@ export function scoreLine(score: number, count: number): string {
   return `Voici ton score\u202f: ${score}/${count}\u202f! `;
 }
 
-/** The points line of a competition result; null when nobody was signed in, so nothing was recorded. */
-export function pointsLine(points: number | null): string {
-  return points === null ? "Aucun point enregistré\u202f: tu n'es pas connecté. " : `Tu as eu ${points} points\u202f! `;
-}
-
 /**
- * The question quiz's result text. points is null when nobody was signed in at the end of a
- * competition game (the sign-in state can change under a running game).
+ * The question quiz's result text; points is absent in training. The leaderboard is offered only
+ * when the points were scored.
  */
-export function quizResultText(result: { score: number; count: number; isCompetition: boolean; points: number | null }): string {
-  const { score, count, isCompetition, points } = result;
+export function quizResultText(result: { score: number; count: number; points?: PointsShown }): string {
+  const { score, count, points } = result;
   const scored = scoreLine(score, count);
-  if (!isCompetition) return `${scored}\n\n${encouragement(score, count, count / 2)}`;
-  if (points === null) return `${scored}\n${pointsLine(null)}`;
+  if (!points) return `${scored}\n\n${encouragement(score, count, count / 2)}`;
+  if (points.state !== 'scored') return `${scored}\n${pointsLine(points)}`;
   return `${scored}\n${pointsLine(points)}\n\nRegarde ton nouveau classement\u202f? `;
 }
 
-/** A result dialog with its single "Super" button, which only closes it. */
-export function resultDialog(title: string, text: string, centred: boolean): DialogContent {
+/** A competition result's text, redrawn when the points sent again arrive. */
+export interface PointsText {
+  report: PointsReport;
+  textOf(shown: PointsShown): string;
+}
+
+/** A result dialog whose "Super" button only closes it; `before` comes first ("Réviser mes erreurs"). */
+export function resultDialog(
+  title: string,
+  text: string | PointsText,
+  centred: boolean,
+  before: readonly DialogAction[] = [],
+): DialogContent {
+  const className = centred ? 'result-text result-text--centred' : 'result-text';
   return {
     title,
-    body: createElement('p', { className: centred ? 'result-text result-text--centred' : 'result-text' }, text),
-    actions: [{ label: 'Super' }],
+    body:
+      typeof text === 'string'
+        ? createElement('p', { className }, text)
+        : createElement(ResultText, { className, report: text.report, textOf: text.textOf }),
+    actions: [...before, { label: 'Super' }],
     role: 'alertdialog',
   };
 }

@@ -9,7 +9,9 @@ import {
   questionKind,
   rowVerdicts,
   selectOption,
+  timeOut,
   validate,
+  verdictAnnouncement,
 } from './quizzTrouState';
 
 const right = { text: 'A1', translation: 'F1' };
@@ -130,5 +132,32 @@ describe('verdict marks', () => {
       verseOptions: [right, { text: 'A2', translation: 'F2' }, { text: 'A1', translation: 'F9' }],
     };
     expect(verdicts(twice, 'completion', ['A2'])).toEqual(['right', 'wrong Mauvaise Réponse\u202f:(', 'right']);
+  });
+});
+
+describe('the countdown at its end and the verdict read out', () => {
+  it('drops the selection unjudged, keeps the score, locks the rows and shows only the right one', () => {
+    const lost = timeOut(selectOption(fresh, 'A1'));
+    expect(lost).toEqual({ selectedAnswer: null, isAnswered: false, timedOut: true, score: 3 });
+    expect(selectOption(lost, 'A2')).toBe(lost);
+    expect(validate(lost, completion)).toBe(lost);
+    expect(rowVerdicts(lost, completion, 'completion').map((v) => v.colour)).toEqual(['neutral', 'right', 'neutral']);
+    expect(mainButtonLabel(lost, 0, 10)).toBe('Suivant');
+  });
+
+  it.each<[string, ReturnType<typeof initialState>, QuizzQuestion, 'completion' | 'translation' | 'location', string]>([
+    ['before validation', selectOption(fresh, 'A1'), completion, 'completion', ''],
+    ['right', validate(selectOption(fresh, 'A1'), completion), completion, 'completion', 'Bonne réponse'],
+    [
+      'wrong completion',
+      validate(selectOption(fresh, 'A2'), completion),
+      completion,
+      'completion',
+      'Mauvaise réponse, la bonne réponse était A1',
+    ],
+    ['wrong translation', validate(fresh, completion), completion, 'translation', 'Mauvaise réponse, la bonne réponse était F1'],
+    ['lost location', timeOut(fresh), location, 'location', 'Temps écoulé, la bonne réponse était S1 v.2'],
+  ])('%s', (_, state, question, kind, text) => {
+    expect(verdictAnnouncement(state, question, kind)).toBe(text);
   });
 });

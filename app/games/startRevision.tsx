@@ -1,18 +1,19 @@
 import type { VerseKey } from '../../contract/progress';
 import { readCheckedSourates } from '../corpus/knownSurahs';
 import { appDrawSource } from '../questions/drawSource';
+import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
+import { PROGRESS_LABEL } from '../revision/ProgressPage';
 import { readProgressRecord } from '../revision/progressRecord';
 import { revisionQuiz, versesRevisionQuiz, type RevisionQuiz, type RevisionRecord } from '../revision/revisionQuiz';
 import { useLinkedPages } from '../toolkit/linkedPages';
 import { useNavigation } from '../toolkit/navigation';
 import { ProgressButton } from '../toolkit/ProgressButton';
-import { useGameButtons, type LivePage } from './gameGuards';
-import { NO_SURAH_CHECKED_DIALOG } from './noSurahCheckedDialog';
+import { useGameButtons, type LivePage, type ReviseMistakes } from './gameGuards';
+import { noSurahCheckedDialog } from './noSurahCheckedDialog';
 import { firstQuestionPage } from './QuizzTrouPage';
 
 export const SMART_REVISION_LABEL = 'Révision intelligente';
-export const PROGRESS_LABEL = 'Ma progression';
 
 /** "Révision : 3 versets à revoir": the revision quiz's first line. */
 export function revisionHeading(quiz: RevisionQuiz): string {
@@ -20,11 +21,22 @@ export function revisionHeading(quiz: RevisionQuiz): string {
   return `Révision\u202f: ${count} ${count > 1 ? 'versets' : 'verset'} à revoir`;
 }
 
+export const REVISE_MISTAKES_LABEL = 'Réviser mes erreurs';
+
+/** A result dialog's "Réviser mes erreurs", when the player missed a verse; none otherwise. */
+export const reviseMistakes: ReviseMistakes = (missed, page) => {
+  if (missed.length === 0) return [];
+  const start = () =>
+    startVerseRevision(missed, page).catch((error: unknown) => services().log.log(`Error: ${describeError(error)}`));
+  return [{ label: REVISE_MISTAKES_LABEL, onPress: () => void start() }];
+};
+
 function revisionPage(quiz: RevisionQuiz) {
   return firstQuestionPage({
     questions: quiz.questions,
     kinds: quiz.kinds,
     heading: revisionHeading(quiz),
+    reviseMistakes,
     isCompetition: false,
     isTraduction: false,
     isLocalisation: false,
@@ -63,7 +75,7 @@ export function useSmartRevision() {
       const record = await readRevisionRecord();
       const quiz = record.knownSurahs.length > 0 ? revisionQuiz(await appDrawSource(), record) : null;
       if (!quiz) {
-        page.showDialog(NO_SURAH_CHECKED_DIALOG);
+        page.showDialog(noSurahCheckedDialog(page));
         return;
       }
       page.push(revisionPage(quiz));

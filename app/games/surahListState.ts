@@ -19,19 +19,6 @@ export function shownVerseCount(surah: Surah): number {
   return surah.frenchName === 'Al-Baqara' ? 286 : surah.verseCount;
 }
 
-/** Accents and case aside, so "fatiha" finds "Al-Fâtiha". */
-function folded(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-}
-
-/** A row matches a search by its number (from the start) or by a part of its French name; an empty search matches all. */
-export function matchesSearch(surah: Surah, search: string): boolean {
-  const wanted = folded(search.trim());
-  if (wanted === '') return true;
-  if (/^\d+$/.test(wanted)) return String(surah.surahNumber).startsWith(wanted);
-  return folded(surah.frenchName).includes(wanted);
-}
-
 export function checkedCountLine(surahs: readonly Surah[]): string {
   const checked = surahs.filter((surah) => surah.isChecked).length;
   const counted =

@@ -4,6 +4,7 @@ import type { AssetReader } from './assets/AssetReader';
 import type { AudioPlayerFactory } from './audio/AudioPlayer';
 import type { Clock } from './clock/Clock';
 import type { ConnectivityProbe } from './connectivity/ConnectivityProbe';
+import type { VerdictFeedback } from './feedback/VerdictFeedback';
 import type { ConsoleLog } from './log/ConsoleLog';
 import type { PreferenceStore } from './preferences/PreferenceStore';
 import type { ProgressStore } from './progress/ProgressStore';
@@ -20,6 +21,7 @@ export interface Services {
   urlOpener: UrlOpener;
   share: ShareSheet;
   audio: AudioPlayerFactory;
+  feedback: VerdictFeedback;
   push: PushPermission;
   ads: AdvertisingService;
   assets: AssetReader;

@@ -9,7 +9,7 @@ import { useRead } from '../toolkit/useRead';
 import { AudioPlayerWidget } from './AudioPlayerWidget';
 import { Centred } from './Centred';
 import { rowsFillingScreen } from './firstScreen';
-import { verseRow } from './readerRows';
+import { basmalaHeader, verseRow } from './readerRows';
 import { useSurahProvider } from './SurahProvider';
 import { useRowsInChunks } from './useRowsInChunks';
 import { useTextVersion } from './useTextVersion';
@@ -101,37 +101,50 @@ function VerseList({
   );
   const shown = useRowsInChunks(verses.length, first);
   const fontClass = useWarshFont(textVersion);
+  const basmala = basmalaHeader(surahNumber);
   return (
-    <ol className="reader-verses">
-      {verses.slice(0, shown).map((verse, index) => {
-        const row = verseRow(verse, index, surahNumber, textVersion);
-        return (
-          <li key={index} className="reader-verse">
-            <div className="reader-verse__head">
-              <strong className="reader-verse__title">{row.title}</strong>
-              {row.audioUrl !== null && (
-                <AudioPlayerWidget
-                  audioUrl={row.audioUrl}
-                  iconSize={24}
-                  nowPlaying={`Sourate ${String(surahNumber)}, ${row.title.toLowerCase()}`}
-                />
-              )}
-            </div>
-            <p className={`arabic reader-verse__arabic ${fontClass}`.trimEnd()} lang="ar" dir="rtl">
-              {row.arabic}
-            </p>
-            <p className="reader-verse__translation" lang="fr" dir="ltr">
-              {row.translation}
-            </p>
-            {row.footnotes !== null && (
-              <p className="reader-verse__footnotes" lang="fr" dir="ltr">
-                {row.footnotes}
+    <>
+      {basmala !== null && (
+        <p className="arabic reader-basmala" lang="ar" dir="rtl">
+          {basmala}
+        </p>
+      )}
+      <ol className="reader-verses">
+        {verses.slice(0, shown).map((verse, index) => {
+          const row = verseRow(verse, index, surahNumber, textVersion);
+          return (
+            <li key={index} className="reader-verse">
+              <div className="reader-verse__head">
+                <strong className="reader-verse__title">{row.title}</strong>
+                {row.audioUrl !== null && (
+                  <AudioPlayerWidget
+                    audioUrl={row.audioUrl}
+                    iconSize={24}
+                    nowPlaying={`Sourate ${String(surahNumber)}, ${row.title.toLowerCase()}`}
+                  />
+                )}
+              </div>
+              <p className={`arabic reader-verse__arabic ${fontClass}`.trimEnd()} lang="ar" dir="rtl">
+                <span className="reader-verse__text">{row.arabic}</span>
+                {row.endMark !== '' && (
+                  <span className="reader-verse__end" aria-hidden="true">
+                    {row.endMark}
+                  </span>
+                )}
               </p>
-            )}
-          </li>
-        );
-      })}
-    </ol>
+              <p className="reader-verse__translation" lang="fr" dir="ltr">
+                {row.translation}
+              </p>
+              {row.footnotes !== null && (
+                <p className="reader-verse__footnotes" lang="fr" dir="ltr">
+                  {row.footnotes}
+                </p>
+              )}
+            </li>
+          );
+        })}
+      </ol>
+    </>
   );
 }
 

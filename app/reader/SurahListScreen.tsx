@@ -1,9 +1,17 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import {
+  noSurahMatches,
+  searchableSurahOf,
+  searchSurahs,
+  SURAH_SEARCH_LABEL,
+  SURAH_SEARCH_PLACEHOLDER,
+} from '../corpus/surahSearch';
 import { AppBar, Page } from '../toolkit/AppBar';
 import { Icon } from '../toolkit/icons';
 import { useLinkedPages } from '../toolkit/linkedPages';
 import { useNavigation } from '../toolkit/navigation';
 import { Spinner } from '../toolkit/ProgressButton';
+import { SearchField } from '../toolkit/TextField';
 import { useRead } from '../toolkit/useRead';
 import { Centred } from './Centred';
 import { surahListRow } from './readerRows';
@@ -21,6 +29,7 @@ export function SurahListScreen() {
   const pages = useLinkedPages();
   const provider = useSurahProvider();
   const surahs = useRead(() => provider.getSurahs(), 'surahs', provider.now.getSurahs);
+  const [search, setSearch] = useState('');
 
   const sources = (
     <button
@@ -44,26 +53,36 @@ export function SurahListScreen() {
   else if (surahs.status === 'failed') body = <Centred role="alert">{LIST_FAILED}</Centred>;
   else if (surahs.value.length === 0) body = <Centred>{NO_SURAHS}</Centred>;
   else {
+    const shown = searchSurahs(
+      surahs.value.map((surah) => ({ ...searchableSurahOf(surah), surah })),
+      search,
+    );
     body = (
-      <ul className="reader-list">
-        {surahs.value.map((surah, index) => {
-          const row = surahListRow(surah);
-          return (
-            <li key={index}>
-              <button
-                type="button"
-                className="reader-list__row"
-                onClick={() => navigation.push(<SurahDetailScreen surah={surah} />)}
-              >
-                <strong className="reader-list__title">{row.title}</strong>
-                <span className="arabic reader-list__arabic" lang="ar" dir="rtl">
-                  {row.arabicTitle}
-                </span>
-              </button>
-            </li>
-          );
-        })}
-      </ul>
+      <>
+        <div className="reader-tools">
+          <SearchField label={SURAH_SEARCH_LABEL} placeholder={SURAH_SEARCH_PLACEHOLDER} value={search} onChange={setSearch} />
+        </div>
+        <ul className="reader-list">
+          {shown.map(({ surah, number }, index) => {
+            const row = surahListRow(surah);
+            return (
+              <li key={`${number} ${index}`}>
+                <button
+                  type="button"
+                  className="reader-list__row"
+                  onClick={() => navigation.push(<SurahDetailScreen surah={surah} />)}
+                >
+                  <strong className="reader-list__title">{row.title}</strong>
+                  <span className="arabic reader-list__arabic" lang="ar" dir="rtl">
+                    {row.arabicTitle}
+                  </span>
+                </button>
+              </li>
+            );
+          })}
+          {shown.length === 0 && <li className="reader-list__empty">{noSurahMatches(search)}</li>}
+        </ul>
+      </>
     );
   }
 

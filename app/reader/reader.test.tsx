@@ -12,6 +12,7 @@ import {
 } from '../corpus/fixtures/corpusFixtures';
 import { generateQuizzLocalisation } from '../questions/questionGenerators';
 import { renderWithToolkit } from '../test/renderWithToolkit';
+import { SURAH_SEARCH_LABEL } from '../corpus/surahSearch';
 import { NO_TRANSLATION } from './readerRows';
 import { SurahDetailScreen } from './SurahDetailScreen';
 import { LIST_FAILED, NO_SURAHS, SurahListScreen } from './SurahListScreen';
@@ -31,13 +32,14 @@ function renderReader(page: React.ReactNode, corpus: unknown, textVersion?: stri
 const firstSurah = (corpus: JsonObject) => (corpus['surahs'] as JsonObject[])[0];
 const versionPicker = () => screen.getByRole('combobox', { name: 'Lecture' });
 
-/** The rows of the detail screen as [title, arabic, translation, has a recitation control]. */
+/** The rows of the detail screen as [title, arabic, its end mark, translation, has a recitation control]. */
 function shownRows() {
   return screen.getAllByRole('listitem').map((row) => {
     const [arabic, translation] = within(row).getAllByRole('paragraph');
     return [
       row.querySelector('strong')?.textContent,
-      arabic?.textContent,
+      arabic?.querySelector('.reader-verse__text')?.textContent,
+      arabic?.querySelector('[aria-hidden="true"]')?.textContent,
       translation?.textContent,
       within(row).queryByRole('button', { name: 'Lire la récitation' }) !== null,
     ];
@@ -64,6 +66,18 @@ describe('SurahListScreen', () => {
     await user.click(rows[0] as HTMLElement);
     expect(await screen.findByRole('heading', { name: 'Sourate Al-Fatiha' })).toBeVisible();
     await waitFor(() => expect(screen.getAllByText(/^Verset \d$/)).toHaveLength(7));
+  });
+
+  it('finds a surah by its number or name, the exact name first, and says when none matches', async () => {
+    const corpus = fixtureCorpus([fixtureSurah(110, 3, 'An-Nasr'), fixtureSurah(114, 6, 'An-Nas')]);
+    const { user } = renderReader(<SurahListScreen />, corpus);
+    const search = await screen.findByRole('searchbox', { name: SURAH_SEARCH_LABEL });
+    const rows = () => screen.getAllByRole('button', { name: /Sourate/ }).map((row) => row.querySelector('strong')?.textContent);
+    await user.type(search, 'nas');
+    expect(rows()).toEqual(['114 - Sourate An-Nas', '110 - Sourate An-Nasr']);
+    await user.clear(search);
+    await user.type(search, 'Fatiha');
+    expect(screen.getByText(asCollapsed('Aucune sourate ne correspond à « Fatiha ».'))).toBeVisible();
   });
 
   it.each([
@@ -94,9 +108,9 @@ describe('SurahDetailScreen', () => {
     expect(screen.getByRole('heading', { name: 'Sourate S2' })).toBeVisible();
     await screen.findByText('A2:1');
     expect(shownRows()).toEqual([
-      ['Verset 1', 'A2:1', 'F2:1', true],
-      ['Verset 2', 'A2:2', NO_TRANSLATION, true],
-      ['Verset 3', 'A2:3', 'F2:3', false],
+      ['Verset 1', 'A2:1', '۝١', 'F2:1', true],
+      ['Verset 2', 'A2:2', '۝٢', NO_TRANSLATION, true],
+      ['Verset 3', 'A2:3', '۝٣', 'F2:3', false],
     ]);
     expect(screen.getAllByRole('paragraph')[0]).toHaveAttribute('dir', 'rtl');
     expect(versionPicker()).toHaveValue('hafs');
@@ -112,7 +126,7 @@ describe('SurahDetailScreen', () => {
       within(withNote!)
         .getAllByRole('paragraph')
         .map((line) => line.textContent),
-    ).toEqual(['A2:1', 'F2:1', '<b>1</b> Une note\nsur deux lignes']);
+    ).toEqual(['A2:1۝١', 'F2:1', '<b>1</b> Une note\nsur deux lignes']);
     expect(within(withNote!).queryByText('1', { selector: 'b' })).toBeNull();
     expect(within(withoutNote!).getAllByRole('paragraph')).toHaveLength(2);
   });
@@ -174,11 +188,21 @@ describe('SurahDetailScreen', () => {
     const { unmount } = renderReader(<SurahDetailScreen surah={baqara} />, corpus, version);
     expect(await screen.findByText(`${letter}2:1`)).toBeVisible();
     expect(screen.getByText(`${BASMALA} suite`)).toBeVisible();
+    // The basmala heads the surah, outside its verses.
+    expect(screen.getByText(BASMALA, { exact: true }).closest('li')).toBeNull();
     unmount();
 
     renderReader(<SurahDetailScreen surah={fatihaWithBasmalaVerse()} />, corpus, version);
     const [firstRow] = await screen.findAllByRole('listitem');
     expect(within(firstRow as HTMLElement).getAllByRole('paragraph')[0]).toHaveTextContent(BASMALA);
+    expect(screen.getAllByText(BASMALA)).toHaveLength(1);
+  });
+
+  it('opens At-Tawba without the basmala', async () => {
+    const surahs = Array.from({ length: 9 }, (_, i) => fixtureSurah(i + 1, 2));
+    renderReader(<SurahDetailScreen surah={surahs[8]} />, fixtureCorpus(surahs));
+    await screen.findByText('A9:1');
+    expect(screen.queryByText(BASMALA)).toBeNull();
   });
 
   it.each([
@@ -228,16 +252,16 @@ describe('the Warsh font', () => {
   it('draws the Warsh verses in the edition’s font when the corpus has it, and never the Hafs ones', async () => {
     const corpus = fixtureCorpus([fixtureSurah(1, 1)], { distinctWarshText: true, warshFont: true });
     const { user } = renderReader(<SurahDetailScreen surah={firstSurah(corpus)} />, corpus, 'warsh');
-    const warsh = await screen.findByText('W1:1');
+    const warsh = (await screen.findByText('W1:1')).parentElement;
     await waitFor(() => expect(warsh).toHaveClass('arabic--warsh'));
     await user.selectOptions(versionPicker(), 'Hafs');
-    expect(await screen.findByText('A1:1')).not.toHaveClass('arabic--warsh');
+    expect((await screen.findByText('A1:1')).parentElement).not.toHaveClass('arabic--warsh');
   });
 
   it('keeps the Quran fonts for a corpus without the edition’s font', async () => {
     const corpus = fixtureCorpus([fixtureSurah(1, 1)], { distinctWarshText: false });
     renderReader(<SurahDetailScreen surah={firstSurah(corpus)} />, corpus, 'warsh');
     await screen.findByRole('note');
-    expect(screen.getByText('W1:1')).not.toHaveClass('arabic--warsh');
+    expect(screen.getByText('W1:1').parentElement).not.toHaveClass('arabic--warsh');
   });
 });

@@ -2,7 +2,7 @@
  * What the reader's rows show, from the corpus's raw objects. The reader tolerates what the games
  * refuse (a verse without translation or recitation), so every key is read leniently here.
  */
-import { arabicKeyFor, removeBasmala } from '../corpus/corpus';
+import { arabicKeyFor, BASMALA, removeBasmala } from '../corpus/corpus';
 import { isCorpusObject } from '../../quran/corpusFormat';
 
 export const NO_TRANSLATION = 'Aucune traduction disponible';
@@ -15,6 +15,8 @@ export interface SurahListRow {
 export interface VerseRow {
   readonly title: string;
   readonly arabic: string;
+  /** The end-of-verse mark with the verse's number, drawn after the text and never part of it ("۝٢٥٥"). */
+  readonly endMark: string;
   readonly translation: string;
   /** The translator's notes on the verse, shown as plain text under it; null when it has none. */
   readonly footnotes: string | null;
@@ -37,6 +39,22 @@ export function surahListRow(surah: unknown): SurahListRow {
   };
 }
 
+const ARABIC_INDIC_ZERO = 0x0660;
+const END_OF_AYAH = '\u06DD';
+
+/** A number in Arabic-Indic digits ("255" → "٢٥٥"), as printed mushafs number their verses. */
+export function arabicIndicDigits(number: string): string {
+  return number.replace(/\d/g, (digit) => String.fromCharCode(ARABIC_INDIC_ZERO + Number(digit)));
+}
+
+/**
+ * The basmala heading a surah, drawn above its first verse: every surah has it but Al-Fatiha, where
+ * it is the first verse, and At-Tawba, which opens without it.
+ */
+export function basmalaHeader(surahNumber: unknown): string | null {
+  return surahNumber === 1 || surahNumber === 9 ? null : BASMALA;
+}
+
 /**
  * Row i of a surah. Row 0 shows its text without a leading basmala, except in Al-Fatiha, whose
  * first verse is the basmala itself: there the rule would leave the row empty.
@@ -46,8 +64,10 @@ export function verseRow(verse: unknown, index: number, surahNumber: unknown, te
   const translation = field(verse, 'french_text');
   const footnotes = field(verse, 'french_footnotes');
   const audioUrl = field(verse, 'audio_url_afasy');
+  const number = text(field(verse, 'verse'));
   return {
-    title: `Verset ${text(field(verse, 'verse'))}`,
+    title: `Verset ${number}`,
+    endMark: number === '' ? '' : END_OF_AYAH + arabicIndicDigits(number),
     arabic: index === 0 && surahNumber !== 1 ? removeBasmala(arabic) : arabic,
     translation: typeof translation === 'string' ? translation : NO_TRANSLATION,
     footnotes: typeof footnotes === 'string' && footnotes.trim() !== '' ? footnotes : null,

@@ -1,30 +1,56 @@
-import type { ReactNode } from 'react';
-import { dayStreak, dueToday } from './mastery';
+import { useState, type ReactNode } from 'react';
+import { useIsTopPage } from '../toolkit/navigation';
+import { shouldAskKnownSurahs } from './firstChoice';
+import { FirstChoiceCard } from './FirstChoiceCard';
+import { dayStreak, dueCounts } from './mastery';
 import { localDay } from './progressRecord';
-import { readRecordView, useRecordView } from './revisionView';
+import { RevisionShortcuts } from './RevisionShortcuts';
+import { readRecordView, useRecordView, type RecordView } from './revisionView';
 import './revision.css';
 
-/** Under the home page: what the player did lately, said plainly, and one tap to revise (`revise`, drawn by the home page). */
+const plural = (count: number, word: string) => `${word}${count > 1 ? 's' : ''}`;
+
+type HomeView = RecordView & { askKnownSurahs: boolean };
+
+async function readHomeView(): Promise<HomeView> {
+  const view = await readRecordView();
+  return { ...view, askKnownSurahs: await shouldAskKnownSurahs(view.known) };
+}
+
+/**
+ * Under the home page's play button: the first question to a new reviser, then what is due, said
+ * plainly (due now apart from later today, so that a right answer never seems to add work), and one
+ * tap to revise (`revise`, drawn by the home page).
+ */
 export function DailyHabit({ revise }: { revise: ReactNode }) {
-  const view = useRecordView(readRecordView);
-  if (view.status !== 'done') return null;
-  const { known, reviews, playedDays, now } = view.value;
+  const isTop = useIsTopPage();
+  const [answers, setAnswers] = useState(0);
+  // Read again when home is shown again: "Mes Connaissances" may have changed meanwhile.
+  const view = useRecordView(readHomeView, `${answers} ${isTop}`);
+  // The last view read stays up while the next one is read, so the block does not blink.
+  const [shown, setShown] = useState<HomeView | null>(null);
+  if (view.status === 'done' && view.value !== shown) setShown(view.value);
+  if (!shown) return null;
+  if (shown.askKnownSurahs) return <FirstChoiceCard onAnswered={() => setAnswers((n) => n + 1)} />;
+
+  const { known, reviews, playedDays, now } = shown;
   const streak = dayStreak(playedDays, now, localDay);
-  const due = dueToday(known, reviews.values(), now);
+  const due = dueCounts(known, reviews.values(), now);
   return (
     <section className="daily-habit" aria-labelledby="daily-habit-title">
       <h2 id="daily-habit-title" className="daily-habit__title">
         Ta révision
       </h2>
       <p className="daily-habit__line">
-        <strong>{streak}</strong>
-        {` jour${streak > 1 ? 's' : ''} de suite avec au moins une partie terminée`}
+        <strong>{due.now}</strong>
+        {` ${plural(due.now, 'verset')} à revoir maintenant`}
+        {due.laterToday > 0 && <span className="daily-habit__later">{` · ${due.laterToday} plus tard aujourd'hui`}</span>}
       </p>
-      <p className="daily-habit__line">
-        <strong>{due}</strong>
-        {` verset${due > 1 ? 's' : ''} de tes sourates connues à revoir aujourd'hui`}
+      <p className="daily-habit__line daily-habit__line--small">
+        {`${known.size} ${plural(known.size, 'sourate')} ${plural(known.size, 'connue')} · ${streak} ${plural(streak, 'jour')} de suite avec au moins une partie terminée`}
       </p>
       {revise}
+      <RevisionShortcuts className="daily-habit__shortcuts" />
     </section>
   );
 }

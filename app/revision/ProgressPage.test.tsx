@@ -4,7 +4,6 @@ import { CORPUS_PATH } from '../corpus/corpus';
 import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
 import { emptyDeviceProgress } from '../platform/progress/ProgressStore';
 import { renderWithToolkit } from '../test/renderWithToolkit';
-import { DailyHabit } from './DailyHabit';
 import { ProgressPage, SurahProgressPage } from './ProgressPage';
 import { reviewVerse } from './scheduling';
 
@@ -58,15 +57,5 @@ describe('Ma progression', () => {
       '3Verset 3Maîtrisé, prochaine révision le 7 février 2027',
       '4Verset 4Pas encore vu, jamais demandé',
     ]);
-  });
-});
-
-describe('DailyHabit', () => {
-  it('says what it counts: the days in a row and the known verses due today', async () => {
-    render(<DailyHabit revise={<button type="button">Révision intelligente</button>} />);
-    const section = await screen.findByRole('region', { name: 'Ta révision' });
-    expect(section).toHaveTextContent('2 jours de suite avec au moins une partie terminée');
-    expect(section).toHaveTextContent("2 versets de tes sourates connues à revoir aujourd'hui");
-    expect(within(section).getByRole('button', { name: 'Révision intelligente' })).toBeEnabled();
   });
 });

@@ -8,6 +8,7 @@ import type { IndexedSurah } from './verseIndex';
 import './revision.css';
 
 const MASTERY_ORDER: readonly Mastery[] = ['unseen', 'learning', 'known', 'due'];
+export const PROGRESS_LABEL = 'Ma progression';
 export const KNOWN_MARK_LABEL = 'sourate connue';
 
 function masteryOfSurah(view: RevisionView, surah: IndexedSurah): Mastery {
@@ -56,7 +57,7 @@ export function ProgressPage() {
   const navigation = useNavigation();
   return (
     <ViewStates
-      title="Ma progression"
+      title={PROGRESS_LABEL}
       render={(view) => {
         const seen = view.surahs.reduce((n, surah) => n + surah.verses.filter((v) => view.reviews.has(v.key)).length, 0);
         return (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VerseReview } from '../../contract/progress';
-import { dayStreak, dueToday, surahMastery, verseMastery, type Mastery } from './mastery';
+import { dayStreak, dueCounts, surahMastery, verseMastery, type Mastery } from './mastery';
 import { localDay } from './progressRecord';
 import { reviewVerse } from './scheduling';
 
@@ -40,15 +40,21 @@ describe('mastery', () => {
     expect(verseMastery({ ...review, state: 2, due: review.due + 1e9 }, NOW)).toBe('known');
   });
 
-  it("counts the given surahs' verses due before the end of the day", () => {
+  it("counts the given surahs' verses due now apart from those due later in the day", () => {
     const at = (verse: string, due: Date): VerseReview => ({ ...reviewVerse(verse, undefined, true, NOW), due: due.getTime() });
     const reviews = [
       at('1:1', new Date(2026, 11, 19, 23, 59)),
       at('1:2', new Date(2026, 11, 20, 0, 0)),
       at('1:3', new Date(2026, 11, 1)),
+      at('1:4', NOW),
       at('2:1', new Date(2026, 11, 1)),
       at('11:1', new Date(2026, 11, 1)),
     ];
-    expect(dueToday(new Set([1, 11]), reviews, NOW)).toBe(3);
+    expect(dueCounts(new Set([1, 11]), reviews, NOW)).toEqual({ now: 3, laterToday: 1 });
+  });
+
+  it('never counts a verse just answered right as due now', () => {
+    const answered = reviewVerse('1:1', undefined, true, NOW);
+    expect(dueCounts(new Set([1]), [answered], NOW).now).toBe(0);
   });
 });

@@ -26,10 +26,23 @@ export function surahMastery(verses: readonly Mastery[]): Mastery {
   return 'learning';
 }
 
-/** The reviewed verses of the given surahs whose review falls before the end of the local day of `now`. */
-export function dueToday(surahs: ReadonlySet<number>, reviews: Iterable<VerseReview>, now: Date): number {
+export interface DueCounts {
+  /** Verses whose review is due at `now`. */
+  now: number;
+  /** Verses that fall due after `now` and before the end of its local day: a right answer can put a verse here, never in `now`. */
+  laterToday: number;
+}
+
+/** The reviewed verses of the given surahs that are due now, and those due later in the local day of `now`. */
+export function dueCounts(surahs: ReadonlySet<number>, reviews: Iterable<VerseReview>, now: Date): DueCounts {
   const endOfDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
-  return [...reviews].filter((review) => surahs.has(surahOf(review.verse)) && review.due < endOfDay).length;
+  const counts: DueCounts = { now: 0, laterToday: 0 };
+  for (const review of reviews) {
+    if (!surahs.has(surahOf(review.verse)) || review.due >= endOfDay) continue;
+    if (isDue(review, now)) counts.now += 1;
+    else counts.laterToday += 1;
+  }
+  return counts;
 }
 
 /** The surah number of a verse key ("2:255" → 2). */

@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mergeProgress, type PlayerProgress, type VerseReview } from '../../contract/progress';
+import { createMemoryProgressLedger, type MemoryProgressLedger } from '../../contract/memoryProgressLedger';
+import { MAX_SENT_REVIEWS, type KnownSurahMark, type ProgressExchangeRequest, type VerseReview } from '../../contract/progress';
+import { exchangeProgress } from '../../contract/progressExchange';
+import { quranVerseKeys } from '../../quran/verseCounts';
+import { accountOwner, emptyDeviceProgress, GUEST, type DeviceProgress } from '../platform/progress/ProgressStore';
 import type { FakeServices } from '../test/fakeServices';
 import { installFakeServices } from '../test/fakeServices';
+import { SELECTION_OWNER_KEY } from './knownSurahView';
 import { readProgressRecord, recordAnswers, recordKnownSurahs } from './progressRecord';
 import {
   createProgressSync,
+  GUEST_RECORD_ADDED,
   keepProgressInAccount,
   RETRY_MILLISECONDS,
   SEND_DELAY_MILLISECONDS,
@@ -13,175 +19,278 @@ import {
 import { reviewVerse } from './scheduling';
 
 const review = (verse: string, at: number, correct = true): VerseReview => reviewVerse(verse, undefined, correct, new Date(at));
-const mark = (surah: number, known: boolean, changedAt: number) => ({ surah, known, changedAt });
+const mark = (surah: number, known: boolean, changedAt: number): KnownSurahMark => ({ surah, known, changedAt });
 
-interface FakeRemote extends ProgressRemote {
-  stored: PlayerProgress;
-  puts: PlayerProgress[];
-  gets: number;
+interface FakeAccount extends ProgressRemote {
+  ledger: MemoryProgressLedger;
+  sent: ProgressExchangeRequest[];
   failNext: boolean;
-  /** While set, a put waits for it before the account takes the merge. */
+  /** While set, an exchange waits for it before the account takes the changes. */
   hold: Promise<void> | null;
 }
 
-/** The account's side: it keeps the merge of what it is sent, as the service does. */
-function fakeRemote(stored: PlayerProgress = { knownSurahs: [], reviews: [] }): FakeRemote {
-  const remote: FakeRemote = {
-    stored,
-    puts: [],
-    gets: 0,
+/** One account's side, merging as every engine does. */
+function fakeAccount(): FakeAccount {
+  const account: FakeAccount = {
+    ledger: createMemoryProgressLedger(),
+    sent: [],
     failNext: false,
     hold: null,
-    getProgress: () => {
-      remote.gets += 1;
-      return Promise.resolve(structuredClone(remote.stored));
-    },
-    async putProgress(progress) {
-      if (remote.failNext) {
-        remote.failNext = false;
+    async exchangeProgress(request) {
+      if (account.failNext) {
+        account.failNext = false;
         throw new Error('503');
       }
-      remote.puts.push(structuredClone(progress));
-      await remote.hold;
-      remote.stored = mergeProgress(remote.stored, progress);
-      return structuredClone(remote.stored);
+      account.sent.push(structuredClone(request));
+      await account.hold;
+      return exchangeProgress(account.ledger, structuredClone(request));
     },
   };
-  return remote;
+  return account;
 }
 
-function setup(local: Partial<FakeServices['progress']['record']> = {}, checked?: string[]) {
+/** Writes what the account holds, as another device of its owner would have sent it. */
+async function seed(account: FakeAccount, reviews: VerseReview[], knownSurahs: KnownSurahMark[] = []): Promise<void> {
+  await exchangeProgress(account.ledger, { since: 0, reviews, knownSurahs });
+}
+
+const held = (account: FakeAccount) =>
+  [...account.ledger.entriesByKey.values()]
+    .flatMap(({ item }) => ('verse' in item ? [`${item.verse}@${item.lastReview}`] : []))
+    .sort();
+const shown = async () => (await readProgressRecord()).progress.reviews.map((r) => `${r.verse}@${r.lastReview}`).sort();
+
+function setup(guest: Partial<DeviceProgress> = {}, checked?: string[]) {
   const fakes = installFakeServices();
-  fakes.progress.record = { ...fakes.progress.record, ...local };
+  fakes.progress.record = { ...emptyDeviceProgress(), ...guest };
   if (checked) fakes.preferences.values.set('checkedSourates', checked);
-  return fakes;
+  const lines: string[] = [];
+  return { fakes, lines, tell: (line: string) => lines.push(line) };
 }
-
-const versesOf = (progress: PlayerProgress) => progress.reviews.map((r) => `${r.verse}@${r.lastReview}`);
+const selection = (fakes: FakeServices) => fakes.preferences.values.get('checkedSourates');
 
 afterEach(() => vi.useRealTimers());
 
-describe('sign-in merges the device and the account both ways', () => {
+describe('the guest record goes, once, into the first account that signs in', () => {
   it.each([
     {
-      name: 'per verse the latest review wins on both sides',
-      local: { knownSurahs: [], reviews: [review('1:1', 1), review('1:2', 5)] },
-      remote: { knownSurahs: [], reviews: [review('1:2', 3), review('1:3', 2)] },
-      verses: ['1:1@1', '1:2@5', '1:3@2'],
-      known: [] as string[],
+      name: 'reviews played signed out join an empty account',
+      guest: [review('1:1', 1), review('1:2', 5)],
+      account: [] as VerseReview[],
+      verses: ['1:1@1', '1:2@5'],
     },
     {
-      name: 'known surahs: union, a newer removal kept whichever side made it',
-      local: { knownSurahs: [mark(2, true, 1), mark(3, false, 6), mark(4, true, 1)], reviews: [] },
-      remote: { knownSurahs: [mark(2, false, 4), mark(3, true, 2), mark(5, true, 1)], reviews: [] },
-      verses: [],
-      known: ['4', '5'],
+      name: 'per verse the latest review wins, on the phone and in the account',
+      guest: [review('1:1', 1), review('1:2', 5)],
+      account: [review('1:2', 3), review('1:3', 2)],
+      verses: ['1:1@1', '1:2@5', '1:3@2'],
     },
-  ])('$name', async ({ local, remote: held, verses, known }) => {
-    const fakes = setup({ progress: local, unsynced: true });
-    const remote = fakeRemote(held);
-    await createProgressSync(remote).signedIn();
-    expect(versesOf(remote.stored)).toEqual(verses);
-    expect(versesOf(fakes.progress.record.progress)).toEqual(verses);
-    expect(fakes.preferences.values.get('checkedSourates') ?? []).toEqual(known);
-    expect(fakes.progress.record.unsynced).toBe(false);
+    {
+      name: 'an older guest review loses to the account',
+      guest: [review('2:255', 1)],
+      account: [review('2:255', 9)],
+      verses: ['2:255@9'],
+    },
+  ])('$name', async ({ guest, account: stored, verses }) => {
+    const { fakes, lines, tell } = setup({
+      progress: { knownSurahs: [], reviews: guest },
+      unsent: new Set(guest.map((r) => r.verse)),
+    });
+    const account = fakeAccount();
+    await seed(account, stored);
+    const sync = createProgressSync(account, tell);
+    await sync.signedIn('u1');
+    await sync.idle();
+    expect(held(account)).toEqual(verses);
+    expect(await shown()).toEqual(verses);
+    expect(lines).toEqual([GUEST_RECORD_ADDED]);
+    expect(fakes.progress.records.has(GUEST)).toBe(false);
+    // Signing in again finds no guest record to add.
+    await sync.signedOut();
+    await sync.signedIn('u1');
+    expect(lines).toHaveLength(1);
   });
 
-  it('a fresh phone takes the account as it is, sending nothing', async () => {
-    const fakes = setup();
-    const remote = fakeRemote({ knownSurahs: [mark(36, true, 9)], reviews: [review('36:1', 9)] });
-    await createProgressSync(remote).signedIn();
-    expect([remote.gets, remote.puts.length]).toEqual([1, 0]);
-    expect(versesOf(fakes.progress.record.progress)).toEqual(['36:1@9']);
-    expect(fakes.preferences.values.get('checkedSourates')).toEqual(['36']);
+  it('known surahs: the newer mark wins whichever side made it, and the games read the result', async () => {
+    const { fakes, tell } = setup({
+      progress: { knownSurahs: [mark(2, true, 1), mark(3, false, 6), mark(4, true, 1)], reviews: [] },
+      unsent: new Set(['2', '3', '4']),
+    });
+    const account = fakeAccount();
+    await seed(account, [], [mark(2, false, 4), mark(3, true, 2), mark(5, true, 1)]);
+    const sync = createProgressSync(account, tell);
+    await sync.signedIn('u1');
+    await sync.idle();
+    expect(selection(fakes)).toEqual(['4', '5']);
   });
 
-  it('known surahs chosen before the record existed join the account, older than any mark there', async () => {
-    const fakes = setup({}, ['1', '2']);
-    const remote = fakeRemote({ knownSurahs: [mark(2, false, 5)], reviews: [] });
-    await createProgressSync(remote).signedIn();
-    expect(remote.stored.knownSurahs).toEqual([mark(1, true, 0), mark(2, false, 5)]);
-    expect(fakes.preferences.values.get('checkedSourates')).toEqual(['1']);
+  it('a fresh phone signed in tells nothing and takes the account as it is, sending nothing', async () => {
+    const { fakes, lines, tell } = setup();
+    const account = fakeAccount();
+    await seed(account, [review('36:1', 9)], [mark(36, true, 9)]);
+    const sync = createProgressSync(account, tell);
+    await sync.signedIn('u1');
+    await sync.idle();
+    expect(account.sent.map((request) => request.reviews.length + request.knownSurahs.length)).toEqual([0]);
+    expect(await shown()).toEqual(['36:1@9']);
+    expect(selection(fakes)).toEqual(['36']);
+    expect(lines).toEqual([]);
+  });
+
+  it('a large guest record goes up in pieces of MAX_SENT_REVIEWS', async () => {
+    const reviews = quranVerseKeys()
+      .slice(0, 2 * MAX_SENT_REVIEWS + 200)
+      .map((verse, i) => review(verse, i));
+    const { tell } = setup({ progress: { knownSurahs: [], reviews }, unsent: new Set(reviews.map((r) => r.verse)) });
+    const account = fakeAccount();
+    const sync = createProgressSync(account, tell);
+    await sync.signedIn('u1');
+    await sync.idle();
+    expect(account.sent.map((request) => request.reviews.length)).toEqual([MAX_SENT_REVIEWS, MAX_SENT_REVIEWS, 200]);
+    expect(held(account)).toHaveLength(reviews.length);
+    expect((await readProgressRecord()).unsent.size).toBe(0);
+  });
+
+  it('a device from before the records had owners: its selection and reviews are the guest’s, and go to the first account', async () => {
+    const { fakes, lines, tell } = setup(
+      { progress: { knownSurahs: [], reviews: [review('1:1', 1)] }, unsent: new Set(['1:1']) },
+      ['1', '2'],
+    );
+    const account = fakeAccount();
+    await seed(account, [], [mark(2, false, 5)]);
+    const stop = keepProgressInAccount({ ...account, onAuthStateChanged: fakes.backend.onAuthStateChanged }, tell);
+    fakes.backend.signInAs({ uid: 'u1', email: 'joueur@versora.test' });
+    await vi.waitFor(() => expect(selection(fakes)).toEqual(['1']));
+    await vi.waitFor(() => expect(held(account)).toEqual(['1:1@1']));
+    expect(lines).toEqual([GUEST_RECORD_ADDED]);
+    expect(fakes.preferences.values.get(SELECTION_OWNER_KEY)).toBe(accountOwner('u1'));
+    stop();
   });
 });
 
-describe('later changes reach the account', () => {
+describe('two accounts on one phone', () => {
+  it('each sees and sends only its own record; signing out leaves the guest record only', async () => {
+    const { fakes, tell } = setup();
+    const sister = fakeAccount();
+    const brother = fakeAccount();
+    const accounts: Record<string, FakeAccount> = { brother, sister };
+    let signedIn = 'brother';
+    const sync = createProgressSync({ exchangeProgress: (request) => accounts[signedIn]!.exchangeProgress(request) }, tell);
+
+    await sync.signedIn('brother');
+    await recordAnswers([{ verse: '2:255', correct: true }], true);
+    await saveKnown([36]);
+    await sync.send();
+    await sync.signedOut();
+    expect(await shown()).toEqual([]);
+    expect(selection(fakes)).toEqual([]);
+    // Everything went up: nothing of his stays on the phone.
+    expect([...fakes.progress.records.keys()]).toEqual([GUEST]);
+
+    signedIn = 'sister';
+    await sync.signedIn('sister');
+    await sync.idle();
+    expect(await shown()).toEqual([]);
+    expect(selection(fakes)).toEqual([]);
+    expect(held(sister)).toEqual([]);
+    await recordAnswers([{ verse: '1:1', correct: false }], true);
+    await sync.send();
+    await sync.signedOut();
+
+    signedIn = 'brother';
+    await sync.signedIn('brother');
+    await sync.idle();
+    expect((await shown()).map((key) => key.split('@')[0])).toEqual(['2:255']);
+    expect(selection(fakes)).toEqual(['36']);
+    expect(held(brother).map((key) => key.split('@')[0])).toEqual(['2:255']);
+    expect(held(sister).map((key) => key.split('@')[0])).toEqual(['1:1']);
+    sync.stop();
+  });
+
+  it("keeps an account's unsent changes for its next sign-in, out of another's sight", async () => {
+    const { fakes, tell } = setup();
+    const account = fakeAccount();
+    const sync = createProgressSync(account, tell);
+    fakes.connectivity.connection = 'none';
+    await sync.signedIn('u1');
+    await recordAnswers([{ verse: '2:255', correct: true }], true);
+    await sync.signedOut();
+    await sync.signedIn('u2');
+    expect(await shown()).toEqual([]);
+    await sync.signedOut();
+    fakes.connectivity.connection = 'wifi';
+    await sync.signedIn('u1');
+    await sync.idle();
+    expect(held(account).map((key) => key.split('@')[0])).toEqual(['2:255']);
+  });
+});
+
+/** The known-surahs page's save, dated by the fake clock. */
+async function saveKnown(surahs: number[]): Promise<void> {
+  await recordKnownSurahs(surahs);
+}
+
+describe('later changes reach the account, a few at a time', () => {
   /** A sync on its own clock, so that its retries can be waited for. */
-  function timedSync() {
+  async function timedSync() {
     vi.useFakeTimers();
-    const fakes = setup();
-    const remote = fakeRemote();
-    return { fakes, remote, sync: createProgressSync(remote) };
+    const { fakes, tell } = setup();
+    const account = fakeAccount();
+    await seed(account, [review('3:1', 1)]);
+    const sync = createProgressSync(account, tell);
+    await sync.signedIn('u1');
+    await sync.idle();
+    account.sent.length = 0;
+    return { fakes, account, sync };
   }
 
-  it('sends the changes of a few seconds together while signed in, none after sign-out', async () => {
-    const { fakes, remote, sync } = timedSync();
-    await sync.signedIn();
+  it('sends only the changes of a few seconds, together, while signed in, none after sign-out', async () => {
+    const { fakes, account, sync } = await timedSync();
     await recordAnswers([{ verse: '2:255', correct: false }], false);
     await recordAnswers([{ verse: '2:256', correct: true }], true);
-    expect(remote.puts).toEqual([]);
+    expect(account.sent).toEqual([]);
     await vi.advanceTimersByTimeAsync(SEND_DELAY_MILLISECONDS);
-    expect(remote.puts.map((put) => put.reviews.length)).toEqual([2]);
-    expect(fakes.progress.record.unsynced).toBe(false);
-    sync.signedOut();
+    expect(account.sent.map((request) => request.reviews.map((r) => r.verse))).toEqual([['2:255', '2:256']]);
+    expect((await readProgressRecord()).unsent.size).toBe(0);
+    await sync.signedOut();
     await recordKnownSurahs([2]);
     await vi.advanceTimersByTimeAsync(RETRY_MILLISECONDS);
-    expect(remote.puts).toHaveLength(1);
-    expect(fakes.progress.record.unsynced).toBe(true);
+    expect(account.sent).toHaveLength(1);
+    expect(fakes.progress.record.unsent).toEqual(new Set(['2']));
     sync.stop();
   });
 
   it('an answer made offline is sent when the network is back', async () => {
-    const { fakes, remote, sync } = timedSync();
+    const { fakes, account, sync } = await timedSync();
     fakes.connectivity.connection = 'none';
-    await sync.signedIn();
     await recordAnswers([{ verse: '1:1', correct: true }], true);
     await vi.advanceTimersByTimeAsync(RETRY_MILLISECONDS);
-    expect(remote.puts).toEqual([]);
+    expect(account.sent).toEqual([]);
     fakes.connectivity.connection = 'wifi';
     await vi.advanceTimersByTimeAsync(RETRY_MILLISECONDS);
-    expect(versesOf(remote.stored)).toEqual([`1:1@${fakes.clock.now().getTime()}`]);
-    expect(fakes.progress.record.unsynced).toBe(false);
+    expect(held(account)).toEqual([`1:1@${fakes.clock.now().getTime()}`, '3:1@1']);
     expect(fakes.log.lines).toEqual([]);
     sync.stop();
   });
 
   it('never loses a review: a failed send is tried again, an answer during a send goes in the next', async () => {
-    const { fakes, remote, sync } = timedSync();
-    await sync.signedIn();
-    remote.failNext = true;
+    const { fakes, account, sync } = await timedSync();
+    account.failNext = true;
     await recordAnswers([{ verse: '1:1', correct: true }], false);
     await vi.advanceTimersByTimeAsync(SEND_DELAY_MILLISECONDS);
     expect(fakes.log.lines).toEqual(['Error: 503']);
 
     let release: () => void = () => {};
-    remote.hold = new Promise<void>((resolve) => (release = resolve));
+    account.hold = new Promise<void>((resolve) => (release = resolve));
     await vi.advanceTimersByTimeAsync(RETRY_MILLISECONDS);
-    expect(remote.puts).toHaveLength(1);
+    expect(account.sent).toHaveLength(1);
     await recordAnswers([{ verse: '1:2', correct: false }], false);
-    remote.hold = null;
+    account.hold = null;
     release();
     await vi.advanceTimersByTimeAsync(SEND_DELAY_MILLISECONDS);
-    await vi.waitFor(() => expect(remote.stored.reviews.map((r) => r.verse)).toEqual(['1:1', '1:2']));
-    expect((await readProgressRecord()).unsynced).toBe(false);
-    expect(remote.puts).toHaveLength(2);
+    await vi.waitFor(async () => expect((await readProgressRecord()).unsent.size).toBe(0));
+    expect(held(account).map((key) => key.split('@')[0])).toEqual(['1:1', '1:2', '3:1']);
+    expect(account.sent.map((request) => request.reviews.map((r) => r.verse))).toEqual([['1:1'], ['1:2']]);
     sync.stop();
-  });
-});
-
-describe('keepProgressInAccount', () => {
-  it('merges when the player signs in, and stops sending when they sign out', async () => {
-    const fakes = setup({ progress: { knownSurahs: [], reviews: [review('1:1', 1)] }, unsynced: true });
-    const remote = fakeRemote({ knownSurahs: [], reviews: [review('2:1', 2)] });
-    const stop = keepProgressInAccount({ ...remote, onAuthStateChanged: fakes.backend.onAuthStateChanged });
-    await Promise.resolve();
-    expect(remote.gets + remote.puts.length).toBe(0);
-    fakes.backend.signInAs({ uid: 'u1', email: 'joueur@versora.test' });
-    await vi.waitFor(() => expect(versesOf(fakes.progress.record.progress)).toEqual(['1:1@1', '2:1@2']));
-    fakes.backend.signInAs(null);
-    await recordAnswers([{ verse: '3:1', correct: true }], false);
-    await Promise.resolve();
-    expect(remote.puts).toHaveLength(1);
-    stop();
   });
 });

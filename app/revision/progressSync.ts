@@ -1,61 +1,54 @@
 /**
- * Keeps the account's copy of the progress and the device's in step while a player is signed in:
- * on sign-in both are merged both ways, and later changes are sent a few seconds after they are
- * made; a change made offline, or a send that failed, is sent again when the network is back.
+ * Keeps a signed-in player's record on the device and in the account in step. On sign-in the
+ * device shows that account's record only; what was played signed out (the guest's record) goes
+ * into it, once. Then only changes travel: the device sends what it changed since the account last
+ * took its changes, a few seconds after they are made, and takes what the account has that it
+ * lacks; a change made offline, or an exchange that failed, is sent again when the network is back.
+ * On sign-out the device shows the guest's record again.
  */
-import { knownSurahNumbers, type PlayerProgress } from '../../contract/progress';
-import { CHECKED_SOURATES_KEY, readCheckedSourates } from '../corpus/knownSurahs';
+import { MAX_SENT_REVIEWS, type ProgressExchangeReply, type ProgressExchangeRequest } from '../../contract/progress';
 import { describeError } from '../platform/log/ConsoleLog';
+import { accountOwner, GUEST, type RecordOwner } from '../platform/progress/ProgressStore';
 import { services } from '../platform/services';
+import { adoptOwnerlessSelection, showKnownSurahs } from './knownSurahView';
 import {
-  announceOutsideChange,
-  localChangeCount,
+  forgetIfAllSent,
+  moveGuestRecordInto,
   onProgressChange,
-  readProgressRecord,
-  recordKnownSurahs,
-  storeMerged,
+  showRecordOf,
+  takeAccountChanges,
+  unsentChanges,
 } from './progressRecord';
 
-/** What the sync needs of the account: its two progress operations (signed-in players only). */
+/** What the sync needs of the account: its progress exchange (signed-in players only). */
 export interface ProgressRemote {
-  getProgress(): Promise<PlayerProgress>;
-  putProgress(progress: PlayerProgress): Promise<PlayerProgress>;
+  exchangeProgress(request: ProgressExchangeRequest): Promise<ProgressExchangeReply>;
 }
 
 /** How often a pending change is tried again while it cannot be sent. */
 export const RETRY_MILLISECONDS = 30_000;
 /** A quiz answers ten questions in a minute or so: their changes go in one send. */
 export const SEND_DELAY_MILLISECONDS = 3_000;
+/** A record of the whole Quran goes up in 13 exchanges and comes down in 7: past this, the rest waits for the next send. */
+const MAX_ROUNDS = 40;
+
+export const GUEST_RECORD_ADDED = 'Ta progression sur ce téléphone a été ajoutée à ton compte.';
 
 class Offline extends Error {}
 
 export interface ProgressSync {
-  /** The player signed in (or was signed in at start-up): merge both ways, then keep sending. */
-  signedIn(): Promise<void>;
-  signedOut(): void;
+  /** `uid` signed in (or was signed in at start-up): shows its record and takes the guest's in; exchanges from then on. */
+  signedIn(uid: string): Promise<void>;
+  signedOut(): Promise<void>;
+  /** Exchanges now; resolves when the exchange under way, and the one it asks for, are done. */
+  send(): Promise<void>;
+  /** Resolves once no exchange is under way. */
+  idle(): Promise<void>;
   stop(): void;
 }
 
-/** A device that kept known surahs before the record did: they join it as the oldest marks. */
-async function adoptStoredKnownSurahs(): Promise<void> {
-  const record = await readProgressRecord();
-  if (record.progress.knownSurahs.length > 0) return;
-  const stored = (await readCheckedSourates()) ?? [];
-  if (stored.length > 0) await recordKnownSurahs(stored.map(Number), 0);
-}
-
-/** The merge decides the known surahs; the preference the games read follows it. */
-async function applyKnownSurahs(): Promise<void> {
-  const numbers = knownSurahNumbers((await readProgressRecord()).progress).map(String);
-  const stored = (await readCheckedSourates()) ?? [];
-  if (numbers.length !== stored.length || numbers.some((n) => !stored.includes(n))) {
-    await services().preferences.setStringList(CHECKED_SOURATES_KEY, numbers);
-    announceOutsideChange();
-  }
-}
-
-export function createProgressSync(remote: ProgressRemote): ProgressSync {
-  let active = false;
+export function createProgressSync(remote: ProgressRemote, tell: (line: string) => void): ProgressSync {
+  let account: RecordOwner | null = null;
   let running: Promise<void> | null = null;
   let again = false;
   let retry: ReturnType<typeof setTimeout> | null = null;
@@ -71,19 +64,23 @@ export function createProgressSync(remote: ProgressRemote): ProgressSync {
     soon = null;
   };
 
-  /** The account keeps the merge of what it is sent and answers with it; with nothing to send, it is only read. */
-  async function exchange(): Promise<void> {
-    if ((await services().connectivity.currentConnection()) === 'none') throw new Offline();
-    const sentAfter = localChangeCount();
-    const record = await readProgressRecord();
-    const merged = record.unsynced ? await remote.putProgress(record.progress) : await remote.getProgress();
-    await storeMerged(merged, sentAfter);
-    await applyKnownSurahs();
+  /** Exchanges until the account has every change of `of`'s record and the record every change of the account. */
+  async function exchange(of: RecordOwner): Promise<void> {
+    for (let round = 0; round < MAX_ROUNDS && account === of; round++) {
+      if ((await services().connectivity.currentConnection()) === 'none') throw new Offline();
+      const { cursor, changes } = await unsentChanges(of, MAX_SENT_REVIEWS);
+      const reply = await remote.exchangeProgress({ since: cursor, ...changes });
+      await takeAccountChanges(of, changes, reply);
+      if (reply.knownSurahs.length > 0 && account === of) await showKnownSurahs();
+      const sentAll = changes.reviews.length < MAX_SENT_REVIEWS;
+      if (!reply.more && sentAll) return;
+    }
   }
 
   /** One exchange at a time; a change during one asks for another after it. */
-  function send(first: () => Promise<void> = exchange): Promise<void> {
-    if (!active) return Promise.resolve();
+  function send(): Promise<void> {
+    const of = account;
+    if (!of) return Promise.resolve();
     if (running) {
       again = true;
       return running;
@@ -91,15 +88,15 @@ export function createProgressSync(remote: ProgressRemote): ProgressSync {
     clearRetry();
     running = (async () => {
       try {
-        await first();
+        await exchange(of);
       } catch (error) {
         if (!(error instanceof Offline)) services().log.log(`Error: ${describeError(error)}`);
-        if (active) retry = setTimeout(() => void send(), RETRY_MILLISECONDS);
+        if (account === of) retry = setTimeout(() => void send(), RETRY_MILLISECONDS);
         again = false;
       } finally {
         running = null;
       }
-      if (again && active) {
+      if (again && account === of) {
         again = false;
         await send();
       }
@@ -108,44 +105,77 @@ export function createProgressSync(remote: ProgressRemote): ProgressSync {
   }
 
   const unsubscribe = onProgressChange((local) => {
-    if (!local || !active || soon !== null) return;
+    if (!local || !account || soon !== null) return;
     soon = setTimeout(() => {
       soon = null;
       void send();
     }, SEND_DELAY_MILLISECONDS);
   });
 
+  async function show(owner: RecordOwner): Promise<void> {
+    await showRecordOf(owner);
+    await showKnownSurahs();
+  }
+
   return {
-    signedIn() {
-      active = true;
-      return send(async () => {
-        await adoptStoredKnownSurahs();
-        await exchange();
-      });
-    },
-    signedOut() {
-      active = false;
+    async signedIn(uid) {
+      const owner = accountOwner(uid);
+      if (account === owner) {
+        void send();
+        return;
+      }
+      account = owner;
       clearTimers();
+      try {
+        await show(owner);
+        if (await moveGuestRecordInto(owner)) {
+          await showKnownSurahs();
+          tell(GUEST_RECORD_ADDED);
+        }
+      } catch (error) {
+        services().log.log(`Error: ${describeError(error)}`);
+      }
+      void send();
+    },
+    async signedOut() {
+      const previous = account;
+      account = null;
+      clearTimers();
+      await show(GUEST);
+      // What the account has not taken yet stays, for that account's next sign-in here.
+      if (previous) await forgetIfAllSent(previous);
+    },
+    send,
+    async idle() {
+      while (running) await running;
     },
     stop() {
-      active = false;
+      account = null;
       clearTimers();
       unsubscribe();
     },
   };
 }
 
-/** The backend as the sync sees it: the progress operations and the sign-in state. */
+/** The backend as the sync sees it: the progress exchange and the sign-in state. */
 export interface ProgressAccount extends ProgressRemote {
-  onAuthStateChanged(listener: (user: object | null) => void): () => void;
+  onAuthStateChanged(listener: (user: { uid: string } | null) => void): () => void;
 }
 
-/** Follows the sign-in state for the life of the app: merges on every sign-in, sends while signed in. */
-export function keepProgressInAccount(account: ProgressAccount): () => void {
-  const sync = createProgressSync(account);
+/**
+ * Follows the sign-in state for the life of the app: each account sees its own record, the guest's
+ * goes into the first account that signs in; `tell` shows a line to the player.
+ */
+export function keepProgressInAccount(account: ProgressAccount, tell: (line: string) => void): () => void {
+  const sync = createProgressSync(account, tell);
+  // Sign-ins and sign-outs are taken in order, after the device's older selection found its owner.
+  let steps: Promise<unknown> = adoptOwnerlessSelection().catch((error: unknown) =>
+    services().log.log(`Error: ${describeError(error)}`),
+  );
   const unsubscribe = account.onAuthStateChanged((user) => {
-    if (user) void sync.signedIn();
-    else sync.signedOut();
+    steps = steps
+      .then(() => (user ? sync.signedIn(user.uid) : sync.signedOut()))
+      .catch((error: unknown) => services().log.log(`Error: ${describeError(error)}`));
   });
   return () => {
     unsubscribe();

@@ -38,9 +38,9 @@ export async function readRevisionView(): Promise<RevisionView> {
   return { ...(await readRecordView()), surahs: verseIndexOf(corpus).surahs };
 }
 
-/** A view, read again after every change of the record (an answer, a merge from the account). */
-export function useRecordView<T>(read: () => Promise<T>) {
+/** A view, read again after every change of the record (an answer, a merge from the account) and of `key`. */
+export function useRecordView<T>(read: () => Promise<T>, key = '') {
   const [version, setVersion] = useState(0);
   useEffect(() => onProgressChange(() => setVersion((v) => v + 1)), []);
-  return useRead(read, String(version));
+  return useRead(read, `${version} ${key}`);
 }

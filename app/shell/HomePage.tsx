@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { ChoixMode } from '../games/ChoixMode';
 import { services } from '../platform/services';
 import { useNavigation } from '../toolkit/navigation';
+import { DuelHomeBlock } from '../duels/DuelHomeBlock';
 import { DailyHabit } from '../revision/DailyHabit';
 import { SmartRevisionButton } from '../games/startRevision';
 import { LOGO_PATH } from './logo';
@@ -36,11 +37,12 @@ export function HomePage() {
         {PLAY_LABEL}
       </button>
       <ReplayLastGame />
+      <DailyHabit revise={<SmartRevisionButton className="filled-button daily-habit__button" />} />
+      <DuelHomeBlock />
       <figure className="quotation">
         <figcaption className="quotation__reference">S.10 v.57</figcaption>
         <blockquote className="quotation__text">{QUOTATION}</blockquote>
       </figure>
-      <DailyHabit revise={<SmartRevisionButton className="filled-button daily-habit__button" />} />
     </section>
   );
 }

@@ -3,6 +3,7 @@ import { ZeroHeightAppBar } from '../toolkit/AppBar';
 import { BottomTabBar, type TabItem } from '../toolkit/BottomTabBar';
 import { LazyPage } from '../toolkit/LazyPage';
 import type { LazyModule } from '../toolkit/lazyModule';
+import { ProgressNotice } from '../revision/ProgressNotice';
 import { HomePage } from './HomePage';
 import { contestsTab, leaderboardTab, profileTab, readerTab } from './lazyPages';
 import { UpdatePrompt } from './UpdatePrompt';
@@ -31,6 +32,7 @@ export function NavigationbarPage() {
         {tab?.page()}
       </div>
       <UpdatePrompt />
+      <ProgressNotice />
       <BottomTabBar items={TABS} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
     </div>
   );

@@ -6,6 +6,7 @@ export const leaderboardTab = lazyModule(() => import('../account/pages/Classeme
 export const contestsTab = lazyModule(() => import('../contests/ContestsPage'));
 export const readerTab = lazyModule(() => import('../reader/SurahListScreen'));
 export const profileTab = lazyModule(() => import('../account/pages/ProfilPage'));
+export const duelPages = lazyModule(() => import('../duels/duelPages'));
 
 /** Once the home page is up: the pages a player is likeliest to open next come first. */
 export function warmLazyPages(): void {

@@ -6,9 +6,11 @@ import { readDeploymentSettings } from '../settings';
 import { renderWithToolkit } from '../test/renderWithToolkit';
 import { installFakeServices } from '../test/fakeServices';
 import { useNavigation } from '../toolkit/navigation';
+import { LinkedPagesProvider } from '../toolkit/linkedPages';
 import { ToolkitRoot } from '../toolkit/ToolkitRoot';
 import { ContactPage, NO_LINKS_TEXT } from './ContactPage';
 import { GAME_RULES, GameRulesPage } from './GameRulesPage';
+import { linkedPages } from './linkedPages';
 import { NavigationbarPage } from './NavigationbarPage';
 import { asCollapsed } from '../test/narrowSpaces';
 
@@ -16,7 +18,11 @@ describe('navigation bar and home page', () => {
   it('opens on the home tab, builds a tab afresh when selected, and asks for permission each time home is shown', async () => {
     const fakes = installFakeServices();
     const user = userEvent.setup();
-    render(<ToolkitRoot renderRoot={() => <NavigationbarPage />} />);
+    render(
+      <LinkedPagesProvider value={linkedPages}>
+        <ToolkitRoot renderRoot={() => <NavigationbarPage />} />
+      </LinkedPagesProvider>,
+    );
     const tabs = within(screen.getByRole('navigation', { name: 'Navigation principale' })).getAllByRole('button');
     expect(tabs.map((tab) => tab.textContent)).toEqual(['Accueil', 'Classement', 'Concours', 'Lire le Coran', 'Paramètres']);
     expect(screen.getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');

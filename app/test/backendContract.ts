@@ -3,7 +3,14 @@
  * model) and the in-memory fake all answer it the same.
  */
 import { describe, expect, it } from 'vitest';
-import type { PlayerProgress, VerseReview } from '../../contract/progress';
+import {
+  MAX_SENT_REVIEWS,
+  mergeProgress,
+  type PlayerProgress,
+  type ProgressExchangeReply,
+  type VerseReview,
+} from '../../contract/progress';
+import { quranVerseKeys } from '../../quran/verseCounts';
 import { BackendError, type Backend, type Month, type MonthEntry, type StoredFields } from '../backend/Backend';
 
 export interface ContractEngine {
@@ -171,8 +178,7 @@ export function describeBackendContract(name: string, engine: () => ContractEngi
         ['rename', (client: Backend) => client.rename(newUsername())],
         ['getOwnRank', (client: Backend) => client.getOwnRank()],
         ['addPoints', (client: Backend) => client.addPoints(10)],
-        ['getProgress', (client: Backend) => client.getProgress()],
-        ['putProgress', (client: Backend) => client.putProgress({ knownSurahs: [], reviews: [] })],
+        ['exchangeProgress', (client: Backend) => client.exchangeProgress({ since: 0, knownSurahs: [], reviews: [] })],
       ])('refuses %s to a signed-out client', async (_operation, call) => {
         const client = await engine().newClient();
         expect(await codeOf(call(client))).toBe('no-current-user');
@@ -277,32 +283,106 @@ export function describeBackendContract(name: string, engine: () => ContractEngi
     });
 
     describe('progress', () => {
+      const NOTHING: PlayerProgress = { knownSurahs: [], reviews: [] };
       const marked = (changedAt: number): PlayerProgress => ({
         knownSurahs: [{ surah: 36, known: true, changedAt }],
         reviews: [review('36:1', changedAt, true)],
       });
+      const sorted = (progress: PlayerProgress) => mergeProgress(progress, NOTHING);
+
+      /** Everything the account holds after `since`, as a device reads it page after page. */
+      async function pull(client: Backend, since = 0): Promise<{ cursor: number; progress: PlayerProgress; pages: number }> {
+        const taken: PlayerProgress = { knownSurahs: [], reviews: [] };
+        let cursor = since;
+        for (let pages = 1; ; pages++) {
+          const reply: ProgressExchangeReply = await client.exchangeProgress({ since: cursor, ...NOTHING });
+          taken.knownSurahs.push(...reply.knownSurahs);
+          taken.reviews.push(...reply.reviews);
+          cursor = reply.cursor;
+          if (!reply.more) return { cursor, progress: taken, pages };
+        }
+      }
+
+      /** A device of the same account, signed in afresh. */
+      async function secondDevice(email: string): Promise<Backend> {
+        const client = await engine().newClient();
+        await client.signIn(email, 'secret1');
+        return client;
+      }
 
       it("keeps each player's progress to its owner, starting empty", async () => {
         const owner = await player();
         const other = await player();
-        expect(await owner.client.getProgress()).toEqual({ knownSurahs: [], reviews: [] });
-        await owner.client.putProgress(marked(1_000));
-        expect(await other.client.getProgress()).toEqual({ knownSurahs: [], reviews: [] });
-        expect(await owner.client.getProgress()).toEqual(marked(1_000));
+        expect((await pull(owner.client)).progress).toEqual(NOTHING);
+        await owner.client.exchangeProgress({ since: 0, ...marked(1_000) });
+        expect((await pull(other.client)).progress).toEqual(NOTHING);
+        expect((await pull(await secondDevice(owner.email))).progress).toEqual(marked(1_000));
       });
 
-      it('merges what is sent into what is stored, keeping the latest review of each verse', async () => {
-        const { client } = await player();
-        await client.putProgress({ knownSurahs: [], reviews: [review('2:255', 5_000, true), review('1:1', 1_000, false)] });
-        const merged = await client.putProgress({
+      it('keeps the latest review of each verse, and answers only what the device lacks', async () => {
+        const { client, email } = await player();
+        const first = await client.exchangeProgress({
+          since: 0,
+          knownSurahs: [],
+          reviews: [review('2:255', 5_000, true), review('1:1', 1_000, false)],
+        });
+        // What the device just sent, it has.
+        expect(first).toMatchObject({ knownSurahs: [], reviews: [], more: false });
+        const other = await secondDevice(email);
+        const older = await other.exchangeProgress({
+          since: 0,
           knownSurahs: [{ surah: 1, known: true, changedAt: 2_000 }],
           reviews: [review('2:255', 3_000, false), review('1:1', 4_000, true)],
         });
-        expect(merged).toEqual({
+        // The account's later 2:255 beats the one sent; the 1:1 sent is the device's own.
+        expect(older.reviews).toEqual([review('2:255', 5_000, true)]);
+        expect(sorted((await pull(client, first.cursor)).progress)).toEqual({
+          knownSurahs: [{ surah: 1, known: true, changedAt: 2_000 }],
+          reviews: [review('1:1', 4_000, true)],
+        });
+        expect(sorted((await pull(await secondDevice(email))).progress)).toEqual({
           knownSurahs: [{ surah: 1, known: true, changedAt: 2_000 }],
           reviews: [review('1:1', 4_000, true), review('2:255', 5_000, true)],
         });
-        expect(await client.getProgress()).toEqual(merged);
+      });
+
+      it('takes a send again after a lost answer without doubling anything, and two devices at once without losing any', async () => {
+        const { client, email } = await player();
+        const sent = { since: 0, ...marked(1_000) };
+        const lost = await client.exchangeProgress(sent);
+        const retried = await client.exchangeProgress(sent);
+        expect(retried).toEqual({ ...lost, cursor: retried.cursor });
+        expect(retried.cursor).toBeGreaterThanOrEqual(lost.cursor);
+
+        const other = await secondDevice(email);
+        const [mine, theirs] = await Promise.all([
+          client.exchangeProgress({ since: retried.cursor, knownSurahs: [], reviews: [review('1:1', 2_000, true)] }),
+          other.exchangeProgress({ since: 0, knownSurahs: [], reviews: [review('1:2', 2_000, false)] }),
+        ]);
+        // Each device gets the other's review, in this answer or in the next exchange.
+        const mineLater = await pull(client, mine.cursor);
+        const theirsLater = await pull(other, theirs.cursor);
+        expect([...mine.reviews, ...mineLater.progress.reviews].map((r) => r.verse)).toEqual(['1:2']);
+        expect([...theirs.reviews, ...theirsLater.progress.reviews].map((r) => r.verse).sort()).toEqual(['1:1', '36:1']);
+        const everything = (await pull(await secondDevice(email))).progress;
+        expect(everything.reviews.map((r) => r.verse).sort()).toEqual(['1:1', '1:2', '36:1']);
+      });
+
+      it('holds a record of every verse of the Quran, sent and read in pieces', async () => {
+        const { client, email } = await player();
+        const every = quranVerseKeys().map((verse, v) => review(verse, 10_000 + v, v % 3 > 0));
+        const marks = Array.from({ length: 114 }, (_, i) => ({ surah: i + 1, known: true, changedAt: 5 }));
+        let cursor = 0;
+        for (let start = 0; start < every.length; start += MAX_SENT_REVIEWS) {
+          const chunk = every.slice(start, start + MAX_SENT_REVIEWS);
+          ({ cursor } = await client.exchangeProgress({ since: cursor, knownSurahs: start === 0 ? marks : [], reviews: chunk }));
+        }
+        const fresh = await pull(await secondDevice(email));
+        expect(fresh.pages).toBeGreaterThan(1);
+        expect(fresh.progress.reviews).toHaveLength(6236);
+        expect(sorted(fresh.progress)).toEqual(sorted({ knownSurahs: marks, reviews: every }));
+        // The device that sent them has nothing to read.
+        expect((await pull(client, cursor)).progress).toEqual(NOTHING);
       });
     });
   });

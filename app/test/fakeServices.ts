@@ -13,6 +13,7 @@ import { setServices } from '../platform/services';
 import { resetProgressRecord } from '../revision/progressRecord';
 import { createFakeUrlOpener } from '../platform/urlOpener/fakeUrlOpener';
 import { createFakeShareSheet } from '../platform/share/fakeShareSheet';
+import { createFakeVerdictFeedback } from '../platform/feedback/fakeVerdictFeedback';
 
 /** Fills the registry with fakes and hands them back typed, so a test can drive and inspect them. */
 export function installFakeServices(options: { seed?: number; assets?: Record<string, string> } = {}) {
@@ -22,6 +23,7 @@ export function installFakeServices(options: { seed?: number; assets?: Record<st
     connectivity: createFakeConnectivityProbe(),
     urlOpener: createFakeUrlOpener(),
     share: createFakeShareSheet(),
+    feedback: createFakeVerdictFeedback(),
     audio: createFakeAudioPlayerFactory(),
     push: createFakePushPermission(),
     ads: createFakeAdvertisingService(),

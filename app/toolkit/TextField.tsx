@@ -1,4 +1,5 @@
 import { useId, type InputHTMLAttributes } from 'react';
+import { Icon } from './icons';
 
 interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value'> {
   label: string;
@@ -32,5 +33,31 @@ export function TextField({ label, value, onChange, error, className, ...input }
         </p>
       )}
     </div>
+  );
+}
+
+/** A rounded search box with its magnifier; its label is read, not shown (the placeholder says what to type). */
+export function SearchField({
+  label,
+  placeholder,
+  value,
+  onChange,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  const id = useId();
+  return (
+    <>
+      <label className="visually-hidden" htmlFor={id}>
+        {label}
+      </label>
+      <span className="search-field">
+        <Icon name="search" />
+        <input id={id} type="search" placeholder={placeholder} value={value} onChange={(event) => onChange(event.target.value)} />
+      </span>
+    </>
   );
 }

@@ -4,9 +4,15 @@ import { createContext, useContext, type ReactNode } from 'react';
 export interface LinkedPages {
   signIn(): ReactNode;
   progress(): ReactNode;
+  knownSurahs(): ReactNode;
   gameRules(): ReactNode;
   community(): ReactNode;
   sources(): ReactNode;
+  /** The duel's pages: the challenge, joining by code (or a link's), one duel, the player's duels. */
+  challenge(): ReactNode;
+  joinDuel(code?: string): ReactNode;
+  duel(id: string): ReactNode;
+  myDuels(): ReactNode;
 }
 
 // The shell draws them: a feature names the page it opens and never imports another feature's page.

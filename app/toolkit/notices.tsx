@@ -2,7 +2,13 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 export const DEFAULT_NOTICE_SECONDS = 4;
 
-type Notify = (text: string, seconds?: number) => void;
+/** A notice's one button ("Annuler"): pressing it runs the action and removes the notice. */
+export interface NoticeAction {
+  label: string;
+  onPress: () => void;
+}
+
+type Notify = (text: string, seconds?: number, action?: NoticeAction) => void;
 
 const NoticeContext = createContext<Notify | null>(null);
 const DismissContext = createContext<() => void>(() => undefined);
@@ -18,12 +24,13 @@ interface Notice {
   id: number;
   text: string;
   seconds: number;
+  action?: NoticeAction;
 }
 
 export function NoticeProvider({ children }: { children: ReactNode }) {
   const [notice, setNotice] = useState<Notice | null>(null);
-  const notify = useCallback<Notify>((text, seconds = DEFAULT_NOTICE_SECONDS) => {
-    setNotice((previous) => ({ id: (previous?.id ?? 0) + 1, text, seconds }));
+  const notify = useCallback<Notify>((text, seconds = DEFAULT_NOTICE_SECONDS, action) => {
+    setNotice((previous) => ({ id: (previous?.id ?? 0) + 1, text, seconds, ...(action ? { action } : {}) }));
   }, []);
 
   useEffect(() => {
@@ -39,8 +46,20 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
       <DismissContext.Provider value={dismiss}>{children}</DismissContext.Provider>
       <div className="notice-area" role="status" aria-live="polite">
         {notice && (
-          <div key={notice.id} className="notice">
+          <div key={notice.id} className={notice.action ? 'notice notice--with-action' : 'notice'}>
             {notice.text}
+            {notice.action && (
+              <button
+                type="button"
+                className="notice__action"
+                onClick={() => {
+                  setNotice(null);
+                  notice.action?.onPress();
+                }}
+              >
+                {notice.action.label}
+              </button>
+            )}
           </div>
         )}
       </div>

@@ -34,23 +34,24 @@ describe('fair play in competition', () => {
   const ORDERING: CompetitionGame = { kind: 'ordering', difficulty: 'facile', textVersion: 'hafs' };
   it.each([
     // game, seconds before the answers, whether they score as the countdown's end
-    [{ kind: 'completion', difficulty: 'moyen', textVersion: 'hafs' }, 19, true],
-    [{ kind: 'completion', difficulty: 'moyen', textVersion: 'hafs' }, 20, false],
-    [{ kind: 'translation', difficulty: 'facile', textVersion: 'warsh' }, 19, true],
-    [{ kind: 'location', difficulty: 'facile', textVersion: 'hafs' }, 21, false],
+    [{ kind: 'completion', difficulty: 'moyen', textVersion: 'hafs' }, 9, true],
+    [{ kind: 'completion', difficulty: 'moyen', textVersion: 'hafs' }, 10, false],
+    [{ kind: 'translation', difficulty: 'facile', textVersion: 'warsh' }, 9, true],
+    [{ kind: 'location', difficulty: 'facile', textVersion: 'hafs' }, 11, false],
     [ORDERING, 0, true],
-    [{ kind: 'guess' }, 4, true],
-    [{ kind: 'guess' }, 5, false],
+    // A hafiz naming Al-Fatiha three seconds into its first extract answers about four seconds after the issue.
+    [{ kind: 'guess' }, 1, true],
+    [{ kind: 'guess' }, 2, false],
   ] as [CompetitionGame, number, boolean][])(
-    'scores %j answered after %i s as timed out: %s',
-    async (game, seconds, timedOut) => {
+    'scores %j answered after %i s as too fast: %s',
+    async (game, seconds, tooFast) => {
       const referee = await newReferee();
       const issued = await referee.startGame(game);
       const content = buildGame(game, corpus, issued.seed);
       service.advanceClock(seconds * 1000);
       const answers = perfectAnswers(content);
-      // Perfect answers score as the countdown at its end when too soon, in full otherwise.
-      expect(await referee.finishGame(issued.id, answers)).toEqual(scoreGame(game, content, answers, timedOut));
+      // Perfect answers score as the countdown at its end when too soon, and say so; in full otherwise.
+      expect(await referee.finishGame(issued.id, answers)).toEqual({ ...scoreGame(game, content, answers, tooFast), tooFast });
     },
   );
 

@@ -8,16 +8,20 @@ import type { GameContent } from '../../quran/competition';
 export const DAY_MS = 24 * 60 * 60_000;
 
 /**
- * Seconds a person needs at the least: per question in a quiz (a verse and four options to read),
- * per verse to put in order, and once for the guess (the first extract to hear). Well below what a
- * quick player takes, so that no honest game falls under them.
+ * Seconds a person needs at the least, counted from the game's issue (the one moment the service
+ * knows; when an extract starts playing only the client could say, and a bot would say anything):
+ * per question in a quiz (an option, "Valider", the pause after the verdict, "Suivant"), per verse
+ * to put in order, and once for the guess (the first extract heard, a name chosen from the list).
+ * Below what the quickest player takes: a hafiz who names Al-Fatiha three seconds into its first
+ * extract answers about four seconds after the issue, the extract's download and the tap on play
+ * included.
  */
 export const MINIMUM_SECONDS = {
-  completion: 2,
-  translation: 2,
-  location: 2,
+  completion: 1,
+  translation: 1,
+  location: 1,
   orderingPerVerse: 1,
-  guess: 5,
+  guess: 2,
 } as const;
 
 export function minimumPlayingMs(content: GameContent): number {

@@ -72,11 +72,11 @@ export class Referee {
     checkRunning(issued);
     const answeredAt = now();
     let score;
+    let tooFast;
     try {
       const content = buildGame(issued.game, corpus(), issued.seed);
-      const late =
-        answeredAt > issued.deadline || (settings.minimumPlayingTime && playedTooFast(content, issued.startedAt, answeredAt));
-      score = scoreGame(issued.game, content, answers, late);
+      tooFast = settings.minimumPlayingTime && playedTooFast(content, issued.startedAt, answeredAt);
+      score = scoreGame(issued.game, content, answers, answeredAt > issued.deadline || tooFast);
     } catch (error) {
       if (error instanceof GameAnswersError) throw invalid(error.message);
       throw error;
@@ -89,7 +89,7 @@ export class Referee {
       checkRunning(current);
       throw noPlayer();
     }
-    return { ...score, total };
+    return { ...score, tooFast, total };
   }
 
   /**

@@ -9,11 +9,13 @@ import { registerPlayer, review } from '../../app/test/backendContract';
 import { createServiceBackend, memoryStorage } from '../../app/backend/service/serviceBackend';
 import { buildGame } from '../../quran/competition';
 import { perfectAnswers } from '../../quran/fixtures/perfectAnswers';
+import { quranVerseKeys } from '../../quran/verseCounts';
 import { BUNDLED_CORPUS, loadGameCorpus } from '../games/gameCorpus';
 import { startPostgresCluster, type PostgresCluster } from '../testing/postgresCluster';
 import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess';
 
 const OUTAGE_MS = 4000;
+const EVERY_VERSE = quranVerseKeys();
 const GAME = { kind: 'completion', difficulty: 'moyen', textVersion: 'hafs' } as const;
 const corpus = loadGameCorpus(BUNDLED_CORPUS);
 
@@ -96,6 +98,7 @@ describe.each([postgresOutage(), sqliteOutage()])('when the database goes away u
         ...(await outage.setUp(dataDir)),
         GAME_MINIMUM_PLAYING_TIME: 'off',
         RATE_LIMIT_PROGRESS_SAVES_PER_MINUTE: String(10 ** 6),
+        RATE_LIMIT_PROGRESS_SAVES_PER_ACCOUNT_PER_MINUTE: String(10 ** 6),
       };
       for (let i = 0; i < outage.instances; i++) services.push(await startServiceProcess({ dataDir, env }));
       const clients = await Promise.all(services.map(client));
@@ -106,14 +109,16 @@ describe.each([postgresOutage(), sqliteOutage()])('when the database goes away u
       let sent = 0;
       let stopping = false;
       const refusals = new Set<string>();
-      // Each write adds the review of a verse of its own: what the account holds afterwards counts them.
+      // Each write adds a review later than any before of its verse: each one the account took
+      // took one change number, and the account's latest counts them.
       const worker = async (backend: Backend) => {
         while (!stopping) {
           const n = sent++;
           try {
-            await backend.putProgress({
+            await backend.exchangeProgress({
+              since: 0,
               knownSurahs: [],
-              reviews: [review(`${1 + (n % 114)}:${1 + Math.floor(n / 114)}`, n, true)],
+              reviews: [review(EVERY_VERSE[n % EVERY_VERSE.length]!, n, true)],
             });
             acknowledged++;
           } catch (error) {
@@ -172,7 +177,10 @@ describe.each([postgresOutage(), sqliteOutage()])('when the database goes away u
         const score = await backend.referee!.finishGame(issued.id, perfectAnswers(buildGame(GAME, corpus, issued.seed)));
         expect(score).toEqual({ count: 10, points: 84, timedOut: false });
       }
-      const counted = (await clients[0]!.getProgress()).reviews.length;
+      let counted = 0;
+      for (let more = true; more;) {
+        ({ cursor: counted, more } = await clients[0]!.exchangeProgress({ since: counted, knownSurahs: [], reviews: [] }));
+      }
       expect(counted).toBeGreaterThanOrEqual(acknowledged);
       // A write whose answer was lost with the connection may have committed: never more than those.
       expect(counted).toBeLessThanOrEqual(acknowledged + failed);

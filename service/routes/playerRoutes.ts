@@ -2,18 +2,20 @@
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fp from 'fastify-plugin';
-import { EMPTY_PROGRESS, MAX_PROGRESS_REVIEWS, mergeProgress } from '../../contract/progress';
+import { progressFault } from '../../contract/progressChecks';
+import { exchangeProgress, type ProgressLedger } from '../../contract/progressExchange';
 import { MAX_PROGRESS_BODY_BYTES } from '../../contract/progressSchema';
 import { routes, type Reply } from '../../contract/routes';
 import { checkUsername } from '../accounts';
-import { invalid, noPlayer } from '../errors';
+import { ApiError, invalid, noPlayer } from '../errors';
 import { signedIn } from '../plugins/sessions';
-import { sharedRateLimitStore, type RateLimit } from '../sharedRateLimits';
-import type { PlayerRow } from '../storage/storage';
+import { SharedWindowCounter, sharedRateLimitStore, type RateLimit } from '../sharedRateLimits';
+import type { PlayerRow, Storage } from '../storage/storage';
 import { perAddress } from './perAddress';
 
 export interface PlayerRouteOptions {
   progressSavesPerAddress: RateLimit;
+  progressSavesPerAccount: RateLimit;
   now: () => number;
 }
 
@@ -29,9 +31,25 @@ function ownRecord(player: PlayerRow, email: string): Reply<'me'> {
   };
 }
 
+/** One account's progress in the storage: reads on the readers, merges in write transactions. */
+const ledgerOf = (storage: Storage, uid: string): ProgressLedger => ({
+  lastChange: () => storage.progress.lastChange(uid),
+  changesSince: (since, limit) => storage.progress.changesSince(uid, since, limit),
+  write: (work) =>
+    storage.write(({ progress }) =>
+      work({
+        lastChange: () => progress.lock(uid),
+        entries: (keys) => progress.entries(uid, keys),
+        put: (entries, last) => progress.put(uid, entries, last),
+      }),
+    ),
+});
+
 export default fp<PlayerRouteOptions>(
-  async (app, { progressSavesPerAddress, now }) => {
+  async (app, { progressSavesPerAddress, progressSavesPerAccount, now }) => {
     await app.register(rateLimit, { global: false, store: sharedRateLimitStore(app.storage.counters, now) });
+    // Counted from every address, so that spreading one account's exchanges over many does not multiply them.
+    const exchangesOfAccount = new SharedWindowCounter('progress exchanges', progressSavesPerAccount, app.storage.counters, now);
     const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
     api.route({
@@ -57,25 +75,17 @@ export default fp<PlayerRouteOptions>(
     });
 
     api.route({
-      ...routes.progress,
-      handler: async (request) => (await app.storage.progress.get(signedIn(request).uid)) ?? EMPTY_PROGRESS,
-    });
-
-    api.route({
-      ...routes.saveProgress,
+      ...routes.exchangeProgress,
       bodyLimit: MAX_PROGRESS_BODY_BYTES,
       config: perAddress(progressSavesPerAddress),
       handler: async (request) => {
         const { uid } = signedIn(request);
-        return app.storage.write(async ({ progress }) => {
-          const merged = mergeProgress((await progress.getForUpdate(uid)) ?? EMPTY_PROGRESS, request.body);
-          // Verse keys the Quran does not have could otherwise pile up, one save after another.
-          if (merged.reviews.length > MAX_PROGRESS_REVIEWS) {
-            throw invalid(`Progression refusée : plus de ${MAX_PROGRESS_REVIEWS} versets révisés.`);
-          }
-          await progress.put(uid, merged);
-          return merged;
-        });
+        if ((await exchangesOfAccount.add(uid)) > progressSavesPerAccount.max) {
+          throw new ApiError(429, 'too-many-requests', 'Trop de sauvegardes de progression. Réessaie dans une minute.');
+        }
+        const fault = progressFault(request.body, now());
+        if (fault) throw invalid(fault);
+        return exchangeProgress(ledgerOf(app.storage, uid), request.body);
       },
     });
   },

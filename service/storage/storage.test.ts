@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import postgres from 'postgres';
@@ -5,6 +6,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { writeDocumentStoreDatabase } from '../testing/documentStoreDatabase';
 import { ENGINES, newDatabase, twoInstancesOf } from '../testing/storageEngines';
 import { openStorage, type StorageSettings } from './openStorage';
+import { SCHEMA_VERSION as POSTGRES_SCHEMA, upgradeSchema as upgradePostgres } from './postgres/schema';
+import { SCHEMA_VERSION as SQLITE_SCHEMA, upgradeSchema as upgradeSqlite } from './sqlite/schema';
 import { DATABASE_FILE } from './sqlite/sqliteStorage';
 import type { PlayerRow, Storage } from './storage';
 
@@ -91,7 +94,7 @@ describe.each(ENGINES)('storage on %s', (engine) => {
       await accounts.insertAccount({ uid: 'u1', email: 'Sara@x.fr', emailKey: 'sara@x.fr', passwordHash: 'h1', createdAt: 1 });
       await accounts.insertSession(hash('s1'), 'u1', 100, 200);
       await accounts.insertResetLink(hash('r1'), 'u1', 200);
-      await progress.put('u1', { knownSurahs: [{ surah: 1, known: true, changedAt: 1 }], reviews: [] });
+      await progress.put('u1', [{ key: '1', change: 1, item: { surah: 1, known: true, changedAt: 1 } }], 1);
     });
     expect(await two.accounts.byEmailKey('sara@x.fr')).toEqual({ uid: 'u1', email: 'Sara@x.fr', passwordHash: 'h1' });
     expect(await two.accounts.session(hash('s1'), 150)).toEqual({
@@ -103,23 +106,27 @@ describe.each(ENGINES)('storage on %s', (engine) => {
     expect(await two.accounts.session(hash('s1'), 200)).toBeNull();
     expect(await two.write(({ accounts }) => accounts.useResetLink(hash('r1'), 150))).toBe('u1');
     expect(await two.write(({ accounts }) => accounts.useResetLink(hash('r1'), 150))).toBeNull();
-    expect((await two.progress.get('u1'))?.knownSurahs).toHaveLength(1);
+    expect(await two.progress.changesSince('u1', 0, 10)).toHaveLength(1);
     await two.write(({ accounts }) => accounts.deleteAccount('u1'));
     expect(await one.accounts.session(hash('s1'), 150)).toBeNull();
-    expect(await one.progress.get('u1')).toBeNull();
+    expect(await one.progress.changesSince('u1', 0, 10)).toEqual([]);
+    expect(await one.progress.lastChange('u1')).toBe(0);
   });
 
-  it('merges two first saves of a progress at once, losing neither', async () => {
+  it('numbers two first progress writes at once one after the other, losing neither', async () => {
     await one.write(({ accounts }) =>
       accounts.insertAccount({ uid: 'p1', email: 'p@x.fr', emailKey: 'p@x.fr', passwordHash: 'h', createdAt: 1 }),
     );
     const save = (storage: Storage, surah: number) =>
       storage.write(async ({ progress }) => {
-        const stored = (await progress.getForUpdate('p1')) ?? { knownSurahs: [], reviews: [] };
-        await progress.put('p1', { ...stored, knownSurahs: [...stored.knownSurahs, { surah, known: true, changedAt: 1 }] });
+        const last = await progress.lock('p1');
+        const item = { surah, known: true, changedAt: 1 };
+        await progress.put('p1', [{ key: String(surah), change: last + 1, item }], last + 1);
       });
     await Promise.all([save(one, 1), save(two, 2)]);
-    expect((await one.progress.get('p1'))?.knownSurahs.map((mark) => mark.surah).sort()).toEqual([1, 2]);
+    const written = await one.progress.changesSince('p1', 0, 10);
+    expect(written.map((entry) => entry.change)).toEqual([1, 2]);
+    expect(written.map((entry) => entry.key).sort()).toEqual(['1', '2']);
   });
 
   it('counts rate-limit events in windows shared by the instances', async () => {
@@ -201,7 +208,58 @@ describe.each(ENGINES)('the upgrade from the document store on %s', (engine) => 
         },
       ]);
       // The account keeps its games and progress rows possible: the tables reference it.
-      await storage.write(({ progress }) => progress.put('amina', { knownSurahs: [], reviews: [] }));
+      await storage.write(({ progress }) => progress.put('amina', [], 0));
+    } finally {
+      await storage.close();
+      database.dispose();
+    }
+  });
+});
+
+describe.each(ENGINES)('the upgrade to progress entries on %s', (engine) => {
+  it("numbers every review and mark of each player's older record, losing none", async () => {
+    const database = await newDatabase(engine);
+    const review = (verse: string) => ({
+      verse,
+      due: 2000,
+      stability: 2.3065,
+      difficulty: 2.1181,
+      elapsedDays: 0,
+      scheduledDays: 2,
+      reps: 1,
+      lapses: 0,
+      state: 2,
+      lastReview: 1000,
+      lastCorrect: true,
+    });
+    const older = { knownSurahs: [{ surah: 2, known: true, changedAt: 0 }], reviews: [review('2:255'), review('1:1')] };
+    const account = ['u1', 'u@x.fr', 'u@x.fr', 'h', 1];
+    if (database.settings.databaseUrl) {
+      const sql = postgres(database.settings.databaseUrl, { max: 1, onnotice: () => {} });
+      await upgradePostgres(sql, POSTGRES_SCHEMA - 1);
+      await sql`INSERT INTO accounts (uid, email, email_key, password_hash, created_at) VALUES ${sql([account])}`;
+      await sql`INSERT INTO player_progress (uid, progress) VALUES ('u1', ${JSON.stringify(older)}::text::json)`;
+      await sql.end();
+    } else {
+      fs.mkdirSync(database.settings.dataDir, { recursive: true });
+      const db = new Database(path.join(database.settings.dataDir, DATABASE_FILE));
+      upgradeSqlite(db, SQLITE_SCHEMA - 1);
+      db.prepare('INSERT INTO accounts (uid, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        ...account,
+      );
+      db.prepare("INSERT INTO player_progress (uid, progress) VALUES ('u1', ?)").run(JSON.stringify(older));
+      db.close();
+    }
+    const storage = await openStorage(database.settings);
+    try {
+      const entries = await storage.progress.changesSince('u1', 0, 10);
+      expect(entries.map(({ key, change }) => [key, change])).toEqual([
+        ['1:1', 1],
+        ['2', 2],
+        ['2:255', 3],
+      ]);
+      expect(entries.map((entry) => entry.item)).toEqual([review('1:1'), older.knownSurahs[0], review('2:255')]);
+      expect(await storage.progress.lastChange('u1')).toBe(3);
     } finally {
       await storage.close();
       database.dispose();

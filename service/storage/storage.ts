@@ -4,7 +4,7 @@
  * need lives here (players, last month's results, contests, accounts, sessions, reset links, issued
  * competition games, duels and their events, revision progress, rate-limit counters), so that any instance can answer any request.
  */
-import type { PlayerProgress } from '../../contract/progress';
+import type { ProgressEntry } from '../../contract/progressExchange';
 import type { WireValue } from '../../contract/values';
 import type { DuelEventBus } from '../duels/duelEventBus';
 import type { DuelReader, DuelRepository } from '../duels/duelRepository';
@@ -116,14 +116,21 @@ export interface ContestWriter extends ContestReader {
   remove(id: string): Promise<void>;
 }
 
+/** A player's progress, one row per verse and per surah, numbered by the account's changes. */
 export interface ProgressReader {
-  get(uid: string): Promise<PlayerProgress | null>;
+  /** The account's latest change number, 0 before any. */
+  lastChange(uid: string): Promise<number>;
+  /** The entries written after change `since`, in change order, at most `limit`. */
+  changesSince(uid: string, since: number, limit: number): Promise<ProgressEntry[]>;
 }
 
 export interface ProgressWriter extends ProgressReader {
-  /** In a transaction, reads the stored progress so that no other write interleaves before `put`. */
-  getForUpdate(uid: string): Promise<PlayerProgress | null>;
-  put(uid: string, progress: PlayerProgress): Promise<void>;
+  /** Holds off the account's other progress writes until this transaction ends; answers the latest change number. */
+  lock(uid: string): Promise<number>;
+  /** The stored entries of these keys. */
+  entries(uid: string, keys: readonly string[]): Promise<ProgressEntry[]>;
+  /** Writes the entries over those of the same keys; `lastChange` becomes the account's latest change number. */
+  put(uid: string, entries: readonly ProgressEntry[], lastChange: number): Promise<void>;
 }
 
 export interface AccountRecord {

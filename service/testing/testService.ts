@@ -40,6 +40,7 @@ export async function startTestService(options: Partial<AppOptions> = {}): Promi
       resetPerEmail: LOOSE,
       queriesPerAddress: LOOSE,
       progressSavesPerAddress: LOOSE,
+      progressSavesPerAccount: LOOSE,
     },
     signInDelays: { freeFailures: 3, baseMs: 1, maxMs: 4 },
     // Every test client shares 127.0.0.1.

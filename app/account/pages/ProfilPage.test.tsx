@@ -206,3 +206,15 @@ describe('profile tab, signed in', () => {
     await waitFor(() => expect(fakes.ads.shown).toEqual([settings.adUnits.accountInterstitial]));
   });
 });
+
+describe('ProfilPage: the game switches', () => {
+  it('offers "Sons" and "Vibrations", on by default, and keeps what the player turns off', async () => {
+    const { fakes } = renderWithToolkit(<ProfilPage />, { configure: (f) => f.preferences.values.set('vibrations', 'off') });
+    const sounds = await screen.findByRole('switch', { name: 'Sons' });
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Vibrations' })).not.toBeChecked());
+    expect(sounds).toBeChecked();
+    await userEvent.click(sounds);
+    expect(sounds).not.toBeChecked();
+    await waitFor(() => expect(fakes.preferences.values.get('sounds')).toBe('off'));
+  });
+});

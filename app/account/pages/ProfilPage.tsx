@@ -16,8 +16,10 @@ import { checkEmail, checkResetEmail, checkSignInPassword } from '../fieldRules'
 import { login, resetPassword } from '../userOperations';
 import { EmailField, PasswordField } from './accountFields';
 import { DetailsProfilPage } from './DetailsProfilPage';
+import { FeedbackSwitches } from './FeedbackSwitches';
 import { RegisterPage } from './RegisterPage';
 import { useBusyFlag } from './useBusyFlag';
+import { RevisionShortcuts } from '../../revision/RevisionShortcuts';
 import './accountPages.css';
 
 /** The profile tab: the sign-in form, or the signed-in player's buttons, following the sign-in state. */
@@ -35,6 +37,8 @@ export function ProfilPage() {
       )}
       {user === null && <SignInForm />}
       {user && <SignedInView user={user} />}
+      {user !== undefined && <RevisionShortcuts className="profil-page__revision" />}
+      {user !== undefined && <FeedbackSwitches />}
     </section>
   );
 }
@@ -207,9 +211,6 @@ function SignedInView({ user }: { user: AuthUser }) {
             Sources et licences
           </button>
         </div>
-        <button type="button" className="outlined-button" onClick={() => navigation.push(pages.progress())}>
-          Ma progression
-        </button>
         <ProgressButton
           label="Mon compte"
           busy={checkingConnection.shown}

@@ -1,6 +1,8 @@
 import type { AuthUser } from '../Backend';
-import type { AdapterTransaction, DocumentWrite, FirebaseAdapter } from './firebaseAdapter';
+import { SURAH_COUNT } from '../../../quran/verseCounts';
+import type { AdapterTransaction, DocumentData, DocumentWrite, FirebaseAdapter } from './firebaseAdapter';
 import { accountPath, claimWrites, playerPath, restoreWrites } from './playerDocuments';
+import { piecePath } from './progressPieces';
 
 interface Removal {
   writes: DocumentWrite[];
@@ -10,9 +12,35 @@ interface Removal {
   leavesAccount: boolean;
 }
 
+/** The progress pieces go with the account (once it is gone its owner can no longer remove them), and come back with a restore. */
+async function pieceRemoval(transaction: AdapterTransaction, uid: string): Promise<Pick<Removal, 'writes' | 'restore'>> {
+  const paths = Array.from({ length: SURAH_COUNT }, (_, i) => piecePath(uid, i + 1));
+  const pieces = await Promise.all(paths.map((path) => transaction.get(path)));
+  const held = paths.flatMap((path, i) => (pieces[i] ? [{ path, data: pieces[i] }] : []));
+  return {
+    writes: held.map(({ path }) => ({ kind: 'delete', path })),
+    restore: held.map(({ path, data }) => ({ kind: 'set', path, data })),
+  };
+}
+
 async function planRemoval(transaction: AdapterTransaction, user: AuthUser): Promise<Removal> {
   const uid = user.uid;
-  const [player, account] = await Promise.all([transaction.get(playerPath(uid)), transaction.get(accountPath(uid))]);
+  const [player, account, pieces] = await Promise.all([
+    transaction.get(playerPath(uid)),
+    transaction.get(accountPath(uid)),
+    pieceRemoval(transaction, uid),
+  ]);
+  const removal = await planPlayerRemoval(transaction, user, player, account);
+  return { ...removal, writes: [...pieces.writes, ...removal.writes], restore: [...removal.restore, ...pieces.restore] };
+}
+
+async function planPlayerRemoval(
+  transaction: AdapterTransaction,
+  user: AuthUser,
+  player: DocumentData | null,
+  account: DocumentData | null,
+): Promise<Removal> {
+  const uid = user.uid;
   if (!player) {
     // A registration cut short: only the address, if any, goes.
     return account

@@ -1,12 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { BackendError, type Backend } from '../Backend';
+import type { VerseReview } from '../../../contract/progress';
+import { quranVerseKeys } from '../../../quran/verseCounts';
+import { reviewVerse } from '../../revision/scheduling';
 import {
   codeOf,
   describeBackendContract,
   newEmail,
   newUsername,
   registerPlayer,
+  review,
   type ContractEngine,
 } from '../../test/backendContract';
 import type { DocumentData, DocumentValue, DocumentWrite } from './firebaseAdapter';
@@ -58,16 +62,51 @@ const storedPlayer = (uid: string, username: string) => ({
 });
 
 describe('Firebase engine: layout', () => {
-  it('keeps the address and the progress in the private document, and the name claimed', async () => {
+  it('keeps the address in the private document, the progress in owner-only pieces per surah, and the name claimed', async () => {
     const owner = await device();
     const { user, email, username } = await registerPlayer(owner);
-    const progress = { knownSurahs: [{ surah: 112, known: true, changedAt: 5 }], reviews: [] };
-    await owner.putProgress(progress);
+    const mark = { surah: 112, known: true, changedAt: 5 };
+    const verse = review('112:2', 7_000, true);
+    await owner.exchangeProgress({ since: 0, knownSurahs: [mark], reviews: [verse] });
     expect(storedPlayer(user.uid, username)).toEqual({
       player: { username, points: 0, dateInscription: expect.any(Date) },
-      account: { email, progress },
+      account: { email, progressChange: 2 },
       claim: { uid: user.uid },
     });
+    expect(firebase.stored(`users/${user.uid}/progress/112`)).toEqual({
+      change: 2,
+      entries: { '112:2': { change: 1, item: verse }, '112': { change: 2, item: mark } },
+    });
+    const other = await device();
+    await registerPlayer(other);
+    expect(await codeOf(other.exchangeProgress({ since: 0, knownSurahs: [], reviews: [] }))).toBe('no error');
+    expect(await codeOf(firebase.connect().getDocument(`users/${user.uid}/progress/112`))).toBe('permission-denied');
+  });
+
+  it("takes an older engine's map into the pieces at the first exchange, where one document cannot hold every verse", async () => {
+    const adapter = firebase.connect();
+    const client = createFirebaseEngine(adapter);
+    const { user, email } = await registerPlayer(client);
+    // As the scheduler writes them, with its long numbers.
+    const every = quranVerseKeys().map((verse, v) => reviewVerse(verse, undefined, v % 2 === 0, new Date(1.7e12 + v)));
+    const olderLayout = (reviews: VerseReview[]) =>
+      adapter.commit([
+        {
+          kind: 'set',
+          path: `users/${user.uid}/private/account`,
+          data: { email, progress: { knownSurahs: [], reviews } as unknown as DocumentValue },
+        },
+      ]);
+    expect(await codeOf(olderLayout(every))).toBe('invalid-argument');
+
+    await olderLayout(every.slice(0, 1200));
+    const first = await client.exchangeProgress({ since: 0, knownSurahs: [], reviews: [] });
+    expect(first).toMatchObject({ cursor: 1000, more: true });
+    expect(firebase.stored(`users/${user.uid}/private/account`)).toEqual({ email, progressChange: 1200 });
+    const rest = await client.exchangeProgress({ since: first.cursor, knownSurahs: [], reviews: [] });
+    expect([...first.reviews, ...rest.reviews].sort((a, b) => (a.verse < b.verse ? -1 : 1))).toEqual(
+      every.slice(0, 1200).sort((a, b) => (a.verse < b.verse ? -1 : 1)),
+    );
   });
 
   it('refuses a name that would reach another path before creating any account', async () => {
@@ -111,16 +150,18 @@ describe('Firebase engine: account deletion', () => {
     const client = await device();
     const { user, email, username } = await registerPlayer(client);
     await firebase.connect().commit([{ kind: 'update', path: `users/${user.uid}`, data: { points: 340, gagnantDuMois: 2 } }]);
-    await client.putProgress({ knownSurahs: [{ surah: 1, known: true, changedAt: 1 }], reviews: [] });
-    const before = storedPlayer(user.uid, username);
+    await client.exchangeProgress({ since: 0, knownSurahs: [{ surah: 1, known: true, changedAt: 1 }], reviews: [] });
+    const before = { ...storedPlayer(user.uid, username), piece: firebase.stored(`users/${user.uid}/progress/1`) };
+    expect(before.piece).not.toBeNull();
 
     firebase.failNextAccountDeletion(failure);
     expect(await codeOf(client.deleteCurrentUser())).toBe(failure.code);
-    expect(storedPlayer(user.uid, username)).toEqual(before);
+    expect({ ...storedPlayer(user.uid, username), piece: firebase.stored(`users/${user.uid}/progress/1`) }).toEqual(before);
     expect(client.currentUser()?.uid).toBe(user.uid);
 
     await client.deleteCurrentUser();
     expect(storedPlayer(user.uid, username)).toEqual({ player: null, account: null, claim: null });
+    expect(firebase.stored(`users/${user.uid}/progress/1`)).toBeNull();
     expect(await codeOf(client.signIn(email, 'secret1'))).toBe('user-not-found');
   });
 

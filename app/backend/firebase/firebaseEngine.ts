@@ -6,7 +6,7 @@
  * the one game's worth that firestore.rules allow.
  */
 import { DOCUMENT_ID_PATTERN, RECENT_SIGN_IN_MS, USERNAME_PATTERN } from '../../../contract/api';
-import { EMPTY_PROGRESS, mergeProgress, type PlayerProgress } from '../../../contract/progress';
+import { exchangeProgress } from '../../../contract/progressExchange';
 import {
   BackendError,
   type AuthUser,
@@ -23,6 +23,7 @@ import { checkPageSize, pageOf } from '../ranking';
 import { deleteAccountWithPlayer } from './accountDeletion';
 import type { AdapterTransaction, DocumentData, DocumentValue, DocumentWrite, FirebaseAdapter } from './firebaseAdapter';
 import { INVALID_USERNAME, accountPath, claimPath, claimWrites, playerPath, splitPlayer } from './playerDocuments';
+import { adoptOlderProgress, pieceLedger } from './progressPieces';
 
 const WINNERS_PATH = 'previousMonthWinner/winners';
 
@@ -216,24 +217,11 @@ export function createFirebaseEngine(adapter: FirebaseAdapter): Backend {
     },
     getContests: async () => (await adapter.query('concours', {})).map((document) => document.data),
 
-    async getProgress() {
-      const { uid } = signedIn();
-      const account = await adapter.getDocument(accountPath(uid));
-      return (account?.progress as PlayerProgress | undefined) ?? EMPTY_PROGRESS;
-    },
-    async putProgress(sent) {
+    async exchangeProgress(request) {
       const { uid, email } = signedIn();
-      return adapter.runTransaction(async (transaction) => {
-        const account = await transaction.get(accountPath(uid));
-        const merged = mergeProgress((account?.progress as PlayerProgress | undefined) ?? EMPTY_PROGRESS, sent);
-        const progress = merged as unknown as DocumentValue;
-        transaction.write(
-          account
-            ? { kind: 'update', path: accountPath(uid), data: { progress } }
-            : { kind: 'set', path: accountPath(uid), data: { email, progress } },
-        );
-        return merged;
-      });
+      const ledger = pieceLedger(adapter, uid, email);
+      await adoptOlderProgress(adapter, ledger, uid);
+      return exchangeProgress(ledger, request);
     },
   };
 }

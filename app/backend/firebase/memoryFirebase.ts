@@ -3,8 +3,9 @@
  * (accounts and documents) that several devices connect to. It behaves as Firebase does where the
  * engine relies on it: transactions are optimistic and rerun on conflict, take every read before
  * the first write, and commit whole; an update of a missing document is refused; an account cannot
- * be deleted some minutes after its sign-in. Of firestore.rules it applies only those of the
- * private account documents; the others are not evaluated here.
+ * be deleted some minutes after its sign-in; a document holds at most 1 MiB. Of firestore.rules it
+ * applies only those that keep the private account documents and the progress pieces to their
+ * owner; the others are not evaluated here.
  */
 import { RECENT_SIGN_IN_MS } from '../../../contract/api';
 import { BackendError, type AuthUser } from '../Backend';
@@ -30,6 +31,21 @@ export interface MemoryFirebase {
 
 const MAX_TRANSACTION_ATTEMPTS = 25;
 const PRIVATE_PATH = /^users\/([^/]+)\/private\//;
+const PIECE_PATH = /^users\/([^/]+)\/progress\//;
+/** Firestore's bound on a document; its own size count is close to the JSON text's. */
+const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+const ownerOf = (path: string) => (PRIVATE_PATH.exec(path) ?? PIECE_PATH.exec(path))?.[1];
+const denied = () => new BackendError('permission-denied', 'Missing or insufficient permissions.');
+
+function checkSize(write: DocumentWrite, data: DocumentData): void {
+  if (new TextEncoder().encode(JSON.stringify(data)).length > MAX_DOCUMENT_BYTES) {
+    throw new BackendError(
+      'invalid-argument',
+      `Document cannot be written because its size exceeds the maximum allowed size: ${write.path}`,
+    );
+  }
+}
 
 interface Account extends AuthUser {
   password: string;
@@ -80,33 +96,41 @@ export function createMemoryFirebase(): MemoryFirebase {
     for (const write of writes) {
       checkPrivateWrite(write, requester, next);
       const current = next.get(write.path);
-      if (write.kind === 'delete') next.delete(write.path);
-      else if (write.kind === 'set') next.set(write.path, { data: structuredClone(write.data), version: ++lastVersion });
-      else if (!current) throw new BackendError('not-found', `No document to update: ${write.path}`);
-      else next.set(write.path, { data: { ...current.data, ...structuredClone(write.data) }, version: ++lastVersion });
+      if (write.kind === 'delete') {
+        next.delete(write.path);
+        continue;
+      }
+      if (write.kind === 'update' && !current) throw new BackendError('not-found', `No document to update: ${write.path}`);
+      const data = structuredClone(write.kind === 'set' ? write.data : { ...current!.data, ...write.data });
+      checkSize(write, data);
+      next.set(write.path, { data, version: ++lastVersion });
     }
     documents = next;
   }
 
-  /** An account document is its owner's, but for one left pending deletion without a player. */
+  /** An account document and the progress pieces are their owner's, but for an account left pending deletion without a player. */
   function checkPrivateWrite(write: DocumentWrite, requester: string | null, state: typeof documents): void {
-    const owner = PRIVATE_PATH.exec(write.path)?.[1];
+    const owner = ownerOf(write.path);
     if (owner === undefined || owner === requester) return;
     const abandoned =
-      write.kind === 'delete' && !state.has(`users/${owner}`) && 'pendingDeletion' in (state.get(write.path)?.data ?? {});
-    if (!abandoned) throw new BackendError('permission-denied', 'Missing or insufficient permissions.');
+      PRIVATE_PATH.test(write.path) &&
+      write.kind === 'delete' &&
+      !state.has(`users/${owner}`) &&
+      'pendingDeletion' in (state.get(write.path)?.data ?? {});
+    if (!abandoned) throw denied();
   }
 
   function read(path: string, requester: string | null): DocumentData | null {
-    const owner = PRIVATE_PATH.exec(path)?.[1];
-    if (owner !== undefined && owner !== requester)
-      throw new BackendError('permission-denied', 'Missing or insufficient permissions.');
+    const owner = ownerOf(path);
+    if (owner !== undefined && owner !== requester) throw denied();
     const document = documents.get(path);
     return document ? structuredClone(document.data) : null;
   }
 
-  function select(collection: string, query: DocumentQuery): StoredDocument[] {
+  function select(collection: string, query: DocumentQuery, requester: string | null): StoredDocument[] {
     const prefix = `${collection}/`;
+    const owner = ownerOf(prefix);
+    if (owner !== undefined && owner !== requester) throw denied();
     const order = query.orderByDescending;
     const found = [...documents]
       .filter(([path]) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
@@ -190,8 +214,8 @@ export function createMemoryFirebase(): MemoryFirebase {
 
       getDocument: async (path) => read(path, user?.uid ?? null),
       commit: async (writes) => commitWrites(writes, user?.uid ?? null),
-      query: async (collection, query) => select(collection, query),
-      count: async (collection, query) => select(collection, query).length,
+      query: async (collection, query) => select(collection, query, user?.uid ?? null),
+      count: async (collection, query) => select(collection, query, user?.uid ?? null).length,
       async runTransaction<T>(body: (transaction: AdapterTransaction) => Promise<T>): Promise<T> {
         for (let attempt = 1; ; attempt++) {
           const seen = new Map<string, number>();

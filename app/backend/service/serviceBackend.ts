@@ -179,8 +179,8 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
         return { id: issued.id, seed: issued.seed, deadline: new Date(issued.deadline) };
       },
       async finishGame(gameId, answers) {
-        const { count, points, timedOut } = await own('finishGame', { params: { id: gameId }, body: { answers } });
-        return { count, points, timedOut };
+        const { count, points, timedOut, tooFast } = await own('finishGame', { params: { id: gameId }, body: { answers } });
+        return { count, points, timedOut, tooFast };
       },
       async extractAudio(gameId, index) {
         requireSession();
@@ -279,7 +279,6 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
       return contests.map(({ id: _id, date, ...fields }): StoredFields => ({ ...fields, date: new Date(date) }));
     },
 
-    getProgress: () => own('progress'),
-    putProgress: (progress) => own('saveProgress', { body: progress }),
+    exchangeProgress: (request) => own('exchangeProgress', { body: request }),
   };
 }

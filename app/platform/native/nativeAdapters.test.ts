@@ -1,7 +1,9 @@
 import { AdmobConsentStatus, BannerAdPluginEvents, type AdmobConsentInfo } from '@capacitor-community/admob';
 import { describe, expect, it } from 'vitest';
 import { createNativeAdvertisingService, type NativeAdMob } from '../ads/nativeAdvertisingService';
+import { NotificationType } from '@capacitor/haptics';
 import { createNativeConnectivityProbe } from '../connectivity/nativeConnectivityProbe';
+import { createNativeVerdictFeedback } from '../feedback/nativeVerdictFeedback';
 import { createNativePreferenceStore, type NativePreferences } from '../preferences/nativePreferenceStore';
 import { createNativePushPermission } from '../push/nativePushPermission';
 import { createNativeUrlOpener } from '../urlOpener/nativeUrlOpener';
@@ -187,5 +189,21 @@ describe('the shell', () => {
     [{ Capacitor: { isNativePlatform: () => true, getPlatform: () => 'ios' } }, 'ios'],
   ])('%o runs in %s', (global, platform) => {
     expect(nativePlatform(global)).toBe(platform);
+  });
+});
+
+describe('native verdict feedback', () => {
+  it("vibrates with the phone's success and error patterns, and a phone that cannot vibrate is no failure", async () => {
+    const types: string[] = [];
+    const feedback = createNativeVerdictFeedback({
+      notification: ({ type }) => {
+        types.push(type);
+        return types.length > 1 ? Promise.reject(new Error('no vibrator')) : Promise.resolve();
+      },
+    });
+    feedback.vibrate('right');
+    feedback.vibrate('wrong');
+    await Promise.resolve();
+    expect(types).toEqual([NotificationType.Success, NotificationType.Error]);
   });
 });

@@ -1,6 +1,7 @@
 import { createNativeAdvertisingService } from '../ads/nativeAdvertisingService';
 import type { AdMode } from '../../settings';
 import { createNativeConnectivityProbe } from '../connectivity/nativeConnectivityProbe';
+import { createNativeVerdictFeedback } from '../feedback/nativeVerdictFeedback';
 import { createNativePreferenceStore } from '../preferences/nativePreferenceStore';
 import { createNativePushPermission } from '../push/nativePushPermission';
 import type { Services } from '../services';
@@ -18,6 +19,7 @@ export function createNativeServices(platform: NativePlatform, adMode: AdMode): 
     connectivity: createNativeConnectivityProbe(),
     urlOpener: createNativeUrlOpener(),
     share: createNativeShareSheet(),
+    feedback: createNativeVerdictFeedback(),
     push: createNativePushPermission(),
     ...(adMode === 'live' ? { ads: createNativeAdvertisingService(platform) } : {}),
   };

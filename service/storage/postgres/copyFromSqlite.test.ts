@@ -41,7 +41,7 @@ beforeAll(async () => {
       winners: ['Sara'],
       points: null,
     });
-    await progress.put('u1', { knownSurahs: [{ surah: 2, known: true, changedAt: 3 }], reviews: [] });
+    await progress.put('u1', [{ key: '2', change: 4, item: { surah: 2, known: true, changedAt: 3 } }], 4);
     await games.start(
       { id: 'g'.repeat(22), uid: 'u1', game: { kind: 'guess' }, seed: 7, startedAt: 1, deadline: 9, state: 'running' },
       { hourly: { since: 0, max: 10 }, daily: { since: 0, max: 10 } },
@@ -73,7 +73,10 @@ it('copies every table into an empty PostgreSQL database, checking the counts, a
     expect(await copied.months.ranking('2025-03')).toMatchObject({ users: [{ username: 'Sara', points: 40 }] });
     expect(await copied.months.winners()).toEqual([{ userId: 'u1', points: 40 }]);
     expect(await copied.contests.get('c1')).toMatchObject({ titre: 'Ramadan', date: 2000, winners: ['Sara'] });
-    expect((await copied.progress.get('u1'))?.knownSurahs).toEqual([{ surah: 2, known: true, changedAt: 3 }]);
+    expect(await copied.progress.changesSince('u1', 0, 10)).toEqual([
+      { key: '2', change: 4, item: { surah: 2, known: true, changedAt: 3 } },
+    ]);
+    expect(await copied.progress.lastChange('u1')).toBe(4);
     expect(await copied.games.find('g'.repeat(22))).toMatchObject({ uid: 'u1', state: 'running' });
     expect(await copied.accounts.session(token('s'), 20)).toMatchObject({ uid: 'u1', email: 'Sara@x.fr' });
     expect(await copied.accounts.resetLink(token('r'), 20)).toEqual({ uid: 'u1', email: 'Sara@x.fr' });

@@ -23,14 +23,15 @@ const TABLES: Record<string, string[]> = {
   month_ranking_players: ['ranking_id', 'position', 'username', 'points'],
   month_winners: ['single', 'winners'],
   contests: ['id', 'titre', 'date', 'reward', 'description', 'winners', 'points'],
-  player_progress: ['uid', 'progress'],
+  progress_entries: ['uid', 'key', 'change', 'item'],
+  progress_cursors: ['uid', 'last_change'],
   games: ['id', 'uid', 'game', 'seed', 'started_at', 'deadline', 'state'],
   rate_counters: ['key', 'window_start', 'window_ms', 'count'],
   duels: ['id', 'code', 'challenger', 'invitee', 'status', 'created_at', 'expires_at', 'data'],
   duel_events: ['duel_id', 'seq', 'data'],
 };
 /** Columns SQLite keeps as JSON text and PostgreSQL as JSON. */
-const JSON_COLUMNS = new Set(['gagnant_du_mois', 'winners', 'progress']);
+const JSON_COLUMNS = new Set(['gagnant_du_mois', 'winners', 'item']);
 /** Columns SQLite keeps as 0 or 1 and PostgreSQL as booleans. */
 const BOOLEAN_COLUMNS = new Set(['single']);
 /** Columns SQLite keeps as blobs and PostgreSQL as bytea, written as "\\x<hex>" in JSON. */

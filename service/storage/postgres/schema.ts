@@ -144,6 +144,33 @@ const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
     PRIMARY KEY (duel_id, seq)
   );
   `,
+  // A player's progress as one row per verse and per surah, numbered by the account's changes, so
+  // that a device exchanges only what changed. Each player's old record is numbered in key order.
+  `
+  CREATE TABLE progress_entries (
+    uid TEXT NOT NULL REFERENCES accounts (uid) ON DELETE CASCADE,
+    key TEXT COLLATE "C" NOT NULL,
+    change BIGINT NOT NULL,
+    item JSON NOT NULL,
+    PRIMARY KEY (uid, key)
+  );
+  CREATE INDEX progress_entries_changes ON progress_entries (uid, change);
+  CREATE TABLE progress_cursors (
+    uid TEXT PRIMARY KEY REFERENCES accounts (uid) ON DELETE CASCADE,
+    last_change BIGINT NOT NULL
+  );
+  LOCK TABLE player_progress IN SHARE ROW EXCLUSIVE MODE;
+  INSERT INTO progress_entries (uid, key, change, item)
+    SELECT uid, key, row_number() OVER (PARTITION BY uid ORDER BY key), item FROM (
+      SELECT p.uid, r.value ->> 'verse' AS key, r.value AS item
+        FROM player_progress p, json_array_elements(p.progress -> 'reviews') r
+      UNION ALL
+      SELECT p.uid, m.value ->> 'surah', m.value
+        FROM player_progress p, json_array_elements(p.progress -> 'knownSurahs') m
+    ) AS old;
+  INSERT INTO progress_cursors (uid, last_change) SELECT uid, count(*) FROM progress_entries GROUP BY uid;
+  DROP TABLE player_progress;
+  `,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

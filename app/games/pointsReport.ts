@@ -1,0 +1,66 @@
+/**
+ * What a competition result says of the game's points. Nothing is shown as recorded that was not:
+ * while the answers are being sent again the line says so, and a game that could not be sent says
+ * that its points were not recorded.
+ */
+import { sendAnswers, type SendOutcome } from '../account/answerSending';
+import type { PlayedGame } from '../account/competition';
+import { getCurrentUserId } from '../account/userOperations';
+import type { GameAnswers, GameContent } from '../../quran/competition';
+
+export type PointsShown =
+  | { readonly state: 'signed-out' }
+  | { readonly state: 'sending' }
+  | { readonly state: 'scored'; readonly points: number; readonly tooFast: boolean }
+  | { readonly state: 'recorded' }
+  | { readonly state: 'not-recorded' };
+
+/** What the result shows at once, and, while the answers are sent again, what it will show once they are. */
+export interface PointsReport {
+  readonly shown: PointsShown;
+  readonly later?: Promise<PointsShown>;
+}
+
+export const TOO_FAST_LINE = 'Réponse trop rapide pour compter au classement.';
+export const SENDING_LINE = 'Envoi des points…';
+export const RECORDED_LINE = 'Tes points sont enregistrés.';
+export const NOT_RECORDED_LINE = "Tes points n'ont pas été enregistrés\u202f: le service n'a pas pu être joint.";
+const SIGNED_OUT_LINE = "Aucun point enregistré\u202f: tu n'es pas connecté. ";
+
+/** The points line; a too-fast game says why before its points. */
+export function pointsLine(shown: PointsShown): string {
+  switch (shown.state) {
+    case 'signed-out':
+      return SIGNED_OUT_LINE;
+    case 'sending':
+      return SENDING_LINE;
+    case 'recorded':
+      return RECORDED_LINE;
+    case 'not-recorded':
+      return NOT_RECORDED_LINE;
+    case 'scored':
+      return `${shown.tooFast ? `${TOO_FAST_LINE}\n` : ''}Tu as eu ${shown.points} points\u202f! `;
+  }
+}
+
+function shownOf(outcome: SendOutcome): PointsShown {
+  if (outcome.state !== 'scored') return outcome;
+  return { state: 'scored', points: outcome.score.points ?? 0, tooFast: outcome.score.tooFast };
+}
+
+/**
+ * Sends the answers for the signed-in player. Resolves with the points once the first try answers,
+ * or, when it fails, at once with "sending" and the outcome of the tries that follow.
+ */
+export function reportPoints<Content extends GameContent>(
+  played: PlayedGame<Content> | undefined,
+  answersOf: (played: PlayedGame<Content>) => GameAnswers,
+): Promise<PointsReport> {
+  if (!played || getCurrentUserId() === null) return Promise.resolve({ shown: { state: 'signed-out' } });
+  const answers = answersOf(played);
+  return new Promise((resolve) => {
+    const sent = sendAnswers(played, answers, () => resolve({ shown: { state: 'sending' }, later: sent.then(shownOf) }));
+    // After a failed first try the promise is already resolved, and this changes nothing.
+    void sent.then((outcome) => resolve({ shown: shownOf(outcome) }));
+  });
+}

@@ -1,0 +1,65 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildGame, type CompetitionGame, type QuizContent } from '../quran/competition';
+import { closeBrowser, openApp, screenshotBothSizes, screenshotPath } from './support/browser';
+import { press } from './support/journeys';
+import { registerPlayer, signInBeforeLoad } from './support/players';
+
+const corpus = (): unknown => JSON.parse(readFileSync('app/public/lib/JSon/surahs.json', 'utf8'));
+afterAll(closeBrowser);
+
+describe('what a game tells the player, in Chromium', () => {
+  it('a competition question left to its countdown says "Temps écoulé" with the right answer marked, then goes on', async () => {
+    const player = await registerPlayer('Patient1');
+    const page = await openApp('/', async (page) => {
+      await page.clock.install();
+      await signInBeforeLoad(page, player);
+    });
+    await press(page, 'Jouer');
+    await page.getByRole('button', { name: 'Compétition', exact: true }).click();
+    await press(page, 'Compléter les versets ✅');
+    const issued = page.waitForResponse((response) => response.url().endsWith('/api/games'));
+    await press(page, 'Moyen');
+    const { seed } = (await (await issued).json()) as { seed: number };
+    const game: CompetitionGame = { kind: 'completion', difficulty: 'moyen', textVersion: 'hafs' };
+    const [first] = (buildGame(game, corpus(), seed) as QuizContent).questions;
+
+    await page.getByText('Question 1/10').waitFor();
+    await page.clock.runFor('02:01');
+    await page.getByText('Temps écoulé', { exact: true }).waitFor();
+    const right = page.locator('.quiz-option--right');
+    await expect.poll(() => right.count()).toBeGreaterThan(0);
+    expect(await right.first().innerText()).toContain(first!.answer.text);
+    await screenshotBothSizes(page, 'time-up');
+    await page.clock.runFor(2000);
+    await page.getByText('Question 2/10').waitFor();
+  });
+});
+
+describe('200 % text size, in Chromium', () => {
+  it.each([412, 360, 320])('keeps every tab reachable and the leaderboard whole at %i px wide', async (width) => {
+    await registerPlayer(`Abdelhakim${width}`);
+    const page = await openApp('/');
+    await page.setViewportSize({ width, height: 800 });
+    // What the phone's text size setting does to a page sized in rem.
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await page.screenshot({ path: screenshotPath(`text-200-home-${width}`), animations: 'disabled' });
+    const tabs = page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button');
+    expect(await tabs.allInnerTexts()).toHaveLength(5);
+    for (const name of ['Accueil', 'Classement', 'Concours', 'Lire le Coran', 'Paramètres']) {
+      const tab = tabs.filter({ hasText: name });
+      const box = (await tab.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      await tab.click();
+      await expect.poll(() => tab.getAttribute('aria-current')).toBe('page');
+    }
+    await tabs.filter({ hasText: 'Classement' }).click();
+    await page.screenshot({ path: screenshotPath(`text-200-leaderboard-${width}`), animations: 'disabled' });
+    const table = page.getByRole('table').first();
+    await table.waitFor();
+    for (const whole of [table, page.getByRole('button', { name: 'Actualiser' })]) {
+      expect(await whole.evaluate((element) => element.getBoundingClientRect().right)).toBeLessThanOrEqual(width);
+    }
+  });
+});
