@@ -175,7 +175,7 @@ describe.each([postgresOutage(), sqliteOutage()])('when the database goes away u
       for (const backend of clients) {
         const issued = await backend.referee!.startGame(GAME);
         const score = await backend.referee!.finishGame(issued.id, perfectAnswers(buildGame(GAME, corpus, issued.seed)));
-        expect(score).toEqual({ count: 10, points: 84, timedOut: false });
+        expect(score).toEqual({ count: 10, points: 84, timedOut: false, tooFast: false });
       }
       let counted = 0;
       for (let more = true; more;) {
