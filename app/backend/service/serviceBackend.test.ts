@@ -40,7 +40,11 @@ describe.each(ENGINES)('on %s', (engine) => {
       await service.seed('users', uid, { email, username, points, dateInscription });
     },
     publishMonth: async ({ month, year }, ranking, winners) => {
-      await service.seed('classementDuMoisPrecedent', `mois${months++}`, { month: String(month), year, users: ranking.map((entry) => ({ ...entry })) });
+      await service.seed('classementDuMoisPrecedent', `mois${months++}`, {
+        month: String(month),
+        year,
+        users: ranking.map((entry) => ({ ...entry })),
+      });
       await service.seed('previousMonthWinner', 'winners', {
         winners: winners.map(({ uid, points }) => ({ userId: uid, points })),
       });
