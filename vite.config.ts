@@ -8,7 +8,8 @@ const SERVICE_PORT = Number(process.env.SERVICE_PORT ?? 8081);
 export default defineConfig({
   root: 'app',
   envDir: '..',
-  build: { outDir: '../dist', emptyOutDir: true },
+  // One style sheet for every page (7 kB gzip): the first paint waits on one request, not on one per chunk.
+  build: { outDir: '../dist', emptyOutDir: true, cssCodeSplit: false },
   server: { proxy: { '/api': `http://127.0.0.1:${SERVICE_PORT}` } },
   plugins: [
     adsLicenceCheck(),
@@ -40,7 +41,7 @@ export default defineConfig({
         // (woff2: every browser that runs a service worker reads it; ttf: the Warsh font, as the King Fahd
         // Complex ships it, when the operator built it in), the images and the corpus, which is large but
         // changes only with a new version of the app.
-        globPatterns: ['**/*.{js,css,html,woff2,ttf,png,json,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,woff2,ttf,png,svg,json,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // The Firebase engine is fetched only by deployments that configure it: keep it out of every install.
         globIgnores: ['**/firebaseBackend-*.js'],

@@ -12,7 +12,11 @@ const Email = Type.String({ maxLength: MAX_EMAIL_LENGTH, pattern: '^[^\\u0000-\\
 const Password = Type.String({ maxLength: MAX_PASSWORD_LENGTH });
 export const UsernameInput = Type.String({ maxLength: MAX_USERNAME_INPUT });
 
-export const CredentialsSchema = strictObject({ email: Email, password: Password });
+/** What a successful sign-in gave this browser or phone for the account (see the sign-in answer). */
+const Device = Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' });
+
+/** `device`: the token this browser or phone got at an earlier sign-in, which lets its owner past the guesses on the account. */
+export const CredentialsSchema = strictObject({ email: Email, password: Password, device: Type.Optional(Device) });
 
 /** POST /api/auth/accounts: the account and its player record, in one transaction. */
 export const CreateAccountRequestSchema = strictObject({ email: Email, password: Password, username: UsernameInput });
@@ -26,6 +30,8 @@ export const SessionSchema = Type.Object({
   token: Type.String(),
   user: SessionUserSchema,
   expiresAt: Timestamp,
+  /** Keep it for the account's next sign-ins from this browser or phone. */
+  device: Type.Optional(Type.String()),
 });
 export type Session = Static<typeof SessionSchema>;
 

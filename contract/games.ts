@@ -39,6 +39,7 @@ export const GameAnswersSchema = Type.Union([
   strictObject({
     kind: Type.Literal('guess'),
     surahName: Type.String({ maxLength: 200 }),
+    /** What the player says it added; the service scores the extracts it streamed instead. */
     addedExtracts: Type.Integer({ minimum: 0, maximum: MAX_ANSWERS }),
   }),
 ]);
@@ -46,10 +47,16 @@ export const GameAnswersSchema = Type.Union([
 /** POST /api/games: issues a game to the signed-in player, ending the player's running one unscored. */
 export const StartGameRequestSchema = strictObject({ game: CompetitionGameSchema });
 
-/** 201: the game to build from `seed` with the shared generators. */
+/**
+ * 201: the game to build from `seed` with the shared generators. A guess game has no seed, since
+ * it would give the surah away: it has the number of its extracts, each streamed under
+ * /api/games/:id/extracts/:index, and the names to choose the surah among.
+ */
 export const IssuedGameSchema = Type.Object({
   id: Type.String(),
-  seed: Type.Integer(),
+  seed: Type.Optional(Type.Integer()),
+  extracts: Type.Optional(Type.Integer()),
+  surahNames: Type.Optional(Type.Array(Type.String())),
   startedAt: Timestamp,
   /** Answers after it score as the countdown's end. */
   deadline: Timestamp,
@@ -76,6 +83,8 @@ export const GameScoreResponseSchema = Type.Object({
   tooFast: Type.Boolean(),
   /** The player's points after the game. */
   total: Type.Integer(),
+  /** A guess game's surah and extracts, told once it is scored. */
+  extracts: Type.Optional(Type.Object({ surahName: Type.String(), audioUrls: Type.Array(Type.String()) })),
 });
 export type GameScoreResponse = RefereeScore & { total: number };
 

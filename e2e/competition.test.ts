@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildGame, type CompetitionGame, type GuessContent, type QuizContent } from '../quran/competition';
+import { storedSeed } from './support/admin';
 import { useLocalRecitations } from './support/audioServer';
 import { closeBrowser, openApp, screenshotPath } from './support/browser';
 import { closeAdIfShown, press, pressAfterVerdict, quizResult, tab } from './support/journeys';
@@ -25,7 +26,10 @@ describe('competition in Chromium', () => {
     await page.getByRole('button', { name: 'Compétition', exact: true }).click();
     const issued = page.waitForResponse((response) => response.url().endsWith('/api/games'));
     await press(page, 'Deviner la sourate 🎧');
-    const { id, seed } = (await (await issued).json()) as { id: string; seed: number };
+    const reply = (await (await issued).json()) as { id: string; seed?: number };
+    // The seed of a guess game would name the surah: the app never gets it.
+    expect(reply.seed).toBeUndefined();
+    const { id } = reply;
     await page.getByText('Extrait 1/1').waitFor();
 
     await page.getByRole('button', { name: 'Lire la récitation' }).click();
@@ -34,7 +38,7 @@ describe('competition in Chromium', () => {
     // The clip is short: the control comes back to play by itself when it ends.
     await page.getByRole('button', { name: 'Lire la récitation' }).waitFor();
 
-    const { extracts } = buildGame({ kind: 'guess' }, corpus(), seed) as GuessContent;
+    const { extracts } = buildGame({ kind: 'guess' }, corpus(), storedSeed(id)) as GuessContent;
     const fileNames = extracts.audioUrls.map((url) =>
       url
         .split('/')

@@ -97,7 +97,9 @@ describe('"Révision intelligente" in Chromium', () => {
     await press(page, 'Super');
 
     await page.getByRole('heading', { name: 'Ta révision' }).waitFor();
-    await expect(page.getByText(/jours? de suite avec au moins une partie terminée/).innerText()).resolves.toMatch(/(^|· )1 jour de suite/);
+    await expect(page.getByText(/jours? de suite avec au moins une partie terminée/).innerText()).resolves.toMatch(
+      /(^|· )1 jour de suite/,
+    );
     await screenshotBothSizes(page, 'revision-home');
 
     await openRevisionBranch(page);

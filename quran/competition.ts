@@ -66,6 +66,8 @@ export interface GameScore {
 /** A game as the referee scored it: also whether it came sooner than a person can play (then scored as the countdown's end). */
 export interface RefereeScore extends GameScore {
   tooFast: boolean;
+  /** A guess game whose surah the referee kept: the surah and its extracts, told once scored. */
+  extracts?: AudioExtracts;
 }
 
 export class GameAnswersError extends Error {

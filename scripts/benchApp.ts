@@ -5,12 +5,17 @@
  *   - game opens, from the button that opens the game to its first screen drawn: the first game after
  *     a page load ("Facile" on the completion difficulty page, to "Question 1/10"), then on the same
  *     page a second completion quiz, an ordering game, a translation and a location quiz, and, signed
- *     in, a guess-the-surah game (its seed asked of the local service, a round trip on loopback);
+ *     in, a guess-the-surah game (started by the local service, which streams its first extract from a
+ *     recitation server on loopback);
  *   - reader open: "2 - Sourate Al-Baqara" (286 verses) pressed, to "Verset 1" drawn, then the same for
  *     the four verses of surah 112, to tell the cost of a long surah from that of any surah;
  *   - home: first contentful paint, time to interactive (the end of the last long task before five
- *     quiet seconds) and total blocking time;
- *   - the entry chunk's size, and that of all the JavaScript the home page loads before it runs, gzipped.
+ *     quiet seconds), total blocking time, the largest contentful paint and its element, and the files
+ *     that block the first paint;
+ *   - the weight of what index.html fetches before the app runs, gzipped, file by file: the entry
+ *     chunk, the chunks it preloads and the style sheets;
+ *   - Lighthouse's mobile audit of the home page (scripts/lighthouseHome.ts), the figures of a slow
+ *     network that the loopback runs above cannot show.
  * Times are taken in the page (performance.now), from the press to the end of the main thread's work
  * on the first frame that shows the text: its style, layout and paint, where a new page pays for its
  * fonts and shaping. Each open also prints the time to that frame's start (its animation-frame
@@ -23,10 +28,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { startAudioServer } from '../e2e/support/audioServer';
 import { findChromium } from '../e2e/support/chromium';
 import { startServiceProcess } from '../service/testing/serviceProcess';
+import { auditPage, LIGHTHOUSE_VERSION, type LighthouseRun } from './lighthouseHome';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const PHONE = { width: 412, height: 915 };
 const QUIET_WINDOW_MS = 5000;
@@ -103,6 +111,13 @@ async function backTo(page: Page, heading: string): Promise<void> {
   await page.getByRole('heading', { name: heading }).waitFor();
 }
 
+/** A game under way asks before it is left. */
+async function leaveGame(page: Page, heading: string): Promise<void> {
+  await buttonNamed(page, 'Quitter la partie').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Quitter', exact: true }).click();
+  await page.getByRole('heading', { name: heading }).waitFor();
+}
+
 /** The training games over the whole Quran, one after another on one page load. */
 async function trainingGameOpens(browser: Browser, baseUrl: string): Promise<Partial<Record<GameName, PressTimes>>> {
   const page = await openThrottled(browser, baseUrl);
@@ -113,17 +128,17 @@ async function trainingGameOpens(browser: Browser, baseUrl: string): Promise<Par
   await page.getByRole('heading', { name: 'Choix pour le Quizz' }).waitFor();
   const times: Partial<Record<GameName, PressTimes>> = {};
   times['first game after a load'] = await timePress(buttonNamed(page, 'Facile'), QUIZ_SHOWN);
-  await backTo(page, 'Choix pour le Quizz');
+  await leaveGame(page, 'Choix pour le Quizz');
   times['later completion quiz'] = await timePress(buttonNamed(page, 'Facile'), QUIZ_SHOWN);
-  await backTo(page, 'Choix pour le Quizz');
+  await leaveGame(page, 'Choix pour le Quizz');
   await backTo(page, 'Modes de Quizz');
   await press(page, 'Ordonner les versets 📜');
   await page.getByRole('heading', { name: 'Choix pour le Quizz' }).waitFor();
   times['ordering game'] = await timePress(buttonNamed(page, 'Facile'), ORDERING_SHOWN);
-  await backTo(page, 'Choix pour le Quizz');
+  await leaveGame(page, 'Choix pour le Quizz');
   await backTo(page, 'Modes de Quizz');
   times['translation quiz'] = await timePress(buttonNamed(page, 'Traduire les versets 🌐'), QUIZ_SHOWN);
-  await backTo(page, 'Modes de Quizz');
+  await leaveGame(page, 'Modes de Quizz');
   times['location quiz'] = await timePress(buttonNamed(page, 'Localiser les versets 🧐'), QUIZ_SHOWN);
   await page.context().close();
   return times;
@@ -140,28 +155,16 @@ async function guessGameOpen(browser: Browser, baseUrl: string, session: string)
   return times;
 }
 
-/** A registered player with a record, through the service's API as the app's registration does; answers the saved session. */
+/** A registered player (the account and its record in one request, as the app's registration does); answers the saved session. */
 async function registeredSession(baseUrl: string): Promise<string> {
   const email = 'bench@example.test';
-  const post = async (path: string, method: string, body: unknown, token?: string) => {
-    const response = await fetch(new URL(path, baseUrl), {
-      method,
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-    return response.status === 204 ? undefined : ((await response.json()) as unknown);
-  };
-  const session = (await post('/api/auth/accounts', 'POST', { email, password: 'secret1' })) as {
-    token: string;
-    user: { uid: string };
-  };
-  await post(
-    `/api/documents/users/${session.user.uid}`,
-    'PUT',
-    { data: { email, username: 'Banc', points: 0, dateInscription: { $date: new Date().toISOString() } } },
-    session.token,
-  );
+  const response = await fetch(new URL('/api/auth/accounts', baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret1', username: 'Banc' }),
+  });
+  if (!response.ok) throw new Error(`Registration: ${response.status} ${await response.text()}`);
+  const session = (await response.json()) as { token: string; user: { uid: string } };
   return JSON.stringify({ token: session.token, user: { uid: session.user.uid, email } });
 }
 
@@ -183,19 +186,50 @@ async function readerOpens(browser: Browser, baseUrl: string): Promise<{ long: P
   return { long, short };
 }
 
-async function homeInteractive(browser: Browser, baseUrl: string): Promise<{ fcp: number; tti: number; tbt: number }> {
+interface HomeFigures {
+  fcp: number;
+  tti: number;
+  tbt: number;
+  /** The largest contentful paint on an unthrottled loopback network: only the CPU is slowed. */
+  lcp: number;
+  lcpElement: string;
+  /** The files that held back the first paint. */
+  renderBlocking: string[];
+}
+
+async function homeInteractive(browser: Browser, baseUrl: string): Promise<HomeFigures> {
   const page = await openThrottled(browser, baseUrl);
   const figures = await page.evaluate(
     (quietMs) =>
-      new Promise<{ fcp: number; tti: number; tbt: number }>((resolve) => {
+      new Promise<HomeFigures>((resolve) => {
         const tasks: { start: number; end: number }[] = [];
+        let largest: LargestContentfulPaint | undefined;
         let quietTimer = 0;
+        const describe = (element: Element | null) =>
+          element
+            ? `${element.tagName.toLowerCase()}${element.className ? `.${String(element.className).split(' ')[0]}` : ''}`
+            : 'none';
         const settle = () => {
           const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
           const afterPaint = tasks.filter((task) => task.end > fcp);
           const tti = Math.max(fcp, ...afterPaint.map((task) => task.end));
           const tbt = afterPaint.reduce((sum, task) => sum + Math.max(0, task.end - Math.max(task.start, fcp) - 50), 0);
-          resolve({ fcp, tti, tbt });
+          const renderBlocking = performance
+            .getEntriesByType('resource')
+            // Chromium's own field, not yet in TypeScript's DOM types.
+            .filter(
+              (entry) =>
+                (entry as PerformanceResourceTiming & { renderBlockingStatus?: string }).renderBlockingStatus === 'blocking',
+            )
+            .map((entry) => new URL(entry.name).pathname);
+          resolve({
+            fcp,
+            tti,
+            tbt,
+            lcp: largest?.startTime ?? 0,
+            lcpElement: describe(largest?.element ?? null),
+            renderBlocking,
+          });
         };
         const waitQuiet = () => {
           clearTimeout(quietTimer);
@@ -205,6 +239,9 @@ async function homeInteractive(browser: Browser, baseUrl: string): Promise<{ fcp
           for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
           waitQuiet();
         }).observe({ type: 'longtask', buffered: true });
+        new PerformanceObserver((list) => {
+          largest = list.getEntries().at(-1) as LargestContentfulPaint | undefined;
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
         waitQuiet();
       }),
     QUIET_WINDOW_MS,
@@ -236,32 +273,82 @@ function printOpens(name: string, times: PressTimes[]): void {
   );
 }
 
-/** The entry chunk, and with it every chunk that index.html has the browser load before the app runs, in kB gzipped. */
-function initialJavaScript(): { entry: number; initial: number } {
+/** What index.html has the browser fetch before the app runs: the entry chunk, the chunks it preloads, the style sheets; kB gzipped. */
+function firstFiles(): { entry: string; preloaded: string[]; styles: string[]; size(path: string): number } {
   const html = readFileSync('dist/index.html', 'utf8');
-  const gzipped = (path: string) => gzipSync(readFileSync(join('dist', path)), { level: 9 }).length / 1000;
   const entry = /<script type="module"[^>]* src="\/([^"]+)"/.exec(html)?.[1];
   if (!entry) throw new Error('No entry script in dist/index.html');
-  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map((match) => match[1] as string);
-  return { entry: gzipped(entry), initial: [entry, ...preloaded].reduce((sum, path) => sum + gzipped(path), 0) };
+  const linked = (rel: string) =>
+    [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]* href="/([^"]+)"`, 'g'))].map((match) => match[1] as string);
+  return {
+    entry,
+    preloaded: linked('modulepreload'),
+    styles: linked('stylesheet'),
+    size: (path) => gzipSync(readFileSync(join('dist', path)), { level: 9 }).length / 1000,
+  };
+}
+
+function printWeight(): void {
+  const { entry, preloaded, styles, size } = firstFiles();
+  const line = (name: string, kB: number) => console.log(`${name.padEnd(38)} ${kB.toFixed(1).padStart(6)} kB`);
+  const total = (paths: string[]) => paths.reduce((sum, path) => sum + size(path), 0);
+  line('entry chunk, gzip', size(entry));
+  line('JavaScript before the home page, gzip', total([entry, ...preloaded]));
+  for (const path of [entry, ...preloaded]) line(`  ${path}`, size(path));
+  line('style sheets of index.html, gzip', total(styles));
+  for (const path of styles) line(`  ${path}`, size(path));
+}
+
+function printLighthouse(runs: LighthouseRun[]): void {
+  console.log(`Lighthouse ${LIGHTHOUSE_VERSION}, mobile preset (simulated slow 4G, CPU 4x), home page, median of ${runs.length}`);
+  print(
+    'performance score',
+    runs.map((run) => run.performance),
+    '',
+  );
+  print(
+    'first contentful paint',
+    runs.map((run) => run.firstContentfulPaint),
+  );
+  print(
+    'largest contentful paint',
+    runs.map((run) => run.largestContentfulPaint),
+  );
+  print(
+    'total blocking time',
+    runs.map((run) => run.totalBlockingTime),
+  );
+  print(
+    'speed index',
+    runs.map((run) => run.speedIndex),
+  );
 }
 
 async function main(): Promise<void> {
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
   if (build.status !== 0) throw new Error('The app build failed');
   const dataDir = mkdtempSync(join(tmpdir(), 'versora-bench-app-'));
-  const { child: service, url } = await startServiceProcess({ dataDir, staticDir: 'dist' });
+  // The guess game's extracts, which the service fetches from the recitation host, come from loopback.
+  const recitations = await startAudioServer();
+  const { child: service, url } = await startServiceProcess({
+    dataDir,
+    staticDir: 'dist',
+    env: { RECITATION_ORIGIN: new URL(recitations.url).origin },
+  });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const session = await registeredSession(url);
     const games: Partial<Record<GameName, PressTimes>>[] = [];
     const readers: { long: PressTimes; short: PressTimes }[] = [];
-    const homes: { fcp: number; tti: number; tbt: number }[] = [];
+    const homes: HomeFigures[] = [];
     for (let run = 0; run < RUNS; run += 1) {
+      console.error(`run ${run + 1}/${RUNS}`);
       games.push({ ...(await trainingGameOpens(browser, url)), 'guess the surah': await guessGameOpen(browser, url, session) });
       readers.push(await readerOpens(browser, url));
       homes.push(await homeInteractive(browser, url));
     }
+    const audits: LighthouseRun[] = [];
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) audits.push(await auditPage(url));
     console.log(`Chromium at ${PHONE.width}x${PHONE.height}, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} fresh loads`);
     for (const game of GAMES)
       printOpens(
@@ -288,12 +375,18 @@ async function main(): Promise<void> {
       'home total blocking time',
       homes.map((home) => home.tbt),
     );
-    const { entry, initial } = initialJavaScript();
-    console.log(`${'entry chunk, gzip'.padEnd(38)} ${entry.toFixed(1).padStart(6)} kB`);
-    console.log(`${'JavaScript before the home page, gzip'.padEnd(38)} ${initial.toFixed(1).padStart(6)} kB`);
+    print(
+      'home largest contentful paint',
+      homes.map((home) => home.lcp),
+    );
+    console.log(`  its element: ${homes.map((home) => home.lcpElement).join(', ')}`);
+    console.log(`  render-blocking files: ${homes[0]?.renderBlocking.join(' ') || 'none'}`);
+    printWeight();
+    printLighthouse(audits);
   } finally {
     await browser.close();
     service.kill('SIGTERM');
+    await recitations.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -96,7 +96,7 @@ async function runClients(job: ClientJob): Promise<ClientResult> {
       const url = job.urls[n % job.urls.length]!;
       while (Date.now() < end) {
         const issued = await api<Reply<'startGame'>>(url, 'POST', '/api/games', token, { game });
-        const { questions } = buildGame(game, corpus, issued.seed) as QuizContent;
+        const { questions } = buildGame(game, corpus, issued.seed!) as QuizContent;
         const choices = questions.map((question) => {
           const right = question.verseOptions.findIndex((_, i) => isRightChoice('completion', question, i));
           return Math.random() < 0.5 ? right : (right + 1) % question.verseOptions.length;

@@ -1,13 +1,13 @@
-// Renders the logo's SVG source to the PNGs the application and its native shells ship (run by hand
-// after editing the SVG, or after `cap add` made a shell's projects): the logo itself, 512×512, the
-// 192×192 icon that installing the app asks for, and every icon and splash image of android/ and ios/
-// at the size the shell's template gave it.
+// Renders the logo's SVG (which the app's pages draw as it is) to the PNGs that need a bitmap (run by
+// hand after editing the SVG, or after `cap add` made a shell's projects): the 512×512 and 192×192
+// icons that installing the app asks for, and every icon and splash image of android/ and ios/ at the
+// size the shell's template gave it.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
 
-const svg = readFileSync(new URL('./logo/newlogo_7.svg', import.meta.url), 'utf8');
+const svg = readFileSync(new URL('../app/public/lib/images/newlogo_7.svg', import.meta.url), 'utf8');
 const BRAND = '#0f3d2e';
 const TILE = '<rect x="16" y="16" width="480" height="480" rx="112" fill="url(#bg)"/>';
 

@@ -43,8 +43,12 @@ export interface RateLimits {
   signInPerAddress: RateLimit;
   /** Failed sign-ins of one client address for one e-mail address; then that pair is refused. */
   signInFailuresPerClientAndEmail: RateLimit;
+  /** Failed sign-ins on one e-mail address from everywhere; then each further guess waits its turn. */
+  signInFailuresPerAccount: RateLimit;
   /** Account creations from one client address. */
   accountsPerAddress: RateLimit;
+  /** The same over a day, so that an address cannot make an account every three minutes all day. */
+  accountsPerAddressPerDay: RateLimit;
   /** Reset e-mails asked from one client address. */
   resetPerAddress: RateLimit;
   /** Reset e-mails asked for one e-mail address. */
@@ -60,7 +64,9 @@ export interface RateLimits {
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   signInPerAddress: { max: 30, windowMs: 60_000 },
   signInFailuresPerClientAndEmail: { max: 10, windowMs: 15 * 60_000 },
+  signInFailuresPerAccount: { max: 10, windowMs: 15 * 60_000 },
   accountsPerAddress: { max: 20, windowMs: 60 * 60_000 },
+  accountsPerAddressPerDay: { max: 50, windowMs: 24 * 60 * 60_000 },
   resetPerAddress: { max: 10, windowMs: 60 * 60_000 },
   resetPerEmail: { max: 3, windowMs: 60 * 60_000 },
   queriesPerAddress: { max: 600, windowMs: 60_000 },

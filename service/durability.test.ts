@@ -51,6 +51,15 @@ describe.each(ENGINES)('on %s', (engine) => {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
 
+  /** On a loaded machine a request may be answered 503 "try again" (the database too slow): it is, after a moment. */
+  async function served(request: () => Promise<Response>): Promise<Response> {
+    for (let attempt = 1; ; attempt++) {
+      const response = await request();
+      if (response.status !== 503 || attempt === 10) return response;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+
   it('keeps every acknowledged write through a SIGKILL of the service', { timeout: 30_000 }, async () => {
     const first = await startServer();
     const credentials = { email: 'crash@exemple.fr', password: 'secret1' };
@@ -88,9 +97,13 @@ describe.each(ENGINES)('on %s', (engine) => {
     await Promise.all(workers);
 
     const second = await startServer();
-    const signedIn = (await (await call(second.url, 'POST', '/api/auth/sign-in', credentials)).json()) as { token: string };
+    const signedIn = (await (await served(() => call(second.url, 'POST', '/api/auth/sign-in', credentials))).json()) as {
+      token: string;
+    };
     const stored = (await (
-      await call(second.url, 'POST', '/api/players/me/progress', { since: 0, knownSurahs: [], reviews: [] }, signedIn.token)
+      await served(() =>
+        call(second.url, 'POST', '/api/players/me/progress', { since: 0, knownSurahs: [], reviews: [] }, signedIn.token),
+      )
     ).json()) as ProgressExchangeReply;
     const kept = new Set(stored.reviews.map((entry) => entry.verse));
     expect(acknowledged.filter((key) => !kept.has(key))).toEqual([]);

@@ -111,9 +111,17 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
       ),
       windowMs: 15 * minute,
     },
+    signInFailuresPerAccount: {
+      max: integer(env, 'RATE_LIMIT_SIGN_IN_FAILURES_PER_ACCOUNT', DEFAULT_RATE_LIMITS.signInFailuresPerAccount.max, 1),
+      windowMs: 15 * minute,
+    },
     accountsPerAddress: {
       max: integer(env, 'RATE_LIMIT_ACCOUNTS_PER_HOUR', DEFAULT_RATE_LIMITS.accountsPerAddress.max, 1),
       windowMs: 60 * minute,
+    },
+    accountsPerAddressPerDay: {
+      max: integer(env, 'RATE_LIMIT_ACCOUNTS_PER_DAY', DEFAULT_RATE_LIMITS.accountsPerAddressPerDay.max, 1),
+      windowMs: DAY_MS,
     },
     resetPerAddress: {
       max: integer(env, 'RATE_LIMIT_RESET_PER_HOUR', DEFAULT_RATE_LIMITS.resetPerAddress.max, 1),

@@ -21,7 +21,8 @@ describe('SignInThrottle', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'versora-throttle-'));
     const storage = openSqliteStorage({ dataDir: dir });
     opened.push({ storage, dir });
-    return new SignInThrottle({ max: 10, windowMs: 60_000 }, delays, storage.counters, () => time);
+    const window = { max: 10, windowMs: 60_000 };
+    return new SignInThrottle(window, window, delays, storage.counters, () => time);
   };
 
   it.each([
@@ -91,6 +92,28 @@ describe('SignInThrottle', () => {
     expect(await attempt()).toBe('too-many-requests');
     time += 2_000;
     expect(await attempt()).toBe('wrong-password');
+  });
+
+  it('lets guesses on one account from many clients past its free failures one at a time, but not its known device', async () => {
+    const subject = throttle({ freeFailures: 1000, baseMs: 0, maxMs: 0 });
+    const attempt = (client: string, run: () => Promise<string>, known = false, email = 'cible@exemple.fr') =>
+      Promise.allSettled([subject.attempt(client, email, slowly(run), known)]).then(([result]) => outcome(result!));
+    const flood = await Promise.all(Array.from({ length: 40 }, (_, i) => attempt(`203.0.113.${i}`, wrong)));
+    // Ten free failures, then the one that opened the wait before the next turn.
+    expect(flood.filter((code) => code === 'wrong-password')).toHaveLength(11);
+    expect(flood.filter((code) => code === 'too-many-requests')).toHaveLength(29);
+    expect(await attempt('198.51.100.7', right)).toBe('too-many-requests');
+    expect(await attempt('198.51.100.7', right, true)).toBe('ok');
+
+    // One guess at a time, each wait twice the one before.
+    const other = (client: number) => attempt(`198.51.100.${client}`, wrong, false, 'seconde@exemple.fr');
+    for (let i = 0; i < 11; i++) expect(await other(i)).toBe('wrong-password');
+    for (const wait of [1000, 2000, 4000]) {
+      time += wait - 1;
+      expect(await other(20)).toBe('too-many-requests');
+      time += 1;
+      expect(await other(21)).toBe('wrong-password');
+    }
   });
 });
 

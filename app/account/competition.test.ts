@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../service/testing/testService';
+import { buildGame } from '../../quran/competition';
 import { perfectAnswers } from '../../quran/fixtures/perfectAnswers';
 import { registerPlayer } from '../test/backendContract';
 import { createServiceBackend, memoryStorage } from '../backend/service/serviceBackend';
@@ -46,7 +47,11 @@ describe('a competition game built in the app and scored by the service', () => 
       for (let game = 0; game < 3; game++) {
         const played = await start();
         const count = fullCount >= 0 ? fullCount : (played.content as { run: { verses: string[] } }).run.verses.length;
-        const score = await finishCompetitionGame(played, perfectAnswers(played.content));
+        const content =
+          played.content.kind === 'hiddenGuess'
+            ? buildGame(played.game, JSON.parse(corpus), await service.seedOf(played.issued.id))
+            : played.content;
+        const score = await finishCompetitionGame(played, perfectAnswers(content));
         expect(score).toMatchObject({ count, timedOut: false });
       }
     },
@@ -59,6 +64,7 @@ describe('a competition game on an engine without a referee', () => {
     await registerPlayer(fakes.backend);
     const played = await startCompetitionGame('guess');
     expect(played.issued.deadline.getTime() - fakes.clock.now().getTime()).toBe(660_000);
+    if (played.content.kind === 'hiddenGuess') throw new Error('an engine without a referee knows the surah');
     expect(await finishCompetitionGame(played, perfectAnswers(played.content))).toEqual({
       count: 0,
       points: 1000,

@@ -1,10 +1,13 @@
 /**
  * Competition games on the app's side: the engine's referee issues a game, the app builds it from
- * the seed with the shared generators, and sends the answers at the end. An engine without a
- * referee (Firebase) plays the referee's part on the device and adds the points with updatePoints.
+ * the seed with the shared generators, and sends the answers at the end. A guess game our service
+ * referees comes without a seed (it would name the surah): the app streams its extracts and learns
+ * the surah with the score. An engine without a referee (Firebase) plays the referee's part on the
+ * device and adds the points with updatePoints.
  */
 import { loadTextVersionPreference, readCorpus } from '../corpus/corpus';
 import type { IssuedGame } from '../backend/Backend';
+import type { AudioExtracts } from '../corpus/records';
 import { services } from '../platform/services';
 import {
   DEADLINE_GRACE_SECONDS,
@@ -25,8 +28,23 @@ import {
 import { updatePoints } from './scoreRules';
 import { getCurrentUserId } from './userOperations';
 
+/** Extracts whose recitation URLs only the referee knows: how many it streams. */
+export interface HiddenExtracts {
+  readonly streamed: number;
+}
+/** A guess game's extracts as the device knows them: every URL and the surah, or only their number. */
+export type GuessExtracts = AudioExtracts | HiddenExtracts;
+export const isHidden = (extracts: GuessExtracts): extracts is HiddenExtracts => 'streamed' in extracts;
+
+/** A guess game whose surah only the referee knows, with the names to choose among. */
+export interface HiddenGuessContent {
+  kind: 'hiddenGuess';
+  extracts: HiddenExtracts;
+  surahNames: string[];
+}
+
 /** A competition game under way: what was asked for, what the referee issued, what its seed built. */
-export interface PlayedGame<Content extends GameContent = GameContent> {
+export interface PlayedGame<Content extends GameContent | HiddenGuessContent = GameContent | HiddenGuessContent> {
   readonly game: CompetitionGame;
   readonly issued: IssuedGame;
   readonly content: Content;
@@ -38,20 +56,29 @@ export interface PlayedGame<Content extends GameContent = GameContent> {
  */
 export function startCompetitionGame(kind: QuizKind, difficulty?: string): Promise<PlayedGame<QuizContent>>;
 export function startCompetitionGame(kind: 'ordering', difficulty: string): Promise<PlayedGame<OrderingContent>>;
-export function startCompetitionGame(kind: 'guess'): Promise<PlayedGame<GuessContent>>;
+export function startCompetitionGame(kind: 'guess'): Promise<PlayedGame<GuessContent | HiddenGuessContent>>;
 export async function startCompetitionGame(kind: CompetitionGame['kind'], difficulty = 'facile'): Promise<PlayedGame> {
   const game = (
     kind === 'guess' ? { kind } : { kind, difficulty, textVersion: toTextVersion(await loadTextVersionPreference()) }
   ) as CompetitionGame;
   const { backend } = services();
   const issued = backend.referee ? await backend.referee.startGame(game) : issueOnDevice(game);
-  return { game, issued, content: buildGame(game, await readCorpus(), issued.seed) };
+  const { seed, hiddenGuess } = issued;
+  if (seed !== undefined) return { game, issued, content: buildGame(game, await readCorpus(), seed) };
+  if (!hiddenGuess) throw new Error('Partie sans graine ni extraits');
+  const content: HiddenGuessContent = {
+    kind: 'hiddenGuess',
+    extracts: { streamed: hiddenGuess.extracts },
+    surahNames: hiddenGuess.surahNames,
+  };
+  return { game, issued, content };
 }
 
 /** The game's score by the referee, its points (if any) added to the player's record. */
 export async function finishCompetitionGame(played: PlayedGame, answers: GameAnswers): Promise<RefereeScore> {
   const { backend, clock } = services();
   if (backend.referee) return backend.referee.finishGame(played.issued.id, answers);
+  if (played.content.kind === 'hiddenGuess') throw new Error('Partie sans arbitre ni graine');
   const late = clock.now().getTime() > played.issued.deadline.getTime();
   const score = scoreGame(played.game, played.content, answers, late);
   const userId = getCurrentUserId();

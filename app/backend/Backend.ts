@@ -103,8 +103,11 @@ export class BackendError extends Error {
 /** A competition game issued by the referee: build it from `seed`; answers after `deadline` score as the countdown's end. */
 export interface IssuedGame {
   readonly id: string;
-  readonly seed: number;
+  /** Absent from a guess game our service referees, whose surah it would name: see `hiddenGuess`. */
+  readonly seed?: number;
   readonly deadline: Date;
+  /** A guess game whose surah only the referee knows: the extracts it streams and the names to choose among. */
+  readonly hiddenGuess?: { readonly extracts: number; readonly surahNames: string[] };
 }
 
 /** An engine that scores competition games itself, so that no client writes points. */

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlayedGame } from '../account/competition';
+import type { GameReferee } from '../backend/Backend';
 import type { AudioExtracts } from '../corpus/records';
 import { renderWithToolkit } from '../test/renderWithToolkit';
 import { passSeconds, sleepAndWake } from '../test/gameClock';
@@ -211,5 +213,67 @@ describe('GuessTheSurahGame', () => {
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 565');
     await sleepAndWake(600);
     expect(resultDialog('Temps écoulé\u202f!')).toBeInTheDocument();
+  });
+});
+
+describe('GuessTheSurahGame refereed by the service, which alone knows the surah', () => {
+  const { createObjectURL } = URL;
+  beforeEach(() => {
+    URL.createObjectURL = () => 'blob:versora/extrait';
+  });
+  afterEach(() => {
+    URL.createObjectURL = createObjectURL;
+  });
+
+  function setupHidden(finishGame: GameReferee['finishGame']) {
+    const hidden = { streamed: 10 };
+    const played: PlayedGame = {
+      game: { kind: 'guess' },
+      content: { kind: 'hiddenGuess', extracts: hidden, surahNames: SURAH_NAMES },
+      issued: { id: 'partie-test', deadline: new Date(8.64e15), hiddenGuess: { extracts: 10, surahNames: SURAH_NAMES } },
+    };
+    const referee: GameReferee = {
+      startGame: () => Promise.reject(new Error('not asked')),
+      finishGame,
+      extractAudio: async () => new Blob(['audio'], { type: 'audio/mpeg' }),
+    };
+    return renderWithToolkit(<GuessTheSurahGame surahNames={SURAH_NAMES} extracts={hidden} played={played} />, {
+      configure: (fakes) => {
+        fakes.backend.signInAs({ uid: 'u1', email: 'joueur@versora.test' });
+        Object.assign(fakes.backend, { referee });
+      },
+    });
+  }
+
+  it.each([
+    [
+      'the right surah',
+      'Al-Baqara',
+      { count: 1, points: 900, timedOut: false, tooFast: false, extracts: EXTRACTS },
+      'Correct! Tu as obtenu +900 points !',
+    ],
+    [
+      'a wrong one',
+      'Al-Fatiha',
+      { count: 0, points: null, timedOut: false, tooFast: false, extracts: EXTRACTS },
+      "Incorrect :( C'était Sourate Al-Baqara",
+    ],
+  ])('tells the verdict on %s from the score, which names the surah', async (_, chosen, score, text) => {
+    const finishGame = vi.fn<GameReferee['finishGame']>(async () => score);
+    setupHidden(finishGame);
+    press('Ajouter un extrait (1/10)');
+    choose(chosen);
+    press('Valider la réponse');
+    await flush();
+    expect(finishGame).toHaveBeenCalledWith('partie-test', { kind: 'guess', surahName: chosen, addedExtracts: 1 });
+    expect(resultDialog('Résultat')).toHaveTextContent(text);
+  });
+
+  it('says the score could not be recorded when the referee cannot be reached', async () => {
+    setupHidden(() => Promise.reject(new Error('hors ligne')));
+    choose('Al-Baqara');
+    press('Valider la réponse');
+    await flush();
+    expect(resultDialog('Résultat')).toHaveTextContent("Un problème de connexion n'a pas pu mettre à jour le score");
   });
 });

@@ -1,13 +1,13 @@
 import './GuessTheSurahGame.css';
 import { useEffect, useId, useState } from 'react';
-import { finishCompetitionGame, type PlayedGame } from '../account/competition';
+import { finishCompetitionGame, isHidden, type GuessExtracts, type PlayedGame } from '../account/competition';
 import { calculateScore } from '../account/scoreRules';
 import { getCurrentUserId } from '../account/userOperations';
 import { loadInterstitialAd, showInterstitialAd } from '../ads/pub';
 import type { AudioExtracts } from '../corpus/records';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
-import { GUESS_KEYWORD, type GuessContent } from '../../quran/competition';
+import { GUESS_KEYWORD } from '../../quran/competition';
 import { AudioPlayerWidget } from '../reader/AudioPlayerWidget';
 import { useDialogs } from '../toolkit/dialogs';
 import { Icon, type IconName } from '../toolkit/icons';
@@ -48,9 +48,10 @@ const PLAY_ICON_SIZE = 50;
 
 interface GuessTheSurahGameProps {
   surahNames: string[];
-  extracts: AudioExtracts;
+  /** Hidden when the referee alone knows the surah: it tells it with the score. */
+  extracts: GuessExtracts;
   /** The game the referee issued, scored from the answer. */
-  played?: PlayedGame<GuessContent>;
+  played?: PlayedGame;
 }
 
 export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSurahGameProps) {
@@ -87,7 +88,7 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
   }
 
   function _addExtrait() {
-    const next = addExtract(state, extracts.audioUrls.length);
+    const next = addExtract(state, isHidden(extracts) ? extracts.streamed : extracts.audioUrls.length);
     if (next.ad === 'load') loadInterstitialAd();
     else showInterstitialAd();
     setState(next.state);
@@ -98,32 +99,32 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
     if (!ending.claim()) return;
     stopTimer();
     showInterstitialAd();
-    const outcome = judgeAnswer(state, extracts.surahName, getCurrentUserId());
-    recordGuessReview(extracts, state.addedExtracts + 1, state.selectedSurah);
+    const userId = getCurrentUserId();
     navigation.resetToRoot();
-    let text: string;
     // The referee hears every answer, so that a wrong one ends the game too.
-    const points = outcome.kind === 'noPlayer' ? null : await recordAnswer();
-    if (outcome.kind === 'right') {
-      text = rightAnswerText(points ?? 0);
-    } else {
-      text = outcome.kind === 'noPlayer' ? NO_PLAYER_TEXT : wrongAnswerText(extracts.surahName);
-    }
-    _showResultDialog(text);
+    const scored = userId === null ? { points: null } : await recordAnswer();
+    const answer = isHidden(extracts) ? scored?.extracts : extracts;
+    if (answer) recordGuessReview(answer, state.addedExtracts + 1, state.selectedSurah);
+    // Unreachable, the referee that alone knows the surah cannot tell whether the answer was right.
+    const outcome = answer && scored ? judgeAnswer(state, answer.surahName, userId) : null;
+    if (outcome?.kind === 'right') _showResultDialog(rightAnswerText(scored?.points ?? 0));
+    else if (outcome?.kind === 'wrong' && answer) _showResultDialog(wrongAnswerText(answer.surahName));
+    else _showResultDialog(NO_PLAYER_TEXT);
   }
 
   /**
-   * The points of the answer as the referee scored them (null: nothing recorded). When the referee
-   * cannot be reached the player is shown the points of the rules, as when an update fails.
+   * The answer as the referee scored it (points null: nothing recorded), with the surah when it was
+   * hidden. When the referee cannot be reached the player is shown the points of the rules, as when
+   * an update fails; null when only the referee knew the surah.
    */
-  async function recordAnswer(): Promise<number | null> {
-    if (!played) return null;
+  async function recordAnswer(): Promise<{ points: number | null; extracts?: AudioExtracts } | null> {
+    if (!played) return { points: null };
     const answers = { kind: 'guess', surahName: state.selectedSurah, addedExtracts: state.addedExtracts } as const;
     try {
-      return (await finishCompetitionGame(played, answers)).points;
+      return await finishCompetitionGame(played, answers);
     } catch (error) {
       services().log.log(`Error: ${describeError(error)}`);
-      return calculateScore(state.addedExtracts, GUESS_KEYWORD);
+      return isHidden(extracts) ? null : { points: calculateScore(state.addedExtracts, GUESS_KEYWORD) };
     }
   }
 

@@ -5,12 +5,10 @@
  * freed when the game is left. Training, and an engine without a referee, play the URLs directly.
  */
 import { useEffect, useMemo } from 'react';
-import type { PlayedGame } from '../account/competition';
+import { isHidden, type GuessExtracts, type PlayedGame } from '../account/competition';
 import type { GameReferee } from '../backend/Backend';
-import type { AudioExtracts } from '../corpus/records';
 import { services } from '../platform/services';
 import type { AudioSource } from '../reader/AudioPlayerWidget';
-import type { GuessContent } from '../../quran/competition';
 
 export interface StreamedExtracts {
   /** The object URL of the extract, fetched at the first call; a failed fetch is tried again at the next. */
@@ -39,7 +37,7 @@ export function streamedExtracts(referee: GameReferee, gameId: string): Streamed
 }
 
 /** What to play for the current extract; in competition it is fetched as soon as it is current, so a tap finds it ready. */
-export function useExtractAudio(extracts: AudioExtracts, current: number, played?: PlayedGame<GuessContent>): AudioSource {
+export function useExtractAudio(extracts: GuessExtracts, current: number, played?: PlayedGame): AudioSource {
   const referee = played && services().backend.referee;
   const streamed = useMemo(() => (referee && played ? streamedExtracts(referee, played.issued.id) : null), [referee, played]);
   useEffect(() => () => streamed?.release(), [streamed]);
@@ -47,6 +45,6 @@ export function useExtractAudio(extracts: AudioExtracts, current: number, played
     streamed?.objectUrl(current).catch(() => undefined);
   }, [streamed, current]);
   // The same source while the extract stays current, so that a failed start can be offered again.
-  const direct = extracts.audioUrls[current] ?? '';
+  const direct = isHidden(extracts) ? '' : (extracts.audioUrls[current] ?? '');
   return useMemo(() => (streamed ? () => streamed.objectUrl(current) : direct), [streamed, current, direct]);
 }

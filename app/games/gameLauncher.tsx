@@ -87,17 +87,18 @@ async function buildGamePage(choice: GameChoice, knownSurahNames: () => Promise<
   const { mode, difficulty, isCompetition, isConnaissances } = choice;
   switch (mode) {
     case 'deviner': {
-      const surahNames = await getSurahNames();
       const played = await startCompetitionGame('guess');
+      const { content } = played;
+      const surahNames = content.kind === 'hiddenGuess' ? content.surahNames : await getSurahNames();
       // Through the referee where it streams the extracts: the recitation's own address names the surah.
       const referee = services().backend.referee;
       await loadFirstExtract(() =>
         referee
           ? referee.extractAudio(played.issued.id, 0).then(() => undefined)
-          : services().audio.preload(played.content.extracts.audioUrls[0] ?? ''),
+          : services().audio.preload(content.kind === 'guess' ? (content.extracts.audioUrls[0] ?? '') : ''),
       );
       const { GuessTheSurahGame } = await guessGame.load();
-      return <GuessTheSurahGame surahNames={surahNames} extracts={played.content.extracts} played={played} />;
+      return <GuessTheSurahGame surahNames={surahNames} extracts={content.extracts} played={played} />;
     }
     case 'ordonner': {
       const played = isCompetition ? await startCompetitionGame('ordering', difficulty) : undefined;

@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { inject } from 'vitest';
 
 /** Runs `npm run admin -- …` on the journeys' service data, as an operator would; fails on a refusal. */
@@ -12,3 +14,13 @@ export function admin(...args: string[]): string {
 }
 
 export const timestamp = (date: Date) => ({ $date: date.toISOString() });
+
+/** The seed the service keeps for an issued game (a guess game's player never gets it), read from its file. */
+export function storedSeed(gameId: string): number {
+  const db = new Database(join(inject('dataDir'), 'versora.sqlite'), { readonly: true });
+  try {
+    return (db.prepare('SELECT seed FROM games WHERE id = ?').get(gameId) as { seed: number }).seed;
+  } finally {
+    db.close();
+  }
+}

@@ -35,8 +35,9 @@ async function startRecitationHost() {
 type RecitationHost = Awaited<ReturnType<typeof startRecitationHost>>;
 
 const GUESS: CompetitionGame = { kind: 'guess' };
-const extractUrls = (issued: Pick<Reply<'startGame'>, 'seed'>) => {
-  const content = buildGame(GUESS, corpus, issued.seed);
+/** The recitation URLs of a guess game, from the seed the service keeps. */
+const extractUrls = async (service: TestService, issued: Pick<Reply<'startGame'>, 'id'>) => {
+  const content = buildGame(GUESS, corpus, await service.seedOf(issued.id));
   if (content.kind !== 'guess') throw new Error('guess game expected');
   return content.extracts.audioUrls;
 };
@@ -86,7 +87,7 @@ describe('the extracts of a competition guess game, streamed by the service', ()
   it("streams the owner's extract from the recitation host, under an address that names no surah", async () => {
     const player = await newPlayer();
     const issued = await player.start();
-    const urls = extractUrls(issued);
+    const urls = await extractUrls(service, issued);
     const response = await extract(player, issued.id, 3);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('audio/mpeg');
@@ -107,7 +108,7 @@ describe('the extracts of a competition guess game, streamed by the service', ()
     const issued = await client.referee!.startGame(GUESS);
     const blob = await client.referee!.extractAudio(issued.id, 0);
     expect(blob.type).toBe('audio/mpeg');
-    expect(await blob.text()).toBe(`audio of ${pathOf(extractUrls(issued)[0]!)}`);
+    expect(await blob.text()).toBe(`audio of ${pathOf((await extractUrls(service, issued))[0]!)}`);
     await expect(client.referee!.extractAudio(issued.id, 10)).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 
@@ -167,7 +168,7 @@ describe('the extracts of a competition guess game, streamed by the service', ()
   it('fetches an extract once, however often and however many at once it is asked for', async () => {
     const player = await newPlayer();
     const issued = await player.start();
-    const path = pathOf(extractUrls(issued)[5]!);
+    const path = pathOf((await extractUrls(service, issued))[5]!);
     const answers = await Promise.all(Array.from({ length: 4 }, () => extract(player, issued.id, 5)));
     const again = await extract(player, issued.id, 5);
     expect([...answers, again].map((response) => response.status)).toEqual(Array(5).fill(200));
@@ -242,6 +243,19 @@ describe('the recitation cache', () => {
       for (const name of ['a', 'b', 'a', 'c', 'a', 'b']) await recitations.get(url(name), 'joueur');
       expect(host.requested).toEqual(fetched);
     }
+  });
+
+  it('answers a hit no sooner than the host answered a miss, so that its speed tells nothing', async () => {
+    host.answerWith(
+      (response) => void setTimeout(() => response.writeHead(200, { 'content-type': 'audio/mpeg' }).end('audio'), 150),
+    );
+    const recitations = cache();
+    await recitations.get(url('lent'), 'un');
+    const started = performance.now();
+    await recitations.get(url('lent'), 'deux');
+    // A lower bound only: a loaded machine makes it longer, never shorter.
+    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+    expect(host.requested.filter((path) => path === '/lent.mp3')).toHaveLength(1);
   });
 
   it('refuses a miss at once while the most fetches it allows are under way', async () => {

@@ -34,6 +34,9 @@ export const DEFAULT_EXTRACT_STREAM: ExtractStreamSettings = {
   origin: null,
 };
 
+const KEPT_FETCH_TIMES = 16;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 export interface Recitation {
   contentType: string;
   body: Buffer;
@@ -46,9 +49,11 @@ export class RecitationCache {
   // A Map keeps insertion order: the first key is the least recently used.
   private readonly entries = new Map<string, Recitation>();
   private readonly fetching = new Map<string, Promise<Recitation>>();
-  /** Misses each player is waiting on, whether its own fetch or one it shares. */
-  private readonly waiting = new Map<string, number>();
+  /** The files each player is waiting on, whether fetched for it or for another player; and how many waits on each. */
+  private readonly waiting = new Map<string, Map<string, number>>();
   private bytes = 0;
+  /** How long the last fetches from the host took: a hit waits as long as one of them, so that its speed does not tell that someone just heard the file. */
+  private readonly fetchTimes: number[] = [];
 
   constructor(private readonly settings: ExtractStreamSettings) {}
 
@@ -58,17 +63,21 @@ export class RecitationCache {
     if (cached) {
       this.entries.delete(url);
       this.entries.set(url, cached);
+      await sleep(this.fetchTimes[Math.floor(Math.random() * this.fetchTimes.length)] ?? 0);
       return cached;
     }
-    const waited = this.waiting.get(player) ?? 0;
-    if (waited >= this.settings.maxFetchesPerPlayer) throw serviceUnavailable();
-    this.waiting.set(player, waited + 1);
+    const files = this.waiting.get(player) ?? new Map<string, number>();
+    const waits = files.get(url) ?? 0;
+    if (waits === 0 && files.size >= this.settings.maxFetchesPerPlayer) throw serviceUnavailable();
+    files.set(url, waits + 1);
+    this.waiting.set(player, files);
     try {
       return await this.shared(url);
     } finally {
-      const left = (this.waiting.get(player) ?? 1) - 1;
-      if (left > 0) this.waiting.set(player, left);
-      else this.waiting.delete(player);
+      const left = (files.get(url) ?? 1) - 1;
+      if (left > 0) files.set(url, left);
+      else files.delete(url);
+      if (files.size === 0) this.waiting.delete(player);
     }
   }
 
@@ -77,9 +86,12 @@ export class RecitationCache {
     const pending = this.fetching.get(url);
     if (pending) return pending;
     if (this.fetching.size >= this.settings.maxFetches) return Promise.reject(serviceUnavailable());
+    const started = performance.now();
     const fetched = this.fetchUpstream(url)
       .then((recitation) => {
         this.keep(url, recitation);
+        this.fetchTimes.push(performance.now() - started);
+        if (this.fetchTimes.length > KEPT_FETCH_TIMES) this.fetchTimes.shift();
         return recitation;
       })
       .finally(() => this.fetching.delete(url));

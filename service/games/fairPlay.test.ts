@@ -42,23 +42,23 @@ describe('fair play in competition', () => {
     // A hafiz naming Al-Fatiha three seconds into its first extract answers about four seconds after the issue.
     [{ kind: 'guess' }, 1, true],
     [{ kind: 'guess' }, 2, false],
-  ] as [CompetitionGame, number, boolean][])(
-    'scores %j answered after %i s as too fast: %s',
-    async (game, seconds, tooFast) => {
-      const referee = await newReferee();
-      const issued = await referee.startGame(game);
-      const content = buildGame(game, corpus, issued.seed);
-      service.advanceClock(seconds * 1000);
-      const answers = perfectAnswers(content);
-      // Perfect answers score as the countdown at its end when too soon, and say so; in full otherwise.
-      expect(await referee.finishGame(issued.id, answers)).toEqual({ ...scoreGame(game, content, answers, tooFast), tooFast });
-    },
-  );
+  ] as [CompetitionGame, number, boolean][])('scores %j answered after %i s as too fast: %s', async (game, seconds, tooFast) => {
+    const referee = await newReferee();
+    const issued = await referee.startGame(game);
+    const content = buildGame(game, corpus, issued.seed ?? (await service.seedOf(issued.id)));
+    service.advanceClock(seconds * 1000);
+    const answers = perfectAnswers(content);
+    // Perfect answers score as the countdown at its end when too soon, and say so; in full otherwise.
+    expect(await referee.finishGame(issued.id, answers)).toMatchObject({
+      ...scoreGame(game, content, answers, tooFast),
+      tooFast,
+    });
+  });
 
   it('plays an ordering game at one second per verse at the least', async () => {
     const referee = await newReferee();
     const issued = await referee.startGame(ORDERING);
-    const content = buildGame(ORDERING, corpus, issued.seed);
+    const content = buildGame(ORDERING, corpus, issued.seed ?? (await service.seedOf(issued.id)));
     if (content.kind !== 'ordering') throw new Error('ordering game expected');
     service.advanceClock(content.run.verses.length * 1000);
     expect((await referee.finishGame(issued.id, perfectAnswers(content))).timedOut).toBe(false);

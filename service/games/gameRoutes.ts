@@ -56,8 +56,8 @@ export default fp<{ settings: GameSettings; now: () => number }>(
       },
       handler: async (request, reply) => {
         const uid = player(request);
-        const url = await referee.extractUrl(uid, request.params.id, request.params.index);
-        const { contentType, body } = await recitations.get(url, uid);
+        const { id, index } = request.params;
+        const { contentType, body } = await referee.extract(uid, id, index, (url) => recitations.get(url, uid));
         return reply.header('content-type', contentType).header('cache-control', 'private, no-store').send(body);
       },
     });

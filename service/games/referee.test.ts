@@ -84,7 +84,7 @@ describe.each(ENGINES)('on %s', (engine) => {
 
   async function play(player: Player, game: CompetitionGame) {
     const issued = await player.startGame(game);
-    return { issued, answers: perfectAnswers(buildGame(game, corpus, issued.seed)) };
+    return { issued, answers: perfectAnswers(buildGame(game, corpus, issued.seed ?? (await service.seedOf(issued.id)))) };
   }
 
   const TEN_MINUTES_AND_GRACE = (600 + 61) * 1000;
@@ -97,7 +97,9 @@ describe.each(ENGINES)('on %s', (engine) => {
       expect(Date.parse(issued.deadline) - Date.now()).toBeGreaterThan(1200_000);
       const finishes = await Promise.allSettled(Array.from({ length: 5 }, () => player.finishGame(issued.id, answers)));
       const scored = finishes.filter((result) => result.status === 'fulfilled');
-      expect(scored.map((result) => result.value)).toEqual([{ count: 10, points: 84, timedOut: false, tooFast: false, total: 204 }]);
+      expect(scored.map((result) => result.value)).toEqual([
+        { count: 10, points: 84, timedOut: false, tooFast: false, total: 204 },
+      ]);
       const refused = finishes.filter((result) => result.status === 'rejected').map((result) => (result.reason as Refusal).code);
       expect(refused).toEqual(Array(4).fill('game-already-scored'));
       expect(await player.points()).toBe(120 + 84);
@@ -107,7 +109,13 @@ describe.each(ENGINES)('on %s', (engine) => {
       const player = await newPlayer();
       const { issued, answers } = await play(player, QUIZ);
       service.advanceClock(20 * 120_000 + 61_000);
-      expect(await player.finishGame(issued.id, answers)).toEqual({ count: 0, points: 4, timedOut: true, tooFast: false, total: 124 });
+      expect(await player.finishGame(issued.id, answers)).toEqual({
+        count: 0,
+        points: 4,
+        timedOut: true,
+        tooFast: false,
+        total: 124,
+      });
       expect(await player.points()).toBe(124);
     });
 

@@ -13,8 +13,12 @@ import {
   type CompetitionGame,
   type GameAnswers,
 } from '../../quran/competition';
+import { AUDIO_EXTRACTS, surahNames } from '../../quran/pickers';
+import { createSeededRandomSource } from '../../quran/random';
 import { ApiError, forbidden, invalid, noPlayer } from '../errors';
 import type { Storage } from '../storage/storage';
+import { disguiseExtract } from './extractDisguise';
+import type { Recitation } from './extractStream';
 import { DAY_MS, playedTooFast } from './fairPlay';
 import type { StoredGame } from '../storage/gameRepository';
 import type { GameSettings } from './gameSettings';
@@ -42,6 +46,7 @@ export class Referee {
       startedAt,
       deadline: startedAt + gameSeconds(game) * 1000 + settings.graceMs,
       state: 'running',
+      extractsStreamed: 0,
     };
     const hourly = settings.startsPerPlayer;
     const daily = settings.startsPerDay;
@@ -55,12 +60,15 @@ export class Referee {
     if (outcome === 'daily') {
       throw new ApiError(429, 'too-many-requests', "Assez de parties pour aujourd'hui. Réessayez demain.");
     }
-    return {
-      id: stored.id,
-      seed: stored.seed,
-      startedAt: new Date(stored.startedAt).toISOString(),
-      deadline: new Date(stored.deadline).toISOString(),
-    };
+    const times = { startedAt: new Date(stored.startedAt).toISOString(), deadline: new Date(stored.deadline).toISOString() };
+    // The seed of a guess game names its surah: the player gets what it must hear and choose from.
+    if (game.kind === 'guess') return { id: stored.id, ...times, extracts: AUDIO_EXTRACTS, surahNames: this.surahNames() };
+    return { id: stored.id, seed: stored.seed, ...times };
+  }
+
+  private names: string[] | null = null;
+  private surahNames(): string[] {
+    return (this.names ??= surahNames(this.deps.corpus()));
   }
 
   /** Scores the player's game once and adds its points; answers after the deadline score as the countdown's end. */
@@ -71,12 +79,12 @@ export class Referee {
     if (issued.uid !== uid) throw forbidden("Cette partie est celle d'un autre joueur.");
     checkRunning(issued);
     const answeredAt = now();
+    const content = buildGame(issued.game, corpus(), issued.seed);
     let score;
     let tooFast;
     try {
-      const content = buildGame(issued.game, corpus(), issued.seed);
       tooFast = settings.minimumPlayingTime && playedTooFast(content, issued.startedAt, answeredAt);
-      score = scoreGame(issued.game, content, answers, answeredAt > issued.deadline || tooFast);
+      score = scoreGame(issued.game, content, heardAsStreamed(answers, issued), answeredAt > issued.deadline || tooFast);
     } catch (error) {
       if (error instanceof GameAnswersError) throw invalid(error.message);
       throw error;
@@ -89,26 +97,38 @@ export class Referee {
       checkRunning(current);
       throw noPlayer();
     }
-    return { ...score, tooFast, total };
+    return content.kind === 'guess' ? { ...score, tooFast, total, extracts: content.extracts } : { ...score, tooFast, total };
   }
 
   /**
-   * The recitation URL of extract `index` of the player's running guess game, rebuilt from the
-   * stored seed. Another player's game answers as an unknown one, so that ids cannot be probed.
+   * Extract `index` of the player's running guess game, fetched by `fetch` from its recitation URL
+   * (rebuilt from the stored seed) and disguised so that nothing in it names the file, the same way
+   * each time it is asked for. It is counted as streamed before it goes, so that the answer scores
+   * it. Another player's game answers as an unknown one, so that ids cannot be probed.
    */
-  async extractUrl(uid: string, id: string, index: number): Promise<string> {
+  async extract(uid: string, id: string, index: number, fetch: (url: string) => Promise<Recitation>): Promise<Recitation> {
+    const { url, seed } = await this.extractSource(uid, id, index);
+    const { contentType, body } = await fetch(url);
+    if (!(await this.deps.storage.writeOne(({ games }) => games.markStreamed(id, uid, index)))) {
+      throw gameOver('game-already-scored');
+    }
+    const random = createSeededRandomSource((seed ^ Math.imul(index + 1, 0x9e3779b1)) >>> 0);
+    return { contentType, body: disguiseExtract(body, random) };
+  }
+
+  private async extractSource(uid: string, id: string, index: number): Promise<{ url: string; seed: number }> {
     const { storage, corpus, now } = this.deps;
     const issued = await storage.games.find(id);
     if (!issued || issued.uid !== uid) throw unknownGame();
     if (issued.game.kind !== 'guess') throw invalid("Cette partie n'a pas d'extraits à écouter.");
     if (issued.state !== 'running' || now() > issued.deadline) {
-      throw new ApiError(410, issued.state === 'ended' ? 'game-ended' : 'game-already-scored', 'Cette partie est terminée.');
+      throw gameOver(issued.state === 'ended' ? 'game-ended' : 'game-already-scored');
     }
     const content = buildGame(issued.game, corpus(), issued.seed);
     const urls = content.kind === 'guess' ? content.extracts.audioUrls : [];
     const url = urls[index];
     if (url === undefined) throw invalid(`Extrait inconnu : un numéro de 0 à ${urls.length - 1} est attendu.`);
-    return url;
+    return { url, seed: issued.seed };
   }
 
   /** Forgets the games over for a day, and for long enough to count no more against the limit. */
@@ -120,6 +140,13 @@ export class Referee {
   }
 }
 
+/** A guess scores the extracts the service streamed (the first is free), whatever the player says it heard. */
+function heardAsStreamed(answers: GameAnswers, issued: StoredGame): GameAnswers {
+  if (answers.kind !== 'guess') return answers;
+  return { ...answers, addedExtracts: Math.max(0, issued.extractsStreamed - 1) };
+}
+
+const gameOver = (code: 'game-ended' | 'game-already-scored') => new ApiError(410, code, 'Cette partie est terminée.');
 const unknownGame = () => new ApiError(404, 'not-found', 'Partie inconnue.');
 
 function checkRunning(game: StoredGame): void {

@@ -174,7 +174,7 @@ describe.each([postgresOutage(), sqliteOutage()])('when the database goes away u
       expect([...refusals].filter((code) => code !== 'unavailable')).toEqual([]);
       for (const backend of clients) {
         const issued = await backend.referee!.startGame(GAME);
-        const score = await backend.referee!.finishGame(issued.id, perfectAnswers(buildGame(GAME, corpus, issued.seed)));
+        const score = await backend.referee!.finishGame(issued.id, perfectAnswers(buildGame(GAME, corpus, issued.seed!)));
         expect(score).toEqual({ count: 10, points: 84, timedOut: false, tooFast: false });
       }
       let counted = 0;

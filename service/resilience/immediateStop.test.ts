@@ -29,16 +29,17 @@ afterAll(() => {
 });
 
 async function call(service: ServiceProcess, method: string, route: string, body?: unknown, token?: string) {
+  const headers = new Headers();
+  if (body !== undefined) headers.set('content-type', 'application/json');
+  if (token) headers.set('authorization', `Bearer ${token}`);
   const started = performance.now();
-  const response = await fetch(`${service.url}${route}`, {
+  const init = {
     method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
+    headers,
     body: body === undefined ? undefined : JSON.stringify(body),
     signal: AbortSignal.timeout(30_000),
-  });
+  };
+  const response = await fetch(`${service.url}${route}`, init);
   const json = (await response.json()) as Record<string, unknown> & { error?: { code: string } };
   return { status: response.status, json, retryAfter: response.headers.get('retry-after'), ms: performance.now() - started };
 }

@@ -26,13 +26,18 @@ export class ReservedFailures {
     private readonly now: () => number,
   ) {}
 
-  async reserve(key: string): Promise<Reservation> {
+  /**
+   * Reserves the attempt's failure. Past the cap it is refused, unless `beyondCap` lets it through,
+   * given how many failures past the cap it would be.
+   */
+  async reserve(key: string, beyondCap?: (over: number) => Promise<boolean>): Promise<Reservation> {
     const now = this.now();
     const reservations = await this.counters.add(hashedKey(`${this.name} reserved ${key}`), this.limit.windowMs, now);
     const windowEnd = now + reservations.remainingMs;
     const givenBack = hashedKey(`${this.name} given back ${windowEnd} ${key}`);
     const returned = await this.counters.count(givenBack, now);
-    const allowed = reservations.count - returned <= this.limit.max;
+    const over = reservations.count - returned - this.limit.max;
+    const allowed = over <= 0 || (beyondCap !== undefined && (await beyondCap(over)));
     let given = false;
     const giveBack = async () => {
       if (given) return;

@@ -7,8 +7,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fp from 'fastify-plugin';
 import { routes } from '../../contract/routes';
 import { emailKey } from '../auth';
+import { KnownDevices } from '../knownDevices';
 import { signedIn } from '../plugins/sessions';
-import { sharedRateLimitStore, type RateLimit } from '../sharedRateLimits';
+import { ApiError } from '../errors';
+import { SharedWindowCounter, sharedRateLimitStore, type RateLimit } from '../sharedRateLimits';
 import { SignInThrottle, type SignInDelays } from '../signInThrottle';
 import { perAddress } from './perAddress';
 
@@ -18,8 +20,11 @@ export interface AccountRouteOptions {
     signInPerAddress: RateLimit;
     /** Failed sign-ins of one client address for one e-mail address; then that pair is refused. */
     signInFailuresPerClientAndEmail: RateLimit;
-    /** Account creations from one client address. */
+    /** Failed sign-ins on one e-mail address from everywhere; then each further guess waits its turn. */
+    signInFailuresPerAccount: RateLimit;
+    /** Account creations from one client address, in an hour and in a day. */
     accountsPerAddress: RateLimit;
+    accountsPerAddressPerDay: RateLimit;
   };
   signInDelays: SignInDelays;
   now: () => number;
@@ -28,7 +33,21 @@ export interface AccountRouteOptions {
 export default fp<AccountRouteOptions>(
   async (app, { limits, signInDelays, now }) => {
     await app.register(rateLimit, { global: false, store: sharedRateLimitStore(app.storage.counters, now) });
-    const throttle = new SignInThrottle(limits.signInFailuresPerClientAndEmail, signInDelays, app.storage.counters, now);
+    const { counters } = app.storage;
+    const throttle = new SignInThrottle(
+      limits.signInFailuresPerClientAndEmail,
+      limits.signInFailuresPerAccount,
+      signInDelays,
+      counters,
+      now,
+    );
+    const devices = new KnownDevices(counters, now);
+    const dailyAccounts = new SharedWindowCounter(
+      'accounts of an address a day',
+      limits.accountsPerAddressPerDay,
+      app.storage.counters,
+      now,
+    );
 
     const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -37,7 +56,16 @@ export default fp<AccountRouteOptions>(
       config: perAddress(limits.accountsPerAddress),
       handler: async (request, reply) => {
         const { email, password, username } = request.body;
-        return reply.code(201).send(await app.accounts.create(email, password, username));
+        if (await dailyAccounts.exceeded(request.ip)) {
+          throw new ApiError(
+            429,
+            'too-many-requests',
+            "Assez de comptes créés depuis cette adresse aujourd'hui. Réessayez demain.",
+          );
+        }
+        await dailyAccounts.record(request.ip);
+        const session = await app.accounts.create(email, password, username);
+        return reply.code(201).send({ ...session, device: await devices.remember(emailKey(email)) });
       },
     });
 
@@ -45,8 +73,11 @@ export default fp<AccountRouteOptions>(
       ...routes.signIn,
       config: perAddress(limits.signInPerAddress),
       handler: async (request) => {
-        const { email, password } = request.body;
-        return throttle.attempt(request.ip, emailKey(email), () => app.accounts.signIn(email, password));
+        const { email, password, device } = request.body;
+        const key = emailKey(email);
+        const known = device !== undefined && (await devices.isKnown(key, device));
+        const session = await throttle.attempt(request.ip, key, () => app.accounts.signIn(email, password), known);
+        return { ...session, device: known ? device : await devices.remember(key) };
       },
     });
 

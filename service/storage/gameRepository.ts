@@ -16,6 +16,8 @@ export interface StoredGame {
   startedAt: number;
   deadline: number;
   state: GameState;
+  /** Guess game: the extracts the service streamed to the player (the highest asked, plus one); it scores the answer. */
+  extractsStreamed: number;
 }
 
 /** At most `max` games started since `since`. */
@@ -44,6 +46,11 @@ export interface GameRepository extends GameReader {
    * player has no record (then nothing is written).
    */
   score(id: string, uid: string, points: number | null): Promise<number | null>;
+  /**
+   * Records that extract `index` of the player's running game was streamed: `extractsStreamed`
+   * becomes at least `index` + 1. False when the game is not the player's running one.
+   */
+  markStreamed(id: string, uid: string, index: number): Promise<boolean>;
   /** Forgets the games whose deadline passed before `before`. */
   purge(before: number): Promise<void>;
 }

@@ -234,16 +234,18 @@ describe.each(ENGINES)('the upgrade to progress entries on %s', (engine) => {
     });
     const older = { knownSurahs: [{ surah: 2, known: true, changedAt: 0 }], reviews: [review('2:255'), review('1:1')] };
     const account = ['u1', 'u@x.fr', 'u@x.fr', 'h', 1];
+    // The schema before the progress entries; the guess games' streamed extracts came after them.
+    const before = 2;
     if (database.settings.databaseUrl) {
       const sql = postgres(database.settings.databaseUrl, { max: 1, onnotice: () => {} });
-      await upgradePostgres(sql, POSTGRES_SCHEMA - 1);
+      await upgradePostgres(sql, POSTGRES_SCHEMA - before);
       await sql`INSERT INTO accounts (uid, email, email_key, password_hash, created_at) VALUES ${sql([account])}`;
       await sql`INSERT INTO player_progress (uid, progress) VALUES ('u1', ${JSON.stringify(older)}::text::json)`;
       await sql.end();
     } else {
       fs.mkdirSync(database.settings.dataDir, { recursive: true });
       const db = new Database(path.join(database.settings.dataDir, DATABASE_FILE));
-      upgradeSqlite(db, SQLITE_SCHEMA - 1);
+      upgradeSqlite(db, SQLITE_SCHEMA - before);
       db.prepare('INSERT INTO accounts (uid, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
         ...account,
       );

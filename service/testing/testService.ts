@@ -21,6 +21,8 @@ export interface TestService {
   advanceClock(ms: number): void;
   /** Writes a document as the operator does, outside the access rules. */
   seed(collection: string, id: string, data: Data): Promise<void>;
+  /** The seed of an issued game, which a guess game's player never gets. */
+  seedOf(gameId: string): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -35,7 +37,9 @@ export async function startTestService(options: Partial<AppOptions> = {}): Promi
     rateLimits: {
       signInPerAddress: LOOSE,
       signInFailuresPerClientAndEmail: LOOSE,
+      signInFailuresPerAccount: LOOSE,
       accountsPerAddress: LOOSE,
+      accountsPerAddressPerDay: LOOSE,
       resetPerAddress: LOOSE,
       resetPerEmail: LOOSE,
       queriesPerAddress: LOOSE,
@@ -70,6 +74,11 @@ export async function startTestService(options: Partial<AppOptions> = {}): Promi
     seed: async (collection, id, data) => {
       const name = checkCollection(collection);
       await putDocument(app.storage, name, checkId(name, id), encodeData(data));
+    },
+    seedOf: async (gameId) => {
+      const game = await app.storage.games.find(gameId);
+      if (!game) throw new Error(`Partie ${gameId} inconnue`);
+      return game.seed;
     },
     close: async () => {
       await app.close();

@@ -33,6 +33,8 @@ export interface ServiceBackendOptions {
 }
 
 const SESSION_KEY = 'versora.session';
+/** Per account (its e-mail address in lower case), what the service gave this device at a sign-in. */
+const DEVICES_KEY = 'versora.devices';
 
 export function memoryStorage(): SessionStorage {
   const items = new Map<string, string>();
@@ -92,6 +94,24 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
   let initialized: Promise<void> | null = null;
 
   const notify = () => listeners.forEach((listener) => listener(session?.user ?? null));
+
+  /** The device's token for the account: with it, guesses on the account by others do not hold its owner back. */
+  function knownDevices(): Record<string, string> {
+    try {
+      const saved = JSON.parse(storage.getItem(DEVICES_KEY) ?? '{}') as unknown;
+      return saved && typeof saved === 'object' ? (saved as Record<string, string>) : {};
+    } catch {
+      return {};
+    }
+  }
+  function keepDevice(email: string, device: string | undefined): void {
+    if (!device) return;
+    try {
+      storage.setItem(DEVICES_KEY, JSON.stringify({ ...knownDevices(), [email.trim().toLowerCase()]: device }));
+    } catch {
+      // Without it, the next sign-in waits like any other device's when the account is under attack.
+    }
+  }
 
   function setSession(next: Session | null): void {
     session = next ? { token: next.token, user: { uid: next.user.uid, email: next.user.email } } : null;
@@ -175,12 +195,18 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
     duels: serviceDuels(own as OwnCall, openDuelStream),
     referee: {
       async startGame(game) {
-        const issued = await own('startGame', { body: { game } as RequestBody<'startGame'> });
-        return { id: issued.id, seed: issued.seed, deadline: new Date(issued.deadline) };
+        const { id, seed, deadline, extracts, surahNames } = await own('startGame', {
+          body: { game } as RequestBody<'startGame'>,
+        });
+        const hiddenGuess = extracts !== undefined && surahNames ? { extracts, surahNames } : undefined;
+        return { id, deadline: new Date(deadline), ...(seed === undefined ? { hiddenGuess } : { seed }) };
       },
       async finishGame(gameId, answers) {
-        const { count, points, timedOut, tooFast } = await own('finishGame', { params: { id: gameId }, body: { answers } });
-        return { count, points, timedOut, tooFast };
+        const { count, points, timedOut, tooFast, extracts } = await own('finishGame', {
+          params: { id: gameId },
+          body: { answers },
+        });
+        return { count, points, timedOut, tooFast, ...(extracts && { extracts }) };
       },
       async extractAudio(gameId, index) {
         requireSession();
@@ -210,11 +236,16 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
     },
 
     async signIn(email, password) {
-      setSession(await call('signIn', { body: { email, password } }));
+      const device = knownDevices()[email.trim().toLowerCase()];
+      const signedIn = await call('signIn', { body: { email, password, ...(device && { device }) } });
+      keepDevice(email, signedIn.device);
+      setSession(signedIn);
       return session!.user;
     },
     async register(email, password, username) {
-      setSession(await call('createAccount', { body: { email, password, username } }));
+      const created = await call('createAccount', { body: { email, password, username } });
+      keepDevice(email, created.device);
+      setSession(created);
       return session!.user;
     },
     async sendPasswordResetEmail(email) {

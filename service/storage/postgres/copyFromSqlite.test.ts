@@ -43,7 +43,16 @@ beforeAll(async () => {
     });
     await progress.put('u1', [{ key: '2', change: 4, item: { surah: 2, known: true, changedAt: 3 } }], 4);
     await games.start(
-      { id: 'g'.repeat(22), uid: 'u1', game: { kind: 'guess' }, seed: 7, startedAt: 1, deadline: 9, state: 'running' },
+      {
+        id: 'g'.repeat(22),
+        uid: 'u1',
+        game: { kind: 'guess' },
+        seed: 7,
+        startedAt: 1,
+        deadline: 9,
+        state: 'running',
+        extractsStreamed: 0,
+      },
       { hourly: { since: 0, max: 10 }, daily: { since: 0, max: 10 } },
     );
   });

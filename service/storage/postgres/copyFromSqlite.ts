@@ -25,7 +25,7 @@ const TABLES: Record<string, string[]> = {
   contests: ['id', 'titre', 'date', 'reward', 'description', 'winners', 'points'],
   progress_entries: ['uid', 'key', 'change', 'item'],
   progress_cursors: ['uid', 'last_change'],
-  games: ['id', 'uid', 'game', 'seed', 'started_at', 'deadline', 'state'],
+  games: ['id', 'uid', 'game', 'seed', 'started_at', 'deadline', 'state', 'extracts_streamed'],
   rate_counters: ['key', 'window_start', 'window_ms', 'count'],
   duels: ['id', 'code', 'challenger', 'invitee', 'status', 'created_at', 'expires_at', 'data'],
   duel_events: ['duel_id', 'seq', 'data'],

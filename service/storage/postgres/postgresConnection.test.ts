@@ -45,13 +45,15 @@ describe('the circuit', () => {
     await expect(circuit.run(async () => 'ok')).resolves.toBe('ok');
   });
 
-  it('answers a call that takes too long as an outage, and stays closed for other faults', async () => {
+  it('answers a call that takes too long as an outage, and stays closed for it and for faults that say nothing of the next connection', async () => {
     clock += CIRCUIT_OPEN_MS;
     const slow = circuit.run(() => new Promise(() => undefined));
     await expect(slow).rejects.toMatchObject({ code: 'DATABASE_TOO_SLOW' });
-    clock += CIRCUIT_OPEN_MS;
-    const unique = Object.assign(new Error('duplicate'), { code: '23505' });
-    await expect(circuit.run(() => Promise.reject(unique))).rejects.toBe(unique);
+    await expect(slow.catch((error: unknown) => isDatabaseOutage(error))).resolves.toBe(true);
+    for (const code of ['23505', 'CONNECTION_CLOSED', 'ECONNRESET']) {
+      const fault = Object.assign(new Error(code), { code });
+      await expect(circuit.run(() => Promise.reject(fault))).rejects.toBe(fault);
+    }
     await expect(circuit.run(async () => 'ok')).resolves.toBe('ok');
   });
 });

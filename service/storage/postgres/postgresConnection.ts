@@ -3,18 +3,30 @@
  * within a few seconds, never left waiting on a server that is gone.
  * - A connection attempt gives up after CONNECT_TIMEOUT_S, and a lost connection is tried again
  *   soon (the driver's own backoff grows to 20 s, which queued queries would wait through).
- * - After a fault of the connection, a short open circuit refuses every call at once, so that a
- *   flood of requests does not each wait on a connection attempt of its own.
+ * - After a connection attempt fails (the server refuses, is silent, or cannot take one more), a
+ *   short open circuit refuses every call at once, so that a flood of requests does not each wait
+ *   on a connection attempt of its own. A connection lost under a statement, or a slow answer, says
+ *   nothing of the next attempt and opens nothing.
  * - A call still unsettled after `waitAtMostMs` is answered as an outage. Its statement may still
  *   commit, as one whose connection was lost may: that is the documented meaning of the 503.
  * The crash of a reserved connection whose socket closed is mended in the driver itself
  * (patches/postgres+*.patch): it threw where no caller could catch it.
  */
 import postgres, { type Sql } from 'postgres';
-import { isDatabaseOutage } from '../../resilience/databaseOutage';
 import type { Storage } from '../storage';
 
 const CONNECT_TIMEOUT_S = 2;
+/** The server cannot be reached right now: refused, silent, unknown, or out of connections (53300) or starting (57P03). */
+const CANNOT_CONNECT = new Set([
+  'ECONNREFUSED',
+  'CONNECT_TIMEOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  'ENOTFOUND',
+  '53300',
+  '57P03',
+]);
 const RECONNECT_AFTER_S = 0.1;
 /** How long the circuit stays open after a fault: the next call then tries the server again. */
 export const CIRCUIT_OPEN_MS = 1000;
@@ -65,12 +77,18 @@ export class Circuit {
     try {
       return await Promise.race([call(), ...limit]);
     } catch (error) {
-      if (isDatabaseOutage(error)) this.openUntil = Math.max(this.openUntil, this.now() + CIRCUIT_OPEN_MS);
+      if (cannotConnect(error)) this.openUntil = Math.max(this.openUntil, this.now() + CIRCUIT_OPEN_MS);
       throw error;
     } finally {
       clearTimeout(timer);
     }
   }
+}
+
+function cannotConnect(error: unknown): boolean {
+  if (error instanceof AggregateError) return error.errors.some(cannotConnect);
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && CANNOT_CONNECT.has(code);
 }
 
 /** The storage with every call to the database (reads, writes, transactions) under the circuit. */

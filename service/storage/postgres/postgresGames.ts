@@ -9,6 +9,7 @@ interface Row {
   startedAt: string;
   deadline: string;
   state: GameState;
+  extractsStreamed: number;
 }
 
 /** Issued games in PostgreSQL, beside the accounts they belong to. */
@@ -21,7 +22,8 @@ export class PostgresGames implements GameRepository {
 
   async find(id: string): Promise<StoredGame | null> {
     const [row] = await this.sql<Row[]>`
-      SELECT uid, game, seed, started_at AS "startedAt", deadline, state FROM games WHERE id = ${id}`;
+      SELECT uid, game, seed, started_at AS "startedAt", deadline, state, extracts_streamed AS "extractsStreamed"
+      FROM games WHERE id = ${id}`;
     if (!row) return null;
     const game = JSON.parse(row.game) as CompetitionGame;
     return {
@@ -32,6 +34,7 @@ export class PostgresGames implements GameRepository {
       startedAt: Number(row.startedAt),
       deadline: Number(row.deadline),
       state: row.state,
+      extractsStreamed: row.extractsStreamed,
     };
   }
 
@@ -99,6 +102,13 @@ export class PostgresGames implements GameRepository {
       UPDATE players p SET points = greatest(0, p.points + ${points ?? 0}) FROM marked WHERE p.uid = marked.uid
       RETURNING p.points`;
     return row ? Number(row.points) : null;
+  }
+
+  async markStreamed(id: string, uid: string, index: number): Promise<boolean> {
+    const marked = await this.sql`
+      UPDATE games SET extracts_streamed = greatest(extracts_streamed, ${index + 1})
+      WHERE id = ${id} AND uid = ${uid} AND state = 'running'`;
+    return marked.count === 1;
   }
 
   async purge(before: number): Promise<void> {

@@ -163,6 +163,8 @@ const STEPS: (string | ((db: Database.Database) => void))[] = [
   INSERT INTO progress_cursors (uid, last_change) SELECT uid, count(*) FROM progress_entries GROUP BY uid;
   DROP TABLE player_progress;
   `,
+  // The guess game scores the extracts the service streamed, not those the player says it heard.
+  'ALTER TABLE games ADD COLUMN extracts_streamed INTEGER NOT NULL DEFAULT 0',
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

@@ -10,6 +10,7 @@ interface Row {
   started_at: number;
   deadline: number;
   state: GameState;
+  extracts_streamed: number;
 }
 
 /** Issued games in the service's SQLite file, beside the accounts they belong to, as one connection sees them. */
@@ -20,7 +21,16 @@ export class SqliteGames implements GameRepository {
     const row = this.sql('SELECT * FROM games WHERE id = ?').get(id) as Row | undefined;
     if (!row) return null;
     const game = JSON.parse(row.game) as CompetitionGame;
-    return { id, uid: row.uid, game, seed: row.seed, startedAt: row.started_at, deadline: row.deadline, state: row.state };
+    return {
+      id,
+      uid: row.uid,
+      game,
+      seed: row.seed,
+      startedAt: row.started_at,
+      deadline: row.deadline,
+      state: row.state,
+      extractsStreamed: row.extracts_streamed,
+    };
   }
 
   // Write transactions run one at a time on the file, so the count cannot be overtaken.
@@ -60,6 +70,13 @@ export class SqliteGames implements GameRepository {
       points: number;
     };
     return row.points;
+  }
+
+  async markStreamed(id: string, uid: string, index: number): Promise<boolean> {
+    const marked = this.sql(
+      "UPDATE games SET extracts_streamed = max(extracts_streamed, ?) WHERE id = ? AND uid = ? AND state = 'running'",
+    ).run(index + 1, id, uid);
+    return marked.changes === 1;
   }
 
   async purge(before: number): Promise<void> {
