@@ -22,6 +22,8 @@ export interface PostgresCluster {
   stop(): void;
   /** Where it keeps its data, its socket and its log. */
   dir: string;
+  /** The running server's process id, whose children are its backends (for the benchmarks' CPU figures). */
+  serverPid(): number;
 }
 
 /** Where Debian puts the server binaries (/usr/lib/postgresql/<major>/bin), newest first; else PATH. */
@@ -102,6 +104,7 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
     dir,
     pause: (mode = 'fast') => runPostgres('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']),
     resume: startServer,
+    serverPid: () => Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     stop: () => stopPostgresClusterAt(dir),
   };
 }
