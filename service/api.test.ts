@@ -252,15 +252,19 @@ describe('sessions and password reset', () => {
   });
 
   it.each([
-    [true, 'Réinitialisation du mot de passe demandée pour a@b.fr (aucun SMTP configuré)'],
-    [false, 'Réinitialisation du mot de passe demandée (aucun SMTP configuré)'],
+    [true, 'Réinitialisation du mot de passe demandée pour a@b.fr', "Confirmation de l'adresse a@b.fr demandée"],
+    [false, 'Réinitialisation du mot de passe demandée', "Confirmation de l'adresse demandée"],
   ])(
-    'writes the reset link to the service log when no SMTP is set, the address only in development (%s)',
-    async (withAddress, start) => {
+    'writes the links to the service log when no SMTP is set, the address only in development (%s)',
+    async (withAddress, reset, confirmation) => {
       const lines: string[] = [];
       const mailer = createLogMailer({ info: (line) => lines.push(line) }, { withAddress });
-      await mailer.sendPasswordReset('a@b.fr', 'https://x/api/auth/reset?token=abc');
-      expect(lines).toEqual([`${start} ; lien à transmettre : https://x/api/auth/reset?token=abc`]);
+      await mailer.sendPasswordReset('a@b.fr', 'https://x/reset');
+      await mailer.sendEmailConfirmation('a@b.fr', 'https://x/confirm');
+      expect(lines).toEqual([
+        `${reset} (aucun SMTP configuré) ; lien à transmettre : https://x/reset`,
+        `${confirmation} (aucun SMTP configuré) ; lien à transmettre : https://x/confirm`,
+      ]);
     },
   );
 });
