@@ -148,6 +148,7 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
         graceMs: integer(env, 'GAME_GRACE_SECONDS', DEFAULT_GAME_GRACE_MS / 1000) * 1000,
         extracts: { origin: recitationOrigin(text(env, 'RECITATION_ORIGIN')) },
       },
+      competitionRequiresConfirmedEmail: flag(env, 'COMPETITION_REQUIRES_CONFIRMED_EMAIL', false),
       corsOrigins: text(env, 'CORS_ORIGINS')
         .split(',')
         .map((origin) => origin.trim())

@@ -187,8 +187,9 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
       headers: { authorization: `Bearer ${session!.token}`, 'last-event-id': String(after) },
       signal,
     });
-    if (!response.ok || !response.body) throw new BackendError('unavailable', `Réponse ${response.status} du service`);
-    return response;
+    if (response.ok && response.body) return response;
+    const error = ((await response.json().catch(() => null)) as Partial<ApiErrorBody> | null)?.error;
+    throw new BackendError(error?.code ?? 'unavailable', error?.message ?? `Réponse ${response.status} du service`);
   }
 
   return {
