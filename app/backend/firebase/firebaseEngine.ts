@@ -80,6 +80,8 @@ async function pointsWrites(transaction: AdapterTransaction, uid: string, score:
 }
 
 export function createFirebaseEngine(adapter: FirebaseAdapter): Backend {
+  // Accounts whose older progress map this device has looked for: once is enough.
+  const adopted = new Set<string>();
   const signedIn = (): AuthUser => {
     const user = adapter.currentUser();
     if (!user) throw new BackendError('no-current-user', 'Aucun utilisateur connecté.');
@@ -223,7 +225,10 @@ export function createFirebaseEngine(adapter: FirebaseAdapter): Backend {
     async exchangeProgress(request) {
       const { uid, email } = signedIn();
       const ledger = pieceLedger(adapter, uid, email);
-      await adoptOlderProgress(adapter, ledger, uid);
+      if (!adopted.has(uid)) {
+        await adoptOlderProgress(adapter, ledger, uid);
+        adopted.add(uid);
+      }
       return exchangeProgress(ledger, request);
     },
   };
