@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { BASMALA_GAP, GAP, GAP_QUESTION } from '../quran/questionBuilders';
 import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
-import { closeAdIfShown, field, notice, openTraining, press, quizResult, tab, VERDICT_PAUSE_MS } from './support/journeys';
+import { closeAdIfShown, field, notice, openTraining, press, quizResult, pressAfterVerdict, tab } from './support/journeys';
 import { registerPlayer, signInBeforeLoad, type Player } from './support/players';
 
 afterAll(closeBrowser);
@@ -57,8 +57,7 @@ async function playRevision(page: Page, wrong: number): Promise<string[]> {
     asked.push(verse);
     if (question > wrong) await page.getByRole('radio', { name: right, exact: true }).first().check();
     await press(page, 'Valider');
-    await page.waitForTimeout(VERDICT_PAUSE_MS);
-    await press(page, question < 10 ? 'Suivant' : 'Terminer');
+    await pressAfterVerdict(page, question < 10 ? 'Suivant' : 'Terminer');
   }
   return asked;
 }
