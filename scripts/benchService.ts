@@ -8,7 +8,8 @@
  *     limit; a few seconds of warm-up, then the best of two rounds taken in turn over the engines;
  *     with the points lost (points the answers earned minus points stored), which must be 0, and
  *     the CPU time per scored game of the database's processes (PostgreSQL's server and backends,
- *     read from /proc over the same window) and of the service's instances;
+ *     read from /proc over the same window) and of the service's instances, and the WAL bytes the
+ *     database wrote per scored game (exact, whatever the machine's load);
  *   leaderboard: the latency of the top-10 page and of the signed-in player's rank among 100,000.
  * BENCH_PARTS picks some of the parts, comma-separated: games, leaderboard.
  * Each client plays in turn the games of ACCOUNTS_PER_CLIENT accounts of its own, so that an account
@@ -144,15 +145,17 @@ async function clientProcess(): Promise<{ run(job: ClientJob): Promise<ClientRes
 
 /**
  * What is read at both ends of the window, as totals: CPU milliseconds of the database's processes
- * (NaN for SQLite, which runs inside the service) and of the service's.
+ * and of the service's, and bytes of WAL the database wrote (its position in the log, exact at
+ * once, whatever else the machine does). NaN for SQLite, which runs inside the service.
  */
 interface Totals {
   databaseCpuMs: number;
   serviceCpuMs: number;
+  walBytes: number;
 }
 
-const totalsAt = (time: number, read: () => Totals) =>
-  new Promise<Totals>((resolve) => setTimeout(() => resolve(read()), time - Date.now()));
+const totalsAt = (time: number, read: () => Promise<Totals>) =>
+  new Promise<Totals>((resolve, reject) => setTimeout(() => read().then(resolve, reject), time - Date.now()));
 
 /** `work` over every item, a few at a time. */
 async function inBatches<T, R>(items: T[], work: (item: T, index: number) => Promise<R>): Promise<R[]> {
@@ -163,7 +166,7 @@ async function inBatches<T, R>(items: T[], work: (item: T, index: number) => Pro
   return results;
 }
 
-async function gamesPerSecond(urls: string[], tokens: string[], totals: () => Totals) {
+async function gamesPerSecond(urls: string[], tokens: string[], totals: () => Promise<Totals>) {
   const players = tokens.slice(0, PLAYING);
   const pointsOf = (token: string, n: number) =>
     api<Reply<'me'>>(urls[n % urls.length]!, 'GET', '/api/players/me', token).then((record) => record.points);
@@ -189,6 +192,7 @@ async function gamesPerSecond(urls: string[], tokens: string[], totals: () => To
     earned,
     databaseMsPerGame: (last.databaseCpuMs - first.databaseCpuMs) / games,
     serviceMsPerGame: (last.serviceCpuMs - first.serviceCpuMs) / games,
+    walBytesPerGame: (last.walBytes - first.walBytes) / games,
   };
 }
 
@@ -273,6 +277,7 @@ async function main() {
     await admin.unsafe('CREATE DATABASE versora');
     await admin.end();
     await copySqliteToPostgres(dataDir, databaseUrl, () => {});
+    const wal = postgres(databaseUrl, { max: 1, onnotice: () => {} });
     console.log(
       `${PLAYERS.toLocaleString('en')} players seeded (SQLite, then copied to PostgreSQL) in ${((Date.now() - seedStart) / 1000).toFixed(1)} s; ${CLIENTS} players (${ACCOUNTS_PER_CLIENT} accounts each) in ${PROCESSES} client processes, ${WARMUP_SECONDS} s of warm-up then ${SECONDS} s, best of ${ROUNDS} rounds; ${os.availableParallelism()} cores shared with whatever else runs (load average ${loadAverage()})`,
     );
@@ -287,15 +292,19 @@ async function main() {
           const onPostgres = configuration.databaseUrl !== null;
           games[i]!.push(
             await withInstances(configuration, dataDir, (urls, serviceCpuMs) =>
-              gamesPerSecond(urls, tokens, () => ({
+              gamesPerSecond(urls, tokens, async () => ({
                 databaseCpuMs: onPostgres ? treeCpuMs(cluster.serverPid()) : NaN,
                 serviceCpuMs: serviceCpuMs(),
+                walBytes: onPostgres
+                  ? Number((await wal<{ bytes: string }[]>`SELECT pg_current_wal_lsn() - '0/0' AS bytes`)[0]!.bytes)
+                  : NaN,
               })),
             ),
           );
         }
       }
     }
+    await wal.end();
     const boards = [];
     if (parts.has('leaderboard')) {
       for (const configuration of configurations) {
@@ -335,10 +344,11 @@ async function main() {
         best.map((perSecond) => `${(perSecond / best[0]!).toFixed(2)}`),
         '2× ≥ 1, 4× ≥ 2',
       );
-      const perGame = (key: 'databaseMsPerGame' | 'serviceMsPerGame') =>
-        games.map((rounds) => rounds.map((round) => (Number.isNaN(round[key]) ? '-' : round[key].toFixed(3))).join(' / '));
-      line('database CPU per scored game, ms (rounds)', perGame('databaseMsPerGame'), '≤ 0.4 on 2×');
-      line('service CPU per scored game, ms (rounds)', perGame('serviceMsPerGame'), '');
+      const perGame = (key: 'databaseMsPerGame' | 'serviceMsPerGame' | 'walBytesPerGame', digits: number) =>
+        games.map((rounds) => rounds.map((round) => (Number.isNaN(round[key]) ? '-' : round[key].toFixed(digits))).join(' / '));
+      line('database CPU per scored game, ms (rounds)', perGame('databaseMsPerGame', 3), '≤ 0.4 on 2×');
+      line('service CPU per scored game, ms (rounds)', perGame('serviceMsPerGame', 3), '');
+      line('database WAL per scored game, bytes (rounds)', perGame('walBytesPerGame', 0), '');
     }
     if (parts.has('leaderboard')) {
       line(
