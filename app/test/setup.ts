@@ -6,3 +6,7 @@ import { afterEach } from 'vitest';
 configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => cleanup());
+
+// jsdom lays nothing out, so has no scrolling: pages that scroll a row into view find the call there.
+// (Files that run without a DOM have no Element.)
+if (typeof Element !== 'undefined') Element.prototype.scrollIntoView = function scrollIntoView() {};
