@@ -1,9 +1,10 @@
-import { useId, useRef, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { TEXT_VERSION_KEY } from '../corpus/corpus';
 import { isCorpusObject, surahVerses, type CorpusObject } from '../../quran/corpusFormat';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { AppBar, Page } from '../toolkit/AppBar';
+import { useLinkedPages } from '../toolkit/linkedPages';
 import { Spinner } from '../toolkit/ProgressButton';
 import { useRead } from '../toolkit/useRead';
 import { Centred } from './Centred';
@@ -17,12 +18,35 @@ const VERSIONS = [
   { value: 'warsh', label: 'Warsh' },
 ] as const;
 
+export const NEXT_SURAH_LABEL = 'Sourate suivante';
+
 /**
  * One surah, verse by verse, in the reading the player chose (kept for the games too), opened at its
- * top or at `startVerse` ("Reprendre la lecture"); a change of reading keeps the verse read.
+ * top or at `startVerse` ("Reprendre la lecture"); "Sourate suivante" at its end shows the next one
+ * in its place, so that reading on does not pile up pages.
  */
 export function SurahDetailScreen({ surah, startVerse }: { surah: unknown; startVerse?: number }) {
   const provider = useSurahProvider();
+  const [shown, setShown] = useState<{ surah: unknown; startVerse?: number }>({ surah, startVerse });
+  const number = Number(isCorpusObject(shown.surah) ? shown.surah['number'] : undefined);
+  const next = async () => {
+    const following = await provider.getSurahDetails(number + 1);
+    window.scrollTo(0, 0);
+    setShown({ surah: following });
+  };
+  return (
+    <OneSurah
+      key={number}
+      surah={shown.surah}
+      startVerse={shown.startVerse}
+      onNext={() => next().catch((error: unknown) => services().log.log(`Error: ${describeError(error)}`))}
+    />
+  );
+}
+
+function OneSurah({ surah, startVerse, onNext }: { surah: unknown; startVerse?: number; onNext: () => void }) {
+  const provider = useSurahProvider();
+  const pages = useLinkedPages();
   const number = isCorpusObject(surah) ? surah['number'] : undefined;
   const name = isCorpusObject(surah) ? surah['Surah-name-fr'] : undefined;
   const [textVersion, setTextVersion] = useTextVersion();
@@ -67,6 +91,17 @@ export function SurahDetailScreen({ surah, startVerse }: { surah: unknown; start
         onTopVerse={(verse) => {
           topVerse.current = verse;
         }}
+        end={
+          <div className="surah-end">
+            {pages.reviseSurah(Number(number))}
+            {/* The verses are there, so the corpus is read: its surahs are at hand. */}
+            {Number(number) < (provider.now.getSurahs()?.length ?? 0) && (
+              <button type="button" className="outlined-button" onClick={onNext}>
+                {NEXT_SURAH_LABEL}
+              </button>
+            )}
+          </div>
+        }
       />
     );
   }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { isCorpusObject } from '../../quran/corpusFormat';
 import { AudioPlayerWidget } from './AudioPlayerWidget';
 import { rowsFillingScreen } from './firstScreen';
@@ -21,8 +21,8 @@ export function nowPlayingName(surahName: string, verse: string): string {
 
 /**
  * A surah's verse rows: those that fill the first screen (from the verse to start at) at once, the
- * rest in the frames after it; under them the recitation of the whole surah, whose verse is drawn
- * apart and kept on screen.
+ * rest in the frames after it, then what follows the surah (`end`); at the bottom the recitation of
+ * the whole surah, whose verse is drawn apart and kept on screen.
  */
 export function VerseList({
   verses,
@@ -30,6 +30,7 @@ export function VerseList({
   textVersion,
   startVerse,
   onTopVerse,
+  end,
 }: {
   verses: readonly unknown[];
   surah: { number: number; name: string };
@@ -37,6 +38,8 @@ export function VerseList({
   /** Asked once, as the rows are first drawn. */
   startVerse: () => number | null;
   onTopVerse: (verse: number) => void;
+  /** Under the last verse, once every row is drawn. */
+  end: ReactNode;
 }) {
   const list = useRef<HTMLOListElement>(null);
   const [start] = useState(() => Math.max(rowOf(verses, startVerse()), 0));
@@ -120,6 +123,7 @@ export function VerseList({
           </li>
         ))}
       </ol>
+      {shown === rows.length && end}
       {rows.some((row) => row.audioUrl !== null) && (
         <SurahRecitationBar
           recitation={recitation}

@@ -16,7 +16,8 @@ import { SURAH_SEARCH_LABEL } from '../corpus/surahSearch';
 import { NO_TRANSLATION } from './readerRows';
 import { PLAY_SURAH_LABEL } from './SurahRecitationBar';
 import { READING_POSITION_KEY, RESUME_LABEL } from './readingPosition';
-import { SurahDetailScreen } from './SurahDetailScreen';
+import { NEXT_SURAH_LABEL, SurahDetailScreen } from './SurahDetailScreen';
+import { REVISE_SURAH_LABEL } from '../games/startRevision';
 import { LIST_FAILED, NO_SURAHS, SurahListScreen } from './SurahListScreen';
 import { SURAH_NOT_FOUND } from './SurahProvider';
 import { StoredWarshNotice, WARSH_UNAVAILABLE } from './WarshNotice';
@@ -167,6 +168,20 @@ describe('SurahDetailScreen', () => {
     player.complete();
     expect(await screen.findByRole('button', { name: PLAY_SURAH_LABEL })).toBeVisible();
     expect(recited()).toBe(-1);
+  });
+
+  it('ends a surah with its revision and the next surah, shown in its place; the last surah has none after it', async () => {
+    const corpus = fixtureCorpus([fixtureSurah(1, 2), fixtureSurah(2, 2)]);
+    const { user } = renderReader(<SurahDetailScreen surah={firstSurah(corpus)} />, corpus);
+    expect(await screen.findByRole('button', { name: REVISE_SURAH_LABEL })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: NEXT_SURAH_LABEL }));
+    expect(await screen.findByRole('heading', { name: 'Sourate S2' })).toBeVisible();
+    expect(screen.getByText('A2:1')).toBeVisible();
+    expect(screen.getByRole('button', { name: REVISE_SURAH_LABEL })).toBeVisible();
+    expect(screen.queryByRole('button', { name: NEXT_SURAH_LABEL })).not.toBeInTheDocument();
+    // In place, not pushed: one step back leaves the reader.
+    window.history.back();
+    expect(await screen.findByRole('heading', { name: "Page d'accueil de test" })).toBeVisible();
   });
 
   it("shows an imported translation's footnotes under their verse, as plain text", async () => {
