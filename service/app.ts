@@ -85,6 +85,8 @@ export interface AppOptions extends StorageSettings {
   sessionLifetimeMs?: number;
   resetLinkLifetimeMs?: number;
   smtp?: SmtpSettings | null;
+  /** Without SMTP: whether the reset links are written to the log, and with the player's address (development only). */
+  logMailer?: 'with address' | 'without address';
   /** Replaces the SMTP or log mailer (tests). */
   mailer?: Mailer;
   rateLimits?: Partial<RateLimits>;
@@ -151,7 +153,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(healthRoute, { now });
   await app.register(accountRoutes, { limits, signInDelays: options.signInDelays ?? DEFAULT_SIGN_IN_DELAYS, now });
   const publicUrl = (options.publicUrl ?? 'http://localhost:8080').replace(/\/+$/, '');
-  const mailer = options.mailer ?? (options.smtp ? createSmtpMailer(options.smtp) : createLogMailer(app.log));
+  const mailer =
+    options.mailer ??
+    (options.smtp
+      ? createSmtpMailer(options.smtp)
+      : createLogMailer(app.log, { withAddress: (options.logMailer ?? 'with address') === 'with address' }));
   await app.register(passwordResetRoutes, { publicUrl, mailer, limits, now });
   const confirmation = options.competitionRequiresConfirmedEmail
     ? new EmailConfirmation({ storage: app.storage, mailer, publicUrl, now, log: app.log })

@@ -1,7 +1,8 @@
 /**
  * The service's messages: the password reset, and the confirmation of an address when competition
  * requires one. With SMTP settings they are sent by nodemailer; without them the link is written to
- * the service's log, the self-hosting operator's channel to pass it on.
+ * the service's log, the self-hosting operator's channel to pass it on (in production only when the
+ * operator asks for it, and without the address: settings.ts).
  */
 import nodemailer from 'nodemailer';
 
@@ -65,14 +66,17 @@ export function createSmtpMailer(smtp: SmtpSettings): Mailer {
   };
 }
 
-export function createLogMailer(log: { info(message: string): void }): Mailer {
+/** `withAddress`: on a developer's machine only; a production log keeps no player's address. */
+export function createLogMailer(log: { info(message: string): void }, { withAddress }: { withAddress: boolean }): Mailer {
   return {
     sendPasswordReset(to, link) {
-      log.info(`Réinitialisation du mot de passe demandée pour ${to} (aucun SMTP configuré) ; lien à transmettre : ${link}`);
+      const whose = withAddress ? ` pour ${to}` : '';
+      log.info(`Réinitialisation du mot de passe demandée${whose} (aucun SMTP configuré) ; lien à transmettre : ${link}`);
       return Promise.resolve();
     },
     sendEmailConfirmation(to, link) {
-      log.info(`Confirmation de l'adresse ${to} demandée (aucun SMTP configuré) ; lien à transmettre : ${link}`);
+      const whose = withAddress ? ` ${to}` : '';
+      log.info(`Confirmation de l'adresse${whose} demandée (aucun SMTP configuré) ; lien à transmettre : ${link}`);
       return Promise.resolve();
     },
   };

@@ -1,7 +1,7 @@
 /**
  * The referee of competition: issues a game (a seed and a deadline) and scores the player's answers
  * by rebuilding the game from its seed, then adds the points to the player's record in the same
- * statement that marks the game scored. Clients never write points.
+ * write transaction that marks the game scored. Clients never write points.
  */
 import { randomBytes, randomInt } from 'node:crypto';
 import type { GameScoreResponse, Reply } from '../../contract/api';

@@ -19,7 +19,9 @@ import {
   type PlayerRecord,
   type RankingPage,
 } from '../Backend';
+import { newestFirst } from '../contestOrder';
 import { checkPageSize, pageOf } from '../ranking';
+import { contestFromDocument } from './contestDocuments';
 import { deleteAccountWithPlayer } from './accountDeletion';
 import type { AdapterTransaction, DocumentData, DocumentValue, DocumentWrite, FirebaseAdapter } from './firebaseAdapter';
 import { INVALID_USERNAME, accountPath, claimPath, claimWrites, playerPath, splitPlayer } from './playerDocuments';
@@ -217,7 +219,8 @@ export function createFirebaseEngine(adapter: FirebaseAdapter): Backend {
       const [ranking, winners] = await Promise.all([previousMonthRanking(month, page), previousMonthWinners()]);
       return { ranking, winners };
     },
-    getContests: async () => (await adapter.query('concours', {})).map((document) => document.data),
+    getContests: async () =>
+      (await adapter.query('concours', {})).map((document) => contestFromDocument(document.data)).sort(newestFirst),
 
     async exchangeProgress(request) {
       const { uid, email } = signedIn();

@@ -12,7 +12,7 @@ import {
   type LeaderboardEntry,
   type PageRequest,
   type PlayerRecord,
-  type StoredFields,
+  type Contest,
 } from '../Backend';
 import { checkPageSize } from '../ranking';
 import { serviceDuels, type OwnCall } from './serviceDuels';
@@ -308,7 +308,7 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
     },
     async getContests() {
       const { contests } = await call('contests');
-      return contests.map(({ id: _id, date, ...fields }): StoredFields => ({ ...fields, date: new Date(date) }));
+      return contests.map(({ id: _id, date, ...fields }): Contest => ({ ...fields, date: new Date(date) }));
     },
 
     exchangeProgress: (request) => own('exchangeProgress', { body: request }),
