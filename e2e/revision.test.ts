@@ -105,6 +105,9 @@ describe('"Révision intelligente" in Chromium', () => {
     await openRevisionBranch(page);
     await press(page, 'Ma progression');
     expect(await cellState(page, /^112\. Al-Ikhlas/)).toBe('112. Al-Ikhlas\u202f: En apprentissage, sourate connue');
+    // The known surahs come alone first; "Toutes" shows the others.
+    expect(await page.getByRole('button', { name: /^1\. / }).count()).toBe(0);
+    await press(page, 'Toutes');
     expect(await cellState(page, /^1\. /)).toBe('1. Al-Fatiha\u202f: Pas encore vu');
     await page.goBack();
 

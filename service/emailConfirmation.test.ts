@@ -38,7 +38,7 @@ describe.each(ENGINES)('competition requiring a confirmed address, on %s', (engi
       expect(await refused.json()).toEqual({
         error: {
           code: 'permission-denied',
-          message: "Confirme ton adresse e-mail pour jouer en compétition : ouvre le lien que nous t'avons envoyé.",
+          message: "Confirme ton adresse e-mail pour jouer en compétition\u202f: ouvre le lien que nous t'avons envoyé.",
         },
       });
     }

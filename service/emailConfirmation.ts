@@ -48,7 +48,7 @@ export class EmailConfirmation {
     throw new ApiError(
       403,
       'permission-denied',
-      "Confirme ton adresse e-mail pour jouer en compétition : ouvre le lien que nous t'avons envoyé.",
+      "Confirme ton adresse e-mail pour jouer en compétition\u202f: ouvre le lien que nous t'avons envoyé.",
     );
   }
 

@@ -148,7 +148,7 @@ describe('QuizModePage: opening the games', () => {
   });
 
   it("tells the referee's refusal of a competition game in its own words", async () => {
-    const message = "Confirme ton adresse e-mail pour jouer en compétition : ouvre le lien que nous t'avons envoyé.";
+    const message = "Confirme ton adresse e-mail pour jouer en compétition\u202f: ouvre le lien que nous t'avons envoyé.";
     const { fakes } = open(competition);
     const referee: GameReferee = {
       startGame: () => Promise.reject(new BackendError('permission-denied', message)),
@@ -157,7 +157,9 @@ describe('QuizModePage: opening the games', () => {
     };
     Object.assign(fakes.backend, { referee });
     press('Deviner la sourate 🎧');
-    expect(await screen.findByRole('dialog', { name: COMPETITION_REFUSED_TITLE })).toHaveTextContent(message);
+    expect(await screen.findByRole('dialog', { name: COMPETITION_REFUSED_TITLE })).toHaveTextContent(
+      message.replace('\u202f', ' '),
+    );
     expect(screen.queryByRole('heading', { name: 'Deviner la sourate' })).not.toBeInTheDocument();
   });
 
