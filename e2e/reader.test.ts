@@ -35,7 +35,7 @@ describe('the Quran reader in Chromium', () => {
     await expect.poll(() => page.getByText(/^Verset \d+$/).count()).toBe(286);
     await screenshotBothSizes(page, 'reader-long-hafs');
 
-    await page.getByLabel('Lecture').selectOption('warsh');
+    await page.getByLabel('Lecture', { exact: true }).selectOption('warsh');
     await page.getByRole('note').waitFor();
     expect(await page.getByRole('note').innerText()).toContain("Le texte Warsh n'est pas encore disponible");
     await screenshotBothSizes(page, 'reader-long-warsh');
@@ -44,7 +44,7 @@ describe('the Quran reader in Chromium', () => {
     await page.getByRole('button', { name: 'Jouer', exact: true }).waitFor();
     await openSurah(page, '2 - Sourate Al-Baqara');
     await page.getByRole('note').waitFor();
-    expect(await page.getByLabel('Lecture').inputValue()).toBe('warsh');
+    expect(await page.getByLabel('Lecture', { exact: true }).inputValue()).toBe('warsh');
 
     // The games follow the reading: a game says the same once, on its first question.
     await page.goBack();
@@ -88,6 +88,30 @@ describe('the Quran reader in Chromium', () => {
       expect(await page.locator('.reader-basmala').count(), title).toBe(0);
       await page.goBack();
     }
+  });
+
+  it('keeps the verse at the top of the screen and resumes it from the list, and from home after a restart', async () => {
+    const page = await openApp();
+    await openSurah(page, '2 - Sourate Al-Baqara');
+    await page
+      .getByText('Verset 40', { exact: true })
+      .evaluate((title) => title.closest('li')?.scrollIntoView({ block: 'start' }));
+    // Kept once the scroll has settled.
+    await page.waitForTimeout(800);
+    await page.goBack();
+    const resume = page.getByRole('button', { name: 'Reprendre la lecture' });
+    expect(await resume.getAttribute('aria-describedby').then((id) => page.locator(`[id="${id}"]`).innerText())).toBe(
+      'Sourate Al-Baqara, verset 40',
+    );
+    await screenshotBothSizes(page, 'reader-resume-list');
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Reprendre la lecture' }).click();
+    await page.getByRole('heading', { name: 'Sourate Al-Baqara' }).waitFor();
+    const verse40 = page.locator('.reader-verse').filter({ hasText: /^Verset 40/ });
+    await expect.poll(async () => (await verse40.boundingBox())?.y ?? -1).toBeGreaterThan(50);
+    expect((await verse40.boundingBox())!.y).toBeLessThan(130);
+    await screenshotBothSizes(page, 'reader-resumed');
   });
 
   it('plays a verse of a short surah from the local recitation, and the control comes back to play', async () => {

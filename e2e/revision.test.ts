@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import { BASMALA_GAP, GAP, GAP_QUESTION } from '../quran/questionBuilders';
 import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
-import { closeAdIfShown, openTraining, press, quizResult, VERDICT_PAUSE_MS } from './support/journeys';
-import { registerPlayer, signInBeforeLoad } from './support/players';
+import { closeAdIfShown, field, notice, openTraining, press, quizResult, tab, VERDICT_PAUSE_MS } from './support/journeys';
+import { registerPlayer, signInBeforeLoad, type Player } from './support/players';
 
 afterAll(closeBrowser);
 
@@ -98,7 +98,9 @@ describe('"Révision intelligente" in Chromium', () => {
     await press(page, 'Super');
 
     await page.getByRole('heading', { name: 'Ta révision' }).waitFor();
-    await expect(page.getByText(/jours? de suite avec au moins une partie terminée/).innerText()).resolves.toMatch(/(^|· )1 jour de suite/);
+    await expect(page.getByText(/jours? de suite avec au moins une partie terminée/).innerText()).resolves.toMatch(
+      /(^|· )1 jour de suite/,
+    );
     await screenshotBothSizes(page, 'revision-home');
 
     await openRevisionBranch(page);
@@ -155,5 +157,83 @@ describe('"Révision intelligente" in Chromium', () => {
     await closeAdIfShown(fresh);
     await expect(fresh.getByRole('checkbox', { name: '112. Al-Ikhlas' }).isChecked()).resolves.toBe(true);
     await expect(fresh.getByRole('checkbox', { name: '114. An-Nas' }).isChecked()).resolves.toBe(true);
+  });
+});
+
+describe('one phone, two accounts', () => {
+  async function signIn(page: Page, player: Player) {
+    await tab(page, 'Paramètres');
+    await field(page, 'Email').fill(player.email);
+    await field(page, 'Mot de passe').fill('secret1');
+    await field(page, 'Mot de passe').press('Enter');
+    await page.getByRole('button', { name: 'Jouer', exact: true }).waitFor();
+  }
+  async function signOut(page: Page) {
+    await tab(page, 'Paramètres');
+    await press(page, 'Se déconnecter');
+    await page.getByRole('dialog', { name: 'Confirmation' }).getByRole('button', { name: 'Se déconnecter' }).click();
+    await page.getByRole('heading', { name: "Tu n'es pas connecté" }).waitFor();
+    await tab(page, 'Accueil');
+  }
+  /** The state "Ma progression" gives Al-Ikhlas, and whether "Mes Connaissances" has it checked. */
+  async function whatIsShown(page: Page): Promise<{ cell: string | null; known: boolean }> {
+    await openRevisionBranch(page);
+    await press(page, 'Ma progression');
+    const cell = await cellState(page, /^112\. Al-Ikhlas/);
+    await page.goBack();
+    await press(page, 'Mes Connaissances');
+    const known = await page.getByRole('checkbox', { name: '112. Al-Ikhlas' }).isChecked();
+    // Back to the home page, past the three pages of the road to the revision branch.
+    for (let step = 0; step < 4; step++) await page.goBack();
+    await page.getByRole('button', { name: 'Jouer', exact: true }).waitFor();
+    return { cell, known };
+  }
+  const accountReviews = async (player: Player) => {
+    const response = await fetch(new URL('/api/players/me/progress', inject('baseUrl')), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
+      body: JSON.stringify({ since: 0, knownSurahs: [], reviews: [] }),
+    });
+    return ((await response.json()) as { reviews: unknown[] }).reviews.length;
+  };
+
+  it('each sees only the own record; what was played signed out goes once into the first account', async () => {
+    const brother = await registerPlayer(`Frere${Date.now() % 100000}`);
+    const sister = await registerPlayer(`Soeur${Date.now() % 100000}`);
+    const page = await openApp('/');
+    // Interstitials come now and then, sometimes two at once: each is closed whenever one covers the page.
+    await page.addLocatorHandler(
+      page.getByRole('dialog', { name: 'Publicité' }).last(),
+      (ad) => ad.getByRole('button', { name: 'Fermer la publicité' }).click(),
+      { noWaitAfter: true },
+    );
+    await openRevisionBranch(page);
+    await markTwoSurahsKnown(page);
+    await press(page, 'Révision intelligente');
+    await playRevision(page, 3);
+    await quizResult(page);
+    await press(page, 'Super');
+
+    await signIn(page, brother);
+    await notice(page, 'Ta progression sur ce téléphone a été ajoutée à ton compte.');
+    await screenshotBothSizes(page, 'revision-guest-record-added');
+    const his = await whatIsShown(page);
+    expect(his.cell).toMatch(/: (À revoir|En apprentissage), sourate connue$/);
+    expect(his.known).toBe(true);
+    await expect.poll(() => accountReviews(brother)).toBe(10);
+
+    await signOut(page);
+    expect(await whatIsShown(page)).toEqual({ cell: '112. Al-Ikhlas\u202f: Pas encore vu', known: false });
+
+    await signIn(page, sister);
+    expect(await whatIsShown(page)).toEqual({ cell: '112. Al-Ikhlas\u202f: Pas encore vu', known: false });
+    expect(await accountReviews(sister)).toBe(0);
+    await signOut(page);
+
+    await signIn(page, brother);
+    const again = await whatIsShown(page);
+    expect(again.cell).toBe(his.cell);
+    expect(again.known).toBe(true);
+    expect(await accountReviews(sister)).toBe(0);
   });
 });

@@ -83,6 +83,9 @@ export async function resetPassword(email: string): Promise<void> {
   }
 }
 
+export const RECENT_SIGN_IN_NEEDED = "L'utilisateur doit se reconnecter avant de supprimer son compte.";
+export const WRONG_PASSWORD = 'Mot de passe incorrect.';
+
 /** Deletes the account with its record: both go, or neither. */
 export async function deleteAccount(): Promise<string> {
   const { backend } = services();
@@ -90,12 +93,27 @@ export async function deleteAccount(): Promise<string> {
   try {
     await backend.deleteCurrentUser();
   } catch (error) {
-    if (error instanceof BackendError && error.code === 'requires-recent-login') {
-      return "L'utilisateur doit se reconnecter avant de supprimer son compte.";
-    }
+    if (error instanceof BackendError && error.code === 'requires-recent-login') return RECENT_SIGN_IN_NEEDED;
     return `Erreur lors de la suppression du compte\u202f: ${describeError(error)}`;
   }
   return 'Compte supprimé avec succès.';
+}
+
+/**
+ * The deletion after a sign-in too old for it: signs in again with the password, then deletes.
+ * A wrong password deletes nothing and says so; otherwise `ended` is what the deletion said.
+ */
+export async function deleteAccountAfterSignIn(password: string): Promise<{ wrongPassword: string } | { ended: string }> {
+  const { backend } = services();
+  const email = backend.currentUser()?.email;
+  if (!email) return { ended: 'Aucun utilisateur connecté trouvé.' };
+  try {
+    await backend.signIn(email, password);
+  } catch (error) {
+    if (error instanceof BackendError && error.code === 'wrong-password') return { wrongPassword: WRONG_PASSWORD };
+    return { ended: `Erreur lors de la suppression du compte\u202f: ${describeError(error)}` };
+  }
+  return { ended: await deleteAccount() };
 }
 
 export async function updateUserInfo(username: string): Promise<string> {

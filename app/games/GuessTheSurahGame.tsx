@@ -77,6 +77,8 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
   function timeFinish() {
     if (!ending.claim()) return;
     stopTimer();
+    // A game whose surah only the referee knows leaves nothing to record: the device never learns the verses.
+    if (!isHidden(extracts)) recordGuessReview(extracts, state.addedExtracts + 1, '');
     showInterstitialAd();
     navigation.resetToRoot();
     showDialog({

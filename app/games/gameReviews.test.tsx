@@ -1,15 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createSeededRandomSource } from '../../quran/random';
 import { completionQuiz, locationQuiz, translationQuiz } from '../../quran/quizzes';
 import { CORPUS_PATH } from '../corpus/corpus';
 import { fixtureCorpus, fixtureSurah, versesOf, type JsonObject } from '../corpus/fixtures/corpusFixtures';
 import { GuessTheSurahGame } from './GuessTheSurahGame';
 import { OrderVersesPage } from './OrderVersesPage';
-import { QuizzTrouPage } from './QuizzTrouPage';
+import { firstQuestionPage, QuizzTrouPage } from './QuizzTrouPage';
+import { COUNTDOWN_SECONDS } from './guessTheSurahState';
+import { countdownSeconds } from './quizzTrouState';
 import type { QuizKind } from '../../quran/competition';
+import type { QuizzQuestion } from '../../quran/records';
 import type { FakeServices } from '../test/fakeServices';
-import { afterTapPause } from '../test/gameClock';
+import { afterTapPause, passSeconds } from '../test/gameClock';
 import { renderWithToolkit } from '../test/renderWithToolkit';
 
 // Surah 5's refrain: verses 2 and 4 share their texts, so a question about one asks about both.
@@ -26,6 +29,19 @@ const reviews = (fakes: FakeServices) =>
   fakes.progress.record.progress.reviews.map(({ verse, reps, lastCorrect }) => ({ verse, reps, lastCorrect }));
 const flush = () => act(async () => undefined);
 
+/** The first question page of an easy quiz of that kind. */
+const openQuiz = (questions: QuizzQuestion[], kind: QuizKind, isCompetition: boolean) =>
+  renderWithToolkit(
+    firstQuestionPage({
+      questions,
+      isCompetition,
+      isTraduction: kind === 'translation',
+      isLocalisation: kind === 'location',
+      difficulty: 'facile',
+    }),
+    { assets },
+  );
+
 describe('every answered question writes one review per verse asked', () => {
   it.each<[QuizKind, typeof completionQuiz]>([
     ['completion', (s) => completionQuiz(s, 'facile')],
@@ -33,18 +49,7 @@ describe('every answered question writes one review per verse asked', () => {
     ['location', locationQuiz],
   ])('%s quiz: right, then wrong; the day counts once the last question is answered', async (kind, quiz) => {
     const questions = quiz(source(), 'facile').slice(0, 2);
-    const { fakes } = renderWithToolkit(
-      <QuizzTrouPage
-        questions={questions}
-        questionIndex={0}
-        score={0}
-        isCompetition={false}
-        isTraduction={kind === 'translation'}
-        isLocalisation={kind === 'location'}
-        difficulty="facile"
-      />,
-      { assets },
-    );
+    const { fakes } = openQuiz(questions, kind, false);
     const [first, second] = questions;
     const rightText =
       kind === 'location' ? first?.answer.text : kind === 'translation' ? first?.answer.translation : first?.answer.text;
@@ -126,5 +131,33 @@ describe('every answered question writes one review per verse asked', () => {
       ['4:10', true],
       ['4:1', true],
     ]);
+  });
+
+  it('a competition question left unanswered when the countdown ends is a miss, as a wrong answer is', async () => {
+    vi.useFakeTimers();
+    try {
+      const questions = completionQuiz(source(), 'facile').slice(0, 2);
+      const { fakes } = openQuiz(questions, 'completion', true);
+      await passSeconds(countdownSeconds('facile') + 1);
+      const missed = reviews(fakes);
+      expect(missed.length).toBeGreaterThan(0);
+      expect(missed.every((r) => !r.lastCorrect && r.verse.startsWith(`${questions[0]?.surahName.slice(1)}:`))).toBe(true);
+      expect(fakes.progress.record.playedDays).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a guess whose time ran out: the extracts heard, missed', async () => {
+    vi.useFakeTimers();
+    try {
+      const extracts = { surahName: 'S4', audioUrls: Array.from({ length: 10 }, (_, i) => `U4:${i + 1}`) };
+      const { fakes } = renderWithToolkit(<GuessTheSurahGame surahNames={['S4', 'S5']} extracts={extracts} />, { assets });
+      await passSeconds(COUNTDOWN_SECONDS + 1);
+      await act(async () => vi.advanceTimersByTimeAsync(0));
+      expect(reviews(fakes).map((r) => [r.verse, r.lastCorrect])).toEqual([['4:1', false]]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

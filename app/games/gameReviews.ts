@@ -13,7 +13,7 @@ import { recordAnswers, type VerseAnswer } from '../revision/progressRecord';
 import { extractVerses, questionVerses, runVerses, verseIndexOf, type VerseIndex } from '../revision/verseIndex';
 import { ANSWER_COLOURS } from './answerColours';
 import { runOrder, type OrderVersesState } from './orderVersesState';
-import { isCorrectSelection, type QuizzTrouState } from './quizzTrouState';
+import { isCorrectSelection, isLocked, type QuizzTrouState } from './quizzTrouState';
 
 function record(answersOf: (index: VerseIndex) => VerseAnswer[], gameOver: boolean): void {
   (async () => {
@@ -34,9 +34,12 @@ function useOnceAnswered(answered: boolean, onAnswered: () => void): void {
   }, [answered]);
 }
 
-/** A quiz question (completion, translation, location), once validated. */
+/**
+ * A quiz question (completion, translation, location), once validated or lost to the countdown:
+ * a question left unanswered is a verse the player could not recall, missed as a wrong answer is.
+ */
 export function useQuizReview(question: QuizzQuestion | undefined, kind: QuizKind, state: QuizzTrouState, isLast: boolean) {
-  useOnceAnswered(state.isAnswered, () => {
+  useOnceAnswered(isLocked(state), () => {
     if (!question) return;
     const correct = isCorrectSelection(state, question);
     record((index) => questionVerses(index, question, kind).map((verse) => ({ verse, correct })), isLast);
@@ -57,7 +60,7 @@ export function useOrderingReview(run: VerseRun, state: OrderVersesState) {
   useOnceAnswered(state.isVerified, () => record((index) => runAnswers(index, run, state), true));
 }
 
-/** A guess of the surah: the extracts heard, right when the surah was. */
+/** A guess of the surah: the extracts heard, right when the surah was (none guessed when the time ran out). */
 export function recordGuessReview(extracts: AudioExtracts, heard: number, guessed: string): void {
   const correct = guessed === extracts.surahName;
   record((index) => extractVerses(index, extracts, heard).map((verse) => ({ verse, correct })), true);

@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { TEXT_VERSION_KEY } from '../corpus/corpus';
 import { isCorpusObject, surahVerses, type CorpusObject } from '../../quran/corpusFormat';
 import { describeError } from '../platform/log/ConsoleLog';
@@ -11,6 +11,7 @@ import { Centred } from './Centred';
 import { rowsFillingScreen } from './firstScreen';
 import { basmalaHeader, verseRow } from './readerRows';
 import { useSurahProvider } from './SurahProvider';
+import { useReadingPosition } from './useReadingPosition';
 import { useRowsInChunks } from './useRowsInChunks';
 import { useTextVersion } from './useTextVersion';
 import { useWarshFont } from './useWarshFont';
@@ -21,12 +22,17 @@ const VERSIONS = [
   { value: 'warsh', label: 'Warsh' },
 ] as const;
 
-/** One surah, verse by verse, in the reading the player chose (kept for the games too). */
-export function SurahDetailScreen({ surah }: { surah: unknown }) {
+/**
+ * One surah, verse by verse, in the reading the player chose (kept for the games too), opened at its
+ * top or at `startVerse` ("Reprendre la lecture"); a change of reading keeps the verse read.
+ */
+export function SurahDetailScreen({ surah, startVerse }: { surah: unknown; startVerse?: number }) {
   const provider = useSurahProvider();
   const number = isCorpusObject(surah) ? surah['number'] : undefined;
   const name = isCorpusObject(surah) ? surah['Surah-name-fr'] : undefined;
   const [textVersion, setTextVersion] = useTextVersion();
+  // Followed without a render: the rows rebuilt for another reading open at the verse read.
+  const topVerse = useRef(startVerse ?? null);
 
   const chooseVersion = async (value: string) => {
     await services().preferences.setString(TEXT_VERSION_KEY, value);
@@ -57,7 +63,17 @@ export function SurahDetailScreen({ surah }: { surah: unknown }) {
     );
   else if (verses.status === 'failed') body = <Centred role="alert">{`Erreur\u202f: ${describeError(verses.error)}`}</Centred>;
   else {
-    body = <VerseList verses={verses.value} surahNumber={number} textVersion={textVersion} />;
+    body = (
+      <VerseList
+        verses={verses.value}
+        surah={{ number: Number(number), name: typeof name === 'string' ? name : '' }}
+        textVersion={textVersion}
+        startVerse={() => topVerse.current}
+        onTopVerse={(verse) => {
+          topVerse.current = verse;
+        }}
+      />
+    );
   }
 
   return (
@@ -83,25 +99,58 @@ export function SurahDetailScreen({ surah }: { surah: unknown }) {
   );
 }
 
-/** The verse rows, the first screen's first and the rest in the frames after it. */
+/** The position of the row that shows verse `number`, or -1. */
+function rowOf(verses: readonly unknown[], number: number | null): number {
+  return number === null ? -1 : verses.findIndex((verse) => isCorpusObject(verse) && verse['verse'] === number);
+}
+
+/**
+ * The verse rows: those that fill the first screen (from the verse to start at) at once, the rest in
+ * the frames after it.
+ */
 function VerseList({
   verses,
-  surahNumber,
+  surah,
   textVersion,
+  startVerse,
+  onTopVerse,
 }: {
   verses: readonly unknown[];
-  surahNumber: unknown;
+  surah: { number: number; name: string };
   textVersion: string;
+  /** Asked once, as the rows are first drawn. */
+  startVerse: () => number | null;
+  onTopVerse: (verse: number) => void;
 }) {
-  const [first] = useState(() =>
-    rowsFillingScreen(verses.length, (index) => verseRow(verses[index], index, surahNumber, textVersion), {
-      width: window.innerWidth,
-      height: window.innerHeight,
-    }),
+  const list = useRef<HTMLOListElement>(null);
+  const [start] = useState(() => Math.max(rowOf(verses, startVerse()), 0));
+  const [first] = useState(
+    () =>
+      start +
+      rowsFillingScreen(
+        verses.length - start,
+        (index) => verseRow(verses[start + index], start + index, surah.number, textVersion),
+        {
+          width: window.innerWidth,
+          height: window.innerHeight,
+        },
+      ),
   );
   const shown = useRowsInChunks(verses.length, first);
   const fontClass = useWarshFont(textVersion);
-  const basmala = basmalaHeader(surahNumber);
+  const basmala = basmalaHeader(surah.number);
+
+  // After the stack has put the new page at its top.
+  useEffect(() => {
+    if (start > 0) list.current?.children[start]?.scrollIntoView({ block: 'start' });
+  }, [start]);
+  useReadingPosition(
+    list,
+    surah,
+    (index) => Number(isCorpusObject(verses[index]) ? verses[index]['verse'] : index + 1),
+    onTopVerse,
+  );
+
   return (
     <>
       {basmala !== null && (
@@ -109,9 +158,9 @@ function VerseList({
           {basmala}
         </p>
       )}
-      <ol className="reader-verses">
+      <ol ref={list} className="reader-verses">
         {verses.slice(0, shown).map((verse, index) => {
-          const row = verseRow(verse, index, surahNumber, textVersion);
+          const row = verseRow(verse, index, surah.number, textVersion);
           return (
             <li key={index} className="reader-verse">
               <div className="reader-verse__head">
@@ -120,7 +169,7 @@ function VerseList({
                   <AudioPlayerWidget
                     audioUrl={row.audioUrl}
                     iconSize={24}
-                    nowPlaying={`Sourate ${String(surahNumber)}, ${row.title.toLowerCase()}`}
+                    nowPlaying={`Sourate ${String(surah.number)}, ${row.title.toLowerCase()}`}
                   />
                 )}
               </div>

@@ -15,6 +15,8 @@ import { SearchField } from '../toolkit/TextField';
 import { useRead } from '../toolkit/useRead';
 import { Centred } from './Centred';
 import { surahListRow } from './readerRows';
+import { surahEntryOf } from './readingPosition';
+import { ResumeReading } from './ResumeReading';
 import { SurahDetailScreen } from './SurahDetailScreen';
 import { useSurahProvider } from './SurahProvider';
 import './reader.css';
@@ -59,6 +61,13 @@ export function SurahListScreen() {
     );
     body = (
       <>
+        <div className="reader-resume">
+          <ResumeReading
+            onResume={(position) =>
+              navigation.push(<SurahDetailScreen surah={surahEntryOf(position)} startVerse={position.verse} />)
+            }
+          />
+        </div>
         <div className="reader-tools">
           <SearchField label={SURAH_SEARCH_LABEL} placeholder={SURAH_SEARCH_PLACEHOLDER} value={search} onChange={setSearch} />
         </div>

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { BASMALA, CORPUS_PATH } from '../corpus/corpus';
 import {
   basmalaPrefixedSurah,
@@ -14,6 +14,7 @@ import { generateQuizzLocalisation } from '../questions/questionGenerators';
 import { renderWithToolkit } from '../test/renderWithToolkit';
 import { SURAH_SEARCH_LABEL } from '../corpus/surahSearch';
 import { NO_TRANSLATION } from './readerRows';
+import { READING_POSITION_KEY, RESUME_LABEL } from './readingPosition';
 import { SurahDetailScreen } from './SurahDetailScreen';
 import { LIST_FAILED, NO_SURAHS, SurahListScreen } from './SurahListScreen';
 import { SURAH_NOT_FOUND } from './SurahProvider';
@@ -78,6 +79,38 @@ describe('SurahListScreen', () => {
     await user.clear(search);
     await user.type(search, 'Fatiha');
     expect(screen.getByText(asCollapsed('Aucune sourate ne correspond à « Fatiha ».'))).toBeVisible();
+  });
+
+  it.each([
+    ['nothing kept', undefined, false],
+    ['a position kept', '{"surah":2,"verse":2,"name":"S2"}', true],
+    ['what cannot be read', '{"surah":"2"', false],
+  ])('offers "Reprendre la lecture" with %s', async (_case, kept, offered) => {
+    const corpus = fixtureCorpus([fixtureSurah(1, 1), fixtureSurah(2, 3)]);
+    const scrolled: string[] = [];
+    // jsdom draws nothing, so has no scrolling: the verse scrolled to is what is asked.
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this.querySelector('strong')?.textContent ?? '');
+    };
+    onTestFinished(() => {
+      delete (Element.prototype as Partial<Element>).scrollIntoView;
+    });
+    const user = userEvent.setup();
+    renderWithToolkit(<SurahListScreen />, {
+      assets: { [CORPUS_PATH]: JSON.stringify(corpus) },
+      configure: (fakes) => kept !== undefined && fakes.preferences.values.set(READING_POSITION_KEY, kept),
+    });
+    await screen.findByRole('searchbox', { name: SURAH_SEARCH_LABEL });
+    if (!offered) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(screen.queryByRole('button', { name: RESUME_LABEL })).not.toBeInTheDocument();
+      return;
+    }
+    const resume = await screen.findByRole('button', { name: RESUME_LABEL });
+    expect(resume).toHaveAccessibleDescription('Sourate S2, verset 2');
+    await user.click(resume);
+    expect(await screen.findByRole('heading', { name: 'Sourate S2' })).toBeVisible();
+    await waitFor(() => expect(scrolled).toEqual(['Verset 2']));
   });
 
   it.each([

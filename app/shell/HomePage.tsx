@@ -1,10 +1,14 @@
 import { useEffect } from 'react';
 import { ChoixMode } from '../games/ChoixMode';
 import { services } from '../platform/services';
+import { LazyPage } from '../toolkit/LazyPage';
 import { useNavigation } from '../toolkit/navigation';
+import { surahEntryOf } from '../reader/readingPosition';
+import { ResumeReading } from '../reader/ResumeReading';
 import { DuelHomeBlock } from '../duels/DuelHomeBlock';
 import { DailyHabit } from '../revision/DailyHabit';
 import { SmartRevisionButton } from '../games/startRevision';
+import { surahPage } from './lazyPages';
 import { LOGO_PATH } from './logo';
 import { ReplayLastGame } from './ReplayLastGame';
 
@@ -39,6 +43,16 @@ export function HomePage() {
       <ReplayLastGame />
       <DailyHabit revise={<SmartRevisionButton className="filled-button daily-habit__button" />} />
       <DuelHomeBlock />
+      <ResumeReading
+        onResume={(position) =>
+          navigation.push(
+            <LazyPage
+              module={surahPage}
+              render={({ SurahDetailScreen }) => <SurahDetailScreen surah={surahEntryOf(position)} startVerse={position.verse} />}
+            />,
+          )
+        }
+      />
       <figure className="quotation">
         <figcaption className="quotation__reference">S.10 v.57</figcaption>
         <blockquote className="quotation__text">{QUOTATION}</blockquote>

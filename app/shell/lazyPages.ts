@@ -5,6 +5,8 @@ import { lazyModule, warmInIdle } from '../toolkit/lazyModule';
 export const leaderboardTab = lazyModule(() => import('../account/pages/ClassementPage'));
 export const contestsTab = lazyModule(() => import('../contests/ContestsPage'));
 export const readerTab = lazyModule(() => import('../reader/SurahListScreen'));
+// "Reprendre la lecture" on the home page opens a surah without the list.
+export const surahPage = lazyModule(() => import('../reader/SurahDetailScreen'));
 export const profileTab = lazyModule(() => import('../account/pages/ProfilPage'));
 export const duelPages = lazyModule(() => import('../duels/duelPages'));
 

@@ -1,26 +1,34 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { loadInterstitialAdConnexion, showInterstitialAd } from '../../ads/pub';
 import { AppBar, Page } from '../../toolkit/AppBar';
-import { useDialogs } from '../../toolkit/dialogs';
+import { useDialogs, type DialogHandle } from '../../toolkit/dialogs';
 import { useNavigation } from '../../toolkit/navigation';
 import { useNotice } from '../../toolkit/notices';
 import { ProgressButton } from '../../toolkit/ProgressButton';
-import { checkEmail, checkUsername } from '../fieldRules';
-import { deleteAccount, getCurrentUserId, getUserDetails, updateUserInfo } from '../userOperations';
-import { EmailField, UsernameField } from './accountFields';
+import { checkEmail, checkSignInPassword, checkUsername } from '../fieldRules';
+import {
+  RECENT_SIGN_IN_NEEDED,
+  deleteAccount,
+  deleteAccountAfterSignIn,
+  getCurrentUserId,
+  getUserDetails,
+  updateUserInfo,
+} from '../userOperations';
+import { EmailField, PasswordField, UsernameField } from './accountFields';
 import { useBusyFlag } from './useBusyFlag';
+import { useFieldErrors } from './useFieldErrors';
 import './accountPages.css';
 
 const asText = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** The signed-in player's name and address; rename and account deletion. */
+/** The signed-in player's name and address; rename, and account deletion set apart below. */
 export function DetailsProfilPage() {
   const navigation = useNavigation();
   const notify = useNotice();
   const { showDialog } = useDialogs();
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
-  const [errors, setErrors] = useState<{ username: string | null; email: string | null }>({ username: null, email: null });
+  const { errors, checkAll, bind } = useFieldErrors({ username: checkUsername, email: checkEmail });
   const renaming = useBusyFlag();
   const deleting = useBusyFlag();
 
@@ -42,9 +50,7 @@ export function DetailsProfilPage() {
   async function rename(event: FormEvent) {
     event.preventDefault();
     await renaming.run(async () => {
-      const found = { username: checkUsername(username), email: checkEmail(email) };
-      setErrors(found);
-      if (found.username || found.email) return;
+      if (!checkAll({ username, email })) return;
       const result = await updateUserInfo(username);
       if (result === 'Mise à jour réussie') {
         loadInterstitialAdConnexion();
@@ -54,6 +60,11 @@ export function DetailsProfilPage() {
         notify(result);
       }
     });
+  }
+
+  function ended(text: string) {
+    notify(text, 15);
+    navigation.resetToRoot();
   }
 
   function showDeleteConfirmation() {
@@ -68,29 +79,92 @@ export function DetailsProfilPage() {
           destructive: true,
           onPress: () =>
             void deleting.run(async () => {
-              notify(await deleteAccount(), 15);
-              navigation.resetToRoot();
+              const text = await deleteAccount();
+              // Too old a sign-in: the password, asked right here, lets the deletion go on.
+              if (text === RECENT_SIGN_IN_NEEDED) askPassword();
+              else ended(text);
             }),
         },
       ],
     });
   }
 
+  function askPassword() {
+    const handle: DialogHandle = showDialog({
+      title: 'Confirme ton mot de passe',
+      body: (
+        <SignInAgainForm
+          onCancel={() => handle.close()}
+          onDeleted={(text) => {
+            handle.close();
+            ended(text);
+          }}
+        />
+      ),
+      actions: [],
+      role: 'alertdialog',
+    });
+  }
+
   return (
     <Page appBar={<AppBar title="Mon Compte" />}>
       <form className="account-form" noValidate onSubmit={(event) => void rename(event)}>
-        <UsernameField value={username} onChange={setUsername} error={errors.username} />
+        <UsernameField {...bind('username', username, setUsername)} />
         <EmailField value={email} readOnly error={errors.email} />
-        <div className="account-form__pair">
-          <ProgressButton type="submit" label="Modifier" busy={renaming.shown} className="filled-button" />
-          <ProgressButton
-            label="Supprimer mon compte"
-            busy={deleting.shown}
-            className="filled-button danger-button"
-            onClick={showDeleteConfirmation}
-          />
-        </div>
+        <ProgressButton type="submit" label="Modifier" busy={renaming.shown} className="filled-button account-form__submit" />
       </form>
+      <section className="danger-zone" aria-labelledby="danger-zone-title">
+        <h2 id="danger-zone-title" className="danger-zone__title">
+          Supprimer le compte
+        </h2>
+        <p className="danger-zone__text">Ton compte, tes points et ta progression enregistrée seront effacés pour de bon.</p>
+        <ProgressButton
+          label="Supprimer mon compte"
+          busy={deleting.shown}
+          className="outlined-button danger-zone__button"
+          onClick={showDeleteConfirmation}
+        />
+      </section>
     </Page>
+  );
+}
+
+/** The Part's message, then the password: a fresh sign-in, and the deletion goes on. */
+function SignInAgainForm({ onCancel, onDeleted }: { onCancel: () => void; onDeleted: (text: string) => void }) {
+  const [password, setPassword] = useState('');
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const { checkAll, bind } = useFieldErrors({ password: checkSignInPassword });
+  const deleting = useBusyFlag();
+
+  async function confirm(event: FormEvent) {
+    event.preventDefault();
+    if (deleting.isSet() || !checkAll({ password })) return;
+    await deleting.run(async () => {
+      const result = await deleteAccountAfterSignIn(password);
+      if ('ended' in result) onDeleted(result.ended);
+      else setRefusal(result.wrongPassword);
+    });
+  }
+
+  const field = bind('password', password, (text) => {
+    setPassword(text);
+    setRefusal(null);
+  });
+  return (
+    <form noValidate onSubmit={(event) => void confirm(event)}>
+      <p className="account-form__hint">{RECENT_SIGN_IN_NEEDED}</p>
+      <PasswordField autoComplete="current-password" {...field} error={field.error ?? refusal} />
+      <div className="dialog__actions">
+        <button type="button" className="text-button" onClick={onCancel}>
+          Annuler
+        </button>
+        <ProgressButton
+          type="submit"
+          label="Supprimer"
+          busy={deleting.shown}
+          className="filled-button dialog__action--destructive"
+        />
+      </div>
+    </form>
   );
 }

@@ -19,6 +19,7 @@ import { DetailsProfilPage } from './DetailsProfilPage';
 import { FeedbackSwitches } from './FeedbackSwitches';
 import { RegisterPage } from './RegisterPage';
 import { useBusyFlag } from './useBusyFlag';
+import { useFieldErrors } from './useFieldErrors';
 import { RevisionShortcuts } from '../../revision/RevisionShortcuts';
 import './accountPages.css';
 
@@ -49,15 +50,13 @@ function SignInForm() {
   const { showDialog } = useDialogs();
   const [_emailController_log, setEmail] = useState('');
   const [_passwordController, setPassword] = useState('');
-  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({ email: null, password: null });
+  const { checkAll, bind } = useFieldErrors({ email: checkEmail, password: checkSignInPassword });
   const busy = useBusyFlag();
 
   async function signIn(event: FormEvent) {
     event.preventDefault();
     if (busy.isSet()) return;
-    const found = { email: checkEmail(_emailController_log), password: checkSignInPassword(_passwordController) };
-    setErrors(found);
-    if (found.email || found.password) return;
+    if (!checkAll({ email: _emailController_log, password: _passwordController })) return;
     const { log } = services();
     // The flag is up from the connectivity check on, so that a second press during that wait starts nothing either.
     await busy.run(async () => {
@@ -105,8 +104,8 @@ function SignInForm() {
         <Icon name="person" size={40} />
       </span>
       <h2 className="account-card__heading">Tu n'es pas connecté</h2>
-      <EmailField label="Email" value={_emailController_log} onChange={setEmail} error={errors.email} />
-      <PasswordField autoComplete="current-password" value={_passwordController} onChange={setPassword} error={errors.password} />
+      <EmailField label="Email" {...bind('email', _emailController_log, setEmail)} />
+      <PasswordField autoComplete="current-password" {...bind('password', _passwordController, setPassword)} />
       <div className="account-card__links">
         <button type="button" className="link-button" onClick={showResetPasswordDialog}>
           {'Mot de passe oublié\u202f?'}
@@ -123,15 +122,13 @@ function SignInForm() {
 function ResetPasswordForm({ onCancel, onSend }: { onCancel: () => void; onSend: (email: string) => Promise<void> }) {
   const notify = useNotice();
   const [email, setEmail] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const { checkAll, bind } = useFieldErrors({ email: checkResetEmail });
   const sending = useBusyFlag();
 
   async function send(event: FormEvent) {
     event.preventDefault();
     if (sending.isSet()) return;
-    const found = checkResetEmail(email);
-    setError(found);
-    if (found) {
+    if (!checkAll({ email })) {
       notify('Veuillez entrer une adresse email valide', 10);
       return;
     }
@@ -140,7 +137,7 @@ function ResetPasswordForm({ onCancel, onSend }: { onCancel: () => void; onSend:
 
   return (
     <form noValidate onSubmit={(event) => void send(event)}>
-      <EmailField label="Entrez votre email" value={email} onChange={setEmail} error={error} />
+      <EmailField label="Entrez votre email" {...bind('email', email, setEmail)} />
       <div className="dialog__actions">
         <button type="button" className="text-button" onClick={onCancel}>
           Annuler

@@ -9,13 +9,8 @@ import { checkEmail, checkNewPassword, checkUsername } from '../fieldRules';
 import { register } from '../userOperations';
 import { EmailField, PasswordField, UsernameField } from './accountFields';
 import { useBusyFlag } from './useBusyFlag';
+import { useFieldErrors } from './useFieldErrors';
 import './accountPages.css';
-
-interface RegisterErrors {
-  username: string | null;
-  email: string | null;
-  password: string | null;
-}
 
 /** Creates an account and its player record; a refusal keeps the form as typed. */
 export function RegisterPage() {
@@ -24,7 +19,7 @@ export function RegisterPage() {
   const [_usernameController, setUsername] = useState('');
   const [_emailController, setEmail] = useState('');
   const [_passwordController, setPassword] = useState('');
-  const [errors, setErrors] = useState<RegisterErrors>({ username: null, email: null, password: null });
+  const { checkAll, bind } = useFieldErrors({ username: checkUsername, email: checkEmail, password: checkNewPassword });
   const busy = useBusyFlag();
 
   async function signUp(event: FormEvent) {
@@ -32,13 +27,7 @@ export function RegisterPage() {
     const { log } = services();
     await busy.run(async () => {
       log.log('okk');
-      const found = {
-        username: checkUsername(_usernameController),
-        email: checkEmail(_emailController),
-        password: checkNewPassword(_passwordController),
-      };
-      setErrors(found);
-      if (found.username || found.email || found.password) return;
+      if (!checkAll({ username: _usernameController, email: _emailController, password: _passwordController })) return;
       log.log('ok2');
       const result = await register(_emailController, _passwordController, _usernameController);
       log.log('ok3');
@@ -56,9 +45,9 @@ export function RegisterPage() {
   return (
     <Page appBar={<AppBar title="Inscription" />}>
       <form className="account-form" noValidate onSubmit={(event) => void signUp(event)}>
-        <UsernameField value={_usernameController} onChange={setUsername} error={errors.username} />
-        <EmailField value={_emailController} onChange={setEmail} error={errors.email} />
-        <PasswordField autoComplete="new-password" value={_passwordController} onChange={setPassword} error={errors.password} />
+        <UsernameField {...bind('username', _usernameController, setUsername)} />
+        <EmailField {...bind('email', _emailController, setEmail)} />
+        <PasswordField autoComplete="new-password" {...bind('password', _passwordController, setPassword)} />
         <p className="account-form__hint">
           {'3 à 15 lettres et chiffres pour le nom\u202f; au moins 6 caractères dont un chiffre pour le mot de passe.'}
         </p>

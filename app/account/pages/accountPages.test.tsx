@@ -152,13 +152,42 @@ describe('account details page', () => {
     expect(await sameDevice.getOwnRecord()).toBeNull();
   });
 
-  it('still opens a fresh root page after a refused deletion, with its reason', async () => {
-    const { fakes } = await openDetails();
+  it('after a refused deletion, asks for the password right there and goes on with the deletion', async () => {
+    const { fakes } = renderWithToolkit(<DetailsProfilPage />, {
+      configure: (f) => void f.backend.register('amine@example.fr', 'secret1', 'Amine'),
+    });
     fakes.backend.advanceClock(60 * 60 * 1000);
-    await userEvent.click(screen.getByRole('button', { name: 'Supprimer mon compte' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Supprimer' }));
-    await expectNotice("L'utilisateur doit se reconnecter avant de supprimer son compte.");
-    expect(screen.getByRole('heading', HOME)).toBeVisible();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Supprimer mon compte' }));
+    await user.click(
+      within(screen.getByRole('alertdialog', { name: 'Confirmer la suppression' })).getByRole('button', { name: 'Supprimer' }),
+    );
+    const dialog = await screen.findByRole('alertdialog', { name: 'Confirme ton mot de passe' });
+    expect(dialog).toHaveTextContent("L'utilisateur doit se reconnecter avant de supprimer son compte.");
+    const password = within(dialog).getByLabelText('Mot de passe');
+    await user.type(password, 'wrong1');
+    await user.click(within(dialog).getByRole('button', { name: 'Supprimer' }));
+    await waitFor(() => expect(password).toHaveAccessibleDescription('Mot de passe incorrect.'));
     expect(fakes.backend.currentUser()).not.toBeNull();
+    // Typing again clears the refusal; the right password deletes.
+    await user.clear(password);
+    expect(password).not.toHaveAccessibleDescription('Mot de passe incorrect.');
+    await user.type(password, 'secret1');
+    await user.click(within(dialog).getByRole('button', { name: 'Supprimer' }));
+    await expectNotice('Compte supprimé avec succès.');
+    expect(screen.getByRole('heading', HOME)).toBeVisible();
+    expect(fakes.backend.currentUser()).toBeNull();
+  });
+
+  it("clears a field's error once it is corrected", async () => {
+    await openDetails();
+    const user = userEvent.setup();
+    const field = screen.getByLabelText("Nom d'utilisateur");
+    await waitFor(() => expect(field).toHaveValue('Amine'));
+    await user.clear(field);
+    await user.click(screen.getByRole('button', { name: 'Modifier' }));
+    expect(field).toHaveAccessibleDescription("Veuillez entrer votre nom d'utilisateur");
+    await user.type(field, 'Amine7');
+    expect(field).not.toHaveAccessibleDescription();
   });
 });
