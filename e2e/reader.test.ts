@@ -123,11 +123,41 @@ describe('the Quran reader in Chromium', () => {
     expect(await page.getByText(/^Verset \d+$/).count()).toBe(4);
     await screenshotBothSizes(page, 'reader-short');
 
-    await page.getByRole('button', { name: 'Lire la récitation' }).nth(1).click();
-    await page.getByRole('button', { name: 'Arrêter la récitation' }).waitFor();
+    await page.getByRole('button', { name: 'Écouter le verset 2' }).click();
+    await page.getByRole('button', { name: 'Arrêter le verset 2' }).waitFor();
     await screenshotBothSizes(page, 'reader-playing');
     expect(requested).toEqual(['https://everyayah.com/data/Alafasy_128kbps/112002.mp3']);
-    await page.getByRole('button', { name: 'Arrêter la récitation' }).waitFor({ state: 'detached' });
-    expect(await page.getByRole('button', { name: 'Lire la récitation' }).count()).toBe(4);
+    await page.getByRole('button', { name: 'Arrêter le verset 2' }).waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: /^Écouter le verset \d$/ }).count()).toBe(4);
+  });
+
+  it('ends a surah with "Réviser cette sourate" and "Sourate suivante"', async () => {
+    const page = await openApp();
+    await openSurah(page, '112 - Sourate Al-Ikhlas');
+    await press(page, 'Sourate suivante');
+    await page.getByRole('heading', { name: 'Sourate Al-Falaq' }).waitFor();
+    await page.getByText('Verset 5', { exact: true }).waitFor();
+    await screenshotBothSizes(page, 'reader-surah-end');
+    await press(page, 'Réviser cette sourate');
+    // One question per verse of the surah.
+    await page.getByText('Question 1/5').waitFor();
+    await closeAdIfShown(page);
+    expect(await page.getByText(/^Révision\s: 5 versets à revoir$/).count()).toBe(1);
+  });
+
+  it('recites a whole surah verse after verse, the verse heard drawn apart and named on the lock screen', async () => {
+    let requested: string[] = [];
+    const page = await openApp('/', async (page) => {
+      requested = await routeRecitations(page);
+    });
+    await openSurah(page, '112 - Sourate Al-Ikhlas');
+    await press(page, 'Écouter la sourate');
+    const recited = page.locator('.reader-verse--recited .reader-verse__title');
+    await expect.poll(() => recited.textContent()).toBe('Verset 2');
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Sourate Al-Ikhlas, verset 2');
+    await screenshotBothSizes(page, 'reader-recitation');
+    await expect.poll(() => recited.count(), { timeout: 10_000 }).toBe(0);
+    expect(requested).toEqual([1, 2, 3, 4].map((verse) => `https://everyayah.com/data/Alafasy_128kbps/11200${verse}.mp3`));
+    await page.getByRole('button', { name: 'Écouter la sourate' }).waitFor();
   });
 });

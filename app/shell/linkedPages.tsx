@@ -1,5 +1,6 @@
 import { ProfilPage } from '../account/pages/ProfilPage';
 import { SurahListPage } from '../games/SurahListPage';
+import { SurahRevisionButton } from '../games/startRevision';
 import { ProgressPage } from '../revision/ProgressPage';
 import { settings } from '../settings';
 import { LazyPage } from '../toolkit/LazyPage';
@@ -16,6 +17,7 @@ export const linkedPages: LinkedPages = {
   gameRules: () => <GameRulesPage />,
   community: () => <ContactPage links={settings.communityLinks} />,
   sources: () => <SourcesPage />,
+  reviseSurah: (surah) => <SurahRevisionButton surah={surah} />,
   challenge: () => <LazyPage module={duelPages} render={({ ChallengePage }) => <ChallengePage />} />,
   joinDuel: (code) => <LazyPage module={duelPages} render={({ JoinDuelPage }) => <JoinDuelPage code={code} />} />,
   duel: (id) => <LazyPage module={duelPages} render={({ DuelPage }) => <DuelPage id={id} />} />,

@@ -21,6 +21,8 @@ export interface PostgresCluster {
   pause(mode?: 'fast' | 'immediate'): void;
   resume(): void;
   stop(): void;
+  /** The running server's process id, whose children are its backends (for the benchmarks' CPU figures). */
+  serverPid(): number;
 }
 
 /** Where Debian puts the server binaries (/usr/lib/postgresql/<major>/bin), newest first; else PATH. */
@@ -91,6 +93,7 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
     urlOf,
     pause: (mode = 'fast') => run('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']),
     resume: startServer,
+    serverPid: () => Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     stop: () => {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);

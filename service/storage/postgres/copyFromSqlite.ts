@@ -11,6 +11,7 @@ import { SCHEMA_VERSION as SQLITE_SCHEMA_VERSION, upgradeSchema as upgradeSqlite
 import { DATABASE_FILE } from '../sqlite/sqliteStorage';
 import { insertRows } from './insertRows';
 import { foldPointsChanges } from './pointsChanges';
+import { FILL_GAME_STARTS } from './postgresGames';
 import { upgradeSchema } from './schema';
 
 /** The tables of the SQLite file and their columns, as they are copied, parents first; meta holds the schema step only. */
@@ -38,6 +39,8 @@ const BOOLEAN_COLUMNS = new Set(['single']);
 const BYTE_COLUMNS = new Set(['token_hash']);
 /** The rank count's buckets, not copied: the target's triggers record the players as they arrive. */
 const DERIVED = ['players_points_buckets', 'players_points_changes'];
+/** What PostgreSQL alone keeps, derived from the games once they are copied. */
+const DERIVED_FROM_GAMES = ['game_starts'];
 
 type Row = Record<string, unknown>;
 
@@ -82,10 +85,12 @@ export async function copySqliteToPostgres(dataDir: string, databaseUrl: string,
         out(`${table} : ${copied} lignes lues, ${count} dans PostgreSQL`);
         if (count !== copied) throw new Error(`${table} : ${copied} lignes lues mais ${count} écrites ; rien n'est gardé.`);
       }
+      await target.unsafe(FILL_GAME_STARTS);
     });
     await foldPointsChanges(sql);
     // Fresh statistics for the planner, and a visibility map that lets counts read the index alone.
-    for (const table of [...Object.keys(TABLES), ...DERIVED]) await sql.unsafe(`VACUUM (ANALYZE) ${table}`);
+    for (const table of [...Object.keys(TABLES), ...DERIVED, ...DERIVED_FROM_GAMES])
+      await sql.unsafe(`VACUUM (ANALYZE) ${table}`);
     out('Copie terminée : chaque table a le même nombre de lignes des deux côtés.');
   } finally {
     if (source.inTransaction) source.exec('ROLLBACK');

@@ -24,6 +24,7 @@ import { PostgresMonths } from './postgresMonths';
 import { PostgresPlayers } from './postgresPlayers';
 import { PostgresProgress } from './postgresProgress';
 import { upgradeSchema } from './schema';
+import { SessionCache } from './sessionCache';
 
 export interface PostgresOptions {
   url: string;
@@ -76,6 +77,9 @@ class TransactionAccounts extends Accounts implements AccountWriter {
 
   async deleteAccount(uid: string): Promise<void> {
     await this.sql`DELETE FROM accounts WHERE uid = ${uid}`;
+    // Games keep no key to their account. Deleted after it, so that a start that held its row
+    // (game_starts) until now is seen.
+    await this.sql`DELETE FROM games WHERE uid = ${uid}`;
   }
 
   async setPasswordHash(uid: string, passwordHash: string): Promise<void> {
@@ -146,7 +150,7 @@ function repositories(sql: Sql, inTransaction: boolean): StorageTransaction {
     contests: new PostgresContests(sql),
     progress: new PostgresProgress(sql),
     accounts: new TransactionAccounts(sql),
-    games: new PostgresGames(sql, inTransaction),
+    games: new PostgresGames(sql),
     duels: new PostgresDuels(sql),
   };
 }
@@ -156,15 +160,20 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
   try {
     await upgradeSchema(sql);
     const duelEvents = await listenToDuelEvents(sql);
-    const folding = foldPointsChangesRegularly(sql);
     const pool = repositories(sql, false);
+    const sessions = await SessionCache.open(sql, (tokenHash, now) => pool.accounts.session(tokenHash, now));
+    const folding = foldPointsChangesRegularly(sql);
     const storage: Storage = {
       engine: 'postgres',
       players: pool.players,
       months: pool.months,
       contests: pool.contests,
       progress: pool.progress,
-      accounts: new Accounts(sql),
+      accounts: {
+        byEmailKey: (emailKey) => pool.accounts.byEmailKey(emailKey),
+        session: (tokenHash, now) => sessions.session(tokenHash, now),
+        resetLink: (tokenHash, now) => pool.accounts.resetLink(tokenHash, now),
+      },
       games: pool.games,
       duels: pool.duels,
       duelEvents,
