@@ -154,7 +154,8 @@ describe('the Quran reader in Chromium', () => {
     await press(page, 'Écouter la sourate');
     const recited = page.locator('.reader-verse--recited .reader-verse__title');
     await expect.poll(() => recited.textContent()).toBe('Verset 2');
-    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Sourate Al-Ikhlas, verset 2');
+    // Named once its recitation has started, a moment after the row is drawn apart.
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Sourate Al-Ikhlas, verset 2');
     await screenshotBothSizes(page, 'reader-recitation');
     await expect.poll(() => recited.count(), { timeout: 10_000 }).toBe(0);
     expect(requested).toEqual([1, 2, 3, 4].map((verse) => `https://everyayah.com/data/Alafasy_128kbps/11200${verse}.mp3`));
