@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { BASMALA } from '../quran/basmala';
 import { useLocalRecitations } from './support/audioServer';
 import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
-import { VERDICT_PAUSE_MS, closeAdIfShown, press } from './support/journeys';
+import { closeAdIfShown, press, pressAfterVerdict } from './support/journeys';
 
 const routeRecitations = useLocalRecitations();
 const corpus = JSON.parse(readFileSync('app/public/lib/JSon/surahs.json', 'utf8')) as {
@@ -60,8 +60,7 @@ describe('the Quran reader in Chromium', () => {
     await screenshotBothSizes(page, 'game-warsh');
     await page.getByRole('radio').first().check();
     await press(page, 'Valider');
-    await page.waitForTimeout(VERDICT_PAUSE_MS);
-    await press(page, 'Suivant');
+    await pressAfterVerdict(page, 'Suivant');
     await page.getByText('Question 2/10').waitFor();
     expect(await page.getByRole('note').count()).toBe(0);
   });
@@ -96,8 +95,8 @@ describe('the Quran reader in Chromium', () => {
     await page
       .getByText('Verset 40', { exact: true })
       .evaluate((title) => title.closest('li')?.scrollIntoView({ block: 'start' }));
-    // Kept once the scroll has settled.
-    await page.waitForTimeout(800);
+    // Kept once the scroll has settled: the page's clock moves past the wait.
+    await page.clock.runFor(800);
     await page.goBack();
     const resume = page.getByRole('button', { name: 'Reprendre la lecture' });
     expect(await resume.getAttribute('aria-describedby').then((id) => page.locator(`[id="${id}"]`).innerText())).toBe(
@@ -154,7 +153,6 @@ describe('the Quran reader in Chromium', () => {
     await press(page, 'Écouter la sourate');
     const recited = page.locator('.reader-verse--recited .reader-verse__title');
     await expect.poll(() => recited.textContent()).toBe('Verset 2');
-    // Named once its recitation has started, a moment after the row is drawn apart.
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Sourate Al-Ikhlas, verset 2');
     await screenshotBothSizes(page, 'reader-recitation');
     await expect.poll(() => recited.count(), { timeout: 10_000 }).toBe(0);

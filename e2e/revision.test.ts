@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { BASMALA_GAP, GAP, GAP_QUESTION } from '../quran/questionBuilders';
 import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
-import { closeAdIfShown, field, notice, openTraining, press, quizResult, tab, VERDICT_PAUSE_MS } from './support/journeys';
+import { closeAdIfShown, field, notice, openTraining, press, quizResult, pressAfterVerdict, tab } from './support/journeys';
 import { registerPlayer, signInBeforeLoad, type Player } from './support/players';
 
 afterAll(closeBrowser);
@@ -57,8 +57,7 @@ async function playRevision(page: Page, wrong: number): Promise<string[]> {
     asked.push(verse);
     if (question > wrong) await page.getByRole('radio', { name: right, exact: true }).first().check();
     await press(page, 'Valider');
-    await page.waitForTimeout(VERDICT_PAUSE_MS);
-    await press(page, question < 10 ? 'Suivant' : 'Terminer');
+    await pressAfterVerdict(page, question < 10 ? 'Suivant' : 'Terminer');
   }
   return asked;
 }
@@ -106,6 +105,9 @@ describe('"Révision intelligente" in Chromium', () => {
     await openRevisionBranch(page);
     await press(page, 'Ma progression');
     expect(await cellState(page, /^112\. Al-Ikhlas/)).toBe('112. Al-Ikhlas\u202f: En apprentissage, sourate connue');
+    // The known surahs come alone first; "Toutes" shows the others.
+    expect(await page.getByRole('button', { name: /^1\. / }).count()).toBe(0);
+    await press(page, 'Toutes');
     expect(await cellState(page, /^1\. /)).toBe('1. Al-Fatiha\u202f: Pas encore vu');
     await page.goBack();
 

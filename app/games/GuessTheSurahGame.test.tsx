@@ -275,6 +275,8 @@ describe('GuessTheSurahGame refereed by the service, which alone knows the surah
     choose('Al-Baqara');
     press('Valider la réponse');
     await flush();
-    expect(resultDialog('Résultat')).toHaveTextContent("Tes points n'ont pas été enregistrés : le service n'a pas pu être joint.");
+    expect(resultDialog('Résultat')).toHaveTextContent(
+      "Tes points n'ont pas été enregistrés : le service n'a pas pu être joint.",
+    );
   });
 });

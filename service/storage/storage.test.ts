@@ -281,8 +281,9 @@ describe.each(ENGINES)('the upgrade to progress entries on %s', (engine) => {
     });
     const older = { knownSurahs: [{ surah: 2, known: true, changedAt: 0 }], reviews: [review('2:255'), review('1:1')] };
     const account = ['u1', 'u@x.fr', 'u@x.fr', 'h', 1];
-    // The SQLite schema before the progress entries; the guess games' streamed extracts came after them.
-    const before = 2;
+    // The SQLite schema before the progress entries; the guess games' streamed extracts and the
+    // confirmed addresses came after them.
+    const before = 3;
     if (database.settings.databaseUrl) {
       const sql = postgres(database.settings.databaseUrl, { max: 1, onnotice: () => {} });
       await upgradePostgres(sql, PROGRESS_ENTRIES_VERSION - 1);

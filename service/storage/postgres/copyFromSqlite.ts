@@ -16,7 +16,7 @@ import { upgradeSchema } from './schema';
 
 /** The tables of the SQLite file and their columns, as they are copied, parents first; meta holds the schema step only. */
 const TABLES: Record<string, string[]> = {
-  accounts: ['uid', 'email', 'email_key', 'password_hash', 'created_at'],
+  accounts: ['uid', 'email', 'email_key', 'password_hash', 'created_at', 'email_confirmed_at'],
   sessions: ['token_hash', 'uid', 'signed_in_at', 'expires_at'],
   reset_links: ['token_hash', 'uid', 'expires_at', 'used_at'],
   players: ['uid', 'username', 'email', 'points', 'gagnant_du_mois', 'date_inscription'],

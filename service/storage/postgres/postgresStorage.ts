@@ -66,9 +66,18 @@ class Accounts implements AccountReader {
       WHERE r.token_hash = ${tokenHash} AND r.used_at IS NULL AND r.expires_at > ${now}`;
     return row ?? null;
   }
+
+  async emailConfirmed(uid: string): Promise<boolean> {
+    const [row] = await this.sql`SELECT 1 FROM accounts WHERE uid = ${uid} AND email_confirmed_at IS NOT NULL`;
+    return row !== undefined;
+  }
 }
 
 class TransactionAccounts extends Accounts implements AccountWriter {
+  async confirmEmail(uid: string, at: number): Promise<void> {
+    await this.sql`UPDATE accounts SET email_confirmed_at = coalesce(email_confirmed_at, ${at}) WHERE uid = ${uid}`;
+  }
+
   async insertAccount(account: AccountRecord & { emailKey: string; createdAt: number }): Promise<void> {
     await this.sql`
       INSERT INTO accounts (uid, email, email_key, password_hash, created_at)
@@ -173,6 +182,7 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
         byEmailKey: (emailKey) => pool.accounts.byEmailKey(emailKey),
         session: (tokenHash, now) => sessions.session(tokenHash, now),
         resetLink: (tokenHash, now) => pool.accounts.resetLink(tokenHash, now),
+        emailConfirmed: (uid) => pool.accounts.emailConfirmed(uid),
       },
       games: pool.games,
       duels: pool.duels,

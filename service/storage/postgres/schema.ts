@@ -233,6 +233,8 @@ const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
     RETURN NULL;
   END $$;
   `,
+  // When the owner opened a link sent to the address (competition may require it).
+  'ALTER TABLE accounts ADD COLUMN email_confirmed_at BIGINT',
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
