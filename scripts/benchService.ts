@@ -9,7 +9,7 @@
  *     with the points lost (points the answers earned minus points stored), which must be 0, and
  *     the CPU time per scored game of the database's processes (PostgreSQL's server and backends,
  *     read from /proc over the same window) and of the service's instances, and the WAL bytes the
- *     database wrote per scored game (exact, whatever the machine's load);
+ *     database wrote per scored game (whatever the machine's load);
  *   leaderboard: the latency of the top-10 page and of the signed-in player's rank among 100,000.
  * BENCH_PARTS picks some of the parts, comma-separated: games, leaderboard.
  * Each client plays in turn the games of ACCOUNTS_PER_CLIENT accounts of its own, so that an account
@@ -145,8 +145,9 @@ async function clientProcess(): Promise<{ run(job: ClientJob): Promise<ClientRes
 
 /**
  * What is read at both ends of the window, as totals: CPU milliseconds of the database's processes
- * and of the service's, and bytes of WAL the database wrote (its position in the log, exact at
- * once, whatever else the machine does). NaN for SQLite, which runs inside the service.
+ * and of the service's, and bytes of WAL the database wrote (its position in the log, read at once:
+ * whatever else the machine does, though the full pages written after each checkpoint count in
+ * it). NaN for SQLite, which runs inside the service.
  */
 interface Totals {
   databaseCpuMs: number;
@@ -348,7 +349,7 @@ async function main() {
         games.map((rounds) => rounds.map((round) => (Number.isNaN(round[key]) ? '-' : round[key].toFixed(digits))).join(' / '));
       line('database CPU per scored game, ms (rounds)', perGame('databaseMsPerGame', 3), '≤ 0.4 on 2×');
       line('service CPU per scored game, ms (rounds)', perGame('serviceMsPerGame', 3), '');
-      line('database WAL per scored game, bytes (rounds)', perGame('walBytesPerGame', 0), '');
+      line('database WAL per scored game, bytes (rounds)', perGame('walBytesPerGame', 0), 'full pages included');
     }
     if (parts.has('leaderboard')) {
       line(

@@ -22,8 +22,9 @@ declare module 'vitest' {
 
 /**
  * The journeys answer faster than a person reads: the floor on playing time would score them as
- * timed out. They register more players from one address than the account limits let a person. The
- * recitations the service streams come from a local server.
+ * timed out. Every journey's player registers from 127.0.0.1, which the limits on accounts per
+ * address would soon refuse (the service's suites test those limits). The recitations the service
+ * streams come from a local server.
  */
 const journeySettings = (recitationOrigin: string) => ({
   GAME_MINIMUM_PLAYING_TIME: 'off',
