@@ -1,6 +1,6 @@
 import { useLinkedPages } from '../toolkit/linkedPages';
 import { useNavigation } from '../toolkit/navigation';
-import { PROGRESS_LABEL } from './ProgressPage';
+import { PROGRESS_LABEL } from './revisionTexts';
 
 export const KNOWN_SURAHS_LABEL = 'Mes Connaissances';
 
