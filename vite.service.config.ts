@@ -19,6 +19,7 @@ export default defineConfig({
         supervisor: 'service/supervisor.ts',
         cluster: 'service/cluster.ts',
         server: 'service/server.ts',
+        admin: 'service/admin.ts',
       },
       output: { format: 'esm', entryFileNames: '[name].js', chunkFileNames: '[name]-[hash].js' },
     },

@@ -9,7 +9,7 @@ import { strictObject, Timestamp } from './schemas';
 /** Duel ids: 22 characters of base64url (128 random bits). */
 export const DUEL_ID_PATTERN = /^[A-Za-z0-9_-]{22}$/;
 /**
- * Invitation codes: 12 characters of an alphabet without look-alikes (60 bits). At the per-address
+ * Invitation codes: 12 characters of an alphabet of 31 without look-alikes (59 bits). At the per-address
  * limit on joins, a year of guessing against millions of open duels finds one with odds below 1 in 10⁵.
  */
 export const DUEL_CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
@@ -82,6 +82,8 @@ export const DuelViewSchema = Type.Object({
   rematchId: Type.Union([Type.String(), Type.Null()]),
   /** The last event of the duel's stream that this view includes. */
   lastEventId: Type.Integer(),
+  /** The service's clock as it answered: the app times the countdowns by it, whatever the phone's says. */
+  now: Timestamp,
 });
 export type DuelView = Static<typeof DuelViewSchema>;
 

@@ -38,6 +38,7 @@ export interface ProgressLedger {
 }
 
 export interface ProgressLedgerWriter {
+  /** The latest change number; read first, so that an engine may lock the account's progress there. */
   lastChange(): Promise<number>;
   /** The stored entries of these keys. */
   entries(keys: readonly string[]): Promise<ProgressEntry[]>;

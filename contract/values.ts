@@ -1,5 +1,6 @@
 /**
- * Document values on the wire and on disk: JSON, with a timestamp written {"$date": "<ISO 8601>"}.
+ * The JSON documents of the operator CLI (and of the older document store, read by its upgrade), with
+ * a timestamp written {"$date": "<ISO 8601>"}.
  * Field names never begin with '$', so a map of that one key is always a timestamp.
  */
 

@@ -4,7 +4,7 @@ import { buildGame, type CompetitionGame, type GuessContent, type QuizContent } 
 import { storedSeed } from './support/admin';
 import { useLocalRecitations } from './support/audioServer';
 import { closeBrowser, openApp, screenshotPath } from './support/browser';
-import { closeAdIfShown, press, quizResult, tab, VERDICT_PAUSE_MS } from './support/journeys';
+import { closeAdIfShown, press, pressAfterVerdict, quizResult, tab } from './support/journeys';
 import { forgePoints, pointsOf, registerPlayer, signInBeforeLoad } from './support/players';
 
 const routeRecitations = useLocalRecitations();
@@ -76,8 +76,7 @@ describe('competition in Chromium', () => {
       // Three right answers, then none chosen.
       if (index < 3) await page.getByRole('radio', { name: question.answer.text, exact: true }).first().check();
       await press(page, 'Valider');
-      await page.waitForTimeout(VERDICT_PAUSE_MS);
-      await press(page, index < 9 ? 'Suivant' : 'Terminer');
+      await pressAfterVerdict(page, index < 9 ? 'Suivant' : 'Terminer');
     }
     // moyen: 8 × 3 + 4.
     expect(await quizResult(page)).toMatch(/Voici ton score\u202f: 3\/10\u202f!\s+Tu as eu 28 points\u202f!/);

@@ -1,12 +1,25 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
+import { PHONE, SMALL_PHONE, closeBrowser, openApp, screenshotBothSizes, screenshotPath } from './support/browser';
 import { press } from './support/journeys';
 import { registerPlayer, signInBeforeLoad, type Player } from './support/players';
 
 afterAll(closeBrowser);
 
 const signedIn = (player: Player, path = '/') => openApp(path, (page) => signInBeforeLoad(page, player));
+
+/** Both sizes' screenshots with the part of the page that matters in view (the home page is long). */
+async function screenshotShowing(page: Page, name: string, shown: Locator): Promise<void> {
+  for (const [size, file] of [
+    [PHONE, name],
+    [SMALL_PHONE, `${name}-360`],
+  ] as const) {
+    await page.setViewportSize(size);
+    await shown.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await page.screenshot({ path: screenshotPath(file), animations: 'disabled' });
+  }
+  await page.setViewportSize(PHONE);
+}
 
 /** Answers every question of the duel with its first option. */
 async function playDuel(page: Page): Promise<void> {
@@ -71,8 +84,67 @@ describe('a duel between two friends', () => {
       await press(a, 'Revanche');
       await a.getByText('En attente de DuelBilal…').waitFor();
       await press(b, 'Mes duels');
-      await b.getByRole('region', { name: 'À jouer' }).getByText('DuelAlice te défie').waitFor();
+      await b
+        .getByRole('region', { name: 'À jouer' })
+        .getByRole('button', { name: /^DuelAlice .* Te défie$/ })
+        .waitFor();
       await screenshotBothSizes(b, '31-my-duels');
+    },
+  );
+
+  it(
+    'is played by the friend the next day, and the challenger finds the result on the home page',
+    { timeout: 120_000 },
+    async () => {
+      const [alice, bilal] = [await registerPlayer('LaterAlice'), await registerPlayer('LaterBilal')];
+      const a = await signedIn(alice);
+      await press(a, 'Jouer');
+      await press(a, 'Défier un ami ⚔️');
+      await press(a, 'Traduire les versets');
+      const code = (await a.locator('.duel-share__code').textContent())!;
+      await press(a, 'Ouvrir le duel');
+
+      const b = await signedIn(bilal, '/');
+      await press(b, 'Jouer');
+      await press(b, 'Défier un ami ⚔️');
+      await press(b, 'Rejoindre un duel');
+      await b.getByLabel('Code du duel').fill(code.toLowerCase());
+      await press(b, 'Voir le défi');
+      await press(b, 'Accepter');
+      await b.close();
+
+      await press(a, 'Jouer maintenant');
+      await playDuel(a);
+      await a.getByText('En attente de LaterBilal…').waitFor();
+      await screenshotBothSizes(a, '31-waiting');
+      await a.close();
+
+      // The next day on B's phone: its clock is a day ahead of the service's.
+      const later = await openApp('/', async (page) => {
+        await signInBeforeLoad(page, bilal);
+        await page.clock.install({ time: Date.now() + 24 * 60 * 60_000 });
+      });
+      await later.getByText("LaterAlice t'attend ⚔️").scrollIntoViewIfNeeded();
+      await screenshotBothSizes(later, '31-home-to-play');
+      await press(later, 'Jouer le duel');
+      await press(later, 'Jouer maintenant');
+      await playDuel(later);
+      await later
+        .getByRole('status')
+        .filter({ hasText: /contre LaterAlice$/ })
+        .waitFor();
+
+      const home = await signedIn(alice);
+      await home.getByText('Résultat du duel').waitFor();
+      await expect
+        .poll(() => home.locator('.duel-home').textContent())
+        .toMatch(/(Gagné|Perdu|Égalité) \d+ à \d+ contre LaterBilal/);
+      await screenshotShowing(home, '31-home-result', home.locator('.duel-home'));
+      await press(home, 'Voir le résultat');
+      await home
+        .getByRole('status')
+        .filter({ hasText: /contre LaterBilal$/ })
+        .waitFor();
     },
   );
 });

@@ -18,9 +18,9 @@ describe("a player's first hour", () => {
     if (!box) throw new Error('"Valider" is not on screen');
     // Two taps on the same spot, 150 ms apart: the second lands on "Suivant".
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(150);
+    await page.clock.fastForward(150);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(200);
+    await page.clock.fastForward(200);
     expect(await page.getByText('Question 1/10').isVisible()).toBe(true);
     await expect.poll(() => page.getByText(VERDICT).count()).toBe(1);
   });

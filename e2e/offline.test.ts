@@ -32,7 +32,7 @@ describe('offline in Chromium', () => {
     await screenshotBothSizes(page, 'offline-reader-list');
     await page.getByRole('button', { name: /^114 - Sourate An-Nas/ }).click();
     await page.getByText('Verset 6', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Lire la récitation' }).first().click();
+    await page.getByRole('button', { name: 'Écouter le verset 1' }).click();
     await page.getByRole('status').getByText('Pas de connexion Internet.').waitFor();
     await screenshotBothSizes(page, 'offline-recitation');
 

@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { BASMALA } from '../quran/basmala';
 import { useLocalRecitations } from './support/audioServer';
 import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
-import { VERDICT_PAUSE_MS, closeAdIfShown, press } from './support/journeys';
+import { closeAdIfShown, press, pressAfterVerdict } from './support/journeys';
 
 const routeRecitations = useLocalRecitations();
 const corpus = JSON.parse(readFileSync('app/public/lib/JSon/surahs.json', 'utf8')) as {
@@ -60,8 +60,7 @@ describe('the Quran reader in Chromium', () => {
     await screenshotBothSizes(page, 'game-warsh');
     await page.getByRole('radio').first().check();
     await press(page, 'Valider');
-    await page.waitForTimeout(VERDICT_PAUSE_MS);
-    await press(page, 'Suivant');
+    await pressAfterVerdict(page, 'Suivant');
     await page.getByText('Question 2/10').waitFor();
     expect(await page.getByRole('note').count()).toBe(0);
   });
@@ -96,8 +95,8 @@ describe('the Quran reader in Chromium', () => {
     await page
       .getByText('Verset 40', { exact: true })
       .evaluate((title) => title.closest('li')?.scrollIntoView({ block: 'start' }));
-    // Kept once the scroll has settled.
-    await page.waitForTimeout(800);
+    // Kept once the scroll has settled: the page's clock moves past the wait.
+    await page.clock.runFor(800);
     await page.goBack();
     const resume = page.getByRole('button', { name: 'Reprendre la lecture' });
     expect(await resume.getAttribute('aria-describedby').then((id) => page.locator(`[id="${id}"]`).innerText())).toBe(
@@ -123,11 +122,41 @@ describe('the Quran reader in Chromium', () => {
     expect(await page.getByText(/^Verset \d+$/).count()).toBe(4);
     await screenshotBothSizes(page, 'reader-short');
 
-    await page.getByRole('button', { name: 'Lire la récitation' }).nth(1).click();
-    await page.getByRole('button', { name: 'Arrêter la récitation' }).waitFor();
+    await page.getByRole('button', { name: 'Écouter le verset 2' }).click();
+    await page.getByRole('button', { name: 'Arrêter le verset 2' }).waitFor();
     await screenshotBothSizes(page, 'reader-playing');
     expect(requested).toEqual(['https://everyayah.com/data/Alafasy_128kbps/112002.mp3']);
-    await page.getByRole('button', { name: 'Arrêter la récitation' }).waitFor({ state: 'detached' });
-    expect(await page.getByRole('button', { name: 'Lire la récitation' }).count()).toBe(4);
+    await page.getByRole('button', { name: 'Arrêter le verset 2' }).waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: /^Écouter le verset \d$/ }).count()).toBe(4);
+  });
+
+  it('ends a surah with "Réviser cette sourate" and "Sourate suivante"', async () => {
+    const page = await openApp();
+    await openSurah(page, '112 - Sourate Al-Ikhlas');
+    await press(page, 'Sourate suivante');
+    await page.getByRole('heading', { name: 'Sourate Al-Falaq' }).waitFor();
+    await page.getByText('Verset 5', { exact: true }).waitFor();
+    await screenshotBothSizes(page, 'reader-surah-end');
+    await press(page, 'Réviser cette sourate');
+    // One question per verse of the surah.
+    await page.getByText('Question 1/5').waitFor();
+    await closeAdIfShown(page);
+    expect(await page.getByText(/^Révision\s: 5 versets à revoir$/).count()).toBe(1);
+  });
+
+  it('recites a whole surah verse after verse, the verse heard drawn apart and named on the lock screen', async () => {
+    let requested: string[] = [];
+    const page = await openApp('/', async (page) => {
+      requested = await routeRecitations(page);
+    });
+    await openSurah(page, '112 - Sourate Al-Ikhlas');
+    await press(page, 'Écouter la sourate');
+    const recited = page.locator('.reader-verse--recited .reader-verse__title');
+    await expect.poll(() => recited.textContent()).toBe('Verset 2');
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Sourate Al-Ikhlas, verset 2');
+    await screenshotBothSizes(page, 'reader-recitation');
+    await expect.poll(() => recited.count(), { timeout: 10_000 }).toBe(0);
+    expect(requested).toEqual([1, 2, 3, 4].map((verse) => `https://everyayah.com/data/Alafasy_128kbps/11200${verse}.mp3`));
+    await page.getByRole('button', { name: 'Écouter la sourate' }).waitFor();
   });
 });

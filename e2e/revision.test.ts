@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { BASMALA_GAP, GAP, GAP_QUESTION } from '../quran/questionBuilders';
 import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
-import { closeAdIfShown, field, notice, openTraining, press, quizResult, tab, VERDICT_PAUSE_MS } from './support/journeys';
+import { closeAdIfShown, field, notice, openTraining, press, quizResult, pressAfterVerdict, tab } from './support/journeys';
 import { registerPlayer, signInBeforeLoad, type Player } from './support/players';
 
 afterAll(closeBrowser);
@@ -57,8 +57,7 @@ async function playRevision(page: Page, wrong: number): Promise<string[]> {
     asked.push(verse);
     if (question > wrong) await page.getByRole('radio', { name: right, exact: true }).first().check();
     await press(page, 'Valider');
-    await page.waitForTimeout(VERDICT_PAUSE_MS);
-    await press(page, question < 10 ? 'Suivant' : 'Terminer');
+    await pressAfterVerdict(page, question < 10 ? 'Suivant' : 'Terminer');
   }
   return asked;
 }
@@ -106,6 +105,9 @@ describe('"Révision intelligente" in Chromium', () => {
     await openRevisionBranch(page);
     await press(page, 'Ma progression');
     expect(await cellState(page, /^112\. Al-Ikhlas/)).toBe('112. Al-Ikhlas\u202f: En apprentissage, sourate connue');
+    // The known surahs come alone first; "Toutes" shows the others.
+    expect(await page.getByRole('button', { name: /^1\. / }).count()).toBe(0);
+    await press(page, 'Toutes');
     expect(await cellState(page, /^1\. /)).toBe('1. Al-Fatiha\u202f: Pas encore vu');
     await page.goBack();
 
@@ -161,6 +163,13 @@ describe('"Révision intelligente" in Chromium', () => {
 });
 
 describe('one phone, two accounts', () => {
+  /** Interstitials come now and then, sometimes two at once: each is closed whenever one covers the page. */
+  const closeEveryAd = (page: Page) =>
+    page.addLocatorHandler(
+      page.getByRole('dialog', { name: 'Publicité' }).last(),
+      (ad) => ad.getByRole('button', { name: 'Fermer la publicité' }).click(),
+      { noWaitAfter: true },
+    );
   async function signIn(page: Page, player: Player) {
     await tab(page, 'Paramètres');
     await field(page, 'Email').fill(player.email);
@@ -201,12 +210,7 @@ describe('one phone, two accounts', () => {
     const brother = await registerPlayer(`Frere${Date.now() % 100000}`);
     const sister = await registerPlayer(`Soeur${Date.now() % 100000}`);
     const page = await openApp('/');
-    // Interstitials come now and then, sometimes two at once: each is closed whenever one covers the page.
-    await page.addLocatorHandler(
-      page.getByRole('dialog', { name: 'Publicité' }).last(),
-      (ad) => ad.getByRole('button', { name: 'Fermer la publicité' }).click(),
-      { noWaitAfter: true },
-    );
+    await closeEveryAd(page);
     await openRevisionBranch(page);
     await markTwoSurahsKnown(page);
     await press(page, 'Révision intelligente');
@@ -235,5 +239,49 @@ describe('one phone, two accounts', () => {
     expect(again.cell).toBe(his.cell);
     expect(again.known).toBe(true);
     expect(await accountReviews(sister)).toBe(0);
+  });
+
+  it('takes the single record a device kept before the records had owners into the first account that signs in', async () => {
+    const owner = await registerPlayer(`Ancien${Date.now() % 100000}`);
+    const now = Date.now();
+    const review = (verse: string, lastCorrect: boolean) => ({
+      verse,
+      due: now + 600_000,
+      stability: 2.3065,
+      difficulty: lastCorrect ? 2.118 : 6.4133,
+      elapsedDays: 0,
+      scheduledDays: 0,
+      reps: 1,
+      lapses: 0,
+      state: 1,
+      lastReview: now - 60_000,
+      lastCorrect,
+    });
+    const older = {
+      reviews: [review('112:1', true), review('112:2', false)],
+      marks: [{ surah: 112, known: true, changedAt: 5 }],
+    };
+    const page = await openApp('/', async (p) => {
+      // The database as the previous version of the app left it: one record, whoever played.
+      await p.addInitScript((record) => {
+        const opening = indexedDB.open('versora-progress', 1);
+        opening.onupgradeneeded = () => {
+          const database = opening.result;
+          const reviews = database.createObjectStore('reviews', { keyPath: 'verse' });
+          const marks = database.createObjectStore('knownSurahs', { keyPath: 'surah' });
+          const fields = database.createObjectStore('fields');
+          record.reviews.forEach((item) => reviews.put(item));
+          record.marks.forEach((item) => marks.put(item));
+          fields.put(['2026-12-18'], 'playedDays');
+          fields.put(true, 'unsynced');
+        };
+        opening.onsuccess = () => opening.result.close();
+      }, older);
+      await signInBeforeLoad(p, owner);
+    });
+    await closeEveryAd(page);
+    await notice(page, 'Ta progression sur ce téléphone a été ajoutée à ton compte.');
+    await expect.poll(() => accountReviews(owner)).toBe(2);
+    expect((await whatIsShown(page)).cell).toMatch(/^112\. Al-Ikhlas\u202f: (À revoir|En apprentissage), sourate connue$/);
   });
 });

@@ -251,11 +251,22 @@ describe('sessions and password reset', () => {
     expect((await fetch(link)).status).toBe(400);
   });
 
-  it('writes the reset link to the service log when no SMTP is set', async () => {
-    const lines: string[] = [];
-    await createLogMailer({ info: (line) => lines.push(line) }).sendPasswordReset('a@b.fr', 'https://x/api/auth/reset?token=abc');
-    expect(lines).toEqual([expect.stringContaining('https://x/api/auth/reset?token=abc')]);
-  });
+  it.each([
+    [true, 'Réinitialisation du mot de passe demandée pour a@b.fr', "Confirmation de l'adresse a@b.fr demandée"],
+    [false, 'Réinitialisation du mot de passe demandée', "Confirmation de l'adresse demandée"],
+  ])(
+    'writes the links to the service log when no SMTP is set, the address only in development (%s)',
+    async (withAddress, reset, confirmation) => {
+      const lines: string[] = [];
+      const mailer = createLogMailer({ info: (line) => lines.push(line) }, { withAddress });
+      await mailer.sendPasswordReset('a@b.fr', 'https://x/reset');
+      await mailer.sendEmailConfirmation('a@b.fr', 'https://x/confirm');
+      expect(lines).toEqual([
+        `${reset} (aucun SMTP configuré) ; lien à transmettre : https://x/reset`,
+        `${confirmation} (aucun SMTP configuré) ; lien à transmettre : https://x/confirm`,
+      ]);
+    },
+  );
 });
 
 describe('rate limits', () => {
@@ -315,16 +326,38 @@ describe('the built app', () => {
     expect((await fetch(`${service.url}/missing.js`)).status).toBe(404);
   });
 
-  it('sends its browser protections with the pages and files of the app', async () => {
+  it('sends its browser protections with the pages and files of the app, and those four headers only', async () => {
+    const policy = [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self'",
+      "img-src 'self' data: blob:",
+      "font-src 'self' data:",
+      "media-src 'self' blob: https://recitations.example",
+      "connect-src 'self' https://identitytoolkit.googleapis.com https://securetoken.googleapis.com https://firestore.googleapis.com https://firebaseinstallations.googleapis.com",
+      "worker-src 'self' blob:",
+      "manifest-src 'self'",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+    ];
     for (const route of ['/', '/classement', '/assets/index-abc123.js', '/sw.js']) {
       const { headers } = await fetch(`${service.url}${route}`);
+      expect(headers.get('content-security-policy')?.split(/;\s*/)).toEqual(policy);
       expect(headers.get('x-content-type-options')).toBe('nosniff');
+      expect(headers.get('x-frame-options')).toBe('DENY');
       expect(headers.get('referrer-policy')).toBe('no-referrer');
-      const policy = headers.get('content-security-policy') ?? '';
-      expect(policy).toContain("script-src 'self';");
-      expect(policy).toContain("frame-ancestors 'none'");
-      expect(policy).toMatch(/media-src [^;]*https:\/\/recitations\.example/);
+      const others = [...headers.keys()].filter((name) =>
+        /^(cross-origin|origin-agent|strict-transport|x-(dns|download|permitted|xss))/.test(name),
+      );
+      expect(others).toEqual([]);
     }
+    // The API keeps its own: no caching, no sniffing, and no page protections.
+    const { headers } = await fetch(`${service.url}/api/health`);
+    expect([headers.get('cache-control'), headers.get('x-content-type-options'), headers.get('content-security-policy')]).toEqual(
+      ['no-store', 'nosniff', null],
+    );
   });
 
   it('serves the corpus compressed, then pre-compressed', async () => {

@@ -13,6 +13,7 @@ import { MAX_BODY_BYTES } from '../contract/api';
 import { DEFAULT_PASSWORD_HASHING, type PasswordHashing } from './auth';
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connectionLimits';
 import duelRoutes, { type DuelOptions } from './duels/duelRoutes';
+import { EmailConfirmation } from './emailConfirmation';
 import gameRoutes from './games/gameRoutes';
 import { capOpenConnections } from './resilience/connectionCap';
 import healthRoute from './resilience/healthRoute';
@@ -27,6 +28,7 @@ import schemaValidation from './plugins/schemaValidation';
 import sessions from './plugins/sessions';
 import storage from './plugins/storage';
 import accountRoutes from './routes/accountRoutes';
+import emailConfirmationRoutes from './routes/emailConfirmationRoutes';
 import leaderboardRoutes from './routes/leaderboardRoutes';
 import passwordResetRoutes from './routes/passwordResetRoutes';
 import playerRoutes from './routes/playerRoutes';
@@ -83,6 +85,8 @@ export interface AppOptions extends StorageSettings {
   sessionLifetimeMs?: number;
   resetLinkLifetimeMs?: number;
   smtp?: SmtpSettings | null;
+  /** Without SMTP: whether the reset links are written to the log, and with the player's address (development only). */
+  logMailer?: 'with address' | 'without address';
   /** Replaces the SMTP or log mailer (tests). */
   mailer?: Mailer;
   rateLimits?: Partial<RateLimits>;
@@ -92,6 +96,8 @@ export interface AppOptions extends StorageSettings {
   passwordQueue?: PasswordQueueSize;
   /** Origins (besides the service's own) whose pages may call the API, such as a native shell's. */
   corsOrigins?: string[];
+  /** Competition only for players who confirmed their address by a link sent to it (off by default). */
+  competitionRequiresConfirmedEmail?: boolean;
   /** Limits of the competition games and the corpus they are rebuilt from. */
   games?: GameOptions;
   /** Limits and timing of the duels (tests shorten them). */
@@ -146,12 +152,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(healthRoute, { now });
   await app.register(accountRoutes, { limits, signInDelays: options.signInDelays ?? DEFAULT_SIGN_IN_DELAYS, now });
-  await app.register(passwordResetRoutes, {
-    publicUrl: (options.publicUrl ?? 'http://localhost:8080').replace(/\/+$/, ''),
-    mailer: options.mailer ?? (options.smtp ? createSmtpMailer(options.smtp) : createLogMailer(app.log)),
-    limits,
-    now,
-  });
+  const publicUrl = (options.publicUrl ?? 'http://localhost:8080').replace(/\/+$/, '');
+  const mailer =
+    options.mailer ??
+    (options.smtp
+      ? createSmtpMailer(options.smtp)
+      : createLogMailer(app.log, { withAddress: (options.logMailer ?? 'with address') === 'with address' }));
+  await app.register(passwordResetRoutes, { publicUrl, mailer, limits, now });
+  const confirmation = options.competitionRequiresConfirmedEmail
+    ? new EmailConfirmation({ storage: app.storage, mailer, publicUrl, now, log: app.log })
+    : null;
+  if (confirmation) await app.register(emailConfirmationRoutes, { confirmation });
   await app.register(playerRoutes, {
     progressSavesPerAddress: limits.progressSavesPerAddress,
     progressSavesPerAccount: limits.progressSavesPerAccount,
@@ -159,7 +170,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(leaderboardRoutes, { readsPerAddress: limits.queriesPerAddress, now });
   const games = gameSettings(options.games);
-  await app.register(gameRoutes, { settings: games, now });
+  await app.register(gameRoutes, { settings: games, now, confirmation });
   await app.register(duelRoutes, { options: options.duels ?? {}, corpusFile: games.corpusFile, graceMs: games.graceMs, now });
   await app.register(staticApp, { staticDir });
   return app;

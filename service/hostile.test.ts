@@ -1,5 +1,6 @@
 /** The service against hostile clients: each case was once a way to read, stall or exhaust it. */
 import crypto from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -207,8 +208,9 @@ describe('connections', () => {
   it('stops without waiting on the keep-alive of a request answered while it stops', { timeout: 40_000 }, async () => {
     // A sign-in's password hashing keeps its request in flight for a while.
     const { service, call } = await start({ passwordHashing: { N: 2 ** 16, r: 8, p: 1 } });
+    const received = once(service.app.server, 'request');
     const inFlight = call('POST', '/api/auth/sign-in', { email: 'tardif@exemple.fr', password: 'secret1' });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await received;
     services.splice(services.indexOf(service), 1);
     const stopped = service.close().then(() => 'stopped');
     expect((await inFlight).status).toBe(404);

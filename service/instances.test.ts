@@ -51,6 +51,33 @@ describe.each(ENGINES)('two instances on %s', (engine) => {
     expect(code(await call(0, 'GET', '/api/players/me', undefined, token))).toBe('unauthenticated');
   });
 
+  let revoked = 0;
+  const revocations: [string, (token: string, email: string) => Promise<unknown>][] = [
+    ['a sign-out', (token) => call(1, 'POST', '/api/auth/sign-out', undefined, token)],
+    ['an account deletion', (token) => call(1, 'DELETE', '/api/auth/account', undefined, token)],
+    [
+      'a password reset',
+      async (_token, email) => {
+        await call(1, 'POST', '/api/auth/password-reset', { email });
+        const token = new URL(instances[1]!.mails.at(-1)!.link).searchParams.get('token')!;
+        const form = new URLSearchParams({ token, password: 'nouveau1', confirmation: 'nouveau1' });
+        const done = await fetch(`${instances[1]!.url}/api/auth/reset`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: form.toString(),
+        });
+        expect(done.status).toBe(200);
+      },
+    ],
+  ];
+  it.each(revocations)('refuses at once a session it has served, after %s on the other instance', async (_what, revoke) => {
+    const name = `Revoque${++revoked}`;
+    const { token } = (await register(0, name)).body;
+    for (let i = 0; i < 3; i++) expect((await call(0, 'GET', '/api/players/me', undefined, token)).status).toBe(200);
+    await revoke(token!, `${name}@${engine}.fr`);
+    expect(code(await call(0, 'GET', '/api/players/me', undefined, token))).toBe('unauthenticated');
+  });
+
   it('scores games started on one instance and answered on the other, many players at once', async () => {
     const players = await Promise.all(Array.from({ length: 20 }, (_, i) => register(i % 2, `Joueur${engine.slice(0, 2)}${i}`)));
     const totals = await Promise.all(

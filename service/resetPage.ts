@@ -1,4 +1,21 @@
-/** The small French pages behind a reset link: the form, and what follows its submission. */
+/**
+ * The small French pages behind the links the service sends: the reset form and what follows its
+ * submission, and the confirmation of an address.
+ */
+import type { FastifyReply } from 'fastify';
+
+/** A page of its own policy: nothing but its inline style and its form to the service. */
+export const htmlPage = (reply: FastifyReply, status: number, html: string) =>
+  reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    )
+    .send(html);
 
 const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
@@ -55,6 +72,20 @@ export function resetInvalidPage(): string {
   return page(
     'Lien invalide',
     "<p>Ce lien de réinitialisation est invalide, expiré ou déjà utilisé. Demandez-en un nouveau depuis l'application (« Mot de passe oublié »).</p>",
+  );
+}
+
+export function emailConfirmedPage(): string {
+  return page(
+    'Adresse confirmée',
+    "<p>Votre adresse e-mail est confirmée : vous pouvez jouer en compétition dans l'application.</p>",
+  );
+}
+
+export function confirmationInvalidPage(): string {
+  return page(
+    'Lien invalide',
+    "<p>Ce lien de confirmation est invalide ou expiré. Lancez une partie de compétition dans l'application : un nouveau lien vous sera envoyé.</p>",
   );
 }
 

@@ -5,6 +5,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import type { FastifyHelmetOptions } from '@fastify/helmet';
 
 /** The Firebase engine's API hosts, for a build configured for Firebase and served from here. */
 const FIREBASE_ORIGINS = [
@@ -19,30 +20,40 @@ export interface PolicySources {
   mediaOrigins: string[];
 }
 
-export function contentSecurityPolicy({ mediaOrigins }: PolicySources): string {
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    `media-src 'self' blob: ${mediaOrigins.join(' ')}`.trim(),
-    `connect-src 'self' ${FIREBASE_ORIGINS.join(' ')}`,
-    "worker-src 'self' blob:",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
-
-export function appSecurityHeaders(sources: PolicySources): Record<string, string> {
+/** Helmet's settings for these four headers and no other (helmet's further defaults stay off). */
+export function appSecurityHeaders({ mediaOrigins }: PolicySources): FastifyHelmetOptions {
   return {
-    'content-security-policy': contentSecurityPolicy(sources),
-    'x-content-type-options': 'nosniff',
-    'x-frame-options': 'DENY',
-    'referrer-policy': 'no-referrer',
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        'style-src': ["'self'"],
+        'img-src': ["'self'", 'data:', 'blob:'],
+        'font-src': ["'self'", 'data:'],
+        'media-src': ["'self'", 'blob:', ...mediaOrigins],
+        'connect-src': ["'self'", ...FIREBASE_ORIGINS],
+        'worker-src': ["'self'", 'blob:'],
+        'manifest-src': ["'self'"],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+      },
+    },
+    xContentTypeOptions: true,
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: false,
+    crossOriginResourcePolicy: false,
+    originAgentCluster: false,
+    strictTransportSecurity: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xPoweredBy: false,
+    xXssProtection: false,
   };
 }
 

@@ -1,4 +1,5 @@
 /** The service's run-time settings, from environment variables (all optional). */
+import fs from 'node:fs';
 import path from 'node:path';
 import { DAY_MS, DEFAULT_RATE_LIMITS, type AppOptions, type RateLimits } from './app';
 import { DEFAULT_CONNECTION_LIMITS } from './connectionLimits';
@@ -61,6 +62,25 @@ function oneOf<T>(env: Env, key: string, values: ReadonlyMap<string, T>, fallbac
 }
 
 const LOG_LEVELS = new Map(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => [level, level]));
+
+/** NODE_ENV=production, or `npm start` anywhere but in a development checkout (a git one). */
+function isProduction(env: Env, cwd: string): boolean {
+  return env.NODE_ENV === 'production' || (env.npm_lifecycle_event === 'start' && !fs.existsSync(path.join(cwd, '.git')));
+}
+
+/**
+ * Without SMTP the reset links go to the log. In production that needs the operator's word
+ * (RESET_LINKS_IN_LOG=on), and the lines then name no address.
+ */
+function logMailer(env: Env, cwd: string, smtp: SmtpSettings | null): AppOptions['logMailer'] {
+  if (!isProduction(env, cwd)) return 'with address';
+  if (!smtp && !flag(env, 'RESET_LINKS_IN_LOG', false)) {
+    throw new StartupError(
+      'SMTP_HOST : en production, les liens de réinitialisation partent par e-mail ; RESET_LINKS_IN_LOG=on les écrit plutôt dans le journal, sans adresse',
+    );
+  }
+  return 'without address';
+}
 
 export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSettings {
   const port = integer(env, 'PORT', 8080);
@@ -140,6 +160,7 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
       sessionLifetimeMs: integer(env, 'SESSION_LIFETIME_DAYS', 30, 1) * DAY_MS,
       resetLinkLifetimeMs: integer(env, 'RESET_LINK_LIFETIME_MINUTES', 60, 1) * minute,
       smtp,
+      logMailer: logMailer(env, cwd, smtp),
       rateLimits,
       games: {
         startsPerPlayer: { max: integer(env, 'GAME_STARTS_PER_HOUR', DEFAULT_GAME_STARTS.max, 1), windowMs: 60 * minute },
@@ -148,6 +169,7 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
         graceMs: integer(env, 'GAME_GRACE_SECONDS', DEFAULT_GAME_GRACE_MS / 1000) * 1000,
         extracts: { origin: recitationOrigin(text(env, 'RECITATION_ORIGIN')) },
       },
+      competitionRequiresConfirmedEmail: flag(env, 'COMPETITION_REQUIRES_CONFIRMED_EMAIL', false),
       corsOrigins: text(env, 'CORS_ORIGINS')
         .split(',')
         .map((origin) => origin.trim())

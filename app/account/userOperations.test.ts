@@ -30,8 +30,9 @@ const failing = (error: unknown) => () => Promise.reject(error);
 const offline = new BackendError('network-request-failed', 'Service injoignable (fetch failed)');
 
 /** Nothing personal reaches the console: no address, password, name or record. */
+// Addresses compare without case: an address logged as the player typed it is still theirs.
 function expectNothingPersonalLogged(...personal: string[]) {
-  for (const line of fakes.log.lines) for (const item of personal) expect(line).not.toContain(item);
+  for (const line of fakes.log.lines) for (const item of personal) expect(line.toLowerCase()).not.toContain(item.toLowerCase());
 }
 
 describe('register', () => {

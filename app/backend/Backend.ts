@@ -1,4 +1,4 @@
-import { MAX_PAGE_LIMIT, type ApiErrorCode } from '../../contract/api';
+import { MAX_PAGE_LIMIT, type ApiErrorCode, type ContestRecord } from '../../contract/api';
 import type { DuelEvent, DuelGame, DuelInvitation, DuelView, MyDuels } from '../../contract/duels';
 import type { ProgressExchangeReply, ProgressExchangeRequest } from '../../contract/progress';
 import type { CompetitionGame, GameAnswers, RefereeScore } from '../../quran/competition';
@@ -84,9 +84,8 @@ export interface Month {
   year: number;
 }
 
-/** A stored value of a contest: text, number, timestamp, list, map or null. */
-export type StoredValue = string | number | boolean | Date | null | StoredValue[] | { [field: string]: StoredValue };
-export type StoredFields = { [field: string]: StoredValue };
+/** A contest as the operators published it: the contract's record, its date an instant. */
+export type Contest = Omit<ContestRecord, 'id' | 'date'> & { readonly date: Date };
 
 /** Error codes that callers tell apart: the service's own, and two that only a client meets. */
 export type BackendErrorCode = ApiErrorCode | 'no-current-user' | 'network-request-failed';
@@ -185,8 +184,8 @@ export interface Backend {
   getOwnRank(): Promise<OwnRank>;
   /** The results of the given month, as the operator published them. */
   getPreviousMonth(month: Month, page: PageRequest): Promise<PreviousMonthResults>;
-  /** Every contest the operators published, in no particular order. */
-  getContests(): Promise<StoredFields[]>;
+  /** Every contest the operators published, newest first. */
+  getContests(): Promise<Contest[]>;
 
   /**
    * Merges the device's progress changes into the signed-in player's and answers the account's

@@ -8,8 +8,9 @@ import {
   type LeaderboardEntry,
   type MonthEntry,
   type PlayerRecord,
-  type StoredFields,
+  type Contest,
 } from './Backend';
+import { newestFirst } from './contestOrder';
 import { pageOf } from './ranking';
 
 /**
@@ -29,7 +30,7 @@ export interface FakeBackend extends Backend {
   seedMonth(month: number, year: number, ranking: MonthEntry[]): void;
   /** Last month's winners, by user id, in the order shown. */
   seedWinners(winners: { uid: string; points: number }[]): void;
-  seedContest(fields: StoredFields): void;
+  seedContest(contest: Contest): void;
   /** Another device over the same accounts and records, signed out. */
   anotherDevice(): FakeBackend;
 }
@@ -57,7 +58,7 @@ interface FakeWorld {
   progress: Map<string, MemoryProgressLedger>;
   months: Map<string, MonthEntry[]>;
   winners: { uid: string; points: number }[];
-  contests: StoredFields[];
+  contests: Contest[];
   resetEmails: string[];
   nextUid: number;
   offset: number;
@@ -132,8 +133,8 @@ function fakeDevice(world: FakeWorld): FakeBackend {
     seedWinners(next) {
       world.winners = structuredClone(next);
     },
-    seedContest(fields) {
-      contests.push(structuredClone(fields));
+    seedContest(contest) {
+      contests.push(structuredClone(contest));
     },
 
     async signIn(email, password) {
@@ -227,7 +228,7 @@ function fakeDevice(world: FakeWorld): FakeBackend {
       };
     },
     async getContests() {
-      return structuredClone(contests);
+      return structuredClone(contests).sort(newestFirst);
     },
 
     async exchangeProgress(request) {

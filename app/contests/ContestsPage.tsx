@@ -11,10 +11,10 @@ import {
   fetchContests,
   isListedUnder,
   winnerLine,
-  type Contest,
   type ContestFilter,
   type ContestStatus,
 } from './concours';
+import type { Contest } from '../backend/Backend';
 import './ContestsPage.css';
 
 export const NO_CONTESTS_TEXT = 'Aucun concours pour le moment.';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { StoredFields } from '../backend/Backend';
+import type { Contest } from '../backend/Backend';
 import { installFakeServices } from '../test/fakeServices';
-import { CONTEST_FILTERS, contestStatus, fetchContests, isListedUnder, winnerLine, type Contest } from './concours';
+import { CONTEST_FILTERS, contestStatus, fetchContests, isListedUnder, winnerLine } from './concours';
 
 const contest = (date: Date, extra: Partial<Contest> = {}): Contest => ({
   titre: 'Ramadan',
@@ -41,7 +41,7 @@ describe('winner line', () => {
 });
 
 describe('fetchContests', () => {
-  const stored = (titre: string, date: Date, extra = {}): StoredFields => ({
+  const stored = (titre: string, date: Date, extra = {}): Contest => ({
     titre,
     date,
     reward: 'Un livre',
@@ -62,19 +62,11 @@ describe('fetchContests', () => {
     expect(contests[2]).not.toHaveProperty('points');
   });
 
-  it.each([
-    ['a missing title', { titre: undefined }, 'titre'],
-    ['a date stored as text', { date: '2025-03-10' }, 'date'],
-    ['a winner that is not a text', { winners: ['Ali', 3] }, 'winners'],
-    ['points as a number', { points: 120 }, 'points'],
-  ])('hides every contest when one document has %s, and logs why', async (_case, fault, field) => {
+  it('shows none, and logs why, when the contests cannot be read', async () => {
     const { backend, log } = installFakeServices();
     backend.seedContest(stored('Hiver', new Date(2024, 11, 20)));
-    const bad = Object.fromEntries(
-      Object.entries(stored('Cassé', new Date(2025, 0, 1), fault)).filter(([, v]) => v !== undefined),
-    );
-    backend.seedContest(bad as StoredFields);
+    backend.getContests = () => Promise.reject(new Error('le champ "date" doit être une date'));
     expect(await fetchContests()).toEqual([]);
-    expect(log.lines).toEqual([expect.stringMatching(new RegExp(`^Erreur lors de la récupération des concours: .*"${field}"`))]);
+    expect(log.lines).toEqual(['Erreur lors de la récupération des concours: le champ "date" doit être une date']);
   });
 });

@@ -1,49 +1,14 @@
-import type { StoredFields } from '../backend/Backend';
+import type { Contest } from '../backend/Backend';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
-
-export interface Contest {
-  titre: string;
-  /** An instant; the page reads its calendar fields in local time. */
-  date: Date;
-  reward: string;
-  description: string;
-  winners: string[];
-  points?: string;
-}
 
 export const CONTEST_FILTERS = ['Tous', 'Passés', 'Actuels', 'À venir'] as const;
 export type ContestFilter = (typeof CONTEST_FILTERS)[number];
 
-function requiredText(data: StoredFields, field: string): string {
-  const value = data[field];
-  if (typeof value !== 'string') throw new Error(`le champ "${field}" doit être un texte`);
-  return value;
-}
-
-/** A `concours` document as a record; any missing or mistyped field refuses the whole document. */
-export function contestFromDocument(data: StoredFields): Contest {
-  const { date, winners, points } = data;
-  if (!(date instanceof Date)) throw new Error('le champ "date" doit être une date');
-  if (!Array.isArray(winners) || !winners.every((winner) => typeof winner === 'string')) {
-    throw new Error('le champ "winners" doit être une liste de textes');
-  }
-  if (points !== undefined && typeof points !== 'string') throw new Error('le champ "points" doit être un texte');
-  return {
-    titre: requiredText(data, 'titre'),
-    date,
-    reward: requiredText(data, 'reward'),
-    description: requiredText(data, 'description'),
-    winners: [...winners],
-    ...(points === undefined ? {} : { points }),
-  };
-}
-
-/** Every contest, latest date first; an empty list when the collection cannot be read. */
+/** Every contest, latest date first; an empty list when they cannot be read. */
 export async function fetchContests(): Promise<Contest[]> {
   try {
-    const contests = (await services().backend.getContests()).map(contestFromDocument);
-    return contests.sort((a, b) => b.date.getTime() - a.date.getTime());
+    return await services().backend.getContests();
   } catch (error) {
     services().log.log(`Erreur lors de la récupération des concours: ${describeError(error)}`);
     return [];

@@ -5,7 +5,7 @@ import { loadTextVersionPreference } from '../corpus/corpus';
 import { AppBar, Page } from '../toolkit/AppBar';
 import { useNavigation } from '../toolkit/navigation';
 import { ProgressButton } from '../toolkit/ProgressButton';
-import { DuelPage } from './DuelPage';
+import { openDuel } from './DuelPage';
 import { errorText } from './duelErrors';
 import { DUEL_BUTTON, GAME_CHOICES, JOIN_TITLE, gameLabel, type GameChoice } from './duelTexts';
 import { JoinDuelPage } from './JoinDuelPage';
@@ -45,11 +45,7 @@ export function ChallengePage() {
             </p>
             <SharePanel code={created.code} gameName={gameLabel(created.game)} />
             <div className="duel-page__actions">
-              <button
-                type="button"
-                className="filled-button"
-                onClick={() => navigation.openAsOnlyPage(<DuelPage id={created.id} />)}
-              >
+              <button type="button" className="filled-button" onClick={() => openDuel(navigation, created.id)}>
                 Ouvrir le duel
               </button>
             </div>

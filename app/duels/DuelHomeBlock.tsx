@@ -6,6 +6,7 @@ import { useLinkedPages } from '../toolkit/linkedPages';
 import { useNavigation } from '../toolkit/navigation';
 import { pendingCode } from './duelLink';
 import { gameLabel, groupOf, opponentName, resultText } from './duelTexts';
+import './duelHome.css';
 
 /**
  * On the home page: the challenge a link brought, a duel waiting for the player, and a result not

@@ -1,18 +1,25 @@
 import { useEffect, useState } from 'react';
-import type { DuelSide, DuelView } from '../../contract/duels';
-import { services } from '../platform/services';
+import type { DuelView } from '../../contract/duels';
 import { AppBar, Page } from '../toolkit/AppBar';
 import { useLinkedPages } from '../toolkit/linkedPages';
-import { useNavigation } from '../toolkit/navigation';
+import { useNavigation, type Navigation } from '../toolkit/navigation';
 import { ProgressButton, Spinner } from '../toolkit/ProgressButton';
 import { RetryMessage } from '../toolkit/RetryMessage';
 import { errorText } from './duelErrors';
 import { DuelQuiz } from './DuelQuiz';
+import { DuelProgress } from './DuelProgress';
 import { DuelResult } from './DuelResult';
 import { MY_DUELS_TITLE, gameLabel, mine, opponentName, theirs, waitingText } from './duelTexts';
+import { serviceNow } from './serviceClock';
 import { SharePanel } from './SharePanel';
 import { duelReferee, useDuel } from './useDuel';
 import './duels.css';
+
+/** Opens the duel above a fresh home page, so that its back arrow leads home. */
+export function openDuel(navigation: Navigation, id: string): void {
+  navigation.resetToRoot();
+  navigation.push(<DuelPage id={id} />);
+}
 
 /** Asking to start together is renewed this often while the player waits on the page. */
 const READY_RENEW_MS = 20_000;
@@ -53,6 +60,12 @@ export function DuelPage({ id }: { id: string }) {
     return () => clearInterval(renew);
   }, [waiting, view, id, replace]);
 
+  // The countdown's end finishes the game on the service without an event: read it again.
+  const timeIsUp = view?.play ? now > Date.parse(view.play.deadline) : false;
+  useEffect(() => {
+    if (timeIsUp) reload();
+  }, [timeIsUp, reload]);
+
   // A result seen once is not announced again on the home page.
   const finished = view?.state === 'finished';
   useEffect(() => {
@@ -79,11 +92,12 @@ export function DuelPage({ id }: { id: string }) {
   const them = theirs(view);
   const name = opponentName(view);
   const startsIn = view.play ? Math.ceil((Date.parse(view.play.startsAt) - now) / 1000) : 0;
-  const playing = view.play && !me.done && (view.state === 'playing' || view.state === 'accepted');
+  const timeUp = view.play !== null && now > Date.parse(view.play.deadline);
+  const playing = view.play && !me.done && !timeUp && (view.state === 'playing' || view.state === 'accepted');
 
   let body;
   if (view.state === 'finished') {
-    body = <DuelResult view={view} onRematch={(next) => navigation.openAsOnlyPage(<DuelPage id={next.id} />)} />;
+    body = <DuelResult view={view} onRematch={(next) => openDuel(navigation, next.id)} />;
   } else if (view.state === 'declined' || view.state === 'expired') {
     body = (
       <p className="duel-page__text duel-page__text--centre" role="status">
@@ -93,9 +107,7 @@ export function DuelPage({ id }: { id: string }) {
   } else if (view.state === 'open' && view.you === 'challenger') {
     body = (
       <>
-        <p className="duel-page__text duel-page__text--centre" role="status">
-          {view.invitee ? waitingText(view.invitee.name) : 'En attente de ton ami…'}
-        </p>
+        <Waiting text={view.invitee ? waitingText(view.invitee.name) : 'En attente de ton ami…'} />
         <SharePanel code={view.code} gameName={gameLabel(view.game)} />
       </>
     );
@@ -125,21 +137,19 @@ export function DuelPage({ id }: { id: string }) {
       </p>
     );
   } else if (playing) {
-    body = <DuelQuiz view={view} onAnswered={replace} />;
-  } else if (me.done) {
-    body = (
-      <p className="duel-page__text duel-page__text--centre" role="status">
-        {waitingText(name)}
-      </p>
-    );
+    return <DuelQuiz view={view} now={now} onAnswered={replace} />;
+  } else if (me.done || timeUp) {
+    body = <Waiting text={waitingText(name)} detail={`Tu verras le résultat dès que ${name} aura fini, ici ou sur l'accueil.`} />;
   } else {
     body = (
       <div className="duel-start">
-        <p className="duel-page__text duel-page__text--centre">
-          {waiting
-            ? `${waitingText(name)} La partie commencera pour vous deux dès qu'il sera prêt.`
-            : `Jouez en même temps, ou joue maintenant\u202f: ${name} jouera quand il pourra.`}
-        </p>
+        {waiting ? (
+          <Waiting text={waitingText(name)} detail="La partie commencera pour vous deux dès qu'il sera prêt." />
+        ) : (
+          <p className="duel-page__text duel-page__text--centre">
+            {`Jouez en même temps, ou joue maintenant\u202f: ${name} jouera quand il pourra.`}
+          </p>
+        )}
         <div className="duel-page__actions">
           {!waiting && (
             <ProgressButton
@@ -171,8 +181,8 @@ export function DuelPage({ id }: { id: string }) {
         <p className="duel-header__game">{gameLabel(view.game)}</p>
         {view.invitee && (
           <div className="duel-header__players">
-            <Progress side={me} label="Toi" />
-            {them && <Progress side={them} label={them.name} />}
+            <DuelProgress side={me} label="Toi" />
+            {them && <DuelProgress side={them} label={them.name} />}
           </div>
         )}
       </header>
@@ -189,6 +199,17 @@ export function DuelPage({ id }: { id: string }) {
   );
 }
 
+/** A wait, told and shown as one. */
+function Waiting({ text, detail }: { text: string; detail?: string }) {
+  return (
+    <div className="duel-waiting" role="status">
+      <Spinner label={text} size={28} />
+      <p className="duel-waiting__text">{text}</p>
+      {detail && <p className="duel-waiting__detail">{detail}</p>}
+    </div>
+  );
+}
+
 function DuelFrame({ children }: { children: React.ReactNode }) {
   return (
     <Page appBar={<AppBar title="Duel" />}>
@@ -197,40 +218,11 @@ function DuelFrame({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** A player's marks so far, right or wrong, never their choice. */
-function Progress({ side, label }: { side: DuelSide; label: string }) {
-  const questions = 10;
-  const right = side.marks.filter(Boolean).length;
-  const status = !side.started
-    ? 'pas commencé'
-    : side.done
-      ? 'terminé'
-      : `question ${Math.min(side.marks.length + 1, questions)}/${questions}`;
-  return (
-    <div className="duel-progress" aria-label={`${label} : ${right} bonnes réponses, ${status}`} role="group">
-      <p className="duel-progress__name">
-        <span>{label}</span>
-        <span className="duel-progress__status">{status}</span>
-      </p>
-      <ol className="duel-progress__marks" aria-hidden="true">
-        {Array.from({ length: Math.max(questions, side.marks.length) }, (_, i) => (
-          <li
-            key={i}
-            className={`duel-mark duel-mark--${side.marks[i] === undefined ? 'none' : side.marks[i] ? 'right' : 'wrong'}`}
-          >
-            {side.marks[i] === undefined ? '' : side.marks[i] ? '✓' : '✗'}
-          </li>
-        ))}
-      </ol>
-    </div>
-  );
-}
-
-/** The page's clock, by the second, for the "3, 2, 1". */
+/** The service's time, a few times a second, for the "3, 2, 1" and the countdown. */
 function useSecondClock(): number {
-  const [now, setNow] = useState(() => services().clock.now().getTime());
+  const [now, setNow] = useState(serviceNow);
   useEffect(() => {
-    const tick = setInterval(() => setNow(services().clock.now().getTime()), 250);
+    const tick = setInterval(() => setNow(serviceNow()), 250);
     return () => clearInterval(tick);
   }, []);
   return now;

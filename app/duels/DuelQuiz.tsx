@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { DuelView } from '../../contract/duels';
 import { buildGame, type QuizContent } from '../../quran/competition';
 import { readCorpus } from '../corpus/corpus';
+import { GameFrame } from '../games/GameFrame';
 import { OptionRow } from '../games/OptionRow';
 import {
   chosenRow,
@@ -17,7 +18,8 @@ import {
 import { useQuizReview } from '../games/gameReviews';
 import { ProgressButton, Spinner } from '../toolkit/ProgressButton';
 import { errorText } from './duelErrors';
-import { mine } from './duelTexts';
+import { DuelProgress } from './DuelProgress';
+import { mine, theirs } from './duelTexts';
 import { duelReferee } from './useDuel';
 
 /**
@@ -25,7 +27,7 @@ import { duelReferee } from './useDuel';
  * is validated (the service marks it and keeps the time); the game resumes at the first question
  * not answered. Answers feed the revision record as any quiz's do.
  */
-export function DuelQuiz({ view, onAnswered }: { view: DuelView; onAnswered: (view: DuelView) => void }) {
+export function DuelQuiz({ view, now, onAnswered }: { view: DuelView; now: number; onAnswered: (view: DuelView) => void }) {
   const radioGroup = useId();
   const [content, setContent] = useState<QuizContent | null>(null);
   const index = mine(view).marks.length;
@@ -50,6 +52,7 @@ export function DuelQuiz({ view, onAnswered }: { view: DuelView; onAnswered: (vi
   const question = content?.questions[shown];
   useQuizReview(question, view.game.kind as QuizContent['kind'], state, shown + 1 === (content?.questions.length ?? 0));
   if (!content || !question) return <Spinner label="Préparation des questions" />;
+
   const kind = content.kind;
   const texts = optionTexts(question, kind);
 
@@ -75,16 +78,29 @@ export function DuelQuiz({ view, onAnswered }: { view: DuelView; onAnswered: (vi
     }
   }
 
-  const label =
-    state.isAnswered && index <= shown && !sending
-      ? 'Renvoyer ma réponse'
-      : mainButtonLabel(state, shown, content.questions.length);
+  // While the answer is on its way the button still says what it does, and waits.
+  let label = mainButtonLabel(state, shown, content.questions.length);
+  if (sending) label = 'Valider';
+  else if (state.isAnswered && index <= shown) label = 'Renvoyer ma réponse';
   const verdicts = rowVerdicts(state, question, kind);
+  const opponent = theirs(view);
+  const total = Math.round((Date.parse(view.play!.deadline) - Date.parse(view.play!.startsAt)) / 1000);
   return (
-    <div className="duel-quiz">
-      <p className="duel-quiz__count">
-        Question {shown + 1}/{content.questions.length}
-      </p>
+    <GameFrame
+      title="Duel"
+      className="quiz-page"
+      isCompetition={false}
+      // Nothing is lost by leaving: the game resumes at its next question while its time runs.
+      isOver
+      countdown={{ secondsLeft: Math.max(0, Math.round((Date.parse(view.play!.deadline) - now) / 1000)), total }}
+      progress={{ current: shown + 1, count: content.questions.length }}
+      actions={<ProgressButton label={label} busy={sending} disabled={sending} onClick={() => void press()} />}
+    >
+      {opponent && (
+        <div className="duel-header__players">
+          <DuelProgress side={opponent} label={opponent.name} />
+        </div>
+      )}
       {kind !== 'location' && <p className="quiz-page__surah">{`Sourate ${question.surahName} `}</p>}
       <p className="quiz-page__prompt arabic" lang="ar" dir="rtl">
         {question.prompt}
@@ -112,9 +128,6 @@ export function DuelQuiz({ view, onAnswered }: { view: DuelView; onAnswered: (vi
           {error}
         </p>
       )}
-      <div className="duel-page__bottom">
-        <ProgressButton label={label} busy={sending} onClick={() => void press()} />
-      </div>
-    </div>
+    </GameFrame>
   );
 }

@@ -24,6 +24,7 @@ export function DuelResult({ view, onRematch }: { view: DuelView; onRematch: (ne
     }
   }
 
+  const rightCount = (side: typeof me) => side.marks.filter(Boolean).length;
   const rows = Array.from({ length: Math.max(me.marks.length, them.marks.length, 10) }, (_, i) => i);
   const mark = (value: boolean | undefined) => (value === undefined ? '—' : value ? '✓' : '✗');
   return (
@@ -31,6 +32,9 @@ export function DuelResult({ view, onRematch }: { view: DuelView; onRematch: (ne
       <h2 className={`duel-result__title duel-result__title--${view.outcome ?? 'draw'}`} role="status">
         {resultText(view)}
       </h2>
+      {rightCount(me) === rightCount(them) && view.outcome !== 'draw' && (
+        <p className="duel-page__text duel-page__text--centre">{"À égalité de bonnes réponses, le plus rapide l'emporte."}</p>
+      )}
       <table className="duel-result__table">
         <caption className="duel-result__caption">Les réponses, question par question</caption>
         <thead>

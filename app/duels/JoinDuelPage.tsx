@@ -1,5 +1,6 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import type { DuelInvitation } from '../../contract/duels';
+import { BackendError } from '../backend/Backend';
 import { services } from '../platform/services';
 import { AppBar, Page } from '../toolkit/AppBar';
 import { useLinkedPages } from '../toolkit/linkedPages';
@@ -8,10 +9,13 @@ import { ProgressButton } from '../toolkit/ProgressButton';
 import { TextField } from '../toolkit/TextField';
 import { forgetPendingCode } from './duelLink';
 import { errorText } from './duelErrors';
-import { DuelPage } from './DuelPage';
+import { openDuel } from './DuelPage';
 import { JOIN_TITLE, gameLabel } from './duelTexts';
 import { duelReferee } from './useDuel';
 import './duels.css';
+
+/** Refusals after which a link's code will never lead anywhere. */
+const CLOSED = new Set(['not-found', 'duel-refused', 'duel-closed']);
 
 /** Reads the invitation of a code (typed, or from a link) and accepts or declines it. */
 export function JoinDuelPage({ code: given = '' }: { code?: string }) {
@@ -45,8 +49,15 @@ export function JoinDuelPage({ code: given = '' }: { code?: string }) {
     duelReferee()
       .invitation(given)
       .then(
-        (read) => live && setInvitation(read),
-        (failure: unknown) => live && setError(errorText(failure)),
+        (read) => {
+          // A link to one's own duel, or to one no longer open, has nothing more to offer on the home page.
+          if (read.own || read.state !== 'open') forgetPendingCode();
+          if (live) setInvitation(read);
+        },
+        (failure: unknown) => {
+          if (failure instanceof BackendError && CLOSED.has(failure.code)) forgetPendingCode();
+          if (live) setError(errorText(failure));
+        },
       );
     return () => {
       live = false;
@@ -58,7 +69,7 @@ export function JoinDuelPage({ code: given = '' }: { code?: string }) {
       const duels = duelReferee();
       const view = accepting ? await duels.accept(invitation!.id) : await duels.decline(invitation!.id);
       forgetPendingCode();
-      navigation.openAsOnlyPage(<DuelPage id={view.id} />);
+      openDuel(navigation, view.id);
     });
 
   function submit(event: FormEvent) {
@@ -102,11 +113,7 @@ export function JoinDuelPage({ code: given = '' }: { code?: string }) {
               </div>
             )}
             {invitation.own && (
-              <button
-                type="button"
-                className="filled-button"
-                onClick={() => navigation.openAsOnlyPage(<DuelPage id={invitation.id} />)}
-              >
+              <button type="button" className="filled-button" onClick={() => openDuel(navigation, invitation.id)}>
                 Ouvrir le duel
               </button>
             )}

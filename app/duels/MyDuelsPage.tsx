@@ -6,7 +6,16 @@ import { RetryMessage } from '../toolkit/RetryMessage';
 import { useRead } from '../toolkit/useRead';
 import { useState } from 'react';
 import { DuelPage } from './DuelPage';
-import { GROUP_TITLES, MY_DUELS_TITLE, gameLabel, groupOf, opponentName, stateLine, type DuelGroup } from './duelTexts';
+import {
+  GROUP_TITLES,
+  MY_DUELS_TITLE,
+  gameLabel,
+  groupOf,
+  opponentName,
+  stateLine,
+  tallyText,
+  type DuelGroup,
+} from './duelTexts';
 import { duelReferee } from './useDuel';
 import './duels.css';
 
@@ -55,9 +64,7 @@ export function MyDuelsPage() {
               {opponents.map((opponent) => (
                 <li key={opponent.name} className="duel-tally">
                   <span className="duel-tally__name">{opponent.name}</span>
-                  <span className="duel-tally__counts">
-                    {opponent.wins}&#160;V · {opponent.draws}&#160;N · {opponent.losses}&#160;D
-                  </span>
+                  <span className="duel-tally__counts">{tallyText(opponent)}</span>
                 </li>
               ))}
             </ul>

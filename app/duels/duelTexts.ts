@@ -59,23 +59,28 @@ export function durationText(ms: number | null): string {
   return minutes > 0 ? `${minutes}\u00a0min\u00a0${rest}\u00a0s` : `${seconds}\u00a0s`;
 }
 
-/** What a list row says of the duel's state, from the reader's side. */
+/** What a list row says of the duel's state, from the reader's side (the row names the opponent). */
 export function stateLine(view: DuelView): string {
-  const name = opponentName(view);
   switch (view.state) {
     case 'open':
-      return view.you === 'challenger' ? waitingText(name) : `${name} te défie`;
+      return view.you === 'challenger' ? 'En attente' : 'Te défie';
     case 'accepted':
     case 'playing':
       if (!mine(view).started) return 'À toi de jouer';
-      return mine(view).done ? waitingText(name) : 'Partie en cours';
+      return mine(view).done ? 'En attente' : 'En cours';
     case 'finished':
-      return resultText(view);
+      return resultText(view).replace(/ contre .*$/, '');
     case 'declined':
-      return 'Défi refusé';
+      return 'Refusé';
     case 'expired':
-      return 'Défi expiré';
+      return 'Expiré';
   }
+}
+
+/** "2 victoires · 1 nul · 0 défaite". */
+export function tallyText({ wins, draws, losses }: { wins: number; draws: number; losses: number }): string {
+  const count = (n: number, word: string) => `${n}\u00a0${word}${n > 1 ? 's' : ''}`;
+  return `${count(wins, 'victoire')} · ${count(draws, 'nul')} · ${count(losses, 'défaite')}`;
 }
 
 export type DuelGroup = 'toPlay' | 'waiting' | 'playing' | 'finished';

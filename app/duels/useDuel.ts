@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { DuelView } from '../../contract/duels';
 import type { DuelReferee } from '../backend/Backend';
 import { services } from '../platform/services';
+import { noteServiceTime } from './serviceClock';
 
 /** The engine's duels; the pages that use it are offered only when it has them. */
 export function duelReferee(): DuelReferee {
@@ -17,18 +18,22 @@ export function duelReferee(): DuelReferee {
 export function useDuel(id: string): { view: DuelView | null; failed: boolean; replace(view: DuelView): void; reload(): void } {
   const [view, setView] = useState<DuelView | null>(null);
   const [failed, setFailed] = useState(false);
+  const take = useCallback((next: DuelView) => {
+    noteServiceTime(next);
+    // An older read that arrives late does not undo a newer view.
+    setView((held) => (held && held.lastEventId > next.lastEventId ? held : next));
+  }, []);
   const reload = useCallback(() => {
     duelReferee()
       .read(id)
       .then(
         (next) => {
           setFailed(false);
-          // An older read that arrives late does not undo a newer view.
-          setView((held) => (held && held.lastEventId > next.lastEventId ? held : next));
+          take(next);
         },
         () => setFailed(true),
       );
-  }, [id]);
+  }, [id, take]);
   useEffect(() => {
     let stop = () => {};
     let live = true;
@@ -37,7 +42,7 @@ export function useDuel(id: string): { view: DuelView | null; failed: boolean; r
       .then(
         (first) => {
           if (!live) return;
-          setView(first);
+          take(first);
           stop = duelReferee().follow(id, first.lastEventId, () => reload());
         },
         () => live && setFailed(true),
@@ -46,6 +51,6 @@ export function useDuel(id: string): { view: DuelView | null; failed: boolean; r
       live = false;
       stop();
     };
-  }, [id, reload]);
-  return { view, failed, replace: setView, reload };
+  }, [id, reload, take]);
+  return { view, failed, replace: take, reload };
 }

@@ -270,11 +270,13 @@ describe('GuessTheSurahGame refereed by the service, which alone knows the surah
     expect(resultDialog('Résultat')).toHaveTextContent(text);
   });
 
-  it('says the score could not be recorded when the referee cannot be reached', async () => {
+  it('says plainly that the points were not recorded when the referee refuses the answer for good', async () => {
     setupHidden(() => Promise.reject(new Error('hors ligne')));
     choose('Al-Baqara');
     press('Valider la réponse');
     await flush();
-    expect(resultDialog('Résultat')).toHaveTextContent("Un problème de connexion n'a pas pu mettre à jour le score");
+    expect(resultDialog('Résultat')).toHaveTextContent(
+      "Tes points n'ont pas été enregistrés : le service n'a pas pu être joint.",
+    );
   });
 });

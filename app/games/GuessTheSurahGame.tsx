@@ -1,13 +1,8 @@
 import './GuessTheSurahGame.css';
-import { useEffect, useId, useState } from 'react';
-import { finishCompetitionGame, isHidden, type GuessExtracts, type PlayedGame } from '../account/competition';
-import { calculateScore } from '../account/scoreRules';
-import { getCurrentUserId } from '../account/userOperations';
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { isHidden, type GuessExtracts, type PlayedGame } from '../account/competition';
 import { loadInterstitialAd, showInterstitialAd } from '../ads/pub';
 import type { AudioExtracts } from '../corpus/records';
-import { describeError } from '../platform/log/ConsoleLog';
-import { services } from '../platform/services';
-import { GUESS_KEYWORD } from '../../quran/competition';
 import { AudioPlayerWidget } from '../reader/AudioPlayerWidget';
 import { useDialogs } from '../toolkit/dialogs';
 import { Icon, type IconName } from '../toolkit/icons';
@@ -17,12 +12,13 @@ import { useExtractAudio } from './extractAudio';
 import { GameFrame } from './GameFrame';
 import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
 import { recordGuessReview } from './gameReviews';
+import { reportPoints, type PointsShown } from './pointsReport';
+import { ResultText } from './ResultText';
 import {
   COUNTDOWN_SECONDS,
   EXTRACT_COST_LABEL,
   EXTRACT_COST_NOTICE,
   MAX_EXTRACTS,
-  NO_PLAYER_TEXT,
   RESULT_TITLE,
   TIME_UP_DIALOG,
   addExtract,
@@ -31,12 +27,10 @@ import {
   hasNextExtract,
   hasPreviousExtract,
   initialGuessState,
-  judgeAnswer,
+  guessResultText,
   nextExtract,
   previousExtract,
-  rightAnswerText,
   selectSurah,
-  wrongAnswerText,
 } from './guessTheSurahState';
 
 export const PAGE_TITLE = 'Deviner la sourate';
@@ -101,36 +95,25 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
     if (!ending.claim()) return;
     stopTimer();
     showInterstitialAd();
-    const userId = getCurrentUserId();
     navigation.resetToRoot();
     // The referee hears every answer, so that a wrong one ends the game too.
-    const scored = userId === null ? { points: null } : await recordAnswer();
-    const answer = isHidden(extracts) ? scored?.extracts : extracts;
-    if (answer) recordGuessReview(answer, state.addedExtracts + 1, state.selectedSurah);
-    // Unreachable, the referee that alone knows the surah cannot tell whether the answer was right.
-    const outcome = answer && scored ? judgeAnswer(state, answer.surahName, userId) : null;
-    if (outcome?.kind === 'right') _showResultDialog(rightAnswerText(scored?.points ?? 0));
-    else if (outcome?.kind === 'wrong' && answer) _showResultDialog(wrongAnswerText(answer.surahName));
-    else _showResultDialog(NO_PLAYER_TEXT);
-  }
-
-  /**
-   * The answer as the referee scored it (points null: nothing recorded), with the surah when it was
-   * hidden. When the referee cannot be reached the player is shown the points of the rules, as when
-   * an update fails; null when only the referee knew the surah.
-   */
-  async function recordAnswer(): Promise<{ points: number | null; extracts?: AudioExtracts } | null> {
-    if (!played) return { points: null };
     const answers = { kind: 'guess', surahName: state.selectedSurah, addedExtracts: state.addedExtracts } as const;
-    try {
-      return await finishCompetitionGame(played, answers);
-    } catch (error) {
-      services().log.log(`Error: ${describeError(error)}`);
-      return isHidden(extracts) ? null : { points: calculateScore(state.addedExtracts, GUESS_KEYWORD) };
-    }
+    const report = await reportPoints(played, () => answers);
+    const textOf = (shown: PointsShown) => guessResultText(state, surahOf(shown), shown);
+    void (report.later ?? Promise.resolve(report.shown)).then((shown) => {
+      const answer = surahOf(shown);
+      if (answer) recordGuessReview(answer, state.addedExtracts + 1, state.selectedSurah);
+    });
+    _showResultDialog(<ResultText className="result-text" report={report} textOf={textOf} />);
   }
 
-  function _showResultDialog(text: string) {
+  /** The surah and its extracts: known from the start, or told by the referee with the score. */
+  function surahOf(shown: PointsShown): AudioExtracts | undefined {
+    if (!isHidden(extracts)) return extracts;
+    return shown.state === 'scored' ? shown.score.extracts : undefined;
+  }
+
+  function _showResultDialog(text: ReactNode) {
     showDialog({ title: RESULT_TITLE, body: text, actions: [{ label: 'OK' }], role: 'alertdialog' });
   }
 

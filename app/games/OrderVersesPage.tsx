@@ -52,6 +52,9 @@ import { resultDialog } from './quizResult';
 import { markVerdict } from './verdictFeedback';
 import './OrderVersesPage.css';
 
+/** What the time-out's text shows a player no longer signed in. */
+const NO_POINTS: PointsShown = { state: 'scored', score: { count: 0, points: 0, timedOut: true, tooFast: false } };
+
 /** A competition result: its texts follow the points as they arrive. */
 interface PointsDialog {
   report: PointsReport;
@@ -123,7 +126,7 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
     showInterstitialAd();
     // The time-out's text gives 0 points to a player no longer signed in.
     const dialogOf = (shown: PointsShown) =>
-      timeOutDialog(checked.score, count, shown.state === 'signed-out' ? { state: 'scored', points: 0, tooFast: false } : shown);
+      timeOutDialog(checked.score, count, shown.state === 'signed-out' ? NO_POINTS : shown);
     await showResultDialog(checked, { report, dialogOf });
   }
 

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BackendError, type GameReferee } from '../backend/Backend';
 import { CORPUS_PATH } from '../corpus/corpus';
 import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
 import { settings } from '../settings';
@@ -7,7 +8,7 @@ import type { FakeServices } from '../test/fakeServices';
 import { runTimersOut } from '../test/gameClock';
 import { renderWithToolkit, expectNotice } from '../test/renderWithToolkit';
 import { GAME_NOT_PREPARED } from './gameGuards';
-import { RECITATION_UNAVAILABLE } from './gameLauncher';
+import { COMPETITION_REFUSED_TITLE, RECITATION_UNAVAILABLE } from './gameLauncher';
 import { QuizModePage } from './QuizModePage';
 
 const corpus = JSON.stringify(fixtureCorpus([1, 2, 3, 4, 5, 6].map((n) => fixtureSurah(n, 12))));
@@ -144,6 +145,22 @@ describe('QuizModePage: opening the games', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByRole('heading', { name: 'Deviner la sourate' })).toBeInTheDocument();
     expect(fakes.audio.preloaded).toHaveLength(2);
+  });
+
+  it("tells the referee's refusal of a competition game in its own words", async () => {
+    const message = "Confirme ton adresse e-mail pour jouer en compétition\u202f: ouvre le lien que nous t'avons envoyé.";
+    const { fakes } = open(competition);
+    const referee: GameReferee = {
+      startGame: () => Promise.reject(new BackendError('permission-denied', message)),
+      finishGame: () => Promise.reject(new Error('not asked')),
+      extractAudio: () => Promise.reject(new Error('not asked')),
+    };
+    Object.assign(fakes.backend, { referee });
+    press('Deviner la sourate 🎧');
+    expect(await screen.findByRole('dialog', { name: COMPETITION_REFUSED_TITLE })).toHaveTextContent(
+      message.replace('\u202f', ' '),
+    );
+    expect(screen.queryByRole('heading', { name: 'Deviner la sourate' })).not.toBeInTheDocument();
   });
 
   it('"Mes Connaissances" loads an occasional interstitial and opens the known-surahs page', async () => {

@@ -7,7 +7,7 @@ import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
 import type { QuizzQuestion } from '../corpus/records';
 import { playedGame, recordPoints } from '../test/playedGames';
 import { renderWithToolkit } from '../test/renderWithToolkit';
-import { afterTapPause, passSeconds, sleepAndWake } from '../test/gameClock';
+import { afterTapPause, passSeconds, runTimersOut, sleepAndWake } from '../test/gameClock';
 import { WARSH_UNAVAILABLE } from '../reader/WarshNotice';
 import { QuizzTrouPage, type QuizzTrouPageProps } from './QuizzTrouPage';
 import { asCollapsed } from '../test/narrowSpaces';
@@ -306,9 +306,10 @@ describe('QuizzTrouPage in the Warsh reading', () => {
   });
 
   it('keeps the Quran fonts for a corpus without it', async () => {
+    vi.useFakeTimers();
     render({});
-    // The corpus is read after the first frame: let that read settle.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // Everything the page set going, the corpus read and whatever it starts, runs out before the fonts are read.
+    await runTimersOut();
     expect([inWarshFont('P1'), inWarshFont('A1')]).toEqual([false, false]);
   });
 });

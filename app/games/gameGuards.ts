@@ -11,6 +11,7 @@ import type { VerseKey } from '../../contract/progress';
 import { useDialogs, type DialogAction, type DialogContent } from '../toolkit/dialogs';
 import { useNavigation, useTopPageCheck } from '../toolkit/navigation';
 import { useNotice } from '../toolkit/notices';
+import { TAP_PAUSE_MS } from './tapPause';
 
 export const GAME_NOT_PREPARED = "Le jeu n'a pas pu être préparé. Veuillez réessayer.";
 
@@ -182,9 +183,6 @@ export function useDeadlineCountdown(seconds: number | null, running: boolean, o
 
   return secondsLeft;
 }
-
-/** How long the main button ignores taps once its label has changed under the finger. */
-export const TAP_PAUSE_MS = 500;
 
 /**
  * A pause on a button whose label changes in place ("Valider" becomes "Suivant"): a double tap

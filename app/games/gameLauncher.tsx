@@ -4,6 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { startCompetitionGame } from '../account/competition';
+import { BackendError } from '../backend/Backend';
 import { getAllSurahNamesConnu, readCheckedSourates } from '../corpus/knownSurahs';
 import { services } from '../platform/services';
 import {
@@ -46,6 +47,10 @@ export const RECITATION_UNAVAILABLE = {
   body: "La première récitation n'a pas pu être chargée, la partie n'a donc pas commencé et rien n'est compté. Vérifie ta connexion Internet et réessaie.",
 };
 
+/** The referee refused the game (the day's games played, an address to confirm): its own words say why. */
+export const COMPETITION_REFUSED_TITLE = 'Compétition indisponible';
+const TOLD_REFUSALS = new Set(['permission-denied', 'too-many-requests']);
+
 const LAST_GAME_KEY = 'lastGame';
 
 /** "Compléter les versets · Moyen · Compétition": what "Rejouer" would start. */
@@ -78,7 +83,12 @@ export async function launchGame(
   page: LivePage,
   knownSurahNames: () => Promise<string[]> = getAllSurahNamesConnu,
 ): Promise<void> {
-  const game = await buildGamePage(choice, knownSurahNames);
+  const game = await buildGamePage(choice, knownSurahNames).catch((error: unknown) => {
+    if (error instanceof BackendError && TOLD_REFUSALS.has(error.code)) {
+      throw new GameUnavailableError(COMPETITION_REFUSED_TITLE, error.message, error);
+    }
+    throw error;
+  });
   await saveLastGame(choice);
   page.push(game);
 }

@@ -6,7 +6,7 @@ import {
   hasNextExtract,
   hasPreviousExtract,
   initialGuessState,
-  judgeAnswer,
+  guessResultText,
   nextExtract,
   previousExtract,
   rightAnswerText,
@@ -15,6 +15,7 @@ import {
   type AdStep,
   type GuessState,
 } from './guessTheSurahState';
+import type { PointsShown } from './pointsReport';
 
 const TEN_URLS = 10;
 
@@ -85,14 +86,36 @@ describe('extracts and arrows', () => {
 describe('answer', () => {
   const chosen = (name: string, addedExtracts = 0) => ({ ...selectSurah(initialGuessState, name), addedExtracts });
 
-  it.each([
-    { case: 'right name', state: chosen('Al-Fatiha', 3), userId: 'u1', expected: { kind: 'right', userId: 'u1', count: 3 } },
-    { case: 'wrong name', state: chosen('Al-Baqara'), userId: 'u1', expected: { kind: 'wrong' } },
-    { case: 'nothing chosen', state: initialGuessState, userId: 'u1', expected: { kind: 'wrong' } },
-    { case: 'right name, nobody signed in', state: chosen('Al-Fatiha'), userId: null, expected: { kind: 'noPlayer' } },
-    { case: 'wrong name, nobody signed in', state: chosen('Yasin'), userId: null, expected: { kind: 'noPlayer' } },
-  ])('judges $case', ({ state, userId, expected }) => {
-    expect(judgeAnswer(state, 'Al-Fatiha', userId)).toEqual(expected);
+  const fatiha = { surahName: 'Al-Fatiha', audioUrls: [] };
+  const scored = (points: number | null, tooFast = false): PointsShown => ({
+    state: 'scored',
+    score: { count: 3, points, timedOut: tooFast, tooFast },
+  });
+  it.each<[string, GuessState, PointsShown, string]>([
+    ['right name', chosen('Al-Fatiha', 3), scored(700), rightAnswerText(700)],
+    [
+      'right name, too fast',
+      chosen('Al-Fatiha'),
+      scored(null, true),
+      `Réponse trop rapide pour compter au classement.\n${rightAnswerText(0)}`,
+    ],
+    ['wrong name', chosen('Al-Baqara'), scored(null), wrongAnswerText('Al-Fatiha')],
+    ['nothing chosen', initialGuessState, scored(null), wrongAnswerText('Al-Fatiha')],
+    [
+      'right name, nobody signed in',
+      chosen('Al-Fatiha'),
+      { state: 'signed-out' },
+      "Un problème de connexion n'a pas pu mettre à jour le score",
+    ],
+    ['the answer being sent again', chosen('Al-Fatiha'), { state: 'sending' }, 'Envoi des points…'],
+    [
+      'the answer never sent',
+      chosen('Al-Fatiha'),
+      { state: 'not-recorded' },
+      "Tes points n'ont pas été enregistrés\u202f: le service n'a pas pu être joint.",
+    ],
+  ])('words %s', (_, state, shown, text) => {
+    expect(guessResultText(state, fatiha, shown)).toBe(text);
   });
 
   it('words the results', () => {

@@ -1,5 +1,7 @@
 /** The guess-the-surah game as pure transitions: the page wires the timer, the ads and the dialogs to them. */
 import { GAME_SECONDS } from '../../quran/competition';
+import type { AudioExtracts } from '../../quran/records';
+import { pointsLine, tooFastLine, type PointsShown } from './pointsReport';
 
 export const COUNTDOWN_SECONDS = GAME_SECONDS;
 export const MAX_EXTRACTS = 10;
@@ -59,19 +61,6 @@ export function addExtractTooltip(state: GuessState): string {
   return `Ajouter un extrait (${state.addedExtracts + 1}/${MAX_EXTRACTS})`;
 }
 
-export type AnswerOutcome =
-  | { kind: 'noPlayer' }
-  | { kind: 'wrong' }
-  /** count is what the score rule is given: the extracts added. */
-  | { kind: 'right'; userId: string; count: number };
-
-/** Without a signed-in player nothing can be recorded, whatever the answer. */
-export function judgeAnswer(state: GuessState, surahName: string, userId: string | null): AnswerOutcome {
-  if (userId === null) return { kind: 'noPlayer' };
-  if (state.selectedSurah !== surahName) return { kind: 'wrong' };
-  return { kind: 'right', userId, count: state.addedExtracts };
-}
-
 export const RESULT_TITLE = 'Résultat';
 export const NO_PLAYER_TEXT = "Un problème de connexion n'a pas pu mettre à jour le score";
 
@@ -92,3 +81,15 @@ export const TIME_UP_DIALOG = {
 export const EXTRACT_COST_NOTICE = '100 points ont été perdus';
 /** Said on the add-extract control, so the price is known before the press. */
 export const EXTRACT_COST_LABEL = '+ 1 extrait (−100 points)';
+
+/**
+ * The result's text as the sending goes; without a signed-in player nothing is recorded, whatever
+ * the answer. Otherwise the points once scored (a too-fast game says why first),
+ * "Envoi des points…" meanwhile, and plainly that they were not recorded when they could not be sent.
+ */
+export function guessResultText(state: GuessState, answer: AudioExtracts | undefined, shown: PointsShown): string {
+  if (shown.state !== 'scored') return shown.state === 'signed-out' ? NO_PLAYER_TEXT : pointsLine(shown);
+  if (!answer) return NO_PLAYER_TEXT;
+  if (state.selectedSurah !== answer.surahName) return wrongAnswerText(answer.surahName);
+  return `${tooFastLine(shown)}${rightAnswerText(shown.score.points ?? 0)}`;
+}

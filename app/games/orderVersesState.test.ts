@@ -186,7 +186,7 @@ describe('dialogs', () => {
     expect(trainingResultDialog(1, 3).text).toContain('Tu as tout le potentiel');
   });
 
-  const scored = (points: number) => ({ state: 'scored', points, tooFast: false }) as const;
+  const scored = (points: number) => ({ state: 'scored', score: { count: 0, points, timedOut: false, tooFast: false } }) as const;
   it.each([
     [
       8,

@@ -4,16 +4,11 @@
  * that its points were not recorded.
  */
 import { sendAnswers, type SendOutcome } from '../account/answerSending';
-import type { PlayedGame } from '../account/competition';
+import type { HiddenGuessContent, PlayedGame } from '../account/competition';
 import { getCurrentUserId } from '../account/userOperations';
 import type { GameAnswers, GameContent } from '../../quran/competition';
 
-export type PointsShown =
-  | { readonly state: 'signed-out' }
-  | { readonly state: 'sending' }
-  | { readonly state: 'scored'; readonly points: number; readonly tooFast: boolean }
-  | { readonly state: 'recorded' }
-  | { readonly state: 'not-recorded' };
+export type PointsShown = { readonly state: 'signed-out' } | { readonly state: 'sending' } | SendOutcome;
 
 /** What the result shows at once, and, while the answers are sent again, what it will show once they are. */
 export interface PointsReport {
@@ -39,28 +34,28 @@ export function pointsLine(shown: PointsShown): string {
     case 'not-recorded':
       return NOT_RECORDED_LINE;
     case 'scored':
-      return `${shown.tooFast ? `${TOO_FAST_LINE}\n` : ''}Tu as eu ${shown.points} points\u202f! `;
+      return `${tooFastLine(shown)}Tu as eu ${shown.score.points ?? 0} points\u202f! `;
   }
 }
 
-function shownOf(outcome: SendOutcome): PointsShown {
-  if (outcome.state !== 'scored') return outcome;
-  return { state: 'scored', points: outcome.score.points ?? 0, tooFast: outcome.score.tooFast };
+/** The line before the points of a game the referee found too fast; empty otherwise. */
+export function tooFastLine(shown: PointsShown): string {
+  return shown.state === 'scored' && shown.score.tooFast ? `${TOO_FAST_LINE}\n` : '';
 }
 
 /**
  * Sends the answers for the signed-in player. Resolves with the points once the first try answers,
  * or, when it fails, at once with "sending" and the outcome of the tries that follow.
  */
-export function reportPoints<Content extends GameContent>(
+export function reportPoints<Content extends GameContent | HiddenGuessContent>(
   played: PlayedGame<Content> | undefined,
   answersOf: (played: PlayedGame<Content>) => GameAnswers,
 ): Promise<PointsReport> {
   if (!played || getCurrentUserId() === null) return Promise.resolve({ shown: { state: 'signed-out' } });
   const answers = answersOf(played);
   return new Promise((resolve) => {
-    const sent = sendAnswers(played, answers, () => resolve({ shown: { state: 'sending' }, later: sent.then(shownOf) }));
+    const sent = sendAnswers(played, answers, () => resolve({ shown: { state: 'sending' }, later: sent }));
     // After a failed first try the promise is already resolved, and this changes nothing.
-    void sent.then((outcome) => resolve({ shown: shownOf(outcome) }));
+    void sent.then((outcome) => resolve({ shown: outcome }));
   });
 }

@@ -2,6 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { ENCOURAGEMENTS, encouragement, quizResultText } from './quizResult';
 import type { PointsShown } from './pointsReport';
 
+const scored = (points: number, tooFast: boolean): PointsShown => ({
+  state: 'scored',
+  score: { count: 7, points, timedOut: tooFast, tooFast },
+});
+
 describe('quiz result text', () => {
   it.each([
     [0, ENCOURAGEMENTS.nothing],
@@ -26,14 +31,10 @@ describe('quiz result text', () => {
   });
 
   it.each<[string, PointsShown, string]>([
-    [
-      'scored',
-      { state: 'scored', points: 60, tooFast: false },
-      'Tu as eu 60 points\u202f! \n\nRegarde ton nouveau classement\u202f? ',
-    ],
+    ['scored', scored(60, false), 'Tu as eu 60 points\u202f! \n\nRegarde ton nouveau classement\u202f? '],
     [
       'scored too fast',
-      { state: 'scored', points: 4, tooFast: true },
+      scored(4, true),
       'Réponse trop rapide pour compter au classement.\nTu as eu 4 points\u202f! \n\nRegarde ton nouveau classement\u202f? ',
     ],
     ['signed out', { state: 'signed-out' }, "Aucun point enregistré\u202f: tu n'es pas connecté. "],

@@ -1,4 +1,5 @@
 import type { VerseKey } from '../../contract/progress';
+import { versesOf } from '../../quran/verseCounts';
 import { readCheckedSourates } from '../corpus/knownSurahs';
 import { appDrawSource } from '../questions/drawSource';
 import { describeError } from '../platform/log/ConsoleLog';
@@ -65,6 +66,15 @@ export function useVerseRevision() {
   const { run, isBusy } = useGameButtons<'verses'>();
   const start = (verses: readonly VerseKey[]) => run('verses', (page) => startVerseRevision(verses, page));
   return { start, busy: isBusy('verses') };
+}
+
+export const REVISE_SURAH_LABEL = 'Réviser cette sourate';
+
+/** "Réviser cette sourate": a "Révision intelligente" over the surah's verses, the most due first. */
+export function SurahRevisionButton({ surah }: { surah: number }) {
+  const { start, busy } = useVerseRevision();
+  const verses = Array.from({ length: versesOf(surah) }, (_, i): VerseKey => `${surah}:${i + 1}`);
+  return <ProgressButton label={REVISE_SURAH_LABEL} busy={busy} className="filled-button" onClick={() => void start(verses)} />;
 }
 
 /** Opens "Révision intelligente": a training quiz, or the known-surahs dialog when none is known. */

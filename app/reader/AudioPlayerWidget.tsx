@@ -25,11 +25,14 @@ export function AudioPlayerWidget({
   audioUrl,
   iconSize,
   nowPlaying,
+  labels = { play: PLAY_LABEL, stop: STOP_LABEL },
   offerRetry = false,
 }: {
   audioUrl: AudioSource;
   iconSize: number;
   nowPlaying?: string;
+  /** The button's names; the reader names its verse, the guess game never names its extract. */
+  labels?: { play: string; stop: string };
   offerRetry?: boolean;
 }) {
   const notify = useNotice();
@@ -99,7 +102,7 @@ export function AudioPlayerWidget({
   }
 
   const retry = offerRetry && !playing && failedUrl === audioUrl;
-  const label = playing ? STOP_LABEL : retry ? RETRY_LABEL : PLAY_LABEL;
+  const label = playing ? labels.stop : retry ? RETRY_LABEL : labels.play;
   // At least a 48-pixel touch target, whatever the icon.
   const ringSize = Math.max(iconSize + 20, 48);
   return (

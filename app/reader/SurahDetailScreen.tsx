@@ -1,20 +1,16 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { TEXT_VERSION_KEY } from '../corpus/corpus';
 import { isCorpusObject, surahVerses, type CorpusObject } from '../../quran/corpusFormat';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { AppBar, Page } from '../toolkit/AppBar';
+import { useLinkedPages } from '../toolkit/linkedPages';
 import { Spinner } from '../toolkit/ProgressButton';
 import { useRead } from '../toolkit/useRead';
-import { AudioPlayerWidget } from './AudioPlayerWidget';
 import { Centred } from './Centred';
-import { rowsFillingScreen } from './firstScreen';
-import { basmalaHeader, verseRow } from './readerRows';
 import { useSurahProvider } from './SurahProvider';
-import { useReadingPosition } from './useReadingPosition';
-import { useRowsInChunks } from './useRowsInChunks';
 import { useTextVersion } from './useTextVersion';
-import { useWarshFont } from './useWarshFont';
+import { VerseList } from './VerseList';
 import { WarshNotice } from './WarshNotice';
 
 const VERSIONS = [
@@ -22,12 +18,35 @@ const VERSIONS = [
   { value: 'warsh', label: 'Warsh' },
 ] as const;
 
+export const NEXT_SURAH_LABEL = 'Sourate suivante';
+
 /**
  * One surah, verse by verse, in the reading the player chose (kept for the games too), opened at its
- * top or at `startVerse` ("Reprendre la lecture"); a change of reading keeps the verse read.
+ * top or at `startVerse` ("Reprendre la lecture"); "Sourate suivante" at its end shows the next one
+ * in its place, so that reading on does not pile up pages.
  */
 export function SurahDetailScreen({ surah, startVerse }: { surah: unknown; startVerse?: number }) {
   const provider = useSurahProvider();
+  const [shown, setShown] = useState<{ surah: unknown; startVerse?: number }>({ surah, startVerse });
+  const number = Number(isCorpusObject(shown.surah) ? shown.surah['number'] : undefined);
+  const next = async () => {
+    const following = await provider.getSurahDetails(number + 1);
+    window.scrollTo(0, 0);
+    setShown({ surah: following });
+  };
+  return (
+    <OneSurah
+      key={number}
+      surah={shown.surah}
+      startVerse={shown.startVerse}
+      onNext={() => next().catch((error: unknown) => services().log.log(`Error: ${describeError(error)}`))}
+    />
+  );
+}
+
+function OneSurah({ surah, startVerse, onNext }: { surah: unknown; startVerse?: number; onNext: () => void }) {
+  const provider = useSurahProvider();
+  const pages = useLinkedPages();
   const number = isCorpusObject(surah) ? surah['number'] : undefined;
   const name = isCorpusObject(surah) ? surah['Surah-name-fr'] : undefined;
   const [textVersion, setTextVersion] = useTextVersion();
@@ -72,6 +91,17 @@ export function SurahDetailScreen({ surah, startVerse }: { surah: unknown; start
         onTopVerse={(verse) => {
           topVerse.current = verse;
         }}
+        end={
+          <div className="surah-end">
+            {pages.reviseSurah(Number(number))}
+            {/* The verses are there, so the corpus is read: its surahs are at hand. */}
+            {Number(number) < (provider.now.getSurahs()?.length ?? 0) && (
+              <button type="button" className="outlined-button" onClick={onNext}>
+                {NEXT_SURAH_LABEL}
+              </button>
+            )}
+          </div>
+        }
       />
     );
   }
@@ -96,104 +126,6 @@ export function SurahDetailScreen({ surah, startVerse }: { surah: unknown; start
       <WarshNotice textVersion={textVersion} />
       {body}
     </Page>
-  );
-}
-
-/** The position of the row that shows verse `number`, or -1. */
-function rowOf(verses: readonly unknown[], number: number | null): number {
-  return number === null ? -1 : verses.findIndex((verse) => isCorpusObject(verse) && verse['verse'] === number);
-}
-
-/**
- * The verse rows: those that fill the first screen (from the verse to start at) at once, the rest in
- * the frames after it.
- */
-function VerseList({
-  verses,
-  surah,
-  textVersion,
-  startVerse,
-  onTopVerse,
-}: {
-  verses: readonly unknown[];
-  surah: { number: number; name: string };
-  textVersion: string;
-  /** Asked once, as the rows are first drawn. */
-  startVerse: () => number | null;
-  onTopVerse: (verse: number) => void;
-}) {
-  const list = useRef<HTMLOListElement>(null);
-  const [start] = useState(() => Math.max(rowOf(verses, startVerse()), 0));
-  const [first] = useState(
-    () =>
-      start +
-      rowsFillingScreen(
-        verses.length - start,
-        (index) => verseRow(verses[start + index], start + index, surah.number, textVersion),
-        {
-          width: window.innerWidth,
-          height: window.innerHeight,
-        },
-      ),
-  );
-  const shown = useRowsInChunks(verses.length, first);
-  const fontClass = useWarshFont(textVersion);
-  const basmala = basmalaHeader(surah.number);
-
-  // After the stack has put the new page at its top.
-  useEffect(() => {
-    if (start > 0) list.current?.children[start]?.scrollIntoView({ block: 'start' });
-  }, [start]);
-  useReadingPosition(
-    list,
-    surah,
-    (index) => Number(isCorpusObject(verses[index]) ? verses[index]['verse'] : index + 1),
-    onTopVerse,
-  );
-
-  return (
-    <>
-      {basmala !== null && (
-        <p className="arabic reader-basmala" lang="ar" dir="rtl">
-          {basmala}
-        </p>
-      )}
-      <ol ref={list} className="reader-verses">
-        {verses.slice(0, shown).map((verse, index) => {
-          const row = verseRow(verse, index, surah.number, textVersion);
-          return (
-            <li key={index} className="reader-verse">
-              <div className="reader-verse__head">
-                <strong className="reader-verse__title">{row.title}</strong>
-                {row.audioUrl !== null && (
-                  <AudioPlayerWidget
-                    audioUrl={row.audioUrl}
-                    iconSize={24}
-                    nowPlaying={`Sourate ${String(surah.number)}, ${row.title.toLowerCase()}`}
-                  />
-                )}
-              </div>
-              <p className={`arabic reader-verse__arabic ${fontClass}`.trimEnd()} lang="ar" dir="rtl">
-                <span className="reader-verse__text">{row.arabic}</span>
-                {row.endMark !== '' && (
-                  <span className="reader-verse__end" aria-hidden="true">
-                    {row.endMark}
-                  </span>
-                )}
-              </p>
-              <p className="reader-verse__translation" lang="fr" dir="ltr">
-                {row.translation}
-              </p>
-              {row.footnotes !== null && (
-                <p className="reader-verse__footnotes" lang="fr" dir="ltr">
-                  {row.footnotes}
-                </p>
-              )}
-            </li>
-          );
-        })}
-      </ol>
-    </>
   );
 }
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { BASMALA, CORPUS_PATH } from '../corpus/corpus';
 import {
   basmalaPrefixedSurah,
@@ -14,8 +14,10 @@ import { generateQuizzLocalisation } from '../questions/questionGenerators';
 import { renderWithToolkit } from '../test/renderWithToolkit';
 import { SURAH_SEARCH_LABEL } from '../corpus/surahSearch';
 import { NO_TRANSLATION } from './readerRows';
+import { PLAY_SURAH_LABEL } from './SurahRecitationBar';
 import { READING_POSITION_KEY, RESUME_LABEL } from './readingPosition';
-import { SurahDetailScreen } from './SurahDetailScreen';
+import { NEXT_SURAH_LABEL, SurahDetailScreen } from './SurahDetailScreen';
+import { REVISE_SURAH_LABEL } from '../games/startRevision';
 import { LIST_FAILED, NO_SURAHS, SurahListScreen } from './SurahListScreen';
 import { SURAH_NOT_FOUND } from './SurahProvider';
 import { StoredWarshNotice, WARSH_UNAVAILABLE } from './WarshNotice';
@@ -42,7 +44,7 @@ function shownRows() {
       arabic?.querySelector('.reader-verse__text')?.textContent,
       arabic?.querySelector('[aria-hidden="true"]')?.textContent,
       translation?.textContent,
-      within(row).queryByRole('button', { name: 'Lire la récitation' }) !== null,
+      within(row).queryByRole('button', { name: /^Écouter le verset \d+$/ }) !== null,
     ];
   });
 }
@@ -88,13 +90,10 @@ describe('SurahListScreen', () => {
   ])('offers "Reprendre la lecture" with %s', async (_case, kept, offered) => {
     const corpus = fixtureCorpus([fixtureSurah(1, 1), fixtureSurah(2, 3)]);
     const scrolled: string[] = [];
-    // jsdom draws nothing, so has no scrolling: the verse scrolled to is what is asked.
-    Element.prototype.scrollIntoView = function (this: Element) {
+    const scrollIntoView = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
       scrolled.push(this.querySelector('strong')?.textContent ?? '');
-    };
-    onTestFinished(() => {
-      delete (Element.prototype as Partial<Element>).scrollIntoView;
     });
+    onTestFinished(() => scrollIntoView.mockRestore());
     const user = userEvent.setup();
     renderWithToolkit(<SurahListScreen />, {
       assets: { [CORPUS_PATH]: JSON.stringify(corpus) },
@@ -147,6 +146,42 @@ describe('SurahDetailScreen', () => {
     ]);
     expect(screen.getAllByRole('paragraph')[0]).toHaveAttribute('dir', 'rtl');
     expect(versionPicker()).toHaveValue('hafs');
+  });
+
+  it('recites the whole surah from the verse read, one verse after the other, skipping those without a recitation', async () => {
+    const surah = fixtureSurah(2, 3);
+    delete (versesOf(surah)[1] as JsonObject)['audio_url_afasy'];
+    const { fakes, user } = renderReader(<SurahDetailScreen surah={surah} />, fixtureCorpus([fixtureSurah(1, 1), surah]));
+    expect(await screen.findByRole('button', { name: 'Écouter le verset 3' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: PLAY_SURAH_LABEL }));
+    const recited = () =>
+      screen.getAllByRole('listitem', { hidden: true }).findIndex((row) => row.classList.contains('reader-verse--recited'));
+    await waitFor(() => expect(recited()).toBe(0));
+    const player = fakes.audio.players.find((candidate) => candidate.played.length > 0)!;
+    expect(player.played).toEqual(['U2:1']);
+
+    player.complete();
+    await waitFor(() => expect(player.played).toEqual(['U2:1', 'U2:3']));
+    expect(recited()).toBe(2);
+    expect(screen.getByText('Verset 3', { selector: '.surah-recitation__verse' })).toBeVisible();
+
+    player.complete();
+    expect(await screen.findByRole('button', { name: PLAY_SURAH_LABEL })).toBeVisible();
+    expect(recited()).toBe(-1);
+  });
+
+  it('ends a surah with its revision and the next surah, shown in its place; the last surah has none after it', async () => {
+    const corpus = fixtureCorpus([fixtureSurah(1, 2), fixtureSurah(2, 2)]);
+    const { user } = renderReader(<SurahDetailScreen surah={firstSurah(corpus)} />, corpus);
+    expect(await screen.findByRole('button', { name: REVISE_SURAH_LABEL })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: NEXT_SURAH_LABEL }));
+    expect(await screen.findByRole('heading', { name: 'Sourate S2' })).toBeVisible();
+    expect(screen.getByText('A2:1')).toBeVisible();
+    expect(screen.getByRole('button', { name: REVISE_SURAH_LABEL })).toBeVisible();
+    expect(screen.queryByRole('button', { name: NEXT_SURAH_LABEL })).not.toBeInTheDocument();
+    // In place, not pushed: one step back leaves the reader.
+    window.history.back();
+    expect(await screen.findByRole('heading', { name: "Page d'accueil de test" })).toBeVisible();
   });
 
   it("shows an imported translation's footnotes under their verse, as plain text", async () => {

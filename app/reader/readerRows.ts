@@ -13,6 +13,8 @@ export interface SurahListRow {
 }
 
 export interface VerseRow {
+  /** The verse's number, as the corpus writes it. */
+  readonly number: string;
   readonly title: string;
   readonly arabic: string;
   /** The end-of-verse mark with the verse's number, drawn after the text and never part of it ("۝٢٥٥"). */
@@ -66,6 +68,7 @@ export function verseRow(verse: unknown, index: number, surahNumber: unknown, te
   const audioUrl = field(verse, 'audio_url_afasy');
   const number = text(field(verse, 'verse'));
   return {
+    number,
     title: `Verset ${number}`,
     endMark: number === '' ? '' : END_OF_AYAH + arabicIndicDigits(number),
     arabic: index === 0 && surahNumber !== 1 ? removeBasmala(arabic) : arabic,

@@ -24,18 +24,19 @@ function topRowIndex(rows: HTMLCollection, barBottom: number): number {
 
 /**
  * Follows the verse at the top of the screen while this page is the one shown, calls `onTop` with its
- * number and keeps it as the reading position; the last one is kept when the page is left or hidden.
+ * number and row and keeps it as the reading position; the last one is kept when the page is left or hidden.
  */
 export function useReadingPosition(
   list: RefObject<HTMLOListElement | null>,
   surah: { number: number; name: string },
   verseAt: (index: number) => number,
-  onTop: (verse: number) => void,
+  onTop: (verse: number, index: number) => void,
 ): void {
   const isTop = useTopPageCheck();
   const topVerse = useEffectEvent((rows: HTMLCollection, barBottom: number) => {
-    const verse = verseAt(topRowIndex(rows, barBottom));
-    onTop(verse);
+    const index = topRowIndex(rows, barBottom);
+    const verse = verseAt(index);
+    onTop(verse, index);
     return verse;
   });
 

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppBar, Page } from '../toolkit/AppBar';
+import { useLinkedPages } from '../toolkit/linkedPages';
 import { useNavigation } from '../toolkit/navigation';
 import { Spinner } from '../toolkit/ProgressButton';
 import { MASTERY_LABELS, surahMastery, verseMastery, type Mastery } from './mastery';
 import { readRevisionView, useRecordView, type RevisionView } from './revisionView';
-import { PROGRESS_LABEL } from './revisionTexts';
+import { KNOWN_SURAHS_LABEL, PROGRESS_LABEL } from './revisionTexts';
 import type { IndexedSurah } from './verseIndex';
 import './revision.css';
 
@@ -52,43 +53,79 @@ function ViewStates({ title, render }: { title: string; render: (view: RevisionV
   );
 }
 
-/** "Ma progression": every surah as a cell coloured by how well its verses are known. */
+type Shown = 'mine' | 'all';
+const FILTERS: readonly { value: Shown; label: string }[] = [
+  { value: 'mine', label: 'Mes sourates' },
+  { value: 'all', label: 'Toutes' },
+];
+
+/** "An-Nas" → "Nas": what fits in a cell under the number. */
+function shortName(name: string): string {
+  return name.replace(/^A[a-z]{1,2}-(?=.)/, '');
+}
+
+/** "Ma progression": every surah as a cell coloured by how well its verses are known, named under its number. */
 export function ProgressPage() {
+  return <ViewStates title={PROGRESS_LABEL} render={(view) => <SurahGrid view={view} />} />;
+}
+
+function SurahGrid({ view }: { view: RevisionView }) {
   const navigation = useNavigation();
+  const pages = useLinkedPages();
+  const [shown, setShown] = useState<Shown>(view.known.size > 0 ? 'mine' : 'all');
+  const seen = view.surahs.reduce((n, surah) => n + surah.verses.filter((v) => view.reviews.has(v.key)).length, 0);
+  const surahs = shown === 'all' ? view.surahs : view.surahs.filter((surah) => view.known.has(surah.number));
   return (
-    <ViewStates
-      title={PROGRESS_LABEL}
-      render={(view) => {
-        const seen = view.surahs.reduce((n, surah) => n + surah.verses.filter((v) => view.reviews.has(v.key)).length, 0);
-        return (
-          <>
-            <p className="progress-page__summary">
-              {`${seen} verset${seen > 1 ? 's' : ''} déjà demandé${seen > 1 ? 's' : ''} dans les jeux. Touche une sourate pour voir ses versets.`}
-            </p>
-            <Legend />
-            <ul className="mastery-grid" aria-label="Sourates">
-              {view.surahs.map((surah) => {
-                const mastery = masteryOfSurah(view, surah);
-                const known = view.known.has(surah.number);
-                const name = `${surah.number}. ${surah.name}\u202f: ${MASTERY_LABELS[mastery]}${known ? `, ${KNOWN_MARK_LABEL}` : ''}`;
-                return (
-                  <li key={surah.number}>
-                    <button
-                      type="button"
-                      className={`mastery-cell mastery--${mastery}${known ? ' mastery-cell--known' : ''}`}
-                      aria-label={name}
-                      onClick={() => navigation.push(<SurahProgressPage surahNumber={surah.number} />)}
-                    >
-                      {surah.number}
-                    </button>
-                  </li>
-                );
-              })}
-            </ul>
-          </>
-        );
-      }}
-    />
+    <>
+      <p className="progress-page__summary">
+        {`${seen} verset${seen > 1 ? 's' : ''} déjà demandé${seen > 1 ? 's' : ''} dans les jeux. Touche une sourate pour voir ses versets.`}
+      </p>
+      <div className="progress-filter" role="group" aria-label="Sourates montrées">
+        {FILTERS.map((filter) => (
+          <button
+            key={filter.value}
+            type="button"
+            className="progress-filter__option"
+            aria-pressed={shown === filter.value}
+            onClick={() => setShown(filter.value)}
+          >
+            {filter.label}
+          </button>
+        ))}
+      </div>
+      <Legend />
+      {surahs.length === 0 && (
+        <div className="progress-page__empty">
+          <p>Tu n&apos;as encore marqué aucune sourate comme connue.</p>
+          <button type="button" className="outlined-button" onClick={() => navigation.push(pages.knownSurahs())}>
+            {KNOWN_SURAHS_LABEL}
+          </button>
+        </div>
+      )}
+      <ul className="mastery-grid" aria-label="Sourates">
+        {surahs.map((surah) => {
+          const mastery = masteryOfSurah(view, surah);
+          const known = view.known.has(surah.number);
+          const name = `${surah.number}. ${surah.name}\u202f: ${MASTERY_LABELS[mastery]}${known ? `, ${KNOWN_MARK_LABEL}` : ''}`;
+          return (
+            <li key={surah.number}>
+              <button
+                type="button"
+                className={`mastery-cell mastery--${mastery}${known ? ' mastery-cell--known' : ''}`}
+                aria-label={name}
+                title={surah.name}
+                onClick={() => navigation.push(<SurahProgressPage surahNumber={surah.number} />)}
+              >
+                <span className="mastery-cell__number">{surah.number}</span>
+                <span className="mastery-cell__name" aria-hidden="true">
+                  {shortName(surah.name)}
+                </span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </>
   );
 }
 
@@ -103,8 +140,11 @@ function nextReviewLine(due: number | undefined, now: Date): string {
   return `${due <= now.getTime() ? 'révision prévue' : 'prochaine révision'} ${when}`;
 }
 
-/** One surah's verses, each with its state and the date of its next review. */
+export const MISSED_LABEL = 'Manqué la dernière fois';
+
+/** One surah's verses, each with its text, its state and the date of its next review; and its revision. */
 export function SurahProgressPage({ surahNumber }: { surahNumber: number }) {
+  const pages = useLinkedPages();
   return (
     <ViewStates
       title={`Sourate ${surahNumber}`}
@@ -128,13 +168,20 @@ export function SurahProgressPage({ surahNumber }: { surahNumber: number }) {
                       {verse.number}
                     </span>
                     <span className="verse-progress__text">
-                      <span className="verse-progress__title">{`Verset ${verse.number}`}</span>
+                      <span className="verse-progress__title">
+                        {`Verset ${verse.number}`}
+                        {review?.lastCorrect === false && <span className="verse-progress__missed">{MISSED_LABEL}</span>}
+                      </span>
+                      <span className="arabic verse-progress__arabic" lang="ar" dir="rtl">
+                        {verse.shown[view.arabicKey]}
+                      </span>
                       <span className="verse-progress__date">{`${MASTERY_LABELS[mastery]}, ${nextReviewLine(review?.due, view.now)}`}</span>
                     </span>
                   </li>
                 );
               })}
             </ul>
+            <div className="progress-page__action">{pages.reviseSurah(surah.number)}</div>
           </>
         );
       }}

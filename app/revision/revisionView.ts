@@ -1,7 +1,8 @@
 /** What the revision pages show, read from the corpus, the record and the known-surah preference. */
 import { useEffect, useState } from 'react';
 import type { VerseKey, VerseReview } from '../../contract/progress';
-import { readCorpus } from '../corpus/corpus';
+import { arabicKeyFor, loadTextVersionPreference, readCorpus } from '../corpus/corpus';
+import type { ArabicKey } from '../../quran/corpusFormat';
 import { readCheckedSourates } from '../corpus/knownSurahs';
 import { services } from '../platform/services';
 import { useRead } from '../toolkit/useRead';
@@ -18,6 +19,8 @@ export interface RecordView {
 
 export interface RevisionView extends RecordView {
   surahs: IndexedSurah[];
+  /** The reading the player chose, for the verse texts shown. */
+  arabicKey: ArabicKey;
 }
 
 /** The record alone: no corpus to parse, so the home page can show it at once. */
@@ -35,7 +38,8 @@ export async function readRecordView(): Promise<RecordView> {
 export async function readRevisionView(): Promise<RevisionView> {
   const corpus = await readCorpus();
   if (typeof corpus !== 'object' || corpus === null) throw new Error('Corpus: top level is not an object');
-  return { ...(await readRecordView()), surahs: verseIndexOf(corpus).surahs };
+  const arabicKey = arabicKeyFor(await loadTextVersionPreference());
+  return { ...(await readRecordView()), surahs: verseIndexOf(corpus).surahs, arabicKey };
 }
 
 /** A view, read again after every change of the record (an answer, a merge from the account) and of `key`. */

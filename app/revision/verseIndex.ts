@@ -4,6 +4,7 @@
  */
 import { firstVerseRule } from '../../quran/basmala';
 import {
+  type ArabicKey,
   surahAt,
   surahEntries,
   surahName,
@@ -25,6 +26,8 @@ interface IndexedVerse {
   position: number;
   /** Every way a game may show its Arabic text: either reading, with and without the first-verse rule. */
   texts: Set<string>;
+  /** The text a page shows, in either reading (after the first-verse rule). */
+  shown: Record<ArabicKey, string>;
   translation: string;
 }
 
@@ -64,11 +67,13 @@ export function verseIndexOf(corpus: object): VerseIndex {
       const verseNo = verseNumber(verse);
       const key = verseKey(number, verseNo);
       const texts = new Set<string>();
+      const shown = { arabic_text: '', warsh_text: '' };
       for (const reading of ['arabic_text', 'warsh_text'] as const) {
         const text = verseText(verse, reading);
-        texts.add(text).add(firstVerseRule(surah, text));
+        shown[reading] = firstVerseRule(surah, text);
+        texts.add(text).add(shown[reading]);
       }
-      verses.push({ key, number: verseNo, position: j, texts, translation: verseText(verse, 'french_text') });
+      verses.push({ key, number: verseNo, position: j, texts, shown, translation: verseText(verse, 'french_text') });
       index.byAudio.set(verseText(verse, 'audio_url_afasy'), key);
     }
     const indexed = { number, entry: i, name: surahName(surah), verses };

@@ -1,4 +1,5 @@
 import { SurahListPage } from '../games/SurahListPage';
+import { SurahRevisionButton } from '../games/startRevision';
 import { settings } from '../settings';
 import { LazyPage } from '../toolkit/LazyPage';
 import type { LinkedPages } from '../toolkit/linkedPages';
@@ -14,6 +15,7 @@ export const linkedPages: LinkedPages = {
     <LazyPage module={occasionalPages} render={({ ContactPage }) => <ContactPage links={settings.communityLinks} />} />
   ),
   sources: () => <LazyPage module={occasionalPages} render={({ SourcesPage }) => <SourcesPage />} />,
+  reviseSurah: (surah) => <SurahRevisionButton surah={surah} />,
   challenge: () => <LazyPage module={duelPages} render={({ ChallengePage }) => <ChallengePage />} />,
   joinDuel: (code) => <LazyPage module={duelPages} render={({ JoinDuelPage }) => <JoinDuelPage code={code} />} />,
   duel: (id) => <LazyPage module={duelPages} render={({ DuelPage }) => <DuelPage id={id} />} />,

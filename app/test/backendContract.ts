@@ -11,7 +11,7 @@ import {
   type VerseReview,
 } from '../../contract/progress';
 import { quranVerseKeys } from '../../quran/verseCounts';
-import { BackendError, type Backend, type Month, type MonthEntry, type StoredFields } from '../backend/Backend';
+import { BackendError, type Backend, type Month, type MonthEntry, type Contest } from '../backend/Backend';
 
 export interface ContractEngine {
   /** A new client of the engine (as another device would be), initialised and signed out. */
@@ -26,7 +26,7 @@ export interface ContractEngine {
    */
   setPoints(client: Backend, uid: string, points: number): Promise<void>;
   publishMonth(month: Month, ranking: MonthEntry[], winners: { uid: string; points: number }[]): Promise<void>;
-  publishContest(fields: StoredFields): Promise<void>;
+  publishContest(contest: Contest): Promise<void>;
 }
 
 let serial = 0;
@@ -268,11 +268,21 @@ export function describeBackendContract(name: string, engine: () => ContractEngi
       });
     });
 
-    it('serves the contests the operators published, dates as dates', async () => {
+    it('serves the contests the operators published, dates as dates, newest first', async () => {
       const titre = unique('Concours ');
       const date = new Date('2025-03-10T18:00:00Z');
-      await engine().publishContest({ titre, date, reward: 'Un livre', description: 'Sourate Al-Mulk', winners: ['Amine'] });
-      const contests = await (await engine().newClient()).getContests();
+      const operator = engine();
+      await operator.publishContest({ titre, date, reward: 'Un livre', description: 'Sourate Al-Mulk', winners: ['Amine'] });
+      const later = {
+        titre: unique('Concours '),
+        date: new Date('2025-04-10T18:00:00Z'),
+        reward: 'Un Coran',
+        description: 'Juz Amma',
+        winners: [],
+        points: '90',
+      };
+      await operator.publishContest(later);
+      const contests = await (await operator.newClient()).getContests();
       expect(contests.find((contest) => contest.titre === titre)).toEqual({
         titre,
         date,
@@ -280,6 +290,11 @@ export function describeBackendContract(name: string, engine: () => ContractEngi
         description: 'Sourate Al-Mulk',
         winners: ['Amine'],
       });
+      const times = contests.map((contest) => contest.date.getTime());
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+      expect(contests.findIndex((contest) => contest.titre === later.titre)).toBeLessThan(
+        contests.findIndex((contest) => contest.titre === titre),
+      );
     });
 
     describe('progress', () => {

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { FakeClock } from '../platform/clock/Clock';
 import { services } from '../platform/services';
-import { TAP_PAUSE_MS } from '../games/gameGuards';
+import { TAP_PAUSE_MS } from '../games/tapPause';
 
 const fakeClock = () => services().clock as FakeClock;
 

@@ -11,3 +11,7 @@ afterEach(() => cleanup());
 // Effects run after the next frame in a browser; here, right after their render, so that the fake
 // clocks of the game tests do not hold them back (as React's test renderer does).
 options.requestAnimationFrame = (runEffects) => queueMicrotask(runEffects);
+
+// jsdom lays nothing out, so has no scrolling: pages that scroll a row into view find the call there.
+// (Files that run without a DOM have no Element.)
+if (typeof Element !== 'undefined') Element.prototype.scrollIntoView = function scrollIntoView() {};

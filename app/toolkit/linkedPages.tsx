@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-/** The pages that several features open. */
+/** The pages that several features open, and the buttons that start another feature's game. */
 export interface LinkedPages {
   signIn(): ReactNode;
   progress(): ReactNode;
@@ -8,6 +8,8 @@ export interface LinkedPages {
   gameRules(): ReactNode;
   community(): ReactNode;
   sources(): ReactNode;
+  /** "Réviser cette sourate": a button that starts a "Révision intelligente" over that surah's verses. */
+  reviseSurah(surah: number): ReactNode;
   /** The duel's pages: the challenge, joining by code (or a link's), one duel, the player's duels. */
   challenge(): ReactNode;
   joinDuel(code?: string): ReactNode;

@@ -23,6 +23,8 @@ export async function openApp(
     if (message.text().includes('Content Security Policy')) violations.push(message.text());
   });
   onTestFinished(() => expect(violations, 'Content-Security-Policy violations').toEqual([]));
+  // Time flows as usual; a journey moves it on where the app waits on purpose (the pause after a verdict).
+  await page.clock.install();
   await prepare?.(page);
   await page.goto(new URL(path, base).href);
   await page.getByRole('button', { name: 'Jouer', exact: true }).waitFor();

@@ -26,6 +26,8 @@ declare module 'vitest' {
  */
 const journeySettings = (recitationOrigin: string) => ({ GAME_MINIMUM_PLAYING_TIME: 'off', RECITATION_ORIGIN: recitationOrigin });
 type JourneySettings = ReturnType<typeof journeySettings>;
+/** The service as `npm start` runs it: its production build. */
+const SERVICE_BUILD = 'build/service/server.js';
 
 /** Two service instances on a fresh database of a throwaway PostgreSQL cluster. */
 async function startInstances(dataDir: string, settings: JourneySettings) {
@@ -35,8 +37,8 @@ async function startInstances(dataDir: string, settings: JourneySettings) {
   await admin.end();
   const env = { ...settings, DATABASE_URL: cluster.urlOf('versora') };
   const instances = [
-    await startServiceProcess({ dataDir, staticDir: 'dist', env }),
-    await startServiceProcess({ dataDir, staticDir: 'dist', env }),
+    await startServiceProcess({ dataDir, staticDir: 'dist', env, entry: SERVICE_BUILD }),
+    await startServiceProcess({ dataDir, staticDir: 'dist', env, entry: SERVICE_BUILD }),
   ];
   return {
     urls: instances.map((instance) => instance.url),
@@ -48,22 +50,32 @@ async function startInstances(dataDir: string, settings: JourneySettings) {
 }
 
 /**
- * Builds the app as `npm start` does and serves it with the service on a private port and data
- * directory, and with two instances on PostgreSQL.
+ * Builds the app and the service as `npm start` does and serves the app with the service on a private
+ * port and data directory, and with two instances on PostgreSQL.
  */
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium();
-  // The journeys play with the ad stand-in, which a production build leaves off unless asked.
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_AD_MODE: process.env.VITE_AD_MODE ?? 'test' },
-  });
-  if (build.status !== 0) throw new Error('The app build failed');
+  // Production builds of the app and the service (with the operator CLI), as `npm start` makes them:
+  // Vitest's NODE_ENV=test would give React's development build. The journeys play with the ad
+  // stand-in, which a production build leaves off unless asked.
+  const { NODE_ENV: _testRun, ...environment } = process.env;
+  for (const config of [[], ['--config', 'vite.service.config.ts']]) {
+    const build = spawnSync('npx', ['vite', 'build', ...config, '--logLevel', 'error'], {
+      stdio: 'inherit',
+      env: { ...environment, VITE_AD_MODE: process.env.VITE_AD_MODE ?? 'test' },
+    });
+    if (build.status !== 0) throw new Error(`The build failed: vite build ${config.join(' ')}`);
+  }
 
   const dataDir = mkdtempSync(join(tmpdir(), 'versora-e2e-'));
   const recitations = await startAudioServer();
   const settings = journeySettings(new URL(recitations.url).origin);
-  const { child: service, url: baseUrl } = await startServiceProcess({ dataDir, staticDir: 'dist', env: settings });
+  const { child: service, url: baseUrl } = await startServiceProcess({
+    dataDir,
+    staticDir: 'dist',
+    env: settings,
+    entry: SERVICE_BUILD,
+  });
   project.provide('baseUrl', baseUrl);
   project.provide('chromiumPath', chromiumPath);
   project.provide('dataDir', dataDir);

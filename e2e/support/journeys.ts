@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { TAP_PAUSE_MS } from '../../app/games/tapPause';
 
 export async function press(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click();
@@ -30,7 +31,16 @@ export async function openTraining(page: Page, branch: 'Je veux me tester' | 'Je
   await page.getByRole('heading', { name: 'Modes de Quizz' }).waitFor();
 }
 
-export const VERDICT_PAUSE_MS = 600;
+/**
+ * Presses the main button once the verdict is shown ("Suivant", "Terminer"). It takes no tap for
+ * TAP_PAUSE_MS after the verdict, so that a double tap cannot skip it: the page's clock (openApp
+ * installs it) is moved past the pause rather than waited on.
+ */
+export async function pressAfterVerdict(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).waitFor();
+  await page.clock.fastForward(TAP_PAUSE_MS);
+  await press(page, name);
+}
 
 /**
  * Answers the questions from 1 to count of a quiz by picking the first option, and returns the
@@ -44,9 +54,7 @@ export async function answerQuestions(page: Page, count: number): Promise<string
     offered.push(await page.locator('label:has(input[type="radio"])').allInnerTexts());
     await options.first().check();
     await press(page, 'Valider');
-    // The main button takes no tap for a moment after the verdict, so that a double tap cannot skip it.
-    await page.waitForTimeout(VERDICT_PAUSE_MS);
-    await press(page, question < 10 ? 'Suivant' : 'Terminer');
+    await pressAfterVerdict(page, question < 10 ? 'Suivant' : 'Terminer');
   }
   return offered;
 }

@@ -23,8 +23,8 @@ export interface DuelRepository extends DuelReader {
   /** Duels the player created since `since`, and those of theirs still waiting for an answer at `now`. */
   countsOf(uid: string, since: number, now: number): Promise<{ created: number; waiting: number }>;
   insert(duel: StoredDuel): Promise<void>;
-  update(duel: StoredDuel): Promise<void>;
-  appendEvents(events: SequencedEvent[]): Promise<void>;
+  /** Stores the duel as it now is, with the events that took it there. */
+  save(duel: StoredDuel, events: SequencedEvent[]): Promise<void>;
   /** False when there was no such duel. */
   remove(id: string): Promise<boolean>;
   /** Forgets the duels that ended before `before`, with their events. */

@@ -22,6 +22,8 @@ export interface DuelSettings {
   stream: StreamOptions;
   /** Invitations read by code from one address. */
   joinsPerAddress: RateLimit;
+  /** Requests of one player to the duels' routes, far above what a game asks (an answer every second). */
+  requestsPerPlayer: RateLimit;
   /** Streams one player may hold open on one instance. */
   streamsPerPlayer: number;
 }
@@ -33,6 +35,7 @@ export const DEFAULT_DUEL_SETTINGS: DuelSettings = {
   timing: DEFAULT_DUEL_TIMING,
   stream: DEFAULT_STREAM_OPTIONS,
   joinsPerAddress: { max: 30, windowMs: 60 * 60_000 },
+  requestsPerPlayer: { max: 300, windowMs: 60_000 },
   streamsPerPlayer: 4,
 };
 
@@ -65,30 +68,51 @@ export default fp<{ options: DuelOptions; corpusFile: string; graceMs: number; n
     };
     await app.register(rateLimit, { global: false, store: sharedRateLimitStore(app.storage.counters, now) });
     const api = app.withTypeProvider<TypeBoxTypeProvider>();
+    // Counted per player (the session is read before); per address for nobody signed in.
+    const perPlayer = {
+      rateLimit: {
+        max: settings.requestsPerPlayer.max,
+        timeWindow: settings.requestsPerPlayer.windowMs,
+        keyGenerator: (request: FastifyRequest) => request.requester?.uid ?? request.ip,
+      },
+    };
 
     api.route({
       ...routes.createDuel,
+      config: perPlayer,
       handler: async (request, reply) => reply.code(201).send(await duels.create(player(request), request.body.game)),
     });
-    api.route({ ...routes.myDuels, handler: async (request) => duels.mine(player(request)) });
-    api.route({ ...routes.duel, handler: async (request) => duels.read(player(request), request.params.id) });
+    api.route({ ...routes.myDuels, config: perPlayer, handler: async (request) => duels.mine(player(request)) });
+    api.route({ ...routes.duel, config: perPlayer, handler: async (request) => duels.read(player(request), request.params.id) });
     api.route({
       ...routes.duelByCode,
       config: perAddress(settings.joinsPerAddress),
       handler: async (request) => duels.invitation(player(request), request.params.code),
     });
-    api.route({ ...routes.acceptDuel, handler: async (request) => duels.accept(player(request), request.params.id) });
-    api.route({ ...routes.declineDuel, handler: async (request) => duels.decline(player(request), request.params.id) });
+    api.route({
+      ...routes.acceptDuel,
+      config: perPlayer,
+      handler: async (request) => duels.accept(player(request), request.params.id),
+    });
+    api.route({
+      ...routes.declineDuel,
+      config: perPlayer,
+      handler: async (request) => duels.decline(player(request), request.params.id),
+    });
     api.route({
       ...routes.startDuel,
+      config: perPlayer,
       handler: async (request) => duels.start(player(request), request.params.id, request.body.together),
     });
+    // Not counted: an accepted answer needs a question not answered yet (ten a game), and a refused
+    // one writes nothing, while each count would be a durable write of its own.
     api.route({
       ...routes.answerDuel,
       handler: async (request) => duels.answer(player(request), request.params.id, request.body),
     });
     api.route({
       ...routes.seenDuel,
+      config: perPlayer,
       handler: async (request, reply) => {
         await duels.seen(player(request), request.params.id);
         return reply.code(204).send(null);
@@ -96,11 +120,13 @@ export default fp<{ options: DuelOptions; corpusFile: string; graceMs: number; n
     });
     api.route({
       ...routes.rematchDuel,
+      config: perPlayer,
       handler: async (request, reply) => reply.code(201).send(await duels.rematch(player(request), request.params.id)),
     });
 
     api.route({
       ...routes.duelEvents,
+      config: perPlayer,
       handler: async (request, reply) => {
         const uid = player(request);
         const { id } = request.params;

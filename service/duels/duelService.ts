@@ -70,8 +70,7 @@ export class DuelService {
       const stored = await transaction.duels.findForUpdate(id);
       if (!stored) throw unknownDuel();
       const result = await apply(stored, transaction);
-      if (result.duel !== stored) await transaction.duels.update(result.duel);
-      await transaction.duels.appendEvents(result.events);
+      if (result.duel !== stored) await transaction.duels.save(result.duel, result.events);
       return result;
     });
     this.deps.storage.duelEvents.committed(events);

@@ -47,6 +47,7 @@ export function duelView(duel: StoredDuel, uid: string, questions: number, now: 
     resultSeen: mine.resultSeen,
     rematchId: duel.rematchId,
     lastEventId: duel.lastSeq,
+    now: iso(now),
   };
 }
 

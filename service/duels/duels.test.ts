@@ -13,6 +13,7 @@ const QUIZ: DuelGame = { kind: 'completion', difficulty: 'moyen', textVersion: '
 const ORDERING: DuelGame = { kind: 'ordering', difficulty: 'facile', textVersion: 'hafs' };
 const LIMITS = { createdPerDay: 8, waitingAtOnce: 3 };
 const HOUR = 60 * 60_000;
+const REQUESTS_PER_MINUTE = 60;
 
 class Refusal extends Error {
   constructor(
@@ -134,7 +135,10 @@ describe.each(ENGINES)('duels on %s', (engine) => {
     const database = await newDatabase(engine);
     dispose = database.dispose;
     settings = database.settings;
-    service = await startTestService({ ...database.settings, duels: { limits: LIMITS } });
+    service = await startTestService({
+      ...database.settings,
+      duels: { limits: LIMITS, requestsPerPlayer: { max: REQUESTS_PER_MINUTE, windowMs: 60_000 } },
+    });
   });
   afterAll(async () => {
     await service.close();
@@ -335,6 +339,15 @@ describe.each(ENGINES)('duels on %s', (engine) => {
         return a.act(id, 'rematch');
       },
       /^409 duel-refused: La revanche se propose une fois le duel terminé\.$/,
+    ],
+    [
+      'more requests of one player on one route in a minute than allowed',
+      async () => {
+        const { a, id } = await accepted();
+        await Promise.all(Array.from({ length: REQUESTS_PER_MINUTE }, () => a.read(id)));
+        return a.read(id);
+      },
+      /^429 too-many-requests/,
     ],
     ['an unknown code', async () => (await newPlayer(service)).byCode('ZZZZ-ZZZZ-ZZZZ'), /^404 not-found: Duel introuvable/],
   ];

@@ -7,6 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { routes } from '../../contract/routes';
+import type { EmailConfirmation } from '../emailConfirmation';
 import { ApiError } from '../errors';
 import { sharedRateLimitStore } from '../sharedRateLimits';
 import { RecitationCache } from './extractStream';
@@ -14,8 +15,15 @@ import { loadGameCorpus } from './gameCorpus';
 import type { GameSettings } from './gameSettings';
 import { Referee } from './referee';
 
-export default fp<{ settings: GameSettings; now: () => number }>(
-  async (app, { settings, now }) => {
+export interface GameRouteOptions {
+  settings: GameSettings;
+  now: () => number;
+  /** When competition requires a confirmed address; none: it does not. */
+  confirmation?: EmailConfirmation | null;
+}
+
+export default fp<GameRouteOptions>(
+  async (app, { settings, now, confirmation }) => {
     // Read at the first answers (about a tenth of a second), not at every start of the service.
     let corpus: unknown;
     const gameCorpus = () => (corpus ??= loadGameCorpus(settings.corpusFile));
@@ -35,7 +43,11 @@ export default fp<{ settings: GameSettings; now: () => number }>(
 
     api.route({
       ...routes.startGame,
-      handler: async (request, reply) => reply.code(201).send(await referee.start(player(request), request.body.game)),
+      handler: async (request, reply) => {
+        const uid = player(request);
+        if (confirmation) await confirmation.requireConfirmed({ uid, email: request.requester!.email });
+        return reply.code(201).send(await referee.start(uid, request.body.game));
+      },
     });
 
     api.route({

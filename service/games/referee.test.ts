@@ -147,15 +147,15 @@ describe.each(ENGINES)('on %s', (engine) => {
         },
         'permission-denied',
       ],
-      [
-        'a game replaced by a newer one',
+      ...[GUESS, QUIZ].map((game): [string, (player: Player) => Promise<unknown>, string] => [
+        `a ${game.kind} game replaced by a newer one`,
         async (player) => {
-          const { issued, answers } = await play(player, GUESS);
+          const { issued, answers } = await play(player, game);
           await player.startGame(QUIZ);
           return player.finishGame(issued.id, answers);
         },
         'game-ended',
-      ],
+      ]),
       [
         'a game never issued',
         (player) => player.finishGame('A'.repeat(22), perfectAnswers(buildGame(GUESS, corpus, 1))),

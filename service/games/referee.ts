@@ -1,7 +1,7 @@
 /**
  * The referee of competition: issues a game (a seed and a deadline) and scores the player's answers
  * by rebuilding the game from its seed, then adds the points to the player's record in the same
- * statement that marks the game scored. Clients never write points.
+ * write transaction that marks the game scored. Clients never write points.
  */
 import { randomBytes, randomInt } from 'node:crypto';
 import type { GameScoreResponse, Reply } from '../../contract/api';
@@ -31,7 +31,18 @@ export interface RefereeDependencies {
   now: () => number;
 }
 
+/** Games this instance issued and keeps until they are answered, the oldest forgotten first. */
+const REMEMBERED_GAMES = 20_000;
+
 export class Referee {
+  /**
+   * The quiz and ordering games issued here and not answered yet: their answers, when they come back
+   * to this instance, need no read of the game, whose seed and times never change (the scoring
+   * statement alone says whether it still runs). A guess game scores the extracts streamed, which
+   * any instance may have counted: it is always read.
+   */
+  private readonly unanswered = new Map<string, StoredGame>();
+
   constructor(private readonly deps: RefereeDependencies) {}
 
   /** A new game for the player; the running one, if any, ends unscored. */
@@ -60,10 +71,16 @@ export class Referee {
     if (outcome === 'daily') {
       throw new ApiError(429, 'too-many-requests', "Assez de parties pour aujourd'hui. Réessayez demain.");
     }
+    if (game.kind !== 'guess') this.remember(stored);
     const times = { startedAt: new Date(stored.startedAt).toISOString(), deadline: new Date(stored.deadline).toISOString() };
     // The seed of a guess game names its surah: the player gets what it must hear and choose from.
     if (game.kind === 'guess') return { id: stored.id, ...times, extracts: AUDIO_EXTRACTS, surahNames: this.surahNames() };
     return { id: stored.id, seed: stored.seed, ...times };
+  }
+
+  private remember(game: StoredGame): void {
+    if (this.unanswered.size >= REMEMBERED_GAMES) this.unanswered.delete(this.unanswered.keys().next().value!);
+    this.unanswered.set(game.id, game);
   }
 
   private names: string[] | null = null;
@@ -74,10 +91,12 @@ export class Referee {
   /** Scores the player's game once and adds its points; answers after the deadline score as the countdown's end. */
   async finish(uid: string, id: string, answers: GameAnswers): Promise<GameScoreResponse> {
     const { storage, corpus, settings, now } = this.deps;
-    const issued = await storage.games.find(id);
+    const remembered = this.unanswered.get(id);
+    if (remembered?.uid === uid) this.unanswered.delete(id);
+    const issued = remembered?.uid === uid ? remembered : await storage.games.find(id);
     if (!issued) throw unknownGame();
     if (issued.uid !== uid) throw forbidden("Cette partie est celle d'un autre joueur.");
-    checkRunning(issued);
+    if (issued !== remembered) checkRunning(issued);
     const answeredAt = now();
     const content = buildGame(issued.game, corpus(), issued.seed);
     let score;

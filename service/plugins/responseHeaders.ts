@@ -1,20 +1,24 @@
 /**
  * Headers of every answer: for the API, CORS for the origins allowed besides the service's own, and
- * no caching or sniffing; for the app, its browser protections (securityHeaders.ts).
+ * no caching or sniffing; for the app, its browser protections, set by helmet (securityHeaders.ts).
+ * CORS stays written here: @fastify/cors would add `Vary: Origin` to every answer, the app's files
+ * included, and answer a preflight without Access-Control-Request-Method with a 400 in plain text.
  */
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import fp from 'fastify-plugin';
 
 export interface ResponseHeaderOptions {
   corsOrigins: string[];
-  appHeaders: Record<string, string>;
+  appHeaders: FastifyHelmetOptions;
 }
 
 export default fp<ResponseHeaderOptions>(
   async (app, options) => {
     const corsOrigins = new Set(options.corsOrigins);
+    await app.register(helmet, { ...options.appHeaders, global: false });
     app.addHook('onRequest', async (request, reply) => {
       if (!request.url.startsWith('/api/')) {
-        void reply.headers(options.appHeaders);
+        reply.helmet();
         return;
       }
       const origin = request.headers.origin;

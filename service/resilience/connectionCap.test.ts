@@ -45,6 +45,15 @@ describe('the cap on open connections', () => {
   });
 
   it('closes a new connection at once when every open one has a request in progress', async () => {
+    let seen = 0;
+    const allStarted = new Promise<void>((resolve) => {
+      const onRequest = () => {
+        if (++seen < CAP) return;
+        service.app.server.off('request', onRequest);
+        resolve();
+      };
+      service.app.server.on('request', onRequest);
+    });
     const busy = [];
     for (let i = 0; i < CAP; i++) {
       busy.push(
@@ -53,8 +62,8 @@ describe('the cap on open connections', () => {
         ),
       );
     }
-    // Let the service see each request start.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Once the service has seen each request start (its cap listens before this one).
+    await allStarted;
     expect(await healthAnswers()).toBe('closed');
     for (const { socket } of busy) socket.destroy();
     await Promise.all(busy.map(({ closed }) => closed));

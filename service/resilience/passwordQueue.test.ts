@@ -13,6 +13,8 @@ describe('the password-hashing line under a flood', () => {
   });
   afterAll(() => service.close());
 
+  // The order the answers arrive in, counted as they do.
+  let arrivals = 0;
   async function post(route: string, body: unknown) {
     const response = await fetch(`${service.url}${route}`, {
       method: 'POST',
@@ -23,7 +25,7 @@ describe('the password-hashing line under a flood', () => {
       status: response.status,
       retryAfter: response.headers.get('retry-after'),
       body: await response.json(),
-      at: performance.now(),
+      at: arrivals++,
     };
   }
 

@@ -5,13 +5,12 @@
  */
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import { routes } from '../../contract/routes';
 import { emailKey } from '../auth';
 import { ApiError } from '../errors';
 import type { Mailer } from '../mail';
-import { newPasswordProblem, resetDonePage, resetFormPage, resetInvalidPage } from '../resetPage';
+import { htmlPage, newPasswordProblem, resetDonePage, resetFormPage, resetInvalidPage } from '../resetPage';
 import { sharedRateLimitStore, SharedWindowCounter, type RateLimit } from '../sharedRateLimits';
 import { perAddress } from './perAddress';
 
@@ -27,18 +26,6 @@ export interface PasswordResetRouteOptions {
   };
   now: () => number;
 }
-
-const htmlPage = (reply: FastifyReply, status: number, html: string) =>
-  reply
-    .code(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-    )
-    .send(html);
 
 export default fp<PasswordResetRouteOptions>(
   async (app, { publicUrl, mailer, limits, now }) => {

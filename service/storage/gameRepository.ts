@@ -41,8 +41,9 @@ export interface GameRepository extends GameReader {
   start(game: StoredGame, windows: { hourly: StartWindow; daily: StartWindow }): Promise<StartOutcome>;
   /**
    * Marks the player's running game scored and adds `points` (none: nothing is added) to the
-   * player's record, never below 0, in one statement. The new total, or null when the game is not
-   * the player's running one or the player has no record (then nothing is written).
+   * player's record, never below 0, in the caller's write transaction (one statement on PostgreSQL,
+   * two on SQLite). The new total, or null when the game is not the player's running one or the
+   * player has no record (then nothing is written).
    */
   score(id: string, uid: string, points: number | null): Promise<number | null>;
   /**

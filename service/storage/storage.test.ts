@@ -5,8 +5,9 @@ import postgres from 'postgres';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { writeDocumentStoreDatabase } from '../testing/documentStoreDatabase';
 import { ENGINES, newDatabase, twoInstancesOf } from '../testing/storageEngines';
+import type { StoredGame } from './gameRepository';
 import { openStorage, type StorageSettings } from './openStorage';
-import { SCHEMA_VERSION as POSTGRES_SCHEMA, upgradeSchema as upgradePostgres } from './postgres/schema';
+import { PROGRESS_ENTRIES_VERSION, upgradeSchema as upgradePostgres } from './postgres/schema';
 import { SCHEMA_VERSION as SQLITE_SCHEMA, upgradeSchema as upgradeSqlite } from './sqlite/schema';
 import { DATABASE_FILE } from './sqlite/sqliteStorage';
 import type { PlayerRow, Storage } from './storage';
@@ -28,6 +29,18 @@ const refusal = (promise: Promise<unknown>) =>
     () => 'accepted',
     (error: { code?: string }) => error.code ?? String(error),
   );
+
+/** A running guess game of the player, started at `startedAt`. */
+const guessGame = (id: string, uid: string, startedAt: number): StoredGame => ({
+  id,
+  uid,
+  game: { kind: 'guess' },
+  seed: 1,
+  startedAt,
+  deadline: startedAt + 60_000,
+  state: 'running',
+  extractsStreamed: 0,
+});
 
 const player = (uid: string, fields: Partial<PlayerRow> = {}): PlayerRow => ({
   uid,
@@ -88,14 +101,16 @@ describe.each(ENGINES)('storage on %s', (engine) => {
     expect(await one.writeOne(({ players }) => players.addPoints('nobody', 5))).toBeNull();
   });
 
-  it('keeps accounts, sessions, reset links and progress, and deletes them with the account', async () => {
+  it('keeps accounts, sessions, reset links, games and progress, and deletes them with the account', async () => {
     const hash = (text: string) => Buffer.from(text.padEnd(32, '.'));
-    await one.write(async ({ accounts, progress }) => {
+    await one.write(async ({ accounts, progress, games }) => {
       await accounts.insertAccount({ uid: 'u1', email: 'Sara@x.fr', emailKey: 'sara@x.fr', passwordHash: 'h1', createdAt: 1 });
       await accounts.insertSession(hash('s1'), 'u1', 100, 200);
       await accounts.insertResetLink(hash('r1'), 'u1', 200);
       await progress.put('u1', [{ key: '1', change: 1, item: { surah: 1, known: true, changedAt: 1 } }], 1);
+      await games.start(guessGame('game-u1', 'u1', 100), { hourly: { since: 0, max: 1 }, daily: { since: 0, max: 1 } });
     });
+    expect(await two.games.find('game-u1')).toMatchObject({ uid: 'u1', state: 'running' });
     expect(await two.accounts.byEmailKey('sara@x.fr')).toEqual({ uid: 'u1', email: 'Sara@x.fr', passwordHash: 'h1' });
     expect(await two.accounts.session(hash('s1'), 150)).toEqual({
       uid: 'u1',
@@ -111,6 +126,7 @@ describe.each(ENGINES)('storage on %s', (engine) => {
     expect(await one.accounts.session(hash('s1'), 150)).toBeNull();
     expect(await one.progress.changesSince('u1', 0, 10)).toEqual([]);
     expect(await one.progress.lastChange('u1')).toBe(0);
+    expect(await one.games.find('game-u1')).toBeNull();
   });
 
   it('numbers two first progress writes at once one after the other, losing neither', async () => {
@@ -127,6 +143,37 @@ describe.each(ENGINES)('storage on %s', (engine) => {
     const written = await one.progress.changesSince('p1', 0, 10);
     expect(written.map((entry) => entry.change)).toEqual([1, 2]);
     expect(written.map((entry) => entry.key).sort()).toEqual(['1', '2']);
+  });
+
+  it('counts the sliding windows of game starts exactly when two instances start games at once', async () => {
+    await one.write(({ accounts }) =>
+      accounts.insertAccount({ uid: 'g1', email: 'g@x.fr', emailKey: 'g@x.fr', passwordHash: 'h', createdAt: 1 }),
+    );
+    const HOUR = 3_600_000;
+    const ids: string[] = [];
+    /** `count` starts at once at `now`, alternately on each instance: how many had each outcome. */
+    const burst = async (now: number, count: number) => {
+      const outcomes = await Promise.all(
+        Array.from({ length: count }, (_, i) => {
+          const id = `game-${now}-${i}`;
+          ids.push(id);
+          const windows = { hourly: { since: now - HOUR, max: 4 }, daily: { since: now - 24 * HOUR, max: 6 } };
+          return (i % 2 ? one : two).writeOne(({ games }) => games.start(guessGame(id, 'g1', now), windows));
+        }),
+      );
+      return Object.fromEntries(
+        ['issued', 'hourly', 'daily'].map((outcome) => [outcome, outcomes.filter((o) => o === outcome).length]),
+      );
+    };
+    const T = 1_000_000_000;
+    expect(await burst(T, 10)).toEqual({ issued: 4, hourly: 6, daily: 0 });
+    expect(await burst(T + HOUR - 1, 3)).toEqual({ issued: 0, hourly: 3, daily: 0 });
+    expect(await burst(T + HOUR + 1, 10)).toEqual({ issued: 2, hourly: 0, daily: 8 });
+    expect(await burst(T + 24 * HOUR + 1, 4)).toEqual({ issued: 4, hourly: 0, daily: 0 });
+    // Each start ended the one before: only the latest can still be scored.
+    const states = await Promise.all(ids.map(async (id) => (await two.games.find(id))?.state));
+    expect(states.filter((state) => state === 'running')).toHaveLength(1);
+    expect(states.filter((state) => state === 'ended')).toHaveLength(9);
   });
 
   it('counts rate-limit events in windows shared by the instances', async () => {
@@ -234,11 +281,12 @@ describe.each(ENGINES)('the upgrade to progress entries on %s', (engine) => {
     });
     const older = { knownSurahs: [{ surah: 2, known: true, changedAt: 0 }], reviews: [review('2:255'), review('1:1')] };
     const account = ['u1', 'u@x.fr', 'u@x.fr', 'h', 1];
-    // The schema before the progress entries; the guess games' streamed extracts came after them.
-    const before = 2;
+    // The SQLite schema before the progress entries; the guess games' streamed extracts and the
+    // confirmed addresses came after them.
+    const before = 3;
     if (database.settings.databaseUrl) {
       const sql = postgres(database.settings.databaseUrl, { max: 1, onnotice: () => {} });
-      await upgradePostgres(sql, POSTGRES_SCHEMA - before);
+      await upgradePostgres(sql, PROGRESS_ENTRIES_VERSION - 1);
       await sql`INSERT INTO accounts (uid, email, email_key, password_hash, created_at) VALUES ${sql([account])}`;
       await sql`INSERT INTO player_progress (uid, progress) VALUES ('u1', ${JSON.stringify(older)}::text::json)`;
       await sql.end();

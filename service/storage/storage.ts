@@ -153,6 +153,8 @@ export interface AccountReader {
   session(tokenHash: Buffer, now: number): Promise<SessionRecord | null>;
   /** The account a reset link is for while it is unused and unexpired. */
   resetLink(tokenHash: Buffer, now: number): Promise<{ uid: string; email: string } | null>;
+  /** Whether the account's owner opened a confirmation link sent to its address. */
+  emailConfirmed(uid: string): Promise<boolean>;
 }
 
 export interface AccountWriter extends AccountReader {
@@ -167,6 +169,8 @@ export interface AccountWriter extends AccountReader {
   insertResetLink(tokenHash: Buffer, uid: string, expiresAt: number): Promise<void>;
   /** Marks an unused, unexpired link used and returns its account; null when it was not usable. */
   useResetLink(tokenHash: Buffer, now: number): Promise<string | null>;
+  /** Records that the account's address is confirmed (the first time counts). */
+  confirmEmail(uid: string, at: number): Promise<void>;
   /** Forgets expired sessions, used or expired reset links, and ended rate-limit windows. */
   purgeExpired(now: number): Promise<void>;
 }

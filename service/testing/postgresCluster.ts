@@ -1,7 +1,6 @@
 /**
  * A throwaway PostgreSQL cluster for tests and benchmarks: initdb in a temporary directory, a
  * server on a free loopback port (and a socket in that directory only), everything removed at stop.
- * initdb refuses to run as root, so as root the cluster belongs to the `postgres` system user.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -21,6 +20,10 @@ export interface PostgresCluster {
   pause(mode?: 'fast' | 'immediate'): void;
   resume(): void;
   stop(): void;
+  /** Where it keeps its data, its socket and its log. */
+  dir: string;
+  /** The running server's process id, whose children are its backends (for the benchmarks' CPU figures). */
+  serverPid(): number;
 }
 
 /** Where Debian puts the server binaries (/usr/lib/postgresql/<major>/bin), newest first; else PATH. */
@@ -53,17 +56,26 @@ export interface ClusterOptions {
   maxConnections?: number;
 }
 
+// initdb refuses to run as root: as root the cluster belongs to the `postgres` system user.
+function runPostgres(command: string, args: string[]): void {
+  const file = path.join(findPostgresBin(), command);
+  const [program, argv] = process.getuid?.() === 0 ? ['runuser', ['-u', 'postgres', '--', file, ...args]] : [file, args];
+  execFileSync(program, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+/** Stops the cluster kept in `dir` (what `startPostgresCluster` made) and removes it. */
+export function stopPostgresClusterAt(dir: string): void {
+  try {
+    runPostgres('pg_ctl', ['-D', path.join(dir, 'data'), '-m', 'immediate', '-w', 'stop']);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
-  const bin = findPostgresBin();
-  const asRoot = process.getuid?.() === 0;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'versora-pg-'));
   const data = path.join(dir, 'data');
-  const run = (command: string, args: string[]) => {
-    const file = path.join(bin, command);
-    const [program, argv] = asRoot ? ['runuser', ['-u', 'postgres', '--', file, ...args]] : [file, args];
-    execFileSync(program, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
-  };
-  if (asRoot) execFileSync('chown', ['postgres:postgres', dir]);
+  if (process.getuid?.() === 0) execFileSync('chown', ['postgres:postgres', dir]);
 
   const port = await freePort();
   const settings = [
@@ -74,9 +86,9 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
     ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
   ].join(' ');
   const startServer = () =>
-    run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-o', settings, '-w', '-t', '60', 'start']);
+    runPostgres('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-o', settings, '-w', '-t', '60', 'start']);
   try {
-    run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C.UTF-8', '--no-sync']);
+    runPostgres('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C.UTF-8', '--no-sync']);
     startServer();
   } catch (error) {
     const log = path.join(dir, 'server.log');
@@ -89,14 +101,10 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
   return {
     adminUrl: urlOf('postgres'),
     urlOf,
-    pause: (mode = 'fast') => run('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']),
+    dir,
+    pause: (mode = 'fast') => runPostgres('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']),
     resume: startServer,
-    stop: () => {
-      try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
-      } finally {
-        fs.rmSync(dir, { recursive: true, force: true });
-      }
-    },
+    serverPid: () => Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
+    stop: () => stopPostgresClusterAt(dir),
   };
 }

@@ -1,10 +1,11 @@
 import crypto from 'node:crypto';
 import postgres from 'postgres';
 import { inject } from 'vitest';
+import { sharedClusterUrl } from './sharedPostgres';
 
-/** A new empty database on the test run's PostgreSQL cluster; its connection string. */
+/** A new empty database on the test run's PostgreSQL cluster (started by the first call); its connection string. */
 export async function freshPostgresDatabase(): Promise<string> {
-  const adminUrl = inject('postgresAdminUrl');
+  const adminUrl = await sharedClusterUrl(inject('postgresRunDir'));
   const name = `versora_${crypto.randomBytes(6).toString('hex')}`;
   const admin = postgres(adminUrl, { max: 1, onnotice: () => {} });
   try {

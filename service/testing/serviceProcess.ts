@@ -16,8 +16,8 @@ export function startServiceProcess(options: {
   dataDir: string;
   staticDir?: string;
   env?: NodeJS.ProcessEnv;
-  /** The program: the service itself, or its supervisor. */
-  entry?: 'service/server.ts' | 'service/supervisor.ts';
+  /** The program: the service itself or its supervisor, from the sources or the production build. */
+  entry?: 'service/server.ts' | 'service/supervisor.ts' | 'build/service/server.js';
 }): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', options.entry ?? 'service/server.ts'], {
     env: {

@@ -18,6 +18,8 @@ export interface TestService {
   app: FastifyInstance;
   /** Reset e-mails "sent", in order. */
   mails: { to: string; link: string }[];
+  /** Address confirmations "sent", in order. */
+  confirmations: { to: string; link: string }[];
   advanceClock(ms: number): void;
   /** Writes a document as the operator does, outside the access rules. */
   seed(collection: string, id: string, data: Data): Promise<void>;
@@ -32,6 +34,7 @@ export async function startTestService(options: Partial<AppOptions> = {}): Promi
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'versora-test-'));
   let offset = 0;
   const mails: TestService['mails'] = [];
+  const confirmations: TestService['confirmations'] = [];
   const app = await buildApp({
     passwordHashing: { N: 1024, r: 8, p: 1 },
     rateLimits: {
@@ -54,6 +57,10 @@ export async function startTestService(options: Partial<AppOptions> = {}): Promi
         mails.push({ to, link });
         return Promise.resolve();
       },
+      sendEmailConfirmation: (to, link) => {
+        confirmations.push({ to, link });
+        return Promise.resolve();
+      },
     },
     games: { startsPerPlayer: LOOSE, startsPerDay: LOOSE, minimumPlayingTime: false },
     now: () => Date.now() + offset,
@@ -68,6 +75,7 @@ export async function startTestService(options: Partial<AppOptions> = {}): Promi
     dataDir,
     app,
     mails,
+    confirmations,
     advanceClock: (ms) => {
       offset += ms;
     },

@@ -4,10 +4,11 @@
  * Paths are slash-separated ("users/abc/private/account"). Failures are BackendErrors carrying
  * Firebase's code without its "auth/" prefix.
  */
-import type { AuthUser, StoredFields, StoredValue } from '../Backend';
+import type { AuthUser } from '../Backend';
 
-export type DocumentValue = StoredValue;
-export type DocumentData = StoredFields;
+/** A Firestore value: text, number, timestamp, list, map or null. */
+export type DocumentValue = string | number | boolean | Date | null | DocumentValue[] | { [field: string]: DocumentValue };
+export type DocumentData = { [field: string]: DocumentValue };
 
 export interface QueryFilter {
   field: string;

@@ -142,6 +142,38 @@ describe('Firebase engine: layout', () => {
   });
 });
 
+describe('Firebase engine: contests', () => {
+  const contest = {
+    titre: 'Ramadan',
+    date: new Date('2025-03-10T18:00:00Z'),
+    reward: 'Un livre',
+    description: 'Quiz',
+    winners: ['Ali'],
+  };
+
+  it.each([
+    ['a missing title', { titre: undefined }, 'titre'],
+    ['a date stored as text', { date: '2025-03-10' }, 'date'],
+    ['a winner that is not a text', { winners: ['Ali', 3] }, 'winners'],
+    ['points as a number', { points: 120 }, 'points'],
+  ])('refuses them all, naming the field, when one document has %s', async (_case, fault, field) => {
+    const operator = firebase.connect();
+    const broken = Object.fromEntries(Object.entries({ ...contest, ...fault }).filter(([, value]) => value !== undefined));
+    await operator.commit([
+      { kind: 'set', path: 'concours/fine', data: contest },
+      { kind: 'set', path: 'concours/broken', data: broken as DocumentData },
+    ]);
+    try {
+      await expect((await device()).getContests()).rejects.toThrow(`"${field}"`);
+    } finally {
+      await operator.commit([
+        { kind: 'delete', path: 'concours/fine' },
+        { kind: 'delete', path: 'concours/broken' },
+      ]);
+    }
+  });
+});
+
 describe('Firebase engine: account deletion', () => {
   it.each([
     ['a lost connection', new BackendError('network-request-failed', 'A network error has occurred.')],

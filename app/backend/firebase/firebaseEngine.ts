@@ -19,7 +19,9 @@ import {
   type PlayerRecord,
   type RankingPage,
 } from '../Backend';
+import { newestFirst } from '../contestOrder';
 import { checkPageSize, pageOf } from '../ranking';
+import { contestFromDocument } from './contestDocuments';
 import { deleteAccountWithPlayer } from './accountDeletion';
 import type { AdapterTransaction, DocumentData, DocumentValue, DocumentWrite, FirebaseAdapter } from './firebaseAdapter';
 import { INVALID_USERNAME, accountPath, claimPath, claimWrites, playerPath, splitPlayer } from './playerDocuments';
@@ -78,6 +80,8 @@ async function pointsWrites(transaction: AdapterTransaction, uid: string, score:
 }
 
 export function createFirebaseEngine(adapter: FirebaseAdapter): Backend {
+  // Accounts whose older progress map this device has looked for: once is enough.
+  const adopted = new Set<string>();
   const signedIn = (): AuthUser => {
     const user = adapter.currentUser();
     if (!user) throw new BackendError('no-current-user', 'Aucun utilisateur connecté.');
@@ -215,12 +219,16 @@ export function createFirebaseEngine(adapter: FirebaseAdapter): Backend {
       const [ranking, winners] = await Promise.all([previousMonthRanking(month, page), previousMonthWinners()]);
       return { ranking, winners };
     },
-    getContests: async () => (await adapter.query('concours', {})).map((document) => document.data),
+    getContests: async () =>
+      (await adapter.query('concours', {})).map((document) => contestFromDocument(document.data)).sort(newestFirst),
 
     async exchangeProgress(request) {
       const { uid, email } = signedIn();
       const ledger = pieceLedger(adapter, uid, email);
-      await adoptOlderProgress(adapter, ledger, uid);
+      if (!adopted.has(uid)) {
+        await adoptOlderProgress(adapter, ledger, uid);
+        adopted.add(uid);
+      }
       return exchangeProgress(ledger, request);
     },
   };

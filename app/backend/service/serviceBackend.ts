@@ -12,7 +12,7 @@ import {
   type LeaderboardEntry,
   type PageRequest,
   type PlayerRecord,
-  type StoredFields,
+  type Contest,
 } from '../Backend';
 import { checkPageSize } from '../ranking';
 import { serviceDuels, type OwnCall } from './serviceDuels';
@@ -187,8 +187,9 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
       headers: { authorization: `Bearer ${session!.token}`, 'last-event-id': String(after) },
       signal,
     });
-    if (!response.ok || !response.body) throw new BackendError('unavailable', `Réponse ${response.status} du service`);
-    return response;
+    if (response.ok && response.body) return response;
+    const error = ((await response.json().catch(() => null)) as Partial<ApiErrorBody> | null)?.error;
+    throw new BackendError(error?.code ?? 'unavailable', error?.message ?? `Réponse ${response.status} du service`);
   }
 
   return {
@@ -307,7 +308,7 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
     },
     async getContests() {
       const { contests } = await call('contests');
-      return contests.map(({ id: _id, date, ...fields }): StoredFields => ({ ...fields, date: new Date(date) }));
+      return contests.map(({ id: _id, date, ...fields }): Contest => ({ ...fields, date: new Date(date) }));
     },
 
     exchangeProgress: (request) => own('exchangeProgress', { body: request }),

@@ -5,7 +5,7 @@
 import type { DuelEvent } from '../../../contract/duels';
 import { eventStreamParser } from '../../../contract/eventStream';
 import type { Reply, RouteName } from '../../../contract/routes';
-import type { DuelReferee } from '../Backend';
+import { BackendError, type DuelReferee } from '../Backend';
 
 export type OwnCall = <R extends RouteName>(
   name: R,
@@ -15,6 +15,9 @@ export type OwnCall = <R extends RouteName>(
 /** Opens the duel's stream after event `after`; the response of a successful request. */
 export type OpenStream = (id: string, after: number, signal: AbortSignal) => Promise<Response>;
 
+/** Two heartbeats missed. */
+const SILENCE_MS = 40_000;
+const FINAL = new Set(['permission-denied', 'not-found', 'unauthenticated']);
 /** Waits before reconnecting: longer after each failure in a row, at most half a minute. */
 const RETRY_MS = [500, 1000, 2000, 5000, 10_000, 30_000];
 
@@ -46,16 +49,28 @@ export function serviceDuels(own: OwnCall, open: OpenStream): DuelReferee {
       });
       void (async () => {
         while (!controller.signal.aborted) {
+          // A connection that went silent (a phone changing networks) is dropped and opened again.
+          const connection = new AbortController();
+          const abort = () => connection.abort();
+          controller.signal.addEventListener('abort', abort);
+          let watchdog = setTimeout(abort, SILENCE_MS);
           try {
-            const response = await open(id, last, controller.signal);
+            const response = await open(id, last, connection.signal);
             const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
             for (;;) {
               const { value, done } = await reader.read();
               if (done) break;
+              clearTimeout(watchdog);
+              watchdog = setTimeout(abort, SILENCE_MS);
               feed(value);
             }
-          } catch {
+          } catch (error) {
+            // Not a player of this duel, or the duel is gone: no point in asking again.
+            if (error instanceof BackendError && FINAL.has(error.code)) return;
             failures += 1;
+          } finally {
+            clearTimeout(watchdog);
+            controller.signal.removeEventListener('abort', abort);
           }
           if (controller.signal.aborted) return;
           await new Promise((resolve) => setTimeout(resolve, RETRY_MS[Math.min(failures, RETRY_MS.length - 1)]));

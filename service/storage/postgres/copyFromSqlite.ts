@@ -11,11 +11,12 @@ import { SCHEMA_VERSION as SQLITE_SCHEMA_VERSION, upgradeSchema as upgradeSqlite
 import { DATABASE_FILE } from '../sqlite/sqliteStorage';
 import { insertRows } from './insertRows';
 import { foldPointsChanges } from './pointsChanges';
+import { FILL_GAME_STARTS } from './postgresGames';
 import { upgradeSchema } from './schema';
 
 /** The tables of the SQLite file and their columns, as they are copied, parents first; meta holds the schema step only. */
 const TABLES: Record<string, string[]> = {
-  accounts: ['uid', 'email', 'email_key', 'password_hash', 'created_at'],
+  accounts: ['uid', 'email', 'email_key', 'password_hash', 'created_at', 'email_confirmed_at'],
   sessions: ['token_hash', 'uid', 'signed_in_at', 'expires_at'],
   reset_links: ['token_hash', 'uid', 'expires_at', 'used_at'],
   players: ['uid', 'username', 'email', 'points', 'gagnant_du_mois', 'date_inscription'],
@@ -38,6 +39,8 @@ const BOOLEAN_COLUMNS = new Set(['single']);
 const BYTE_COLUMNS = new Set(['token_hash']);
 /** The rank count's buckets, not copied: the target's triggers record the players as they arrive. */
 const DERIVED = ['players_points_buckets', 'players_points_changes'];
+/** What PostgreSQL alone keeps, derived from the games once they are copied. */
+const DERIVED_FROM_GAMES = ['game_starts'];
 
 type Row = Record<string, unknown>;
 
@@ -82,10 +85,12 @@ export async function copySqliteToPostgres(dataDir: string, databaseUrl: string,
         out(`${table} : ${copied} lignes lues, ${count} dans PostgreSQL`);
         if (count !== copied) throw new Error(`${table} : ${copied} lignes lues mais ${count} écrites ; rien n'est gardé.`);
       }
+      await target.unsafe(FILL_GAME_STARTS);
     });
     await foldPointsChanges(sql);
     // Fresh statistics for the planner, and a visibility map that lets counts read the index alone.
-    for (const table of [...Object.keys(TABLES), ...DERIVED]) await sql.unsafe(`VACUUM (ANALYZE) ${table}`);
+    for (const table of [...Object.keys(TABLES), ...DERIVED, ...DERIVED_FROM_GAMES])
+      await sql.unsafe(`VACUUM (ANALYZE) ${table}`);
     out('Copie terminée : chaque table a le même nombre de lignes des deux côtés.');
   } finally {
     if (source.inTransaction) source.exec('ROLLBACK');

@@ -1,5 +1,5 @@
 /**
- * Folds the players' recorded moves between buckets of points into the buckets (see documentsUpgrade.ts),
+ * Folds the players' recorded moves between buckets of points into the buckets (see schema.ts),
  * so that a rank count sums a few rows. Each fold moves what has committed in one statement: a
  * count sees every move in one table or the other, never in both or neither.
  */
@@ -14,9 +14,13 @@ export async function foldPointsChanges(sql: Sql): Promise<void> {
       SELECT pg_try_advisory_xact_lock(hashtext('versora points changes')) AS mine`;
     if (!turn!.mine) return;
     await transaction`
-      WITH folded AS (DELETE FROM players_points_changes RETURNING bucket, players)
+      WITH folded AS (DELETE FROM players_points_changes RETURNING from_bucket, to_bucket),
+      moves (bucket, players) AS (
+        SELECT to_bucket, 1 FROM folded WHERE to_bucket IS NOT NULL
+        UNION ALL SELECT from_bucket, -1 FROM folded WHERE from_bucket IS NOT NULL
+      )
       INSERT INTO players_points_buckets AS b (bucket, players)
-        SELECT bucket, sum(players) FROM folded GROUP BY bucket
+        SELECT bucket, sum(players) FROM moves GROUP BY bucket
       ON CONFLICT (bucket) DO UPDATE SET players = b.players + excluded.players`;
   });
 }

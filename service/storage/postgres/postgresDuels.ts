@@ -60,16 +60,14 @@ export class PostgresDuels implements DuelRepository {
               ${duel.createdAt}, ${duel.expiresAt}, ${JSON.stringify(duel)})`;
   }
 
-  async update(duel: StoredDuel): Promise<void> {
-    await this.sql`
+  /** One statement: the duel and its events in one round trip. */
+  async save(duel: StoredDuel, events: SequencedEvent[]): Promise<void> {
+    const rows = events.map(({ duelId, seq, event }) => ({ duel_id: duelId, seq, data: JSON.stringify(event) }));
+    const updated = this.sql`
       UPDATE duels SET invitee = ${duel.invitee?.uid ?? null}, status = ${duel.status}, data = ${JSON.stringify(duel)}
       WHERE id = ${duel.id}`;
-  }
-
-  async appendEvents(events: SequencedEvent[]): Promise<void> {
-    if (events.length === 0) return;
-    const rows = events.map(({ duelId, seq, event }) => ({ duel_id: duelId, seq, data: JSON.stringify(event) }));
-    await this.sql`INSERT INTO duel_events ${this.sql(rows)}`;
+    if (rows.length === 0) await updated;
+    else await this.sql`WITH updated AS (${updated}) INSERT INTO duel_events ${this.sql(rows)}`;
   }
 
   async remove(id: string): Promise<boolean> {

@@ -58,7 +58,8 @@ export class PostgresPlayers implements PlayerWriter {
     const [row] = await this.sql<{ points: string; rank: number }[]>`
       SELECT p.points, (1
         + (SELECT coalesce(sum(players), 0) FROM players_points_buckets WHERE bucket > p.points >> 6)
-        + (SELECT coalesce(sum(players), 0) FROM players_points_changes WHERE bucket > p.points >> 6)
+        + (SELECT count(*) FILTER (WHERE to_bucket > p.points >> 6) - count(*) FILTER (WHERE from_bucket > p.points >> 6)
+           FROM players_points_changes)
         + (SELECT count(*) FROM players q WHERE q.points > p.points AND q.points < ((p.points >> 6) + 1) * 64))::int AS rank
       FROM players p WHERE p.uid = ${uid}`;
     return row ? { rank: row.rank, points: Number(row.points) } : null;

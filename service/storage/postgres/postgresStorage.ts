@@ -24,6 +24,7 @@ import { PostgresMonths } from './postgresMonths';
 import { PostgresPlayers } from './postgresPlayers';
 import { PostgresProgress } from './postgresProgress';
 import { upgradeSchema } from './schema';
+import { SessionCache } from './sessionCache';
 
 export interface PostgresOptions {
   url: string;
@@ -65,9 +66,18 @@ class Accounts implements AccountReader {
       WHERE r.token_hash = ${tokenHash} AND r.used_at IS NULL AND r.expires_at > ${now}`;
     return row ?? null;
   }
+
+  async emailConfirmed(uid: string): Promise<boolean> {
+    const [row] = await this.sql`SELECT 1 FROM accounts WHERE uid = ${uid} AND email_confirmed_at IS NOT NULL`;
+    return row !== undefined;
+  }
 }
 
 class TransactionAccounts extends Accounts implements AccountWriter {
+  async confirmEmail(uid: string, at: number): Promise<void> {
+    await this.sql`UPDATE accounts SET email_confirmed_at = coalesce(email_confirmed_at, ${at}) WHERE uid = ${uid}`;
+  }
+
   async insertAccount(account: AccountRecord & { emailKey: string; createdAt: number }): Promise<void> {
     await this.sql`
       INSERT INTO accounts (uid, email, email_key, password_hash, created_at)
@@ -76,6 +86,9 @@ class TransactionAccounts extends Accounts implements AccountWriter {
 
   async deleteAccount(uid: string): Promise<void> {
     await this.sql`DELETE FROM accounts WHERE uid = ${uid}`;
+    // Games keep no key to their account. Deleted after it, so that a start that held its row
+    // (game_starts) until now is seen.
+    await this.sql`DELETE FROM games WHERE uid = ${uid}`;
   }
 
   async setPasswordHash(uid: string, passwordHash: string): Promise<void> {
@@ -146,7 +159,7 @@ function repositories(sql: Sql, inTransaction: boolean): StorageTransaction {
     contests: new PostgresContests(sql),
     progress: new PostgresProgress(sql),
     accounts: new TransactionAccounts(sql),
-    games: new PostgresGames(sql, inTransaction),
+    games: new PostgresGames(sql),
     duels: new PostgresDuels(sql),
   };
 }
@@ -156,15 +169,21 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
   try {
     await upgradeSchema(sql);
     const duelEvents = await listenToDuelEvents(sql);
-    const folding = foldPointsChangesRegularly(sql);
     const pool = repositories(sql, false);
+    const sessions = await SessionCache.open(sql, (tokenHash, now) => pool.accounts.session(tokenHash, now));
+    const folding = foldPointsChangesRegularly(sql);
     const storage: Storage = {
       engine: 'postgres',
       players: pool.players,
       months: pool.months,
       contests: pool.contests,
       progress: pool.progress,
-      accounts: new Accounts(sql),
+      accounts: {
+        byEmailKey: (emailKey) => pool.accounts.byEmailKey(emailKey),
+        session: (tokenHash, now) => sessions.session(tokenHash, now),
+        resetLink: (tokenHash, now) => pool.accounts.resetLink(tokenHash, now),
+        emailConfirmed: (uid) => pool.accounts.emailConfirmed(uid),
+      },
       games: pool.games,
       duels: pool.duels,
       duelEvents,

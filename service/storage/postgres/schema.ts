@@ -8,6 +8,8 @@
  */
 import type { Sql, TransactionSql } from 'postgres';
 import { PLAYER_TABLES, moveDocumentsToTables } from './documentsUpgrade';
+import { FILL_GAME_STARTS } from './postgresGames';
+import { SESSIONS_REVOKED } from './sessionCache';
 
 // The generic document store of the first versions, and the leases of its transactions;
 // moveDocumentsToTables replaces them.
@@ -90,6 +92,34 @@ const ACCOUNTS_GAMES_COUNTERS = `
   );
 `;
 
+// A player's progress as one row per verse and per surah, numbered by the account's changes, so
+// that a device exchanges only what changed. Each player's old record is numbered in key order.
+const PROGRESS_ENTRIES = `
+  CREATE TABLE progress_entries (
+    uid TEXT NOT NULL REFERENCES accounts (uid) ON DELETE CASCADE,
+    key TEXT COLLATE "C" NOT NULL,
+    change BIGINT NOT NULL,
+    item JSON NOT NULL,
+    PRIMARY KEY (uid, key)
+  );
+  CREATE INDEX progress_entries_changes ON progress_entries (uid, change);
+  CREATE TABLE progress_cursors (
+    uid TEXT PRIMARY KEY REFERENCES accounts (uid) ON DELETE CASCADE,
+    last_change BIGINT NOT NULL
+  );
+  LOCK TABLE player_progress IN SHARE ROW EXCLUSIVE MODE;
+  INSERT INTO progress_entries (uid, key, change, item)
+    SELECT uid, key, row_number() OVER (PARTITION BY uid ORDER BY key), item FROM (
+      SELECT p.uid, r.value ->> 'verse' AS key, r.value AS item
+        FROM player_progress p, json_array_elements(p.progress -> 'reviews') r
+      UNION ALL
+      SELECT p.uid, m.value ->> 'surah', m.value
+        FROM player_progress p, json_array_elements(p.progress -> 'knownSurahs') m
+    ) AS old;
+  INSERT INTO progress_cursors (uid, last_change) SELECT uid, count(*) FROM progress_entries GROUP BY uid;
+  DROP TABLE player_progress;
+`;
+
 const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
   DOCUMENT_STORE + ACCOUNTS_GAMES_COUNTERS,
   // The players by bucket of 64 integer points (points >> 6, the floor of points over 64), for the
@@ -144,38 +174,72 @@ const STEPS: (string | ((sql: TransactionSql) => Promise<void>))[] = [
     PRIMARY KEY (duel_id, seq)
   );
   `,
-  // A player's progress as one row per verse and per surah, numbered by the account's changes, so
-  // that a device exchanges only what changed. Each player's old record is numbered in key order.
-  `
-  CREATE TABLE progress_entries (
-    uid TEXT NOT NULL REFERENCES accounts (uid) ON DELETE CASCADE,
-    key TEXT COLLATE "C" NOT NULL,
-    change BIGINT NOT NULL,
-    item JSON NOT NULL,
-    PRIMARY KEY (uid, key)
-  );
-  CREATE INDEX progress_entries_changes ON progress_entries (uid, change);
-  CREATE TABLE progress_cursors (
-    uid TEXT PRIMARY KEY REFERENCES accounts (uid) ON DELETE CASCADE,
-    last_change BIGINT NOT NULL
-  );
-  LOCK TABLE player_progress IN SHARE ROW EXCLUSIVE MODE;
-  INSERT INTO progress_entries (uid, key, change, item)
-    SELECT uid, key, row_number() OVER (PARTITION BY uid ORDER BY key), item FROM (
-      SELECT p.uid, r.value ->> 'verse' AS key, r.value AS item
-        FROM player_progress p, json_array_elements(p.progress -> 'reviews') r
-      UNION ALL
-      SELECT p.uid, m.value ->> 'surah', m.value
-        FROM player_progress p, json_array_elements(p.progress -> 'knownSurahs') m
-    ) AS old;
-  INSERT INTO progress_cursors (uid, last_change) SELECT uid, count(*) FROM progress_entries GROUP BY uid;
-  DROP TABLE player_progress;
-  `,
+  PROGRESS_ENTRIES,
   // The guess game scores the extracts the service streamed, not those the player says it heard.
   'ALTER TABLE games ADD COLUMN extracts_streamed INTEGER NOT NULL DEFAULT 0',
+  // What a game's start decides on, one row per account that the start locks (postgresGames.ts): the
+  // caps count kept start times instead of the games, and the latest game is the only one that may
+  // still be scored, so that a start is one statement and a game replaced unscored is not written again.
+  // Without the partial index on running games, marking a game scored is a heap-only update.
+  `
+  CREATE TABLE game_starts (
+    uid TEXT PRIMARY KEY REFERENCES accounts (uid) ON DELETE CASCADE,
+    times BIGINT[] NOT NULL,
+    latest_game TEXT NOT NULL
+  );
+  ${FILL_GAME_STARTS}
+  DROP INDEX games_running;
+  ALTER TABLE games SET (fillfactor = 80);
+  `,
+  // Every deletion of sessions tells every instance which, as it commits (sessionCache.ts): the
+  // token hashes in hex, a hundred to a notification (the payload holds 8,000 bytes at most). In the
+  // deleting transaction, so that no revocation commits without its notification: such a commit
+  // waits for the other notifying ones, which revocations are too rare to feel.
+  `
+  CREATE FUNCTION notify_sessions_revoked() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    batch TEXT;
+  BEGIN
+    FOR batch IN
+      SELECT string_agg(encode(token_hash, 'hex'), ',') FROM (SELECT token_hash, row_number() OVER () / 100 AS part FROM revoked) numbered
+      GROUP BY part
+    LOOP
+      PERFORM pg_notify('${SESSIONS_REVOKED}', batch);
+    END LOOP;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER sessions_revoked AFTER DELETE ON sessions REFERENCING OLD TABLE AS revoked
+    FOR EACH STATEMENT EXECUTE FUNCTION notify_sessions_revoked();
+  `,
+  // Fewer writes per game. A game keeps no key to its account, whose row each start would lock, and
+  // no index but its id's: an account's deletion removes its games by uid, the hourly purge reads
+  // them all. A move between buckets is one row, from a bucket to another, in a table of no index
+  // that holds a second of moves at most between folds (pointsChanges.ts). The moves recorded
+  // before are folded first, writers of players held off meanwhile.
+  `
+  ALTER TABLE games DROP CONSTRAINT games_uid_fkey;
+  DROP INDEX games_uid_started, games_deadline;
+  LOCK TABLE players IN SHARE ROW EXCLUSIVE MODE;
+  WITH folded AS (DELETE FROM players_points_changes RETURNING bucket, players)
+  INSERT INTO players_points_buckets AS b (bucket, players)
+    SELECT bucket, sum(players) FROM folded GROUP BY bucket
+  ON CONFLICT (bucket) DO UPDATE SET players = b.players + excluded.players;
+  DROP TABLE players_points_changes;
+  -- NULL where the player arrives or leaves.
+  CREATE TABLE players_points_changes (from_bucket BIGINT, to_bucket BIGINT);
+  CREATE OR REPLACE FUNCTION record_players_points_move() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO players_points_changes (from_bucket, to_bucket) VALUES (OLD.points >> 6, NEW.points >> 6);
+    RETURN NULL;
+  END $$;
+  `,
+  // When the owner opened a link sent to the address (competition may require it).
+  'ALTER TABLE accounts ADD COLUMN email_confirmed_at BIGINT',
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
+/** The step that gave progress entries (its upgrade is tested). */
+export const PROGRESS_ENTRIES_VERSION = STEPS.indexOf(PROGRESS_ENTRIES) + 1;
 
 const NEW_DATABASE = { version: STEPS.indexOf(moveDocumentsToTables) + 1, sql: ACCOUNTS_GAMES_COUNTERS + PLAYER_TABLES };
 

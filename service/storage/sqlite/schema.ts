@@ -165,6 +165,8 @@ const STEPS: (string | ((db: Database.Database) => void))[] = [
   `,
   // The guess game scores the extracts the service streamed, not those the player says it heard.
   'ALTER TABLE games ADD COLUMN extracts_streamed INTEGER NOT NULL DEFAULT 0',
+  // When the owner opened a link sent to the address (competition may require it).
+  'ALTER TABLE accounts ADD COLUMN email_confirmed_at INTEGER',
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

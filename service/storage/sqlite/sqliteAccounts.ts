@@ -24,6 +24,14 @@ export class SqliteAccounts implements AccountWriter {
     return (row as { uid: string; email: string } | undefined) ?? null;
   }
 
+  async emailConfirmed(uid: string): Promise<boolean> {
+    return this.sql('SELECT 1 FROM accounts WHERE uid = ? AND email_confirmed_at IS NOT NULL').get(uid) !== undefined;
+  }
+
+  async confirmEmail(uid: string, at: number): Promise<void> {
+    this.sql('UPDATE accounts SET email_confirmed_at = coalesce(email_confirmed_at, ?) WHERE uid = ?').run(at, uid);
+  }
+
   async insertAccount(account: AccountRecord & { emailKey: string; createdAt: number }): Promise<void> {
     this.sql('INSERT INTO accounts (uid, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
       account.uid,

@@ -70,16 +70,13 @@ export class SqliteDuels implements DuelRepository {
     );
   }
 
-  async update(duel: StoredDuel): Promise<void> {
+  async save(duel: StoredDuel, events: SequencedEvent[]): Promise<void> {
     this.sql('UPDATE duels SET invitee = ?, status = ?, data = ? WHERE id = ?').run(
       duel.invitee?.uid ?? null,
       duel.status,
       JSON.stringify(duel),
       duel.id,
     );
-  }
-
-  async appendEvents(events: SequencedEvent[]): Promise<void> {
     const insert = this.sql('INSERT INTO duel_events (duel_id, seq, data) VALUES (?, ?, ?)');
     for (const { duelId, seq, event } of events) insert.run(duelId, seq, JSON.stringify(event));
   }

@@ -1,0 +1,62 @@
+/**
+ * The sessions an instance has verified, kept until they expire or are revoked, so that a request
+ * does not look its session up in the database each time. Every deletion of sessions (sign-out,
+ * password reset, account deletion, purge) notifies their token hashes on SESSIONS_REVOKED as it
+ * commits, by the trigger of the schema; each instance forgets them as it hears it, on the driver's
+ * listening connection (the one the duels' events use). A notification sent while that connection
+ * is down is lost: when it listens again, the instance forgets every session it kept.
+ */
+import type { Sql } from 'postgres';
+import type { SessionRecord } from '../storage';
+
+export const SESSIONS_REVOKED = 'versora_sessions_revoked';
+/** Sessions kept at most (about 200 bytes each); the least recently used goes first. */
+const MAX_SESSIONS = 50_000;
+
+type Lookup = (tokenHash: Buffer, now: number) => Promise<SessionRecord | null>;
+
+export class SessionCache {
+  private readonly sessions = new Map<string, SessionRecord>();
+  /** Counts what was heard: a lookup during which anything was heard keeps nothing it read. */
+  private heard = 0;
+
+  private constructor(private readonly lookup: Lookup) {}
+
+  static async open(sql: Sql, lookup: Lookup): Promise<SessionCache> {
+    const cache = new SessionCache(lookup);
+    await sql.listen(
+      SESSIONS_REVOKED,
+      (payload) => {
+        cache.heard++;
+        for (const tokenHash of payload.split(',')) cache.sessions.delete(tokenHash);
+      },
+      // Again after each reconnection: revocations may have been missed meanwhile.
+      () => {
+        cache.heard++;
+        cache.sessions.clear();
+      },
+    );
+    return cache;
+  }
+
+  async session(tokenHash: Buffer, now: number): Promise<SessionRecord | null> {
+    const key = tokenHash.toString('hex');
+    const kept = this.sessions.get(key);
+    if (kept && kept.expiresAt > now) {
+      // Most recently used last.
+      this.sessions.delete(key);
+      this.sessions.set(key, kept);
+      return kept;
+    }
+    const heard = this.heard;
+    const session = await this.lookup(tokenHash, now);
+    if (session && heard === this.heard) this.keep(key, session);
+    return session;
+  }
+
+  private keep(key: string, session: SessionRecord) {
+    this.sessions.delete(key);
+    if (this.sessions.size >= MAX_SESSIONS) this.sessions.delete(this.sessions.keys().next().value!);
+    this.sessions.set(key, session);
+  }
+}
