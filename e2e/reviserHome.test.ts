@@ -46,7 +46,11 @@ describe("a reviser's home in Chromium", () => {
     await press(page, 'Révision intelligente');
     await page.getByText('Question 1/10').waitFor();
 
+    // A reload brings the revision in progress back; leaving it finds the home page as it was.
     await page.reload();
+    await page.getByText('Question 1/10').waitFor();
+    await page.getByRole('button', { name: 'Quitter la partie' }).click();
+    await press(page, 'Quitter');
     await page.getByRole('region', { name: 'Ta révision' }).waitFor();
     expect(await page.getByRole('region', { name: QUESTION }).count()).toBe(0);
     await page.getByRole('region', { name: 'Ta révision' }).getByRole('button', { name: 'Mes Connaissances' }).click();
@@ -71,5 +75,13 @@ describe("a reviser's home in Chromium", () => {
     for (const [search, number] of SEARCHES) {
       expect(await firstFound(page, search, '.surah-card__name'), search).toMatch(new RegExp(`^${number}\\. `));
     }
+
+    // "Tout cocher" marks at once, and its notice takes it back.
+    await page.getByRole('searchbox', { name: 'Rechercher une sourate' }).fill('');
+    await page.getByRole('checkbox', { name: 'Tout cocher' }).check();
+    await page.getByText('114 sourates cochées sur 114').waitFor();
+    await page.getByRole('status').getByRole('button', { name: 'Annuler' }).click();
+    await page.getByText('Aucune sourate cochée sur 114').waitFor();
+    await expect(page.getByRole('checkbox', { name: '1. Al-Fatiha' }).isChecked()).resolves.toBe(false);
   });
 });
