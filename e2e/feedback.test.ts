@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { buildGame, type CompetitionGame, type QuizContent } from '../quran/competition';
 import { closeBrowser, openApp, screenshotBothSizes, screenshotPath } from './support/browser';
-import { answerQuestions, openTraining, press, quizResult } from './support/journeys';
+import { answerQuestions, closeAdIfShown, openTraining, press, quizResult, tab } from './support/journeys';
 import { registerPlayer, signInBeforeLoad } from './support/players';
 
 const corpus = (): unknown => JSON.parse(readFileSync('app/public/lib/JSon/surahs.json', 'utf8'));
@@ -39,6 +39,35 @@ describe('what a game tells the player, in Chromium', () => {
     await screenshotBothSizes(page, 'time-up');
     await page.clock.runFor(2000);
     await page.getByText('Question 2/10').waitFor();
+  });
+});
+
+describe('points sent again, in Chromium', () => {
+  it('says "Envoi des points…" while the service cannot be reached, then the points it recorded', async () => {
+    const player = await registerPlayer('Tenace1', ownService());
+    const page = await openApp('/', (page) => signInBeforeLoad(page, player), { base: ownService() });
+    let cut = true;
+    await page.route('**/api/games/*/answers', (route) => (cut ? route.abort('internetdisconnected') : route.continue()));
+    await press(page, 'Jouer');
+    await page.getByRole('button', { name: 'Compétition', exact: true }).click();
+    await press(page, 'Traduire les versets 🌐');
+    await answerQuestions(page, 10);
+    const dialog = page.getByRole('alertdialog', { name: 'Quizz terminé !' });
+    await dialog.getByText('Envoi des points…').waitFor();
+    await closeAdIfShown(page);
+    await screenshotBothSizes(page, 'points-sending');
+    cut = false;
+    await dialog.getByText(/Tu as eu \d+ points/).waitFor({ timeout: 20_000 });
+    await screenshotBothSizes(page, 'points-sent');
+  });
+
+  it('offers "Sons" and "Vibrations" on the Paramètres tab, on by default', async () => {
+    const page = await openApp('/');
+    await tab(page, 'Paramètres');
+    const sounds = page.getByRole('switch', { name: 'Sons' });
+    await sounds.scrollIntoViewIfNeeded();
+    expect([await sounds.isChecked(), await page.getByRole('switch', { name: 'Vibrations' }).isChecked()]).toEqual([true, true]);
+    await page.getByRole('region', { name: 'Pendant les jeux' }).screenshot({ path: screenshotPath('feedback-switches') });
   });
 });
 
