@@ -5,10 +5,13 @@
  *       (its latency, the answer it got, and how the flood was answered); goal ≤ 2 s;
  *   (b) idle sockets: 22,000 slow sockets from 200 addresses (headers trickled, reopened as soon as
  *       closed) for 40 s, while every 2 s a health check and a signed-in player's game start must
- *       answer within 3 s; goal 20 of 20.
+ *       answer within 3 s; goal 20 of 20;
+ *   (c) immediate stop (PostgreSQL only): a player starts games while the server is stopped
+ *       immediately for 5 s; how each start of the outage was answered, and how soon; goal every
+ *       one within 3 s.
  * The addresses are loopback ones (127.0.x.y), which Linux routes without setup. The sockets are
  * held by a few child processes, each under its own open-file limit.
- * BENCH_PARTS picks some parts (signin, sockets); BENCH_ENGINES some engines (sqlite, postgres);
+ * BENCH_PARTS picks some parts (signin, sockets, stop); BENCH_ENGINES some engines (sqlite, postgres);
  * BENCH_SOCKETS and BENCH_SOCKET_SECONDS shrink part (b).
  */
 import { spawn } from 'node:child_process';
@@ -18,6 +21,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import postgres from 'postgres';
+import { buildGame } from '../quran/competition';
+import { perfectAnswers } from '../quran/fixtures/perfectAnswers';
+import { BUNDLED_CORPUS, loadGameCorpus } from '../service/games/gameCorpus';
 import { startPostgresCluster, type PostgresCluster } from '../service/testing/postgresCluster';
 import { startServiceProcess, type ServiceProcess } from '../service/testing/serviceProcess';
 
@@ -28,7 +34,7 @@ const SOCKET_SECONDS = Number(process.env.BENCH_SOCKET_SECONDS ?? 40);
 const PROBE_EVERY_MS = 2000;
 const PROBE_TIMEOUT_MS = 3000;
 const SOCKETS_PER_PROCESS = 8000;
-const parts = new Set((process.env.BENCH_PARTS ?? 'signin,sockets').split(','));
+const parts = new Set((process.env.BENCH_PARTS ?? 'signin,sockets,stop').split(','));
 const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
 
 /** The n-th loopback address beyond 127.0.0.1. */
@@ -176,13 +182,54 @@ async function probesUnderSlowSockets(url: string): Promise<void> {
   );
 }
 
-async function database(engine: string): Promise<{ env: Record<string, string>; stop(): void }> {
-  if (engine === 'sqlite') return { env: {}, stop: () => undefined };
+const STOP_MS = 5000;
+const GAME = { kind: 'completion', difficulty: 'moyen', textVersion: 'hafs' } as const;
+
+async function startsThroughImmediateStop(url: string, cluster: PostgresCluster): Promise<void> {
+  const corpus = loadGameCorpus(BUNDLED_CORPUS);
+  const token = await registerPlayer(url, `arret${Date.now()}@exemple.fr`);
+  let outage = false;
+  let playing = true;
+  const duringOutage: Answer[] = [];
+  const play = async () => {
+    while (playing) {
+      const inOutage = outage;
+      const started = await request(`${url}/api/games`, { method: 'POST', body: { game: GAME }, token });
+      if (inOutage) duringOutage.push(started);
+      if (started.status !== 201) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        continue;
+      }
+      const game = JSON.parse(started.body) as { id: string; seed: number };
+      const answers = perfectAnswers(buildGame(GAME, corpus, game.seed));
+      await request(`${url}/api/games/${game.id}/answers`, { method: 'POST', body: { answers }, token });
+    }
+  };
+  const player = play();
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  outage = true;
+  cluster.pause('immediate');
+  await new Promise((resolve) => setTimeout(resolve, STOP_MS));
+  outage = false;
+  cluster.resume();
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  playing = false;
+  await player;
+  const slowest = Math.max(0, ...duringOutage.map((answer) => answer.ms));
+  const inTime = duringOutage.filter((answer) => answer.ms < 3000).length;
+  console.log(
+    `  (c) game starts through a ${STOP_MS / 1000} s immediate stop: ${tally(duringOutage)}; slowest ${(slowest / 1000).toFixed(2)} s, ` +
+      `${inTime} of ${duringOutage.length} within 3 s [goal: all]`,
+  );
+}
+
+async function database(engine: string): Promise<{ env: Record<string, string>; cluster: PostgresCluster | null; stop(): void }> {
+  if (engine === 'sqlite') return { env: {}, cluster: null, stop: () => undefined };
   const cluster: PostgresCluster = await startPostgresCluster({ durable: true });
   const admin = postgres(cluster.adminUrl, { max: 1, onnotice: () => {} });
   await admin.unsafe('CREATE DATABASE versora');
   await admin.end();
-  return { env: { DATABASE_URL: cluster.urlOf('versora') }, stop: () => cluster.stop() };
+  return { env: { DATABASE_URL: cluster.urlOf('versora') }, cluster, stop: () => cluster.stop() };
 }
 
 async function main() {
@@ -200,6 +247,7 @@ async function main() {
       });
       if (parts.has('signin')) await signInUnderFlood(service.url);
       if (parts.has('sockets')) await probesUnderSlowSockets(service.url);
+      if (parts.has('stop') && db.cluster) await startsThroughImmediateStop(service.url, db.cluster);
     } finally {
       service?.child.kill('SIGTERM');
       db.stop();

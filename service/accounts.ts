@@ -28,6 +28,8 @@ export interface AccountOptions {
   passwordQueue?: PasswordQueueSize;
   /** Told of each sign-in or registration the full line refuses. */
   onHashingRefused?: () => void;
+  /** Awaited by each hash the line admits, before it starts (tests). */
+  beforeHash?: () => Promise<void>;
 }
 
 const newUid = () => crypto.randomBytes(21).toString('base64url');
@@ -43,6 +45,7 @@ export class Accounts {
     this.hashing = new PasswordQueue(
       options.passwordQueue ?? passwordQueueSize(measureHashMs(options.passwordHashing)),
       options.onHashingRefused,
+      options.beforeHash,
     );
   }
 

@@ -94,6 +94,8 @@ export interface AppOptions extends StorageSettings {
   connectionLimits?: Partial<ConnectionLimits>;
   passwordHashing?: PasswordHashing;
   passwordQueue?: PasswordQueueSize;
+  /** Awaited by each hash the line admits, before it starts (tests hold the line full with it). */
+  beforeHash?: () => Promise<void>;
   /** Origins (besides the service's own) whose pages may call the API, such as a native shell's. */
   corsOrigins?: string[];
   /** Competition only for players who confirmed their address by a link sent to it (off by default). */
@@ -148,6 +150,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     resetLinkLifetimeMs: options.resetLinkLifetimeMs ?? 60 * 60_000,
     passwordHashing: options.passwordHashing ?? DEFAULT_PASSWORD_HASHING,
     passwordQueue: options.passwordQueue,
+    beforeHash: options.beforeHash,
   });
 
   await app.register(healthRoute, { now });

@@ -36,6 +36,8 @@ export class PasswordQueue {
   constructor(
     private readonly size: PasswordQueueSize,
     private readonly onRefused: () => void = () => {},
+    /** Awaited by each admitted hash before it starts (tests hold the line full with it). */
+    private readonly beforeHash: () => Promise<void> = async () => {},
   ) {}
 
   /** Runs `hash` if the line has room; otherwise refuses at once. */
@@ -46,6 +48,7 @@ export class PasswordQueue {
     }
     this.inLine++;
     try {
+      await this.beforeHash();
       return await hash();
     } finally {
       this.inLine--;

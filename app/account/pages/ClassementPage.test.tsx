@@ -22,6 +22,12 @@ async function tableRows(name: string): Promise<string[][]> {
     );
 }
 
+/** The body rows of the named table, counted without role queries: a hundred rows of those per poll are slow under jsdom. */
+async function bodyRowCount(name: string): Promise<number> {
+  const table = await screen.findByRole('region', { name });
+  return table.querySelectorAll('tbody tr').length;
+}
+
 describe('leaderboard, "Actuel"', () => {
   it('ranks the players with shared ranks, "Anonyme" and 0 for missing fields, and the own row marked', async () => {
     renderWithToolkit(<ClassementPage />, {
@@ -129,13 +135,16 @@ describe('leaderboard, "Actuel"', () => {
     });
     const user = userEvent.setup();
     for (let shown = 10; shown < 100; shown += 10) {
-      await waitFor(async () => expect(await tableRows('Classement actuel')).toHaveLength(shown));
+      await waitFor(async () => expect(await bodyRowCount('Classement actuel')).toBe(shown));
       await user.click(screen.getByRole('button', { name: "Afficher plus d'utilisateurs" }));
     }
-    await waitFor(async () => expect(await tableRows('Classement actuel')).toHaveLength(100));
+    await waitFor(async () => expect(await bodyRowCount('Classement actuel')).toBe(100));
+    const rows = await tableRows('Classement actuel');
+    expect(rows).toHaveLength(100);
+    expect(rows[99]).toEqual(['100', 'Joueur99', '901', '0']);
     expect(screen.queryByRole('button', { name: "Afficher plus d'utilisateurs" })).toBeNull();
     expect(Math.max(...limits.map(Number))).toBe(100);
-  }, 20_000);
+  });
 });
 
 describe('leaderboard, "Précédent"', () => {

@@ -15,7 +15,7 @@
 import postgres, { type Sql } from 'postgres';
 import type { Storage } from '../storage';
 
-const CONNECT_TIMEOUT_S = 2;
+export const CONNECT_TIMEOUT_S = 2;
 /** The server cannot be reached right now: refused, silent, unknown, or out of connections (53300) or starting (57P03). */
 const CANNOT_CONNECT = new Set([
   'ECONNREFUSED',
