@@ -1,12 +1,25 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
+import { PHONE, SMALL_PHONE, closeBrowser, openApp, screenshotBothSizes, screenshotPath } from './support/browser';
 import { press } from './support/journeys';
 import { registerPlayer, signInBeforeLoad, type Player } from './support/players';
 
 afterAll(closeBrowser);
 
 const signedIn = (player: Player, path = '/') => openApp(path, (page) => signInBeforeLoad(page, player));
+
+/** Both sizes' screenshots with the part of the page that matters in view (the home page is long). */
+async function screenshotShowing(page: Page, name: string, shown: Locator): Promise<void> {
+  for (const [size, file] of [
+    [PHONE, name],
+    [SMALL_PHONE, `${name}-360`],
+  ] as const) {
+    await page.setViewportSize(size);
+    await shown.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await page.screenshot({ path: screenshotPath(file), animations: 'disabled' });
+  }
+  await page.setViewportSize(PHONE);
+}
 
 /** Answers every question of the duel with its first option. */
 async function playDuel(page: Page): Promise<void> {
@@ -111,7 +124,7 @@ describe('a duel between two friends', () => {
         await signInBeforeLoad(page, bilal);
         await page.clock.install({ time: Date.now() + 24 * 60 * 60_000 });
       });
-      await later.getByText("LaterAlice t'attend ⚔️").waitFor();
+      await later.getByText("LaterAlice t'attend ⚔️").scrollIntoViewIfNeeded();
       await screenshotBothSizes(later, '31-home-to-play');
       await press(later, 'Jouer le duel');
       await press(later, 'Jouer maintenant');
@@ -126,7 +139,7 @@ describe('a duel between two friends', () => {
       await expect
         .poll(() => home.locator('.duel-home').textContent())
         .toMatch(/(Gagné|Perdu|Égalité) \d+ à \d+ contre LaterBilal/);
-      await screenshotBothSizes(home, '31-home-result');
+      await screenshotShowing(home, '31-home-result', home.locator('.duel-home'));
       await press(home, 'Voir le résultat');
       await home
         .getByRole('status')

@@ -71,5 +71,13 @@ describe("a reviser's home in Chromium", () => {
     for (const [search, number] of SEARCHES) {
       expect(await firstFound(page, search, '.surah-card__name'), search).toMatch(new RegExp(`^${number}\\. `));
     }
+
+    // "Tout cocher" marks at once, and its notice takes it back.
+    await page.getByRole('searchbox', { name: 'Rechercher une sourate' }).fill('');
+    await page.getByRole('checkbox', { name: 'Tout cocher' }).check();
+    await page.getByText('114 sourates cochées sur 114').waitFor();
+    await page.getByRole('status').getByRole('button', { name: 'Annuler' }).click();
+    await page.getByText('Aucune sourate cochée sur 114').waitFor();
+    await expect(page.getByRole('checkbox', { name: '1. Al-Fatiha' }).isChecked()).resolves.toBe(false);
   });
 });

@@ -107,9 +107,7 @@ export function DuelPage({ id }: { id: string }) {
   } else if (view.state === 'open' && view.you === 'challenger') {
     body = (
       <>
-        <p className="duel-page__text duel-page__text--centre" role="status">
-          {view.invitee ? waitingText(view.invitee.name) : 'En attente de ton ami…'}
-        </p>
+        <Waiting text={view.invitee ? waitingText(view.invitee.name) : 'En attente de ton ami…'} />
         <SharePanel code={view.code} gameName={gameLabel(view.game)} />
       </>
     );
@@ -141,19 +139,17 @@ export function DuelPage({ id }: { id: string }) {
   } else if (playing) {
     return <DuelQuiz view={view} now={now} onAnswered={replace} />;
   } else if (me.done || timeUp) {
-    body = (
-      <p className="duel-page__text duel-page__text--centre" role="status">
-        {waitingText(name)}
-      </p>
-    );
+    body = <Waiting text={waitingText(name)} detail={`Tu verras le résultat dès que ${name} aura fini, ici ou sur l'accueil.`} />;
   } else {
     body = (
       <div className="duel-start">
-        <p className="duel-page__text duel-page__text--centre">
-          {waiting
-            ? `${waitingText(name)} La partie commencera pour vous deux dès qu'il sera prêt.`
-            : `Jouez en même temps, ou joue maintenant\u202f: ${name} jouera quand il pourra.`}
-        </p>
+        {waiting ? (
+          <Waiting text={waitingText(name)} detail="La partie commencera pour vous deux dès qu'il sera prêt." />
+        ) : (
+          <p className="duel-page__text duel-page__text--centre">
+            {`Jouez en même temps, ou joue maintenant\u202f: ${name} jouera quand il pourra.`}
+          </p>
+        )}
         <div className="duel-page__actions">
           {!waiting && (
             <ProgressButton
@@ -200,6 +196,17 @@ export function DuelPage({ id }: { id: string }) {
         {MY_DUELS_TITLE}
       </button>
     </DuelFrame>
+  );
+}
+
+/** A wait, told and shown as one. */
+function Waiting({ text, detail }: { text: string; detail?: string }) {
+  return (
+    <div className="duel-waiting" role="status">
+      <Spinner label={text} size={28} />
+      <p className="duel-waiting__text">{text}</p>
+      {detail && <p className="duel-waiting__detail">{detail}</p>}
+    </div>
   );
 }
 

@@ -104,9 +104,10 @@ export default fp<{ options: DuelOptions; corpusFile: string; graceMs: number; n
       config: perPlayer,
       handler: async (request) => duels.start(player(request), request.params.id, request.body.together),
     });
+    // Not counted: an accepted answer needs a question not answered yet (ten a game), and a refused
+    // one writes nothing, while each count would be a durable write of its own.
     api.route({
       ...routes.answerDuel,
-      config: perPlayer,
       handler: async (request) => duels.answer(player(request), request.params.id, request.body),
     });
     api.route({

@@ -132,10 +132,20 @@ function clearIn(transaction: IDBTransaction, owner: RecordOwner): void {
 export function createIndexedDbProgressStore(factory: IDBFactory = indexedDB): ProgressStore {
   let database: Promise<IDBDatabase> | null = null;
   const connection = () => {
-    database ??= open(factory).catch((error: unknown) => {
-      database = null;
-      throw error;
-    });
+    database ??= open(factory).then(
+      (opened) => {
+        // A newer version of the app opened in another tab waits for this connection: let it go.
+        opened.onversionchange = () => {
+          opened.close();
+          database = null;
+        };
+        return opened;
+      },
+      (error: unknown) => {
+        database = null;
+        throw error;
+      },
+    );
     return database;
   };
   /** Runs `work` in one transaction over both stores and resolves once it is committed. */
