@@ -103,6 +103,12 @@ export default tseslint.config(
           zones: [
             // Domain code knows no page; only main.tsx and tests choose a concrete platform implementation.
             { target: DOMAIN.map((glob) => `./${glob}`), from: PAGES, message: 'Domain code knows no page.' },
+            // Nor the record of revision, which stands above it (its pages are in PAGES).
+            {
+              target: DOMAIN.map((glob) => `./${glob}`),
+              from: './app/revision/*.ts',
+              message: 'Domain code knows no feature folder.',
+            },
             {
               target: CHOOSES_NO_IMPLEMENTATION,
               from: CONCRETE_PLATFORM,
@@ -119,6 +125,12 @@ export default tseslint.config(
             { target: './quran', from: ['./app', './service', './contract', './scripts', './e2e'] },
             // The contract is shared too (the app bundles it): it knows the shared code and nothing else.
             { target: './contract', from: ['./app', './service', './scripts', './e2e'] },
+            // The service's storage implements the repositories its features use, and knows none of them.
+            {
+              target: './service/storage',
+              from: ['./service/games', './service/duels', './service/routes', './service/plugins', './service/operator'],
+              message: "Storage knows none of the service's features: their repositories live in storage/.",
+            },
             // The service never reaches into the app; the app reaches the service only through contract/.
             { target: './service', from: './app' },
             { target: './app', from: './service' },

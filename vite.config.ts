@@ -1,6 +1,6 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { preactAliases, preactJsx } from './scripts/preactAliases.js';
 import { adsLicenceCheck } from './scripts/adsLicenceCheck.js';
 
 const SERVICE_PORT = Number(process.env.SERVICE_PORT ?? 8081);
@@ -10,10 +10,11 @@ export default defineConfig({
   envDir: '..',
   // One style sheet for every page (7 kB gzip): the first paint waits on one request, not on one per chunk.
   build: { outDir: '../dist', emptyOutDir: true, cssCodeSplit: false },
+  resolve: { alias: preactAliases },
+  oxc: preactJsx,
   server: { proxy: { '/api': `http://127.0.0.1:${SERVICE_PORT}` } },
   plugins: [
     adsLicenceCheck(),
-    react(),
     VitePWA({
       // main registers the worker itself and asks the player before a new version takes over.
       registerType: 'prompt',

@@ -1,13 +1,16 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { preactAliases, preactJsx } from './scripts/preactAliases.js';
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [react()],
+        // The libraries that import React are compiled with the aliases too, from their ES modules.
+        resolve: { alias: preactAliases, mainFields: ['module', 'main'] },
+        oxc: preactJsx,
         test: {
           name: 'app',
+          server: { deps: { inline: [/@testing-library\//, /@dnd-kit\//] } },
           include: ['app/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['app/test/setup.ts'],

@@ -18,8 +18,6 @@ export const MIN_PASSWORD_LENGTH = 6;
 export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
 /** Largest request body, in bytes (a progress exchange has a lower one, MAX_PROGRESS_BODY_BYTES). */
 export const MAX_BODY_BYTES = 256 * 1024;
-/** Document ids of the operator CLI, and of Firestore documents. */
-export const DOCUMENT_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 
 export type ApiErrorCode =
   // accounts

@@ -39,10 +39,7 @@ export interface PlayerProgress {
   reviews: VerseReview[];
 }
 
-export const EMPTY_PROGRESS: PlayerProgress = { knownSurahs: [], reviews: [] };
-
-/** Every verse of the Quran once, with room for its surahs' marks. */
-export const MAX_PROGRESS_REVIEWS = 6236;
+/** A surah's mark at most once in an exchange. */
 export const MAX_PROGRESS_SURAHS = 114;
 
 /** The device's changes since its last acknowledged exchange, and the account's change number it has read up to (0: none). */

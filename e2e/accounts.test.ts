@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { admin } from './support/admin';
 import { closeBrowser, openApp, screenshotBothSizes } from './support/browser';
 import { closeAdIfShown, field, notice, playCompetitionQuiz, press, tab } from './support/journeys';
 import { playersAbove, registerPlayer } from './support/players';
@@ -8,6 +9,9 @@ afterAll(closeBrowser);
 describe('accounts in Chromium', () => {
   it('registers, signs out and in, plays in competition, finds itself ranked, renames and deletes the account', async () => {
     const rival = await registerPlayer('Rival1');
+    // Other journeys' players may fill the leaderboard's first page: the operator's points put the rival on it.
+    const record = JSON.parse(admin('get', 'users', rival.uid)) as Record<string, unknown>;
+    admin('put', 'users', rival.uid, JSON.stringify({ ...record, points: 100_000 }));
     const page = await openApp();
 
     await tab(page, 'Paramètres');

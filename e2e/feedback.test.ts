@@ -1,20 +1,26 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import { buildGame, type CompetitionGame, type QuizContent } from '../quran/competition';
 import { closeBrowser, openApp, screenshotBothSizes, screenshotPath } from './support/browser';
-import { press } from './support/journeys';
+import { answerQuestions, closeAdIfShown, openTraining, press, quizResult, tab } from './support/journeys';
 import { registerPlayer, signInBeforeLoad } from './support/players';
 
 const corpus = (): unknown => JSON.parse(readFileSync('app/public/lib/JSon/surahs.json', 'utf8'));
+// The players these journeys register stay off the shared service, whose first page of the leaderboard other journeys read.
+const ownService = () => inject('instanceUrls')[0]!;
 afterAll(closeBrowser);
 
 describe('what a game tells the player, in Chromium', () => {
   it('a competition question left to its countdown says "Temps écoulé" with the right answer marked, then goes on', async () => {
-    const player = await registerPlayer('Patient1');
-    const page = await openApp('/', async (page) => {
-      await page.clock.install();
-      await signInBeforeLoad(page, player);
-    });
+    const player = await registerPlayer('Patient1', ownService());
+    const page = await openApp(
+      '/',
+      async (page) => {
+        await page.clock.install();
+        await signInBeforeLoad(page, player);
+      },
+      { base: ownService() },
+    );
     await press(page, 'Jouer');
     await page.getByRole('button', { name: 'Compétition', exact: true }).click();
     await press(page, 'Compléter les versets ✅');
@@ -36,10 +42,72 @@ describe('what a game tells the player, in Chromium', () => {
   });
 });
 
+describe('points sent again, in Chromium', () => {
+  it('says "Envoi des points…" while the service cannot be reached, then the points it recorded', async () => {
+    const player = await registerPlayer('Tenace1', ownService());
+    const page = await openApp('/', (page) => signInBeforeLoad(page, player), { base: ownService() });
+    let cut = true;
+    await page.route('**/api/games/*/answers', (route) => (cut ? route.abort('internetdisconnected') : route.continue()));
+    await press(page, 'Jouer');
+    await page.getByRole('button', { name: 'Compétition', exact: true }).click();
+    await press(page, 'Traduire les versets 🌐');
+    await answerQuestions(page, 10);
+    const dialog = page.getByRole('alertdialog', { name: 'Quizz terminé !' });
+    await dialog.getByText('Envoi des points…').waitFor();
+    await closeAdIfShown(page);
+    await screenshotBothSizes(page, 'points-sending');
+    cut = false;
+    await dialog.getByText(/Tu as eu \d+ points/).waitFor({ timeout: 20_000 });
+    await screenshotBothSizes(page, 'points-sent');
+  });
+
+  it('offers "Sons" and "Vibrations" on the Paramètres tab, on by default', async () => {
+    const page = await openApp('/');
+    await tab(page, 'Paramètres');
+    const sounds = page.getByRole('switch', { name: 'Sons' });
+    await sounds.scrollIntoViewIfNeeded();
+    expect([await sounds.isChecked(), await page.getByRole('switch', { name: 'Vibrations' }).isChecked()]).toEqual([true, true]);
+    await page.getByRole('region', { name: 'Pendant les jeux' }).screenshot({ path: screenshotPath('feedback-switches') });
+  });
+});
+
+describe('a training quiz, in Chromium', () => {
+  it('comes back to question 4 after a reload on question 4', async () => {
+    const page = await openApp('/');
+    await openTraining(page, 'Je veux me tester');
+    await press(page, 'Compléter les versets ✅');
+    await press(page, 'Facile');
+    await answerQuestions(page, 3);
+    await page.getByText('Question 4/10').waitFor();
+    const prompt = await page.locator('.quiz-page__prompt').innerText();
+    await page.reload();
+    await page.getByText('Question 4/10').waitFor();
+    expect(await page.locator('.quiz-page__prompt').innerText()).toBe(prompt);
+  });
+
+  it('"Réviser mes erreurs" starts a revision of the verses missed', async () => {
+    const page = await openApp('/');
+    await openTraining(page, 'Je veux me tester');
+    await press(page, 'Traduire les versets 🌐');
+    await answerQuestions(page, 10);
+    const score = Number(/Voici ton score\u202f: (\d+)\/10/.exec(await quizResult(page))?.[1]);
+    expect(score).toBeLessThan(10);
+    await screenshotBothSizes(page, 'revise-mistakes-offered');
+    await press(page, 'Réviser mes erreurs');
+    const heading = page.getByText(/^Révision\u202f: \d+ versets? à revoir$/);
+    await heading.waitFor();
+    const revised = Number(/(\d+)/.exec(await heading.innerText())?.[1]);
+    // A verse asked twice is revised once; a repeated text (a refrain) brings each of its verses.
+    expect(revised).toBeGreaterThan(0);
+    await page.getByText(`Question 1/${Math.min(revised, 10)}`).waitFor();
+    await screenshotBothSizes(page, 'revise-mistakes-revision');
+  });
+});
+
 describe('200 % text size, in Chromium', () => {
   it.each([412, 360, 320])('keeps every tab reachable and the leaderboard whole at %i px wide', async (width) => {
-    await registerPlayer(`Abdelhakim${width}`);
-    const page = await openApp('/');
+    await registerPlayer(`Abdelhakim${width}`, ownService());
+    const page = await openApp('/', undefined, { base: ownService() });
     await page.setViewportSize({ width, height: 800 });
     // What the phone's text size setting does to a page sized in rem.
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));

@@ -49,9 +49,9 @@ describe('question pages on a phone', () => {
     await press(page, 'Moyen');
     await checkQuestionPage(page, 'layout-moyen');
 
-    await page.goto(page.url());
-    await openTraining(page, 'Je veux me tester');
-    await press(page, 'Traduire les versets 🌐');
-    await checkQuestionPage(page, 'layout-translation');
+    const fresh = await openApp();
+    await openTraining(fresh, 'Je veux me tester');
+    await press(fresh, 'Traduire les versets 🌐');
+    await checkQuestionPage(fresh, 'layout-translation');
   });
 });

@@ -46,7 +46,11 @@ describe("a reviser's home in Chromium", () => {
     await press(page, 'Révision intelligente');
     await page.getByText('Question 1/10').waitFor();
 
+    // A reload brings the revision in progress back; leaving it finds the home page as it was.
     await page.reload();
+    await page.getByText('Question 1/10').waitFor();
+    await page.getByRole('button', { name: 'Quitter la partie' }).click();
+    await press(page, 'Quitter');
     await page.getByRole('region', { name: 'Ta révision' }).waitFor();
     expect(await page.getByRole('region', { name: QUESTION }).count()).toBe(0);
     await page.getByRole('region', { name: 'Ta révision' }).getByRole('button', { name: 'Mes Connaissances' }).click();

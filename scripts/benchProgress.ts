@@ -173,6 +173,7 @@ async function onEngine(databaseUrl: string | null) {
       RATE_LIMIT_PROGRESS_SAVES_PER_MINUTE: String(10 ** 6),
       RATE_LIMIT_PROGRESS_SAVES_PER_ACCOUNT_PER_MINUTE: String(10 ** 6),
       RATE_LIMIT_ACCOUNTS_PER_HOUR: String(10 ** 6),
+      RATE_LIMIT_ACCOUNTS_PER_DAY: String(10 ** 6),
       MAX_CONNECTIONS_PER_ADDRESS: '0',
     },
   });

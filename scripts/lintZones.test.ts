@@ -39,6 +39,8 @@ describe('import zones', () => {
     ['quran/probe.ts', 'export const width = window.innerWidth;', 'Shared code takes what it needs as arguments.'],
     ['app/toolkit/probe.ts', "export * from '../shell/HomePage';", 'no-restricted-paths'],
     ['service/probe.ts', "export * from '../app/settings';", 'no-restricted-paths'],
+    ['service/storage/probe.ts', "export * from '../games/referee';", "Storage knows none of the service's features"],
+    ['service/storage/sqlite/probe.ts', "export * from '../../duels/duelRules';", "Storage knows none of the service's features"],
     // import() is held to the same rules as a static import, and may not hide its path.
     ['app/corpus/probe.ts', "export const load = () => import('react');", 'Domain code does not use React.'],
     ['app/shell/probe.ts', "export const load = () => import('firebase/auth');", 'only through app/backend/firebase'],
@@ -47,6 +49,7 @@ describe('import zones', () => {
     ['app/games/probe.ts', "const name = 'react';\nexport const load = () => import(name);", 'import() takes a literal path.'],
     // Every page, every concrete implementation, every feature.
     ['app/corpus/probe.ts', "export * from '../revision/ProgressPage';", 'Domain code knows no page.'],
+    ['app/corpus/probe.ts', "export * from '../revision/progressRecord';", 'Domain code knows no feature folder.'],
     ['app/corpus/probe.ts', "export * from '../platform/progress/indexedDbProgressStore';", 'through its registry'],
     ['app/account/probe.ts', "export * from '../platform/preferences/fakePreferenceStore';", 'through its registry'],
     ['app/shell/probe.ts', "export * from '../platform/preferences/webPreferenceStore';", 'through its registry'],

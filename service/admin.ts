@@ -9,23 +9,15 @@
  *   npm run admin -- delete-duel <id>
  *   npm run admin -- month-end [YYYY-MM] [--reset] [--force]
  *   npm run admin -- copy-to-postgres <postgres://…>   (DATA_DIR's SQLite file into an empty database)
- * The documents keep the JSON shapes of the collections (operatorDocuments.ts). Its writes bypass the
- * players' access rules, not the checks of the values.
+ * Its records keep the JSON shapes that operators' scripts know (operator/, over the named storage
+ * operations). Its writes bypass the players' access rules, not the checks of the values.
  */
 import path from 'node:path';
 import { deleteDuel, listDuels } from './duels/duelAdmin';
 import { parseMonth, monthEnd } from './monthEnd';
 import { isPostgresUrl, openStorage } from './storage/openStorage';
 import { copySqliteToPostgres } from './storage/postgres/copyFromSqlite';
-import {
-  checkCollection,
-  checkDocument,
-  checkId,
-  deleteDocument,
-  getDocument,
-  listDocuments,
-  putDocument,
-} from './operatorDocuments';
+import { checkTable, checkJson, checkId, deleteRecord, getRecord, listRecords, putRecord } from './operator/operatorRecords';
 
 const USAGE = `Utilisation : npm run admin -- <commande>
   put <collection> <id> '<json>'   écrit le document entier ({"$date": "..."} pour une date)
@@ -72,15 +64,15 @@ export async function runAdmin(
         } catch (error) {
           throw new Error(`JSON invalide : ${(error as Error).message}`);
         }
-        const name = checkCollection(collection);
-        await putDocument(storage, name, checkId(name, id), checkDocument(parsed));
+        const name = checkTable(collection);
+        await putRecord(storage, name, checkId(name, id), checkJson(parsed));
         out(`${collection}/${id} écrit`);
         return 0;
       }
       case 'get': {
         const [collection, id] = positional;
-        const name = checkCollection(collection);
-        const data = await getDocument(storage, name, checkId(name, id));
+        const name = checkTable(collection);
+        const data = await getRecord(storage, name, checkId(name, id));
         if (!data) {
           out(`${collection}/${id} n'existe pas`);
           return 2;
@@ -90,14 +82,13 @@ export async function runAdmin(
       }
       case 'delete': {
         const [collection, id] = positional;
-        const name = checkCollection(collection);
-        await deleteDocument(storage, name, checkId(name, id));
+        const name = checkTable(collection);
+        await deleteRecord(storage, name, checkId(name, id));
         out(`${collection}/${id} supprimé`);
         return 0;
       }
       case 'list': {
-        for (const doc of await listDocuments(storage, checkCollection(positional[0])))
-          out(`${doc.id} ${JSON.stringify(doc.data)}`);
+        for (const doc of await listRecords(storage, checkTable(positional[0]))) out(`${doc.id} ${JSON.stringify(doc.data)}`);
         return 0;
       }
       case 'duels':

@@ -1,20 +1,17 @@
 /** The known-surah selection kept on the device. */
 import { services } from '../platform/services';
-import { recordKnownSurahs } from '../revision/progressRecord';
 import { loadSurahs } from './corpus';
 import type { Surah } from './records';
 
 export const CHECKED_SOURATES_KEY = 'checkedSourates';
 
 /**
- * Stores the decimal numbers of the checked surahs, in the given order, replacing the previous list,
- * and dates each change in the record of whoever plays, so that it follows their account (and a
- * later removal wins over an older mark elsewhere).
+ * Stores the decimal numbers of the checked surahs, in the given order, replacing the previous list
+ * (the player's choice also dates each change in the review record: revision/knownSurahView.ts).
  */
 export async function saveCheckedSourates(surahs: readonly Surah[]): Promise<void> {
-  const preferences = services().preferences;
-  const checked = surahs.filter((surah) => surah.isChecked).map((surah) => surah.surahNumber);
-  await Promise.all([preferences.setStringList(CHECKED_SOURATES_KEY, checked.map(String)), recordKnownSurahs(checked)]);
+  const checked = surahs.filter((surah) => surah.isChecked).map((surah) => String(surah.surahNumber));
+  await services().preferences.setStringList(CHECKED_SOURATES_KEY, checked);
 }
 
 /**

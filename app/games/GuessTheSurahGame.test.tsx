@@ -31,7 +31,8 @@ function setup({ signedIn = true } = {}) {
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const press = (name: string | RegExp) => fireEvent.click(button(name));
 const choose = (name: string) => fireEvent.change(screen.getByRole('combobox', { name: 'Sourate' }), { target: { value: name } });
-const flush = () => act(async () => undefined);
+// Lets the steps a tap started (each a promise that settles at once) run out, with the renders they cause.
+const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 function resultDialog(title: string) {
   return screen.getByRole('alertdialog', { name: title });

@@ -11,6 +11,7 @@ import { GameFrame } from './GameFrame';
 import { OptionRow } from './OptionRow';
 import { useDeadlineCountdown, useSingleEnding, useTapPause, type ReviseMistakes } from './gameGuards';
 import { missedQuizVerses } from './gameMistakes';
+import { forgetQuizInProgress, keepQuizInProgress } from './gameInProgress';
 import { reportPoints, type PointsShown } from './pointsReport';
 import { QUIZ_OVER_TITLE, quizResultText, resultDialog } from './quizResult';
 import { useQuizReview } from './gameReviews';
@@ -120,6 +121,29 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
     return () => clearTimeout(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the timer belongs to the time-out alone
   }, [state.timedOut]);
+
+  // A training quiz is kept while its page is shown, so that a reload comes back to it; leaving the
+  // page any other way forgets it. The warm-up's page, drawn out of sight, is no game in progress.
+  useEffect(() => {
+    if (isCompetition || !document.getElementById(`${radioGroup}-instruction`)) return undefined;
+    const { score, choices = [], kinds, heading, reviseMistakes } = props;
+    const revisable = reviseMistakes !== undefined;
+    keepQuizInProgress({
+      questions,
+      questionIndex,
+      score,
+      choices,
+      kinds,
+      heading,
+      isTraduction,
+      isLocalisation,
+      difficulty,
+      revisable,
+    });
+    return forgetQuizInProgress;
+    // The page's inputs are fixed for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const warshFont = useStoredWarshFont();
   const question = questions[questionIndex];

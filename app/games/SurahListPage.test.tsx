@@ -111,18 +111,18 @@ describe('SurahListPage', () => {
     expect(screen.getByText('1 sourate cochée sur 3')).toBeInTheDocument();
     const search = screen.getByRole('searchbox', { name: SURAH_SEARCH_LABEL });
 
-    fireEvent.change(search, { target: { value: 'IMRÂN' } });
+    fireEvent.input(search, { target: { value: 'IMRÂN' } });
     expect(screen.getAllByRole('checkbox', { name: /^\d+\./ })).toHaveLength(1);
     fireEvent.click(box('3. Al-Imran'));
     expect(screen.getByText('2 sourates cochées sur 3')).toBeInTheDocument();
     expect(fakes.preferences.values.get('checkedSourates')).toEqual(['1', '3']);
 
-    fireEvent.change(search, { target: { value: '2' } });
+    fireEvent.input(search, { target: { value: '2' } });
     expect(screen.queryByRole('checkbox', { name: ROWS[0] })).not.toBeInTheDocument();
     expect(box('2. Al-Baqara')).toBeInTheDocument();
-    fireEvent.change(search, { target: { value: 'Yasin' } });
+    fireEvent.input(search, { target: { value: 'Yasin' } });
     expect(screen.getByText('Aucune sourate ne correspond à « Yasin ».')).toBeInTheDocument();
-    fireEvent.change(search, { target: { value: '' } });
+    fireEvent.input(search, { target: { value: '' } });
     expect(checkedNames()).toEqual(['1. Al-Fatiha', '3. Al-Imran']);
   });
 });

@@ -1,7 +1,8 @@
 import { useEffect, useId, useMemo, useState } from 'react';
 import { showInterstitialAdSometimes } from '../ads/pub';
 import { loadSurahs, readCorpus } from '../corpus/corpus';
-import { readCheckedSourates, saveCheckedSourates } from '../corpus/knownSurahs';
+import { readCheckedSourates } from '../corpus/knownSurahs';
+import { chooseKnownSurahs } from '../revision/knownSurahView';
 import type { Surah } from '../corpus/records';
 import {
   noSurahMatches,
@@ -54,7 +55,7 @@ export function SurahListPage() {
   function change(next: readonly Surah[]) {
     setSurahs(next);
     // Not waited for: a change made just before leaving the page is still stored.
-    saveCheckedSourates(next).catch((error: unknown) => {
+    chooseKnownSurahs(next).catch((error: unknown) => {
       services().log.log(`Error: ${describeError(error)}`);
       notify(SAVE_FAILED_NOTICE);
     });

@@ -139,6 +139,7 @@ describe('every answered question writes one review per verse asked', () => {
       const questions = completionQuiz(source(), 'facile').slice(0, 2);
       const { fakes } = openQuiz(questions, 'completion', true);
       await passSeconds(countdownSeconds('facile') + 1);
+      await act(async () => vi.advanceTimersByTimeAsync(0));
       const missed = reviews(fakes);
       expect(missed.length).toBeGreaterThan(0);
       expect(missed.every((r) => !r.lastCorrect && r.verse.startsWith(`${questions[0]?.surahName.slice(1)}:`))).toBe(true);

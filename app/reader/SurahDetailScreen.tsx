@@ -141,7 +141,12 @@ function VersionPicker({ value, onChange }: { value: string; onChange: (value: s
         id={id}
         className="version-picker"
         value={value === 'hafs' ? 'hafs' : 'warsh'}
-        onChange={(event) => onChange(event.target.value)}
+        onChange={(event) => {
+          // The reading shown stays the one in force until the page takes the choice (once stored).
+          const chosen = event.target.value;
+          event.target.value = value === 'hafs' ? 'hafs' : 'warsh';
+          onChange(chosen);
+        }}
       >
         {VERSIONS.map((version) => (
           <option key={version.value} value={version.value}>

@@ -24,6 +24,8 @@ export function ProgressNotice() {
   useEffect(() => {
     const update = () => setShown(current());
     listeners.add(update);
+    // A line told between the first render and this subscription is shown too.
+    update();
     return () => void listeners.delete(update);
   }, []);
   useEffect(() => {

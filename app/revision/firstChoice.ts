@@ -3,8 +3,8 @@
  * them as "Mes Connaissances" does; the question is asked until one is marked or it is put off.
  */
 import { loadSurahs } from '../corpus/corpus';
-import { saveCheckedSourates } from '../corpus/knownSurahs';
 import { services } from '../platform/services';
+import { chooseKnownSurahs } from './knownSurahView';
 
 export const FIRST_CHOICE_PUT_OFF_KEY = 'knownSurahsQuestionPutOff';
 
@@ -29,5 +29,5 @@ export function putOffKnownSurahsQuestion(): Promise<void> {
 /** Marks exactly these surahs known, through the store "Mes Connaissances" writes to. */
 export async function markKnownSurahs(numbers: readonly number[]): Promise<void> {
   const surahs = (await loadSurahs()).map((surah) => ({ ...surah, isChecked: numbers.includes(surah.surahNumber) }));
-  await saveCheckedSourates(surahs);
+  await chooseKnownSurahs(surahs);
 }

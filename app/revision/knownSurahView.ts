@@ -4,10 +4,21 @@
  * arrive, so that a player never draws from surahs another account marked on this phone.
  */
 import { knownSurahNumbers } from '../../contract/progress';
-import { CHECKED_SOURATES_KEY, readCheckedSourates } from '../corpus/knownSurahs';
+import { CHECKED_SOURATES_KEY, readCheckedSourates, saveCheckedSourates } from '../corpus/knownSurahs';
+import type { Surah } from '../corpus/records';
 import { GUEST } from '../platform/progress/ProgressStore';
 import { services } from '../platform/services';
 import { announceOutsideChange, readProgressRecord, recordKnownSurahs, recordOwner } from './progressRecord';
+
+/**
+ * The player's choice of known surahs: stored where the games read it, and each change dated in the
+ * record of whoever plays, so that it follows their account (and a later removal wins over an older
+ * mark elsewhere).
+ */
+export async function chooseKnownSurahs(surahs: readonly Surah[]): Promise<void> {
+  const known = surahs.filter((surah) => surah.isChecked).map((surah) => surah.surahNumber);
+  await Promise.all([saveCheckedSourates(surahs), recordKnownSurahs(known)]);
+}
 
 /** Whose marks the stored selection shows; absent on a device from before the records had owners. */
 export const SELECTION_OWNER_KEY = 'checkedSouratesOwner';

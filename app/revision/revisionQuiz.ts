@@ -3,15 +3,16 @@
  * verses due first, then those never asked, then the rest; completion, translation and location in
  * turn. Each question is built by the games' own builders, pinned to its verse.
  */
-import { knownSurahScope, openSurah, type DrawSource, type Scope } from '../../quran/drawing';
-import { surahEntries } from '../../quran/corpusFormat';
+import { knownSurahScope, openSurah, optionText, type DrawSource, type Scope } from '../../quran/drawing';
+import { surahEntries, verseAt, verseText } from '../../quran/corpusFormat';
 import { QUESTIONS_PER_QUIZ } from '../../quran/drawing';
 import { completionQuestion, locationQuestion, translationQuestion } from '../../quran/questionBuilders';
 import type { RandomSource } from '../../quran/random';
 import type { QuizKind } from '../../quran/competition';
-import type { QuizzQuestion } from '../../quran/records';
+import type { QuizzQuestion, Verse } from '../../quran/records';
 import type { VerseKey, VerseReview } from '../../contract/progress';
 import { revisionOrder } from './scheduling';
+import { similarLengthOptions } from './similarOptions';
 import { verseIndexOf, type IndexedSurah, type VerseIndex } from './verseIndex';
 
 export const KIND_ROTATION: readonly QuizKind[] = ['completion', 'translation', 'location'];
@@ -35,13 +36,24 @@ function firstDrawPinned(random: RandomSource, first: number): RandomSource {
   };
 }
 
+/** Every verse of a surah as an option shows it: in the reading chosen, the first-verse rule applied. */
+function optionVerses(scope: Scope, corpus: unknown, surah: IndexedSurah): Verse[] {
+  const drawn = openSurah(surahEntries(corpus), surah.entry);
+  return drawn.verses.map((_, i) => {
+    const verse = verseAt(drawn.surah, drawn.verses, i);
+    return { text: optionText(scope, drawn, verse), translation: verseText(verse, 'french_text') };
+  });
+}
+
 /**
  * A scope whose first surah drawn is the verse's and whose first draw is its place, so that the
- * builder asks about that verse; its options come from the known surahs as in the other games.
+ * builder asks about that verse. Its labels come from the option surahs as in the other games; its
+ * verse options are of the answer's length, from its surah first (similarOptions.ts).
  */
-function pinnedScope(base: Scope, corpus: unknown, surah: IndexedSurah, position: number): Scope {
-  let target: ReturnType<Scope['drawSurah']> | null = openSurah(surahEntries(corpus), surah.entry);
-  return {
+function pinnedScope(base: Scope, surah: IndexedSurah, position: number, kind: QuizKind, options: OptionSource): Scope {
+  let target: ReturnType<Scope['drawSurah']> | null = openSurah(surahEntries(options.corpus), surah.entry);
+  const shown = (verse: Verse) => (kind === 'translation' ? verse.translation : verse.text);
+  const scope: Scope = {
     ...base,
     random: firstDrawPinned(base.random, position),
     drawSurah: () => {
@@ -49,7 +61,27 @@ function pinnedScope(base: Scope, corpus: unknown, surah: IndexedSurah, position
       target = null;
       return drawn;
     },
+    verseOptions: (answer) =>
+      scope.random.shuffle(similarLengthOptions(answer, shown, options.versesOf(surah), options.othersThan(surah), scope.random)),
   };
+  return scope;
+}
+
+/** The verses the options of one quiz are drawn from, read once per surah. */
+interface OptionSource {
+  corpus: unknown;
+  versesOf(surah: IndexedSurah): Verse[];
+  othersThan(surah: IndexedSurah): Verse[];
+}
+
+function optionSource(scope: Scope, corpus: unknown, surahs: readonly IndexedSurah[]): OptionSource {
+  const read = new Map<number, Verse[]>();
+  const versesOf = (surah: IndexedSurah) => {
+    const held = read.get(surah.number) ?? optionVerses(scope, corpus, surah);
+    read.set(surah.number, held);
+    return held;
+  };
+  return { corpus, versesOf, othersThan: (surah) => surahs.filter((other) => other !== surah).flatMap(versesOf) };
 }
 
 const BUILDERS: Record<QuizKind, (scope: Scope) => QuizzQuestion> = {
@@ -119,12 +151,13 @@ function quizOver(
     source,
     optionSurahs.map((surah) => surah.name),
   );
+  const options = optionSource(base, source.corpus, optionSurahs);
   const quiz: RevisionQuiz = { questions: [], kinds: [], verses: [] };
   order.forEach((verse, i) => {
     const place = places.get(verse);
     if (!place) return;
     const kind = KIND_ROTATION[i % KIND_ROTATION.length] as QuizKind;
-    quiz.questions.push(BUILDERS[kind](pinnedScope(base, source.corpus, place.surah, place.verse.position)));
+    quiz.questions.push(BUILDERS[kind](pinnedScope(base, place.surah, place.verse.position, kind, options)));
     quiz.kinds.push(kind);
     quiz.verses.push(verse);
   });

@@ -2,15 +2,17 @@ import { SurahProviderScope } from '../reader/SurahProvider';
 import { LinkedPagesProvider } from '../toolkit/linkedPages';
 import { ToolkitRoot } from '../toolkit/ToolkitRoot';
 import { FirstGameWarmUp } from '../games/FirstGameWarmUp';
+import { ResumeQuizInProgress } from '../games/ResumeQuizInProgress';
 import { ErrorBoundary } from './ErrorBoundary';
 import { linkedPages } from './linkedPages';
 import { NavigationbarPage } from './NavigationbarPage';
 
-// The warm-up draws nothing; it sits with the home page for the toolkit's contexts.
+// The warm-up and the resume draw nothing; they sit with the home page for the toolkit's contexts.
 const renderHomePage = () => (
   <>
     <NavigationbarPage />
     <FirstGameWarmUp />
+    <ResumeQuizInProgress />
   </>
 );
 

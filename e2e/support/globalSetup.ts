@@ -22,9 +22,16 @@ declare module 'vitest' {
 
 /**
  * The journeys answer faster than a person reads: the floor on playing time would score them as
- * timed out. The recitations the service streams come from a local server.
+ * timed out. Every journey's player registers from 127.0.0.1, which the limits on accounts per
+ * address would soon refuse (the service's suites test those limits). The recitations the service
+ * streams come from a local server.
  */
-const journeySettings = (recitationOrigin: string) => ({ GAME_MINIMUM_PLAYING_TIME: 'off', RECITATION_ORIGIN: recitationOrigin });
+const journeySettings = (recitationOrigin: string) => ({
+  GAME_MINIMUM_PLAYING_TIME: 'off',
+  RATE_LIMIT_ACCOUNTS_PER_HOUR: '1000',
+  RATE_LIMIT_ACCOUNTS_PER_DAY: '1000',
+  RECITATION_ORIGIN: recitationOrigin,
+});
 type JourneySettings = ReturnType<typeof journeySettings>;
 /** The service as `npm start` runs it: its production build. */
 const SERVICE_BUILD = 'build/service/server.js';

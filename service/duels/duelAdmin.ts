@@ -1,7 +1,7 @@
 /** The operator's view of the duels: a line each, and their deletion with their events. */
 import { DUEL_ID_PATTERN } from '../../contract/duels';
 import type { Storage } from '../storage/storage';
-import type { StoredDuel } from './duelRules';
+import type { StoredDuel } from '../storage/duelRepository';
 
 const DEFAULT_LISTED = 100;
 const MAX_LISTED = 10_000;

@@ -5,7 +5,8 @@
 import type { DuelAnswerRequest, DuelGame } from '../../contract/duels';
 import { buildGame, isRightChoice, type GameContent } from '../../quran/competition';
 import { invalid } from '../errors';
-import type { ScoredAnswer, StoredDuel } from './duelRules';
+import type { StoredDuel } from '../storage/duelRepository';
+import type { ScoredAnswer } from './duelRules';
 
 /** Rebuilt games kept for the answers that follow: a duel's ten answers rebuild it once. */
 const KEPT = 2000;

@@ -5,47 +5,7 @@
 import type { DuelEvent, DuelGame, DuelOutcome, DuelRole, DuelState } from '../../contract/duels';
 import { DUEL_LIFETIME_MS } from '../../contract/duels';
 import { ApiError, forbidden } from '../errors';
-
-/** One player's game. Times are milliseconds since the epoch, by the service's clock. */
-export interface StoredSide {
-  uid: string;
-  /** The player's name when they joined the duel. */
-  name: string;
-  /** Asked to start together at this moment. */
-  readyAt: number | null;
-  startedAt: number | null;
-  deadline: number | null;
-  /** Per question, the option chosen (null: none); for an ordering game, the order given. */
-  choices: (number | null)[];
-  marks: boolean[];
-  lastAnswerAt: number | null;
-  resultSeen: boolean;
-}
-
-/** open: waiting for the invitee's answer (already named in a rematch); finished: both played. */
-export type StoredStatus = 'open' | 'accepted' | 'declined' | 'finished';
-
-export interface StoredDuel {
-  id: string;
-  code: string;
-  game: DuelGame;
-  seed: number;
-  createdAt: number;
-  expiresAt: number;
-  status: StoredStatus;
-  challenger: StoredSide;
-  invitee: StoredSide | null;
-  rematchOf: string | null;
-  rematchId: string | null;
-  /** The number of the duel's last event. */
-  lastSeq: number;
-}
-
-export interface SequencedEvent {
-  duelId: string;
-  seq: number;
-  event: DuelEvent;
-}
+import type { SequencedEvent, StoredDuel, StoredSide } from '../storage/duelRepository';
 
 /** A step's outcome: the duel to store and the events to append and send. */
 export interface Step {

@@ -9,10 +9,11 @@ import { DUEL_CODE_ALPHABET, DUEL_CODE_LENGTH, DUEL_CODE_PATTERN, MY_DUELS_LIMIT
 import { gameSeconds } from '../../quran/competition';
 import { ApiError, noPlayer } from '../errors';
 import type { Storage, StorageTransaction } from '../storage/storage';
-import type { DuelRepository } from './duelRepository';
+import type { DuelRepository } from '../storage/duelRepository';
 import { DuelContents, questionCount, scoreAnswer } from './duelContent';
 import * as rules from './duelRules';
-import type { DuelTiming, SequencedEvent, Step, StoredDuel } from './duelRules';
+import type { SequencedEvent, StoredDuel } from '../storage/duelRepository';
+import type { DuelTiming, Step } from './duelRules';
 import { duelView, invitationView, myDuels } from './duelViews';
 
 export interface DuelLimits {

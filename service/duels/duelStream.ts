@@ -5,8 +5,8 @@
  * in the numbers (a notification lost) is filled from the tables.
  */
 import type { ServerResponse } from 'node:http';
-import type { DuelEventBus } from './duelEventBus';
-import type { SequencedEvent } from './duelRules';
+import type { DuelEventBus } from '../storage/duelEventBus';
+import type { SequencedEvent } from '../storage/duelRepository';
 
 export interface StreamOptions {
   /** A comment line this often keeps proxies and the connection's idle time-out from closing it. */

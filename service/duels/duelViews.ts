@@ -3,7 +3,8 @@
  * end, never an e-mail address; the seed only in the reader's own started game.
  */
 import type { DuelInvitation, DuelRole, DuelSide, DuelView, MyDuels, OpponentRecord } from '../../contract/duels';
-import { isDone, outcomeFor, playerRole, stateOf, timeOf, type StoredDuel, type StoredSide } from './duelRules';
+import type { StoredDuel, StoredSide } from '../storage/duelRepository';
+import { isDone, outcomeFor, playerRole, stateOf, timeOf } from './duelRules';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 

@@ -5,10 +5,13 @@
  * competition games, duels and their events, revision progress, rate-limit counters), so that any instance can answer any request.
  */
 import type { ProgressEntry } from '../../contract/progressExchange';
-import type { WireValue } from '../../contract/values';
-import type { DuelEventBus } from '../duels/duelEventBus';
-import type { DuelReader, DuelRepository } from '../duels/duelRepository';
+import type { DuelEventBus } from './duelEventBus';
+import type { DuelReader, DuelRepository } from './duelRepository';
 import type { GameReader, GameRepository } from './gameRepository';
+
+/** A value stored whole as JSON (a player's gagnantDuMois, as the operator wrote it). */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [field: string]: JsonValue };
+export type JsonObject = { [field: string]: JsonValue };
 
 /** A player's record. Times are milliseconds since the epoch. */
 export interface PlayerRow {
@@ -19,7 +22,7 @@ export interface PlayerRow {
   /** Never below 0. */
   points: number;
   /** Any value the operator set; null when never set. */
-  gagnantDuMois: WireValue | null;
+  gagnantDuMois: JsonValue | null;
   dateInscription: number | null;
 }
 

@@ -5,7 +5,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import postgres from 'postgres';
-import type { WireDocumentData } from '../../contract/values';
+import type { JsonObject } from '../storage/storage';
 import { upgradeSchema as upgradePostgres } from '../storage/postgres/schema';
 import type { StorageSettings } from '../storage/openStorage';
 import { upgradeSchema as upgradeSqlite } from '../storage/sqlite/schema';
@@ -14,7 +14,7 @@ import { DATABASE_FILE } from '../storage/sqlite/sqliteStorage';
 export interface StoredDocumentFixture {
   collection: string;
   id: string;
-  data: WireDocumentData;
+  data: JsonObject;
 }
 
 /** The last schema step of each engine before the tables. */

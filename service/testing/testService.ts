@@ -8,9 +8,22 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { encodeData, type Data } from '../../contract/values';
-import { checkCollection, checkId, putDocument } from '../operatorDocuments';
+import { checkTable, checkId, putRecord } from '../operator/operatorRecords';
+import type { JsonObject, JsonValue } from '../storage/storage';
 import { buildApp, type AppOptions } from '../app';
+
+/** A value as a test writes it, dates as Dates. */
+type Seeded = string | number | boolean | Date | null | readonly Seeded[] | { [field: string]: Seeded };
+
+/** The operator CLI's JSON of it: dates as {"$date": "<ISO 8601>"}. */
+function operatorJson(value: Seeded): JsonValue {
+  if (value instanceof Date) return { $date: value.toISOString() };
+  if (Array.isArray(value)) return value.map(operatorJson);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([field, inner]) => [field, operatorJson(inner)]));
+  }
+  return value as string | number | boolean | null;
+}
 
 export interface TestService {
   url: string;
@@ -21,8 +34,8 @@ export interface TestService {
   /** Address confirmations "sent", in order. */
   confirmations: { to: string; link: string }[];
   advanceClock(ms: number): void;
-  /** Writes a document as the operator does, outside the access rules. */
-  seed(collection: string, id: string, data: Data): Promise<void>;
+  /** Writes a record as the operator CLI does, outside the access rules. */
+  seed(collection: string, id: string, data: { [field: string]: Seeded }): Promise<void>;
   /** The seed of an issued game, which a guess game's player never gets. */
   seedOf(gameId: string): Promise<number>;
   close(): Promise<void>;
@@ -80,8 +93,8 @@ export async function startTestService(options: Partial<AppOptions> = {}): Promi
       offset += ms;
     },
     seed: async (collection, id, data) => {
-      const name = checkCollection(collection);
-      await putDocument(app.storage, name, checkId(name, id), encodeData(data));
+      const name = checkTable(collection);
+      await putRecord(app.storage, name, checkId(name, id), operatorJson(data) as JsonObject);
     },
     seedOf: async (gameId) => {
       const game = await app.storage.games.find(gameId);

@@ -5,7 +5,7 @@
  * Firebase has no server of ours: the device scores its games and adds the points itself, within
  * the one game's worth that firestore.rules allow.
  */
-import { DOCUMENT_ID_PATTERN, RECENT_SIGN_IN_MS, USERNAME_PATTERN } from '../../../contract/api';
+import { RECENT_SIGN_IN_MS, USERNAME_PATTERN } from '../../../contract/api';
 import { exchangeProgress } from '../../../contract/progressExchange';
 import {
   BackendError,
@@ -31,8 +31,9 @@ const WINNERS_PATH = 'previousMonthWinner/winners';
 
 const text = (value: DocumentValue | undefined): string | null => (typeof value === 'string' ? value : null);
 const points = (value: DocumentValue | undefined): number => (typeof value === 'number' ? value : 0);
+// A winner's uid names a document: nothing that could reach another path.
 const isDocumentId = (value: DocumentValue | undefined): value is string =>
-  typeof value === 'string' && DOCUMENT_ID_PATTERN.test(value);
+  typeof value === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(value);
 const isMap = (value: DocumentValue | undefined): value is DocumentData =>
   value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date);
 

@@ -4,8 +4,8 @@
  * table, its leases and its rank buckets go.
  */
 import type { TransactionSql } from 'postgres';
-import type { WireDocumentData } from '../../../contract/values';
-import { WINNERS_ID, contestFromDocument, legacyPlayer, legacyRanking, legacyWinners } from '../../documentShapes';
+import type { JsonObject } from '../storage';
+import { WINNERS_ID, contestFromJson, legacyPlayer, legacyRanking, legacyWinners } from '../documentStoreRows';
 import { insertRows } from './insertRows';
 
 export const PLAYER_TABLES = `
@@ -74,7 +74,7 @@ export async function moveDocumentsToTables(sql: TransactionSql): Promise<void> 
   // No write of the old service may land in documents once they are read.
   await sql`LOCK TABLE documents IN EXCLUSIVE MODE`;
   await sql.unsafe(PLAYER_TABLES);
-  const documents = await sql<{ collection: string; id: string; data: WireDocumentData }[]>`
+  const documents = await sql<{ collection: string; id: string; data: JsonObject }[]>`
     SELECT collection, id, data FROM documents ORDER BY collection, id`;
   const players: Record<string, unknown>[] = [];
   const rankings: Record<string, unknown>[] = [];
@@ -104,7 +104,7 @@ export async function moveDocumentsToTables(sql: TransactionSql): Promise<void> 
       // A contest the app could not read emptied its whole tab; it is left behind rather than kept broken.
       let contest;
       try {
-        contest = contestFromDocument(id, data);
+        contest = contestFromJson(id, data);
       } catch {
         continue;
       }

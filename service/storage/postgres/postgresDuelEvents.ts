@@ -8,8 +8,8 @@
  * (duelStream.ts).
  */
 import type { Sql } from 'postgres';
-import { LocalSubscribers, type DuelEventBus } from '../../duels/duelEventBus';
-import type { SequencedEvent } from '../../duels/duelRules';
+import { LocalSubscribers, type DuelEventBus } from '../duelEventBus';
+import type { SequencedEvent } from '../duelRepository';
 
 export const DUEL_EVENTS_CHANNEL = 'duel_events';
 

@@ -1,6 +1,6 @@
 import type { Sql } from 'postgres';
-import type { DuelRepository } from '../../duels/duelRepository';
-import type { SequencedEvent, StoredDuel } from '../../duels/duelRules';
+import type { DuelRepository } from '../duelRepository';
+import type { SequencedEvent, StoredDuel } from '../duelRepository';
 
 const parse = (rows: { data: string }[]) => rows.map((row) => JSON.parse(row.data) as StoredDuel);
 

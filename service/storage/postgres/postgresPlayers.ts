@@ -1,15 +1,14 @@
 /** The players' records on PostgreSQL; in a transaction, reads lock the rows they read. */
 import type { Sql } from 'postgres';
-import type { WireValue } from '../../../contract/values';
 import { usernameTaken } from '../../errors';
-import type { LeaderboardPosition, PlayerRow, PlayerWriter } from '../storage';
+import type { JsonValue, LeaderboardPosition, PlayerRow, PlayerWriter } from '../storage';
 
 interface Row {
   uid: string;
   username: string | null;
   email: string | null;
   points: string;
-  gagnant_du_mois: WireValue | null;
+  gagnant_du_mois: JsonValue | null;
   date_inscription: string | null;
 }
 

@@ -1,12 +1,12 @@
 /**
  * The schema step from the document store to tables: players (with the unique name and the
  * leaderboard's index), last month's rankings and winners, contests and revision progress. The
- * documents are read once, converted as documentShapes.ts reads older documents, and the document
+ * documents are read once, converted as documentStoreRows.ts reads older documents, and the document
  * table, its rank buckets and their triggers go. The players' buckets start from the players moved.
  */
 import type Database from 'better-sqlite3';
-import type { WireDocumentData } from '../../../contract/values';
-import { WINNERS_ID, legacyPlayer, legacyRanking, legacyWinners, contestFromDocument } from '../../documentShapes';
+import type { JsonObject } from '../storage';
+import { WINNERS_ID, legacyPlayer, legacyRanking, legacyWinners, contestFromJson } from '../documentStoreRows';
 
 export const PLAYER_TABLES = `
   CREATE TABLE players (
@@ -89,7 +89,7 @@ export function moveDocumentsToTables(db: Database.Database): void {
   );
   const documents = db.prepare('SELECT collection, id, data FROM documents ORDER BY collection, id').all() as DocumentRow[];
   for (const { collection, id, data: text } of documents) {
-    const data = JSON.parse(text) as WireDocumentData;
+    const data = JSON.parse(text) as JsonObject;
     if (collection === 'users') {
       const player = legacyPlayer(id, data);
       insertPlayer.run(
@@ -111,7 +111,7 @@ export function moveDocumentsToTables(db: Database.Database): void {
       // A contest the app could not read emptied its whole tab; it is left behind rather than kept broken.
       let contest;
       try {
-        contest = contestFromDocument(id, data);
+        contest = contestFromJson(id, data);
       } catch {
         continue;
       }

@@ -1,5 +1,5 @@
-import type { DuelRepository } from '../../duels/duelRepository';
-import type { SequencedEvent, StoredDuel } from '../../duels/duelRules';
+import type { DuelRepository } from '../duelRepository';
+import type { SequencedEvent, StoredDuel } from '../duelRepository';
 import type { Prepare } from './statements';
 
 const parse = (row: { data: string } | undefined) => (row ? (JSON.parse(row.data) as StoredDuel) : null);

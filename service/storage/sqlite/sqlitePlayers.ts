@@ -1,8 +1,7 @@
 /** The players' records on SQLite. Statements are synchronous: the methods are async only to fit the storage interface. */
 import Database from 'better-sqlite3';
-import type { WireValue } from '../../../contract/values';
 import { usernameTaken } from '../../errors';
-import type { LeaderboardPosition, PlayerRow, PlayerWriter } from '../storage';
+import type { JsonValue, LeaderboardPosition, PlayerRow, PlayerWriter } from '../storage';
 import type { Prepare } from './statements';
 
 interface Row {
@@ -21,7 +20,7 @@ export const playerOf = (row: Row): PlayerRow => ({
   username: row.username,
   email: row.email,
   points: row.points,
-  gagnantDuMois: row.gagnant_du_mois === null ? null : (JSON.parse(row.gagnant_du_mois) as WireValue),
+  gagnantDuMois: row.gagnant_du_mois === null ? null : (JSON.parse(row.gagnant_du_mois) as JsonValue),
   dateInscription: row.date_inscription,
 });
 

@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { inProcessDuelEvents } from '../../duels/duelEventBus';
+import { inProcessDuelEvents } from '../duelEventBus';
 import { StartupError } from '../../errors';
 import type { Storage, StorageTransaction } from '../storage';
 import { upgradeSchema } from './schema';

@@ -3,7 +3,48 @@
  * the caller's write transaction; `lock` and `findForUpdate` keep two requests on one player or one
  * duel from interleaving on PostgreSQL (SQLite runs write transactions one at a time).
  */
-import type { SequencedEvent, StoredDuel } from './duelRules';
+import type { DuelEvent, DuelGame } from '../../contract/duels';
+
+/** One player's game. Times are milliseconds since the epoch, by the service's clock. */
+export interface StoredSide {
+  uid: string;
+  /** The player's name when they joined the duel. */
+  name: string;
+  /** Asked to start together at this moment. */
+  readyAt: number | null;
+  startedAt: number | null;
+  deadline: number | null;
+  /** Per question, the option chosen (null: none); for an ordering game, the order given. */
+  choices: (number | null)[];
+  marks: boolean[];
+  lastAnswerAt: number | null;
+  resultSeen: boolean;
+}
+
+/** open: waiting for the invitee's answer (already named in a rematch); finished: both played. */
+export type StoredStatus = 'open' | 'accepted' | 'declined' | 'finished';
+
+export interface StoredDuel {
+  id: string;
+  code: string;
+  game: DuelGame;
+  seed: number;
+  createdAt: number;
+  expiresAt: number;
+  status: StoredStatus;
+  challenger: StoredSide;
+  invitee: StoredSide | null;
+  rematchOf: string | null;
+  rematchId: string | null;
+  /** The number of the duel's last event. */
+  lastSeq: number;
+}
+
+export interface SequencedEvent {
+  duelId: string;
+  seq: number;
+  event: DuelEvent;
+}
 
 export interface DuelReader {
   find(id: string): Promise<StoredDuel | null>;

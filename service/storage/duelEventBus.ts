@@ -3,7 +3,7 @@
  * that raised them; the bus only tells the streams, once committed: in one process (SQLite) at
  * once, on PostgreSQL across instances by NOTIFY (postgresDuelEvents.ts).
  */
-import type { SequencedEvent } from './duelRules';
+import type { SequencedEvent } from './duelRepository';
 
 export interface DuelSubscriber {
   event(event: SequencedEvent): void;
