@@ -29,9 +29,10 @@ const FEATURES_ABOVE = {
 };
 
 // Each ban refuses its package in a static import and in import(); `regex` is the same rule for import().
+// Preact stands in for React in the build (scripts/preactAliases.ts): the same ban.
 const REACT = {
-  group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
-  regex: '^react(-dom)?(/|$)',
+  group: ['react', 'react-dom', 'react/*', 'react-dom/*', 'preact', 'preact/*'],
+  regex: '^(react(-dom)?|preact)(/|$)',
   message: 'Domain code does not use React.',
 };
 const FIREBASE_ONLY_IN_ITS_ADAPTER = {

@@ -9,7 +9,14 @@ export default defineConfig({
   root: 'app',
   envDir: '..',
   // One style sheet for every page (7 kB gzip): the first paint waits on one request, not on one per chunk.
-  build: { outDir: '../dist', emptyOutDir: true, cssCodeSplit: false },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    cssCodeSplit: false,
+    // What the home page loads, in one file beside the entry rather than a score of small ones: on a slow
+    // network each file costs a round trip. The pages loaded later keep their own chunks.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } } },
+  },
   resolve: { alias: preactAliases },
   oxc: preactJsx,
   server: { proxy: { '/api': `http://127.0.0.1:${SERVICE_PORT}` } },

@@ -14,6 +14,9 @@ function monthsFromNow(months: number, day: number): Date {
 describe("last month's results and the contests in Chromium", () => {
   it('reads the winners and the ranking an operator put on "Précédent", and the contests under each filter', async () => {
     const [amine, sara] = [await registerPlayer('Gagnant1'), await registerPlayer('Gagnant2')];
+    // Other journeys' players may fill the current leaderboard's first page: the operator's points put Amine on it.
+    const record = JSON.parse(admin('get', 'users', amine.uid)) as Record<string, unknown>;
+    admin('put', 'users', amine.uid, JSON.stringify({ ...record, points: 100_000 }));
     const lastMonth = monthsFromNow(-1, 1);
     admin(
       'put',

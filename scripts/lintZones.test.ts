@@ -43,6 +43,8 @@ describe('import zones', () => {
     ['service/storage/sqlite/probe.ts', "export * from '../../duels/duelRules';", "Storage knows none of the service's features"],
     // import() is held to the same rules as a static import, and may not hide its path.
     ['app/corpus/probe.ts', "export const load = () => import('react');", 'Domain code does not use React.'],
+    ['app/questions/probe.ts', "export * from 'preact/hooks';", 'Domain code does not use React.'],
+    ['app/account/probe.ts', "export const load = () => import('preact');", 'Domain code does not use React.'],
     ['app/shell/probe.ts', "export const load = () => import('firebase/auth');", 'only through app/backend/firebase'],
     ['app/shell/probe.ts', "export const load = () => import('@capacitor/preferences');", 'only through its adapter'],
     ['app/corpus/probe.ts', "export const load = () => import('../revision/ProgressPage');", 'Domain code knows no page.'],

@@ -97,10 +97,10 @@ export function DuelQuiz({ view, now, onAnswered }: { view: DuelView; now: numbe
             arabic={kind === 'completion'}
             fontClass=""
             name={radioGroup}
-            chosen={state.selectedAnswer === text}
+            chosen={state.selectedRow === row}
             locked={state.isAnswered}
             verdict={verdicts[row] ?? { colour: 'neutral', line: null }}
-            onChoose={() => update(selectOption(current.current, text))}
+            onChoose={() => update(selectOption(current.current, text, row))}
           />
         ))}
       </div>

@@ -5,6 +5,7 @@ import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
 import { runTimersOut } from '../test/gameClock';
 import { renderWithToolkit } from '../test/renderWithToolkit';
 import { FirstGameWarmUp, resetFirstGameWarmUpForTests } from './FirstGameWarmUp';
+import { orderingGame } from './lazyGames';
 
 const corpus = JSON.stringify(fixtureCorpus([1, 2, 3, 4, 5].map((n) => fixtureSurah(n, 12))));
 
@@ -26,11 +27,14 @@ function watchBody() {
   });
   observer.observe(document.body, { childList: true });
   const questionPages = () => added.filter((node) => node.text.includes('Question 1/10'));
-  return { added, questionPages, stop: () => observer.disconnect() };
+  const orderingPages = () => added.filter((node) => node.text.includes('Mettre les versets dans le bon ordre'));
+  return { added, questionPages, orderingPages, stop: () => observer.disconnect() };
 }
 
 let body: ReturnType<typeof watchBody>;
-beforeEach(() => {
+beforeEach(async () => {
+  // Its chunk loads in real time, which the fake timers below do not wait for.
+  await orderingGame.load();
   vi.useFakeTimers();
   resetFirstGameWarmUpForTests();
   body = watchBody();
@@ -41,15 +45,19 @@ afterEach(() => {
 });
 
 describe('FirstGameWarmUp', () => {
-  it('lays out a first completion question once, hidden, and leaves nothing in the document', async () => {
+  it('lays out a first completion question, then a first ordering game, once each, hidden, and leaves nothing in the document', async () => {
     const { fakes } = renderWithToolkit(<FirstGameWarmUp />, { assets: { [CORPUS_PATH]: corpus } });
     await runTimersOut();
     expect(body.questionPages()).toHaveLength(1);
-    const [warmed] = body.questionPages();
-    expect(warmed?.ariaHidden).toBe('true');
-    expect(warmed?.text).toContain('Complète les pointillés');
-    expect(warmed?.isConnected()).toBe(false);
+    expect(body.orderingPages()).toHaveLength(1);
+    const [question] = body.questionPages();
+    expect(question?.text).toContain('Complète les pointillés');
+    for (const warmed of [...body.questionPages(), ...body.orderingPages()]) {
+      expect(warmed.ariaHidden).toBe('true');
+      expect(warmed.isConnected()).toBe(false);
+    }
     expect(screen.queryByText('Question 1/10')).not.toBeInTheDocument();
+    expect(screen.queryByText('Mettre les versets dans le bon ordre')).not.toBeInTheDocument();
     expect(fakes.assets.reads).toContain(CORPUS_PATH);
   });
 
@@ -60,6 +68,7 @@ describe('FirstGameWarmUp', () => {
     const second = renderWithToolkit(<FirstGameWarmUp />, { assets: { [CORPUS_PATH]: corpus } });
     await runTimersOut();
     expect(body.questionPages()).toHaveLength(1);
+    expect(body.orderingPages()).toHaveLength(1);
     expect(second.fakes.assets.reads).toEqual([]);
   });
 

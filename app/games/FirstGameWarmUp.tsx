@@ -1,8 +1,9 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import type { QuizzQuestion } from '../corpus/records';
 import { whenIdle } from '../platform/idle';
+import { getRandomSequentialVerses } from '../questions/pickers';
 import { generateQuizzQuestions } from '../questions/questionGenerators';
+import { orderingGame } from './lazyGames';
 import { firstQuestionPage } from './QuizzTrouPage';
 
 /** Once per page load, whichever root page is shown. */
@@ -13,82 +14,89 @@ export function resetFirstGameWarmUpForTests(): void {
   warmedUp = false;
 }
 
-/**
- * The first game after a page load paid for work that later games find done: the first run of the
- * generator and of the question page's code, the download and first shaping of the Quran font, the
- * first layout of the page. Once the app is idle this does it out of sight: it generates a completion
- * quiz, renders its first page into a detached element, lays that out once and drops it. Nothing is
- * kept, so the player's games are drawn as before.
- */
-export function FirstGameWarmUp() {
-  const [quiz, setQuiz] = useState<readonly QuizzQuestion[] | null>(null);
-  const [container] = useState(() => document.createElement('div'));
+/** A game's first page as a player's game would open it; it throws when none can be had. */
+type FirstPage = () => Promise<ReactNode>;
 
-  useEffect(() => {
-    if (warmedUp) return undefined;
-    let live = true;
-    whenIdle(() => {
-      void sampleQuiz().then((questions) => {
-        // A transition renders in short slices, between the player's own work.
-        if (live && questions) startTransition(() => setQuiz(questions));
-      });
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (!quiz) return undefined;
-    let live = true;
-    // Two idle tasks, each well under a long task on a slow phone: the Arabic lines, then the page.
-    whenIdle(() => {
-      if (!live) return;
-      layOutOnce(arabicLinesOf(container));
-      whenIdle(() => {
-        if (!live) return;
-        layOutOnce(container);
-        warmedUp = true;
-        setQuiz(null);
-      });
-    });
-    return () => {
-      live = false;
-    };
-  }, [quiz, container]);
-
-  if (!quiz || warmedUp) return null;
-  return createPortal(
+const FIRST_PAGES: readonly FirstPage[] = [
+  async () =>
     firstQuestionPage({
-      questions: quiz,
+      questions: await generateQuizzQuestions('facile'),
       isCompetition: false,
       isTraduction: false,
       isLocalisation: false,
       difficulty: 'facile',
     }),
-    container,
-  );
-}
+  async () => {
+    const [run, { OrderVersesPage }] = await Promise.all([getRandomSequentialVerses(), orderingGame.load()]);
+    return <OrderVersesPage difficulty="facile" isCompetition={false} surahName={run.surahName} verses={run.verses} />;
+  },
+];
 
-/** A quiz as the first game would draw it, with the Arabic fonts its first question needs loaded; null if none can be had. */
-async function sampleQuiz(): Promise<readonly QuizzQuestion[] | null> {
-  try {
-    const questions = await generateQuizzQuestions('facile');
-    await loadArabicFonts(questions[0]);
-    return questions;
-  } catch {
-    // The player's own game meets the failure again and reports it.
-    return null;
-  }
+/**
+ * The first game of each kind after a page load paid for work that later games find done: the first
+ * run of its page's code (and of the drag-and-drop library's), the download and first shaping of the
+ * Quran font, the first layout of the page. Once the app is idle this does it out of sight, one game
+ * after another: it renders the game's first page into a detached element, lays that out once and
+ * drops it. Nothing is kept, so the player's games are drawn as before.
+ */
+export function FirstGameWarmUp() {
+  const [next, setNext] = useState(0);
+  const [page, setPage] = useState<ReactNode>(null);
+  const [container] = useState(() => document.createElement('div'));
+  const firstPage = FIRST_PAGES[next];
+
+  useEffect(() => {
+    if (warmedUp || !firstPage) return undefined;
+    let live = true;
+    whenIdle(() => {
+      firstPage().then(
+        // A transition renders in short slices, between the player's own work.
+        (drawn) => live && startTransition(() => setPage(drawn)),
+        // The player's own game meets the failure again and reports it.
+        () => live && setNext((index) => index + 1),
+      );
+    });
+    return () => {
+      live = false;
+    };
+  }, [firstPage]);
+
+  useEffect(() => {
+    if (page === null) return undefined;
+    let live = true;
+    // Idle tasks, each well under a long task on a slow phone: the fonts, the Arabic lines, then the page.
+    whenIdle(() => {
+      void loadArabicFonts(container).then(() => {
+        if (!live) return;
+        layOutOnce(arabicLinesOf(container));
+        whenIdle(() => {
+          if (!live) return;
+          layOutOnce(container);
+          setPage(null);
+          setNext((index) => index + 1);
+        });
+      });
+    });
+    return () => {
+      live = false;
+    };
+  }, [page, container]);
+
+  useEffect(() => {
+    if (!firstPage) warmedUp = true;
+  }, [firstPage]);
+
+  if (warmedUp || page === null) return null;
+  return createPortal(page, container);
 }
 
 /** Laid out before the font has arrived, the page would be shaped with a fallback font, then again. */
-async function loadArabicFonts(question: QuizzQuestion | undefined): Promise<void> {
+async function loadArabicFonts(page: HTMLElement): Promise<void> {
   const arabicFonts = getComputedStyle(document.documentElement).getPropertyValue('--font-arabic');
   // Not every engine has a font loading API (the tests' DOM has none).
-  if (!question || !arabicFonts || !('fonts' in document)) return;
-  const texts = [question.prompt, ...question.verseOptions.map((option) => option.text)];
-  await document.fonts.load(`1em ${arabicFonts}`, texts.join(' '));
+  if (!arabicFonts || !('fonts' in document)) return;
+  const texts = [...page.querySelectorAll('[lang="ar"]')].map((line) => line.textContent ?? '');
+  await document.fonts.load(`1em ${arabicFonts}`, texts.join(' ')).catch(() => undefined);
 }
 
 /** Copies of the page's Arabic lines, in their own styles: shaped first, they leave the page's own layout little to do. */

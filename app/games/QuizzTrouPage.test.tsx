@@ -51,6 +51,16 @@ const resultDialog = () => screen.getByRole('alertdialog', { name: 'Quizz termin
 afterEach(() => vi.useRealTimers());
 
 describe('QuizzTrouPage in training', () => {
+  it('draws only the tapped row chosen when two options show the same text', () => {
+    const repeated = completionQuestion(1);
+    const twice = { ...repeated, verseOptions: [repeated.verseOptions[0]!, repeated.answer, repeated.verseOptions[0]!] };
+    renderWithToolkit(quiz({ questions: [twice] }));
+    const [first, , last] = screen.getAllByRole('radio');
+    fireEvent.click(last!);
+    expect(last).toBeChecked();
+    expect(first).not.toBeChecked();
+  });
+
   it('plays question after question, each as the only page, and ends on a fresh root page with the result', async () => {
     const { fakes } = renderWithToolkit(quiz());
     expect(screen.getByText('Question 1/2')).toBeInTheDocument();

@@ -216,10 +216,10 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
             arabic={arabicOptions}
             fontClass={warshFont}
             name={radioGroup}
-            chosen={state.selectedAnswer === text}
+            chosen={state.selectedRow === index}
             locked={isLocked(state)}
             verdict={verdicts[index] ?? { colour: 'neutral', line: null }}
-            onChoose={() => update(selectOption(current.current, text))}
+            onChoose={() => update(selectOption(current.current, text, index))}
           />
         ))}
       </div>

@@ -12,6 +12,7 @@ import {
   timeOut,
   validate,
   verdictAnnouncement,
+  type QuizzTrouState,
 } from './quizzTrouState';
 
 const right = { text: 'A1', translation: 'F1' };
@@ -31,6 +32,8 @@ const location: QuizzQuestion = {
 };
 
 const fresh = initialState(3);
+/** Chooses by text, on the first row: the rows themselves matter only where texts repeat. */
+const choose = (state: QuizzTrouState, text: string) => selectOption(state, text, 0);
 
 describe('question kind, countdown and instruction', () => {
   it.each([
@@ -79,15 +82,15 @@ describe('selection and validation', () => {
     ['the right verse, then a wrong one (only the last counts)', ['A1', 'A3'], 3],
     ['a wrong verse, then the right one', ['A3', 'A1'], 4],
   ])('validating %s', (_, selections, score) => {
-    const selected = selections.reduce(selectOption, fresh);
+    const selected = selections.reduce(choose, fresh);
     const validated = validate(selected, completion);
     expect(validated).toMatchObject({ isAnswered: true, score, selectedAnswer: selections.at(-1) ?? null });
   });
 
   it('counts a right answer once and locks the selection after validation', () => {
-    const validated = validate(selectOption(fresh, 'A1'), completion);
+    const validated = validate(choose(fresh, 'A1'), completion);
     expect(validate(validated, completion).score).toBe(4);
-    expect(selectOption(validated, 'A2')).toBe(validated);
+    expect(choose(validated, 'A2')).toBe(validated);
   });
 
   it.each([
@@ -103,12 +106,12 @@ describe('selection and validation', () => {
 
 describe('verdict marks', () => {
   const verdicts = (question: QuizzQuestion, kind: 'completion' | 'translation' | 'location', selections: string[]) =>
-    rowVerdicts(validate(selections.reduce(selectOption, fresh), question), question, kind).map(
+    rowVerdicts(validate(selections.reduce(choose, fresh), question), question, kind).map(
       ({ colour, line }) => `${colour}${line ? ` ${line}` : ''}`,
     );
 
   it('keeps every row neutral before validation', () => {
-    expect(rowVerdicts(selectOption(fresh, 'A2'), completion, 'completion').map((v) => v.colour)).toEqual([
+    expect(rowVerdicts(choose(fresh, 'A2'), completion, 'completion').map((v) => v.colour)).toEqual([
       'neutral',
       'neutral',
       'neutral',
@@ -137,20 +140,20 @@ describe('verdict marks', () => {
 
 describe('the countdown at its end and the verdict read out', () => {
   it('drops the selection unjudged, keeps the score, locks the rows and shows only the right one', () => {
-    const lost = timeOut(selectOption(fresh, 'A1'));
-    expect(lost).toEqual({ selectedAnswer: null, isAnswered: false, timedOut: true, score: 3 });
-    expect(selectOption(lost, 'A2')).toBe(lost);
+    const lost = timeOut(choose(fresh, 'A1'));
+    expect(lost).toEqual({ selectedAnswer: null, selectedRow: null, isAnswered: false, timedOut: true, score: 3 });
+    expect(choose(lost, 'A2')).toBe(lost);
     expect(validate(lost, completion)).toBe(lost);
     expect(rowVerdicts(lost, completion, 'completion').map((v) => v.colour)).toEqual(['neutral', 'right', 'neutral']);
     expect(mainButtonLabel(lost, 0, 10)).toBe('Suivant');
   });
 
   it.each<[string, ReturnType<typeof initialState>, QuizzQuestion, 'completion' | 'translation' | 'location', string]>([
-    ['before validation', selectOption(fresh, 'A1'), completion, 'completion', ''],
-    ['right', validate(selectOption(fresh, 'A1'), completion), completion, 'completion', 'Bonne réponse'],
+    ['before validation', choose(fresh, 'A1'), completion, 'completion', ''],
+    ['right', validate(choose(fresh, 'A1'), completion), completion, 'completion', 'Bonne réponse'],
     [
       'wrong completion',
-      validate(selectOption(fresh, 'A2'), completion),
+      validate(choose(fresh, 'A2'), completion),
       completion,
       'completion',
       'Mauvaise réponse, la bonne réponse était A1',

@@ -5,6 +5,8 @@ import { questionSeconds, type QuizKind } from '../../quran/competition';
 export interface QuizzTrouState {
   /** Text of the selected option, as the row shows it. */
   readonly selectedAnswer: string | null;
+  /** Its row: two rows may show the same text, and only the one tapped is drawn chosen. */
+  readonly selectedRow: number | null;
   readonly isAnswered: boolean;
   /** The countdown ran out before "Valider": the question counts as not answered, its right answer is shown. */
   readonly timedOut: boolean;
@@ -43,7 +45,7 @@ export function instructionFor(kind: QuizKind, difficulty: string): string {
 }
 
 export function initialState(score: number): QuizzTrouState {
-  return { selectedAnswer: null, isAnswered: false, timedOut: false, score };
+  return { selectedAnswer: null, selectedRow: null, isAnswered: false, timedOut: false, score };
 }
 
 /** The text of each option row, in list order: what the row shows and what selecting it records. */
@@ -58,9 +60,9 @@ export function chosenRow(state: QuizzTrouState, texts: readonly string[]): numb
 /** No choice can change any more: validated, or lost to the countdown. */
 export const isLocked = (state: QuizzTrouState) => state.isAnswered || state.timedOut;
 
-export function selectOption(state: QuizzTrouState, optionText: string): QuizzTrouState {
+export function selectOption(state: QuizzTrouState, optionText: string, row: number): QuizzTrouState {
   if (isLocked(state)) return state;
-  return { ...state, selectedAnswer: optionText };
+  return { ...state, selectedAnswer: optionText, selectedRow: row };
 }
 
 export function isCorrectSelection(state: QuizzTrouState, question: QuizzQuestion): boolean {
@@ -79,7 +81,7 @@ export function validate(state: QuizzTrouState, question: QuizzQuestion): QuizzT
 /** The countdown ran out: the selection is dropped unjudged and the score stays. */
 export function timeOut(state: QuizzTrouState): QuizzTrouState {
   if (isLocked(state)) return state;
-  return { ...state, selectedAnswer: null, timedOut: true };
+  return { ...state, selectedAnswer: null, selectedRow: null, timedOut: true };
 }
 
 /** Colour and verdict line of every row; all neutral until validation or the time-out (the right rows alone then). */

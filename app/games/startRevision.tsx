@@ -4,7 +4,7 @@ import { readCheckedSourates } from '../corpus/knownSurahs';
 import { appDrawSource } from '../questions/drawSource';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
-import { PROGRESS_LABEL } from '../revision/ProgressPage';
+import { PROGRESS_LABEL } from '../revision/revisionTexts';
 import { readProgressRecord } from '../revision/progressRecord';
 import { revisionQuiz, versesRevisionQuiz, type RevisionQuiz, type RevisionRecord } from '../revision/revisionQuiz';
 import { useLinkedPages } from '../toolkit/linkedPages';

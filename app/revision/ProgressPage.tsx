@@ -5,12 +5,11 @@ import { useNavigation } from '../toolkit/navigation';
 import { Spinner } from '../toolkit/ProgressButton';
 import { MASTERY_LABELS, surahMastery, verseMastery, type Mastery } from './mastery';
 import { readRevisionView, useRecordView, type RevisionView } from './revisionView';
+import { KNOWN_SURAHS_LABEL, PROGRESS_LABEL } from './revisionTexts';
 import type { IndexedSurah } from './verseIndex';
 import './revision.css';
 
 const MASTERY_ORDER: readonly Mastery[] = ['unseen', 'learning', 'known', 'due'];
-export const PROGRESS_LABEL = 'Ma progression';
-export const KNOWN_SURAHS_LABEL = 'Mes Connaissances';
 export const KNOWN_MARK_LABEL = 'sourate connue';
 
 function masteryOfSurah(view: RevisionView, surah: IndexedSurah): Mastery {

@@ -1,6 +1,6 @@
 import { useLinkedPages } from '../toolkit/linkedPages';
 import { useNavigation } from '../toolkit/navigation';
-import { KNOWN_SURAHS_LABEL, PROGRESS_LABEL } from './ProgressPage';
+import { KNOWN_SURAHS_LABEL, PROGRESS_LABEL } from './revisionTexts';
 
 /** The two pages of a reviser's own, one tap away wherever the revision is offered. */
 export function RevisionShortcuts({ className }: { className?: string }) {

@@ -9,8 +9,11 @@ export const readerTab = lazyModule(() => import('../reader/SurahListScreen'));
 export const surahPage = lazyModule(() => import('../reader/SurahDetailScreen'));
 export const profileTab = lazyModule(() => import('../account/pages/ProfilPage'));
 export const duelPages = lazyModule(() => import('../duels/duelPages'));
+// Opened by links from several pages.
+export const progressPage = lazyModule(() => import('../revision/ProgressPage'));
+export const occasionalPages = lazyModule(() => import('./occasionalPages'));
 
 /** Once the home page is up: the pages a player is likeliest to open next come first. */
 export function warmLazyPages(): void {
-  warmInIdle([orderingGame, readerTab, guessGame, profileTab, leaderboardTab, contestsTab]);
+  warmInIdle([orderingGame, readerTab, guessGame, profileTab, progressPage, leaderboardTab, contestsTab, occasionalPages]);
 }

@@ -1,22 +1,20 @@
-import { ProfilPage } from '../account/pages/ProfilPage';
 import { SurahListPage } from '../games/SurahListPage';
 import { SurahRevisionButton } from '../games/startRevision';
-import { ProgressPage } from '../revision/ProgressPage';
 import { settings } from '../settings';
 import { LazyPage } from '../toolkit/LazyPage';
 import type { LinkedPages } from '../toolkit/linkedPages';
-import { duelPages } from './lazyPages';
-import { ContactPage } from './ContactPage';
-import { GameRulesPage } from './GameRulesPage';
-import { SourcesPage } from './SourcesPage';
+import { duelPages, occasionalPages, profileTab, progressPage } from './lazyPages';
 
+// All but the known-surahs page (on the road to a game) come in chunks of their own: the home page is drawn without them.
 export const linkedPages: LinkedPages = {
-  signIn: () => <ProfilPage />,
-  progress: () => <ProgressPage />,
+  signIn: () => <LazyPage module={profileTab} render={({ ProfilPage }) => <ProfilPage />} />,
+  progress: () => <LazyPage module={progressPage} render={({ ProgressPage }) => <ProgressPage />} />,
   knownSurahs: () => <SurahListPage />,
-  gameRules: () => <GameRulesPage />,
-  community: () => <ContactPage links={settings.communityLinks} />,
-  sources: () => <SourcesPage />,
+  gameRules: () => <LazyPage module={occasionalPages} render={({ GameRulesPage }) => <GameRulesPage />} />,
+  community: () => (
+    <LazyPage module={occasionalPages} render={({ ContactPage }) => <ContactPage links={settings.communityLinks} />} />
+  ),
+  sources: () => <LazyPage module={occasionalPages} render={({ SourcesPage }) => <SourcesPage />} />,
   reviseSurah: (surah) => <SurahRevisionButton surah={surah} />,
   challenge: () => <LazyPage module={duelPages} render={({ ChallengePage }) => <ChallengePage />} />,
   joinDuel: (code) => <LazyPage module={duelPages} render={({ JoinDuelPage }) => <JoinDuelPage code={code} />} />,

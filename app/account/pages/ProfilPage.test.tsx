@@ -180,7 +180,8 @@ describe('profile tab, signed in', () => {
     await withPlayer(fakes);
     await fakes.backend.signIn('amine@example.fr', 'secret1');
     await userEvent.click(await screen.findByRole('button', { name: button }));
-    expect(screen.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+    // The page comes in a chunk of its own.
+    expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeVisible();
     expect(fakes.ads.requested).toEqual(ads);
   });
 
