@@ -32,6 +32,45 @@ async function playDuel(page: Page): Promise<void> {
   }
 }
 
+/** A challenges B on the game; B joins by the code, typed in lower case, and accepts. */
+async function acceptedByCode(
+  challenger: string,
+  invitee: string,
+  game: string,
+): Promise<{ a: Page; b: Page; alice: Player; bilal: Player }> {
+  const [alice, bilal] = [await registerPlayer(challenger), await registerPlayer(invitee)];
+  const a = await signedIn(alice);
+  await press(a, 'Jouer');
+  await press(a, 'Défier un ami ⚔️');
+  await press(a, game);
+  const code = (await a.locator('.duel-share__code').textContent())!;
+  await press(a, 'Ouvrir le duel');
+
+  const b = await signedIn(bilal, '/');
+  await press(b, 'Jouer');
+  await press(b, 'Défier un ami ⚔️');
+  await press(b, 'Rejoindre un duel');
+  await b.getByLabel('Code du duel').fill(code.toLowerCase());
+  await press(b, 'Voir le défi');
+  await press(b, 'Accepter');
+  return { a, b, alice, bilal };
+}
+
+/** Both pages' result, the same score seen from each side. */
+async function expectSameResult(a: Page, b: Page, nameA: string, nameB: string): Promise<void> {
+  const [resultA, resultB] = await Promise.all(
+    [a, b].map((page) =>
+      page
+        .getByRole('status')
+        .filter({ hasText: /contre/ })
+        .textContent(),
+    ),
+  );
+  expect(resultA).toMatch(new RegExp(`^(Gagné|Perdu|Égalité) \\d+ à \\d+ contre ${nameB}$`));
+  const [, mine, theirs] = /(\d+) à (\d+)/.exec(resultA!)!;
+  expect(resultB).toContain(`${theirs} à ${mine} contre ${nameA}`);
+}
+
 describe('a duel between two friends', () => {
   it(
     'is challenged by link, played together with live marks, shows one result on both sides and a rematch',
@@ -68,17 +107,7 @@ describe('a duel between two friends', () => {
       // A sees B's ten marks without answering one.
       await expect.poll(() => a.getByRole('group', { name: /^DuelBilal : .*terminé$/ }).count()).toBe(1);
       await playDuel(a);
-      const results = await Promise.all(
-        [a, b].map((page) =>
-          page
-            .getByRole('status')
-            .filter({ hasText: /contre/ })
-            .textContent(),
-        ),
-      );
-      expect(results[0]).toMatch(/^(Gagné|Perdu|Égalité) \d+ à \d+ contre DuelBilal$/);
-      const [, mineA, theirsA] = /(\d+) à (\d+)/.exec(results[0]!)!;
-      expect(results[1]).toContain(`${theirsA} à ${mineA} contre DuelAlice`);
+      await expectSameResult(a, b, 'DuelAlice', 'DuelBilal');
       await screenshotBothSizes(a, '31-result');
 
       await press(a, 'Revanche');
@@ -96,21 +125,7 @@ describe('a duel between two friends', () => {
     'is played by the friend the next day, and the challenger finds the result on the home page',
     { timeout: 120_000 },
     async () => {
-      const [alice, bilal] = [await registerPlayer('LaterAlice'), await registerPlayer('LaterBilal')];
-      const a = await signedIn(alice);
-      await press(a, 'Jouer');
-      await press(a, 'Défier un ami ⚔️');
-      await press(a, 'Traduire les versets');
-      const code = (await a.locator('.duel-share__code').textContent())!;
-      await press(a, 'Ouvrir le duel');
-
-      const b = await signedIn(bilal, '/');
-      await press(b, 'Jouer');
-      await press(b, 'Défier un ami ⚔️');
-      await press(b, 'Rejoindre un duel');
-      await b.getByLabel('Code du duel').fill(code.toLowerCase());
-      await press(b, 'Voir le défi');
-      await press(b, 'Accepter');
+      const { a, b, alice, bilal } = await acceptedByCode('LaterAlice', 'LaterBilal', 'Traduire les versets');
       await b.close();
 
       await press(a, 'Jouer maintenant');
@@ -145,6 +160,31 @@ describe('a duel between two friends', () => {
         .getByRole('status')
         .filter({ hasText: /contre LaterBilal$/ })
         .waitFor();
+    },
+  );
+
+  it(
+    "is played on verse ordering: the order sent in one answer, the opponent's marks verse by verse",
+    { timeout: 120_000 },
+    async () => {
+      const { a, b } = await acceptedByCode('OrderAlice', 'OrderBilal', 'Ordonner les versets · Difficile');
+
+      await press(a, 'Jouer maintenant');
+      await a.getByText('Mettre les versets dans le bon ordre').waitFor();
+      await press(a, 'Descendre le verset 1');
+      await press(a, "Vérifier l'ordre");
+      await a.getByText('En attente de OrderBilal…').waitFor();
+
+      await press(b, 'Jouer maintenant');
+      // A's marks, one per verse, are already on B's strip.
+      await b.getByRole('group', { name: /^OrderAlice : \d+ bonnes réponses, terminé$/ }).waitFor();
+      await screenshotBothSizes(b, '31-ordering-playing');
+      await press(b, "Vérifier l'ordre");
+      await expectSameResult(a, b, 'OrderAlice', 'OrderBilal');
+      // One row per verse of the passage, each marked on both sides.
+      expect(await b.getByRole('columnheader', { name: 'Verset' }).count()).toBe(1);
+      expect(await b.locator('.duel-result__table tbody td').filter({ hasText: '—' }).count()).toBe(0);
+      await screenshotBothSizes(b, '31-ordering-result');
     },
   );
 });

@@ -132,6 +132,8 @@ export interface DuelReferee {
   start(id: string, together: boolean): Promise<DuelView>;
   /** One question's answer: the option's position, or null (none, or the countdown ran out). */
   answer(id: string, index: number, choice: number | null): Promise<DuelView>;
+  /** An ordering game's one answer: the verses as placed, each by its position in the passage. */
+  answerOrder(id: string, order: number[]): Promise<DuelView>;
   markSeen(id: string): Promise<void>;
   rematch(id: string): Promise<DuelView>;
   mine(): Promise<MyDuels>;

@@ -6,6 +6,7 @@ import { useNavigation, type Navigation } from '../toolkit/navigation';
 import { ProgressButton, Spinner } from '../toolkit/ProgressButton';
 import { RetryMessage } from '../toolkit/RetryMessage';
 import { errorText } from './duelErrors';
+import { DuelOrdering } from './DuelOrdering';
 import { DuelQuiz } from './DuelQuiz';
 import { DuelProgress } from './DuelProgress';
 import { DuelResult } from './DuelResult';
@@ -91,6 +92,7 @@ export function DuelPage({ id }: { id: string }) {
   const me = mine(view);
   const them = theirs(view);
   const name = opponentName(view);
+  const ordering = view.game.kind === 'ordering';
   const startsIn = view.play ? Math.ceil((Date.parse(view.play.startsAt) - now) / 1000) : 0;
   const timeUp = view.play !== null && now > Date.parse(view.play.deadline);
   const playing = view.play && !me.done && !timeUp && (view.state === 'playing' || view.state === 'accepted');
@@ -137,7 +139,8 @@ export function DuelPage({ id }: { id: string }) {
       </p>
     );
   } else if (playing) {
-    return <DuelQuiz view={view} now={now} onAnswered={replace} />;
+    const Game = ordering ? DuelOrdering : DuelQuiz;
+    return <Game view={view} now={now} onAnswered={replace} />;
   } else if (me.done || timeUp) {
     body = <Waiting text={waitingText(name)} detail={`Tu verras le résultat dès que ${name} aura fini, ici ou sur l'accueil.`} />;
   } else {
@@ -181,8 +184,8 @@ export function DuelPage({ id }: { id: string }) {
         <p className="duel-header__game">{gameLabel(view.game)}</p>
         {view.invitee && (
           <div className="duel-header__players">
-            <DuelProgress side={me} label="Toi" />
-            {them && <DuelProgress side={them} label={them.name} />}
+            <DuelProgress side={me} label="Toi" ordering={ordering} />
+            {them && <DuelProgress side={them} label={them.name} ordering={ordering} />}
           </div>
         )}
       </header>

@@ -1,8 +1,6 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { DuelView } from '../../contract/duels';
-import { buildGame, type QuizContent } from '../../quran/competition';
-import { readCorpus } from '../corpus/corpus';
-import { GameFrame } from '../games/GameFrame';
+import type { QuizContent } from '../../quran/competition';
 import { OptionRow } from '../games/OptionRow';
 import {
   chosenRow,
@@ -18,8 +16,8 @@ import {
 import { useQuizReview } from '../games/gameReviews';
 import { ProgressButton, Spinner } from '../toolkit/ProgressButton';
 import { errorText } from './duelErrors';
-import { DuelProgress } from './DuelProgress';
-import { mine, theirs } from './duelTexts';
+import { DuelGameFrame, useDuelContent } from './DuelGameFrame';
+import { mine } from './duelTexts';
 import { duelReferee } from './useDuel';
 
 /**
@@ -29,7 +27,7 @@ import { duelReferee } from './useDuel';
  */
 export function DuelQuiz({ view, now, onAnswered }: { view: DuelView; now: number; onAnswered: (view: DuelView) => void }) {
   const radioGroup = useId();
-  const [content, setContent] = useState<QuizContent | null>(null);
+  const content = useDuelContent<QuizContent>(view);
   const index = mine(view).marks.length;
   const [shown, setShown] = useState(index);
   const [state, setState] = useState<QuizzTrouState>(() => initialState(0));
@@ -40,14 +38,6 @@ export function DuelQuiz({ view, now, onAnswered }: { view: DuelView; now: numbe
     current.current = next;
     setState(next);
   };
-
-  useEffect(() => {
-    let live = true;
-    void readCorpus().then((corpus) => live && setContent(buildGame(view.game, corpus, view.play!.seed) as QuizContent));
-    return () => {
-      live = false;
-    };
-  }, [view.game, view.play]);
 
   const question = content?.questions[shown];
   useQuizReview(question, view.game.kind as QuizContent['kind'], state, shown + 1 === (content?.questions.length ?? 0));
@@ -83,24 +73,15 @@ export function DuelQuiz({ view, now, onAnswered }: { view: DuelView; now: numbe
   if (sending) label = 'Valider';
   else if (state.isAnswered && index <= shown) label = 'Renvoyer ma réponse';
   const verdicts = rowVerdicts(state, question, kind);
-  const opponent = theirs(view);
-  const total = Math.round((Date.parse(view.play!.deadline) - Date.parse(view.play!.startsAt)) / 1000);
   return (
-    <GameFrame
-      title="Duel"
+    <DuelGameFrame
+      view={view}
+      now={now}
+      error={error}
       className="quiz-page"
-      isCompetition={false}
-      // Nothing is lost by leaving: the game resumes at its next question while its time runs.
-      isOver
-      countdown={{ secondsLeft: Math.max(0, Math.round((Date.parse(view.play!.deadline) - now) / 1000)), total }}
       progress={{ current: shown + 1, count: content.questions.length }}
       actions={<ProgressButton label={label} busy={sending} disabled={sending} onClick={() => void press()} />}
     >
-      {opponent && (
-        <div className="duel-header__players">
-          <DuelProgress side={opponent} label={opponent.name} />
-        </div>
-      )}
       {kind !== 'location' && <p className="quiz-page__surah">{`Sourate ${question.surahName} `}</p>}
       <p className="quiz-page__prompt arabic" lang="ar" dir="rtl">
         {question.prompt}
@@ -123,11 +104,6 @@ export function DuelQuiz({ view, now, onAnswered }: { view: DuelView; now: numbe
           />
         ))}
       </div>
-      {error && (
-        <p className="duel-page__error" role="alert">
-          {error}
-        </p>
-      )}
-    </GameFrame>
+    </DuelGameFrame>
   );
 }

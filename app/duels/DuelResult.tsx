@@ -25,7 +25,10 @@ export function DuelResult({ view, onRematch }: { view: DuelView; onRematch: (ne
   }
 
   const rightCount = (side: typeof me) => side.marks.filter(Boolean).length;
-  const rows = Array.from({ length: Math.max(me.marks.length, them.marks.length, 10) }, (_, i) => i);
+  // An ordering game is marked verse by verse, and its passage's length is what both answered.
+  const ordering = view.game.kind === 'ordering';
+  const rows = Array.from({ length: Math.max(me.marks.length, them.marks.length, ordering ? 0 : 10) }, (_, i) => i);
+  const unit = ordering ? 'Verset' : 'Question';
   const mark = (value: boolean | undefined) => (value === undefined ? '—' : value ? '✓' : '✗');
   return (
     <section className="duel-result" aria-label="Résultat du duel">
@@ -36,10 +39,10 @@ export function DuelResult({ view, onRematch }: { view: DuelView; onRematch: (ne
         <p className="duel-page__text duel-page__text--centre">{"À égalité de bonnes réponses, le plus rapide l'emporte."}</p>
       )}
       <table className="duel-result__table">
-        <caption className="duel-result__caption">Les réponses, question par question</caption>
+        <caption className="duel-result__caption">{`Les réponses, ${unit.toLowerCase()} par ${unit.toLowerCase()}`}</caption>
         <thead>
           <tr>
-            <th scope="col">Question</th>
+            <th scope="col">{unit}</th>
             <th scope="col">Toi</th>
             <th scope="col">{them.name}</th>
           </tr>

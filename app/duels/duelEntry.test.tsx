@@ -30,7 +30,10 @@ describe('"Défier un ami ⚔️" on "Modes de Jeu"', () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'Connexion' })).toBeVisible();
   });
 
-  it('creates the duel on the game chosen, in the reading chosen, and gives its code and link to share', async () => {
+  it.each([
+    ['Traduire les versets', { kind: 'translation', difficulty: 'facile' }],
+    ['Ordonner les versets · Difficile', { kind: 'ordering', difficulty: 'difficile' }],
+  ])('creates the duel on "%s", in the reading chosen, and gives its code and link to share', async (label, game) => {
     let create: ReturnType<typeof duelsOf> | undefined;
     const { fakes } = renderWithToolkit(<ChoixMode />, {
       configure: (fakes) => {
@@ -40,9 +43,10 @@ describe('"Défier un ami ⚔️" on "Modes de Jeu"', () => {
     });
     await act(() => fakes.preferences.setString('textVersion', 'hafs'));
     fireEvent.click(screen.getByRole('button', { name: 'Défier un ami ⚔️' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Traduire les versets' }));
+    expect(await screen.findByRole('button', { name: 'Ordonner les versets · Facile' })).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: label }));
     expect(await screen.findByText('ABCD-EFGH-JKMN')).toBeVisible();
-    expect(create).toHaveBeenCalledWith({ kind: 'translation', difficulty: 'facile', textVersion: 'hafs' });
+    expect(create).toHaveBeenCalledWith({ ...game, textVersion: 'hafs' });
     const link = screen.getByRole('link', { name: /\?duel=ABCD-EFGH-JKMN$/ });
     fireEvent.click(screen.getByRole('button', { name: 'Partager' }));
     fireEvent.click(screen.getByRole('button', { name: 'Copier le lien' }));

@@ -20,12 +20,14 @@ export const GAME_CHOICES: GameChoice[] = [
   { label: 'Compléter les versets · Difficile', game: { kind: 'completion', difficulty: 'difficile' } },
   { label: 'Traduire les versets', game: { kind: 'translation', difficulty: 'facile' } },
   { label: 'Localiser les versets', game: { kind: 'location', difficulty: 'facile' } },
+  { label: 'Ordonner les versets · Facile', game: { kind: 'ordering', difficulty: 'facile' } },
+  { label: 'Ordonner les versets · Difficile', game: { kind: 'ordering', difficulty: 'difficile' } },
 ] as GameChoice[];
 
 export function gameLabel(game: DuelGame): string {
   const choice = GAME_CHOICES.find((entry) => entry.game.kind === game.kind && entry.game.difficulty === game.difficulty);
-  if (choice) return choice.label;
-  return game.difficulty === 'facile' ? 'Ordonner les versets · Facile' : 'Ordonner les versets · Difficile';
+  // Every game a duel can be played on is in the list.
+  return choice!.label;
 }
 
 export function mine(view: DuelView): DuelSide {

@@ -221,7 +221,8 @@ const screenReaderInstructions = {
     'Pour déplacer un verset, appuie sur Espace, choisis sa place avec les flèches, puis appuie de nouveau sur Espace pour le poser, ou sur Échap pour annuler.',
 };
 
-function SortableVerseList({
+/** The verses to put in order: dragged, or stepped one place at a time. */
+export function SortableVerseList({
   rows,
   colours,
   movable,

@@ -31,6 +31,7 @@ export function serviceDuels(own: OwnCall, open: OpenStream): DuelReferee {
     decline: (id) => own('declineDuel', byId(id)),
     start: (id, together) => own('startDuel', { ...byId(id), body: { together } }),
     answer: (id, index, choice) => own('answerDuel', { ...byId(id), body: { index, choice } }),
+    answerOrder: (id, order) => own('answerDuel', { ...byId(id), body: { index: 0, order } }),
     markSeen: async (id) => {
       await own('seenDuel', byId(id));
     },

@@ -24,7 +24,7 @@ import { PostgresMonths } from './postgresMonths';
 import { PostgresPlayers } from './postgresPlayers';
 import { PostgresProgress } from './postgresProgress';
 import { upgradeSchema } from './schema';
-import { SessionCache } from './sessionCache';
+import { SessionCache, type Revoked } from './sessionCache';
 
 export interface PostgresOptions {
   url: string;
@@ -73,7 +73,17 @@ class Accounts implements AccountReader {
   }
 }
 
+/** Told of each deletion of sessions once its statement has run. */
+type OnRevoked = (revoked: Revoked) => void;
+
 class TransactionAccounts extends Accounts implements AccountWriter {
+  constructor(
+    sql: Sql,
+    private readonly onRevoked: OnRevoked,
+  ) {
+    super(sql);
+  }
+
   async confirmEmail(uid: string, at: number): Promise<void> {
     await this.sql`UPDATE accounts SET email_confirmed_at = coalesce(email_confirmed_at, ${at}) WHERE uid = ${uid}`;
   }
@@ -86,6 +96,7 @@ class TransactionAccounts extends Accounts implements AccountWriter {
 
   async deleteAccount(uid: string): Promise<void> {
     await this.sql`DELETE FROM accounts WHERE uid = ${uid}`;
+    this.onRevoked({ uid });
     // Games keep no key to their account. Deleted after it, so that a start that held its row
     // (game_starts) until now is seen.
     await this.sql`DELETE FROM games WHERE uid = ${uid}`;
@@ -102,10 +113,12 @@ class TransactionAccounts extends Accounts implements AccountWriter {
 
   async deleteSession(tokenHash: Buffer): Promise<void> {
     await this.sql`DELETE FROM sessions WHERE token_hash = ${tokenHash}`;
+    this.onRevoked({ tokenHash });
   }
 
   async deleteSessionsOf(uid: string): Promise<void> {
     await this.sql`DELETE FROM sessions WHERE uid = ${uid}`;
+    this.onRevoked({ uid });
   }
 
   async deleteResetLinksOf(uid: string): Promise<void> {
@@ -152,13 +165,13 @@ class Counters implements RateCounters {
   }
 }
 
-function repositories(sql: Sql, inTransaction: boolean): StorageTransaction {
+function repositories(sql: Sql, inTransaction: boolean, onRevoked: OnRevoked): StorageTransaction {
   return {
     players: new PostgresPlayers(sql, inTransaction),
     months: new PostgresMonths(sql),
     contests: new PostgresContests(sql),
     progress: new PostgresProgress(sql),
-    accounts: new TransactionAccounts(sql),
+    accounts: new TransactionAccounts(sql, onRevoked),
     games: new PostgresGames(sql),
     duels: new PostgresDuels(sql),
   };
@@ -169,7 +182,8 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
   try {
     await upgradeSchema(sql);
     const duelEvents = await listenToDuelEvents(sql);
-    const pool = repositories(sql, false);
+    // Outside a transaction a deletion is committed when its statement returns.
+    const pool = repositories(sql, false, (revoked) => sessions.forget([revoked]));
     const sessions = await SessionCache.open(sql, (tokenHash, now) => pool.accounts.session(tokenHash, now));
     const folding = foldPointsChangesRegularly(sql);
     const storage: Storage = {
@@ -188,7 +202,14 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
       duels: pool.duels,
       duelEvents,
       counters: new Counters(sql),
-      write: (work) => runTransaction(sql, work),
+      write: async (work) => {
+        const revoked: Revoked[] = [];
+        try {
+          return await runTransaction(sql, (connection) => repositories(connection, true, (one) => revoked.push(one)), work);
+        } finally {
+          sessions.forget(revoked);
+        }
+      },
       writeOne: (work) => work(pool),
       close: () => {
         folding.stop();
@@ -203,10 +224,14 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
 }
 
 /** Runs `work` in a transaction, again on a conflict worth it. */
-async function runTransaction<T>(sql: Sql, work: (transaction: StorageTransaction) => Promise<T>): Promise<T> {
+async function runTransaction<T>(
+  sql: Sql,
+  open: (connection: Sql) => StorageTransaction,
+  work: (transaction: StorageTransaction) => Promise<T>,
+): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await inTransaction(sql, work);
+      return await inTransaction(sql, open, work);
     } catch (error) {
       const code = (error as { code?: string }).code;
       if (!code || !RETRIED.has(code) || attempt >= MAX_ATTEMPTS) throw error;
@@ -218,13 +243,17 @@ async function runTransaction<T>(sql: Sql, work: (transaction: StorageTransactio
  * One try, on a connection of its own. The connection is held from BEGIN to COMMIT, so that its
  * round trips bound the throughput: BEGIN goes out with the first statement.
  */
-async function inTransaction<T>(sql: Sql, work: (transaction: StorageTransaction) => Promise<T>): Promise<T> {
+async function inTransaction<T>(
+  sql: Sql,
+  open: (connection: Sql) => StorageTransaction,
+  work: (transaction: StorageTransaction) => Promise<T>,
+): Promise<T> {
   const connection = await sql.reserve();
   try {
     const begun = connection`BEGIN`.execute();
     let result: T;
     try {
-      result = await work(repositories(connection, true));
+      result = await work(open(connection));
       await begun;
     } catch (error) {
       await begun.catch(() => undefined);

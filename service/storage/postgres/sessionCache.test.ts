@@ -64,4 +64,23 @@ describe('the sessions an instance keeps, on PostgreSQL', () => {
     // Listening again, it did not take back what it kept before.
     expect(await one.accounts.session(session, 150)).toBeNull();
   });
+  it.each<[string, (session: Buffer, uid: string) => Promise<unknown>]>([
+    ['a sign-out', (session) => one.write(({ accounts }) => accounts.deleteSession(session))],
+    ['a reset', (_, uid) => one.write(({ accounts }) => accounts.deleteSessionsOf(uid))],
+    ['a deletion', (_, uid) => one.write(({ accounts }) => accounts.deleteAccount(uid))],
+    ['a deletion outside a transaction', (_, uid) => one.writeOne(({ accounts }) => accounts.deleteAccount(uid))],
+  ])(
+    'refuses at once, on the instance that made it, the session %s revoked, its notification not yet heard',
+    async (what, revoke) => {
+      const uid = `revoked-${what.replaceAll(' ', '-')}`;
+      const session = await signedIn(uid);
+      await sql`ALTER TABLE sessions DISABLE TRIGGER sessions_revoked`;
+      try {
+        await revoke(session, uid);
+      } finally {
+        await sql`ALTER TABLE sessions ENABLE TRIGGER sessions_revoked`;
+      }
+      expect(await one.accounts.session(session, 150)).toBeNull();
+    },
+  );
 });

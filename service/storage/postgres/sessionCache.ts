@@ -4,7 +4,8 @@
  * password reset, account deletion, purge) notifies their token hashes on SESSIONS_REVOKED as it
  * commits, by the trigger of the schema; each instance forgets them as it hears it, on the driver's
  * listening connection (the one the duels' events use). A notification sent while that connection
- * is down is lost: when it listens again, the instance forgets every session it kept.
+ * is down is lost: when it listens again, the instance forgets every session it kept. The instance
+ * that revokes forgets at once, once its write is committed, without waiting for its own notification.
  */
 import type { Sql } from 'postgres';
 import type { SessionRecord } from '../storage';
@@ -14,6 +15,9 @@ export const SESSIONS_REVOKED = 'versora_sessions_revoked';
 const MAX_SESSIONS = 50_000;
 
 type Lookup = (tokenHash: Buffer, now: number) => Promise<SessionRecord | null>;
+
+/** Sessions a write deleted: one by its token, or all of an account's. */
+export type Revoked = { tokenHash: Buffer } | { uid: string };
 
 export class SessionCache {
   private readonly sessions = new Map<string, SessionRecord>();
@@ -52,6 +56,19 @@ export class SessionCache {
     const session = await this.lookup(tokenHash, now);
     if (session && heard === this.heard) this.keep(key, session);
     return session;
+  }
+
+  /** What a write of this instance deleted, once committed (or failed: forgetting more is harmless). */
+  forget(revoked: readonly Revoked[]): void {
+    if (revoked.length === 0) return;
+    this.heard++;
+    const uids = new Set<string>();
+    for (const one of revoked) {
+      if ('uid' in one) uids.add(one.uid);
+      else this.sessions.delete(one.tokenHash.toString('hex'));
+    }
+    if (uids.size === 0) return;
+    for (const [key, session] of this.sessions) if (uids.has(session.uid)) this.sessions.delete(key);
   }
 
   private keep(key: string, session: SessionRecord) {
