@@ -129,7 +129,7 @@ export function DetailsProfilPage() {
   );
 }
 
-/** The Part's message, then the password: a fresh sign-in, and the deletion goes on. */
+/** The refusal's own message, then the password: a fresh sign-in, and the deletion goes on. */
 function SignInAgainForm({ onCancel, onDeleted }: { onCancel: () => void; onDeleted: (text: string) => void }) {
   const [password, setPassword] = useState('');
   const [refusal, setRefusal] = useState<string | null>(null);
