@@ -85,6 +85,21 @@ describe('a training quiz, in Chromium', () => {
     expect(await page.locator('.quiz-page__prompt').innerText()).toBe(prompt);
   });
 
+  it('comes back to the same passage in the order left after a reload in an ordering game', async () => {
+    const page = await openApp('/');
+    await openTraining(page, 'Je veux me tester');
+    await press(page, 'Ordonner les versets 📜');
+    await press(page, 'Facile');
+    const rows = page.getByRole('list', { name: 'Versets' }).getByRole('listitem');
+    await rows.first().waitFor();
+    await page.getByRole('button', { name: 'Descendre le verset 1', exact: true }).click();
+    const left = await rows.allInnerTexts();
+    const surah = await page.locator('.order-verses__surah').innerText();
+    await page.reload();
+    await page.getByText(surah).waitFor();
+    await expect.poll(() => rows.allInnerTexts()).toEqual(left);
+  });
+
   it('"Réviser mes erreurs" starts a revision of the verses missed', async () => {
     const page = await openApp('/');
     await openTraining(page, 'Je veux me tester');

@@ -13,7 +13,7 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PlayedGame } from '../account/competition';
 import { loadInterstitialAd, showInterstitialAd } from '../ads/pub';
 import { services } from '../platform/services';
@@ -45,6 +45,7 @@ import {
   type ResultDialogText,
   type VerseRow,
 } from './orderVersesState';
+import { forgetGameInProgress, keepOrderingInProgress } from './gameInProgress';
 import { missedRunVerses } from './gameMistakes';
 import { useOrderingReview } from './gameReviews';
 import { reportPoints, type PointsReport, type PointsShown } from './pointsReport';
@@ -70,17 +71,43 @@ interface OrderVersesPageProps {
   played?: PlayedGame<OrderingContent>;
   /** The result dialog's way to revise the verses out of place; without it, none is offered. */
   reviseMistakes?: ReviseMistakes;
+  /** A training game brought back: the rows as the player left them, by position in the run. */
+  order?: readonly number[];
 }
 
-export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, played, reviseMistakes }: OrderVersesPageProps) {
+export function OrderVersesPage(props: OrderVersesPageProps) {
+  const { difficulty, isCompetition, surahName, verses, played, reviseMistakes } = props;
   const navigation = useNavigation();
   const { showDialog } = useDialogs();
-  const [state, setState] = useState(() => createOrderVersesState(verses, isCompetition, services().random.create()));
+  const [state, setState] = useState(() =>
+    createOrderVersesState(verses, isCompetition, services().random.create(), props.order),
+  );
   // A competition game is compared, and its points recorded, once: by "Vérifier l'ordre" or by the time-out.
   const ending = useSingleEnding();
   const count = state.verses.length;
   const run = { surahName, verses };
   useOrderingReview(run, state);
+
+  // A training game is kept, in the order shown, until it is finished or its page is left, so that a
+  // reload comes back to it. The warm-up's page, drawn out of sight, is no game in progress.
+  const instruction = useRef<HTMLParagraphElement>(null);
+  const kept = useRef(false);
+  const order = runOrder(state).join();
+  useEffect(() => {
+    if (isCompetition || !instruction.current?.isConnected) return;
+    kept.current = !state.isFinished;
+    if (state.isFinished) forgetGameInProgress();
+    else
+      keepOrderingInProgress({ difficulty, surahName, verses, order: runOrder(state), revisable: reviseMistakes !== undefined });
+    // The page's inputs are fixed for its life; what changes is the order and the ending.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [order, state.isFinished]);
+  useEffect(
+    () => () => {
+      if (kept.current) forgetGameInProgress();
+    },
+    [],
+  );
 
   /** The result of a comparison, with "Réviser mes erreurs" when a verse was out of place. */
   async function showResultDialog(checked: OrderVersesState, dialog: ResultDialogText | PointsDialog) {
@@ -183,7 +210,9 @@ export function OrderVersesPage({ difficulty, isCompetition, surahName, verses, 
         </>
       }
     >
-      <p className="order-verses__instruction">Mettre les versets dans le bon ordre</p>
+      <p ref={instruction} className="order-verses__instruction">
+        Mettre les versets dans le bon ordre
+      </p>
       {difficulty === 'facile' && <p className="order-verses__surah">{`Sourate ${surahName}`}</p>}
       <SortableVerseList
         rows={state.verses}

@@ -40,14 +40,18 @@ function allColours(count: number, colour: AnswerColour): AnswerColour[] {
   return Array.from({ length: count }, () => colour);
 }
 
+/** `order`: the rows as a game left in progress showed them (positions in the run); otherwise shuffled. */
 export function createOrderVersesState(
   verses: readonly string[],
   isCompetition: boolean,
   random: RandomSource,
+  order?: readonly number[],
 ): OrderVersesState {
+  const rows = rowsInOrder(verses);
+  const shown = order ? order.flatMap((position) => rows[position] ?? []) : random.shuffle(rows);
   return {
     isCompetition,
-    verses: random.shuffle(rowsInOrder(verses)),
+    verses: shown,
     correctOrder: [...verses],
     rowColours: allColours(verses.length, ANSWER_COLOURS.neutral),
     score: 0,

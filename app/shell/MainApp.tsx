@@ -2,7 +2,7 @@ import { SurahProviderScope } from '../reader/SurahProvider';
 import { LinkedPagesProvider } from '../toolkit/linkedPages';
 import { ToolkitRoot } from '../toolkit/ToolkitRoot';
 import { FirstGameWarmUp } from '../games/FirstGameWarmUp';
-import { ResumeQuizInProgress } from '../games/ResumeQuizInProgress';
+import { ResumeGameInProgress } from '../games/ResumeGameInProgress';
 import { ErrorBoundary } from './ErrorBoundary';
 import { linkedPages } from './linkedPages';
 import { NavigationbarPage } from './NavigationbarPage';
@@ -12,7 +12,7 @@ const renderHomePage = () => (
   <>
     <NavigationbarPage />
     <FirstGameWarmUp />
-    <ResumeQuizInProgress />
+    <ResumeGameInProgress />
   </>
 );
 
