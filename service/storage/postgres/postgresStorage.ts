@@ -204,11 +204,15 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
       counters: new Counters(sql),
       write: async (work) => {
         const revoked: Revoked[] = [];
+        let result;
         try {
-          return await runTransaction(sql, (connection) => repositories(connection, true, (one) => revoked.push(one)), work);
+          result = await runTransaction(sql, (connection) => repositories(connection, true, (one) => revoked.push(one)), work);
         } finally {
           sessions.forget(revoked);
         }
+        // The revocation is committed: a barrier that cannot be sent must not undo its answer.
+        if (revoked.length > 0) await sessions.heardEverything().catch(() => undefined);
+        return result;
       },
       writeOne: (work) => work(pool),
       close: () => {
