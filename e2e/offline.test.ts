@@ -49,7 +49,11 @@ describe('offline in Chromium', () => {
     expect(await page.getByRole('list', { name: 'Versets' }).getByRole('listitem').count()).toBeGreaterThan(1);
     await screenshotBothSizes(page, 'offline-order-verses');
 
+    // Offline too, a reload brings the ordering game back; leaving it finds the home page.
     await page.reload();
+    await page.getByText('Mettre les versets dans le bon ordre').waitFor();
+    await page.getByRole('button', { name: 'Quitter la partie' }).click();
+    await press(page, 'Quitter');
     await openTraining(page, 'Je veux me tester');
     await press(page, 'Traduire les versets 🌐');
     await playQuiz(page);
