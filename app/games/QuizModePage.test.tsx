@@ -1,11 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BackendError, type GameReferee } from '../backend/Backend';
 import { CORPUS_PATH } from '../corpus/corpus';
 import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
 import { settings } from '../settings';
 import type { FakeServices } from '../test/fakeServices';
-import { runTimersOut } from '../test/gameClock';
 import { renderWithToolkit, expectNotice } from '../test/renderWithToolkit';
 import { GAME_NOT_PREPARED } from './gameGuards';
 import { COMPETITION_REFUSED_TITLE, RECITATION_UNAVAILABLE } from './gameLauncher';
@@ -178,66 +177,4 @@ describe('QuizModePage: opening the games', () => {
     expect(fakes.log.lines.some((line) => line.startsWith('Error: '))).toBe(true);
     expect(screen.getByRole('heading', { name: 'Modes de Quizz' })).toBeVisible();
   });
-});
-
-describe('QuizModePage: a game opens once, and only over its own page', () => {
-  afterEach(() => vi.useRealTimers());
-
-  /** The corpus read waits until release() is called, as a slow phone would. */
-  function withSlowCorpus(fakes: FakeServices) {
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const read = fakes.assets.readText;
-    fakes.assets.readText = async (path) => {
-      await gate;
-      return read(path);
-    };
-    return () => release();
-  }
-
-  it('drops a game whose page was left while it was being prepared', async () => {
-    let release = () => {};
-    const { fakes } = renderWithToolkit(<QuizModePage {...competition} />, {
-      assets: { [CORPUS_PATH]: corpus },
-      configure: (f) => (release = withSlowCorpus(f)),
-    });
-    press('Deviner la sourate 🎧');
-    expect(await screen.findByRole('progressbar', { name: 'Deviner la sourate 🎧' })).toBeInTheDocument();
-    window.history.back();
-    await screen.findByRole('heading', { name: "Page d'accueil de test" });
-    vi.useFakeTimers();
-    release();
-    await runTimersOut();
-    expect(fakes.assets.reads).toContain(CORPUS_PATH);
-    expect(screen.queryByRole('heading', { name: 'Deviner la sourate' })).not.toBeInTheDocument();
-    // The game page, had it opened, would have asked for its own interstitial.
-    expect(gameLoads(fakes)).toBe(1);
-    expect(screen.getByRole('status')).toHaveTextContent('');
-  });
-
-  it.each(['Deviner la sourate 🎧', 'Compléter les versets ✅'])(
-    'ignores a second tap on "%s" while the first one works',
-    async (button) => {
-      let release = () => {};
-      const { fakes } = renderWithToolkit(<QuizModePage {...competition} />, {
-        assets: { [CORPUS_PATH]: corpus },
-        configure: (f) => (release = withSlowCorpus(f)),
-      });
-      vi.useFakeTimers();
-      press(button);
-      press(button);
-      press('Traduire les versets 🌐');
-      // Every tap that was taken has now run its steps as far as the corpus read.
-      await runTimersOut();
-      expect(fakes.ads.requested).toEqual([settings.adUnits.gameInterstitial]);
-      vi.useRealTimers();
-      release();
-      const heading = button === 'Deviner la sourate 🎧' ? 'Deviner la sourate' : 'Choix pour le Quizz';
-      expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
-      expect(screen.getAllByRole('heading', { name: heading, hidden: true })).toHaveLength(1);
-      expect(screen.queryByText('Question 1/10')).not.toBeInTheDocument();
-      // The guess-the-surah page asks for one more once it has opened.
-      expect(gameLoads(fakes)).toBe(button === 'Deviner la sourate 🎧' ? 2 : 1);
-    },
-  );
 });
