@@ -121,6 +121,9 @@ export function localDay(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** The review scheduler, in a chunk of its own: the start-up reads the record but records no answer. */
+export const loadReviewScheduler = () => import('./scheduling');
+
 export interface VerseAnswer {
   verse: VerseKey;
   correct: boolean;
@@ -131,7 +134,7 @@ export function recordAnswers(answers: readonly VerseAnswer[], gameOver: boolean
   const now = services().clock.now();
   return change(async (record) => {
     if (answers.length === 0 && !gameOver) return null;
-    const { reviewVerse } = await import('./scheduling');
+    const { reviewVerse } = await loadReviewScheduler();
     const held = new Map(record.progress.reviews.map((review) => [review.verse, review]));
     const reviews = [
       ...new Map(answers.map(({ verse, correct }) => [verse, reviewVerse(verse, held.get(verse), correct, now)])).values(),
