@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildGame, type CompetitionGame, type GuessContent, type QuizContent } from '../quran/competition';
 import { storedSeed } from './support/admin';
 import { useLocalRecitations } from './support/audioServer';
-import { closeBrowser, openApp, screenshotPath } from './support/browser';
+import { closeBrowser, openApp, screenshotBothSizes, screenshotPath } from './support/browser';
 import { closeAdIfShown, press, pressAfterVerdict, quizResult, tab } from './support/journeys';
 import { forgePoints, pointsOf, registerPlayer, signInBeforeLoad } from './support/players';
 
@@ -56,6 +56,37 @@ describe('competition in Chromium', () => {
     await result.waitFor();
     await page.screenshot({ path: screenshotPath('guess-the-surah-result'), animations: 'disabled' });
     await expect.poll(() => pointsOf(player)).toBe(1000);
+  });
+
+  it('offers the verses heard back after a wrong guess, once the service has named the surah', async () => {
+    const player = await registerPlayer('Auditeur2');
+    const page = await openApp('/', async (page) => {
+      await signInBeforeLoad(page, player);
+      await routeRecitations(page);
+    });
+    await press(page, 'Jouer');
+    await page.getByRole('button', { name: 'Compétition', exact: true }).click();
+    const issued = page.waitForResponse((response) => response.url().endsWith('/api/games'));
+    await press(page, 'Deviner la sourate 🎧');
+    const { id } = (await (await issued).json()) as { id: string };
+    const { extracts } = buildGame({ kind: 'guess' }, corpus(), storedSeed(id)) as GuessContent;
+    await press(page, 'Ajouter un extrait (1/10)');
+    await page.getByText('Extrait 1/2').waitFor();
+    const wrong = extracts.surahName === 'Al-Fatiha' ? 'Al-Baqara' : 'Al-Fatiha';
+    await page.getByLabel('Sourate', { exact: true }).selectOption(wrong);
+    await press(page, 'Valider la réponse');
+    await closeAdIfShown(page);
+    const result = page.getByRole('alertdialog', { name: 'Résultat' });
+    await result.getByText(`C'était Sourate ${extracts.surahName}`).waitFor();
+    // The screenshot without the notice of the extract added.
+    await page.getByText('100 points ont été perdus').waitFor({ state: 'detached' });
+    await screenshotBothSizes(page, 'guess-revise');
+    await result.getByRole('button', { name: 'Réviser mes erreurs' }).click();
+    // Two extracts heard: two verses, one when the surah has a single verse.
+    const heard = new Set(extracts.audioUrls.slice(0, 2)).size;
+    await page.getByText(`Révision\u202f: ${heard} ${heard > 1 ? 'versets' : 'verset'} à revoir`).waitFor();
+    await page.getByText(`Question 1/${heard}`).waitFor();
+    await screenshotBothSizes(page, 'guess-revise-revision');
   });
 
   it('scores a competition quiz on the service, and refuses a forged write of the points', async () => {
