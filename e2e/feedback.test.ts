@@ -61,6 +61,38 @@ describe('points sent again, in Chromium', () => {
   });
 });
 
+describe('a competition quiz reloaded, in Chromium', () => {
+  it('comes back to question 3 with its countdown going on, and is scored by the service at the end', async () => {
+    const player = await registerPlayer('Revenu1', ownService());
+    const page = await openApp('/', (page) => signInBeforeLoad(page, player), { base: ownService() });
+    await press(page, 'Jouer');
+    await page.getByRole('button', { name: 'Compétition', exact: true }).click();
+    await press(page, 'Traduire les versets 🌐');
+    await answerQuestions(page, 2);
+    await page.getByText('Question 3/10').waitFor();
+    const prompt = await page.locator('.quiz-page__prompt').innerText();
+    await page.clock.fastForward(5000);
+    const timer = page.getByRole('timer');
+    const secondsLeft = async () => Number(/(\d+)/.exec(await timer.innerText())?.[1]);
+    await expect.poll(secondsLeft).toBeLessThan(177);
+    const beforeReload = await secondsLeft();
+
+    await page.reload();
+    await page.getByText('Question 3/10').waitFor();
+    expect(await page.locator('.quiz-page__prompt').innerText()).toBe(prompt);
+    const afterReload = await secondsLeft();
+    expect(afterReload).toBeLessThanOrEqual(beforeReload);
+    expect(afterReload).toBeGreaterThan(beforeReload - 30);
+    await expect.poll(secondsLeft).toBeLessThan(afterReload);
+    await screenshotBothSizes(page, 'competition-resume');
+
+    const scored = page.waitForResponse((response) => /\/api\/games\/[^/]+\/answers$/.test(response.url()));
+    await answerQuestions(page, 10, 3);
+    expect((await scored).status()).toBe(200);
+    expect(await quizResult(page)).toMatch(/Tu as eu \d+ points/);
+  });
+});
+
 describe('a training quiz, in Chromium', () => {
   it('comes back to question 4 after a reload on question 4', async () => {
     const page = await openApp('/');

@@ -49,12 +49,12 @@ export async function pressAfterVerdict(page: Page, name: string): Promise<void>
 }
 
 /**
- * Answers the questions from 1 to count of a quiz by picking the first option, and returns the
+ * Answers the questions from `first` to count of a quiz by picking the first option, and returns the
  * texts of the options offered, question by question.
  */
-export async function answerQuestions(page: Page, count: number): Promise<string[][]> {
+export async function answerQuestions(page: Page, count: number, first = 1): Promise<string[][]> {
   const offered: string[][] = [];
-  for (let question = 1; question <= count; question += 1) {
+  for (let question = first; question <= count; question += 1) {
     await page.getByText(`Question ${question}/10`).waitFor();
     const options = page.getByRole('radio');
     offered.push(await page.locator('label:has(input[type="radio"])').allInnerTexts());
