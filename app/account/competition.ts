@@ -48,7 +48,25 @@ export interface PlayedGame<Content extends GameContent | HiddenGuessContent = G
   readonly game: CompetitionGame;
   readonly issued: IssuedGame;
   readonly content: Content;
+  /** Brought back after a reload: a try sent before it may already have been scored. */
+  readonly resumed?: boolean;
 }
+
+/** Kept before the referee's deadline for the answers to reach it: no countdown runs into it. */
+export const ANSWERS_MARGIN_MS = 10_000;
+
+/** When a countdown of `seconds` started now ends: at most as late as the answers can still reach the referee in time. */
+export function countdownEnd(played: PlayedGame, seconds: number): number {
+  const now = services().clock.now().getTime();
+  return Math.min(now + seconds * 1000, lastAnswerTime(played));
+}
+
+/** True once no countdown of the game can run any more: its answers are due. */
+export function isAnswerTimeOver(played: PlayedGame): boolean {
+  return services().clock.now().getTime() >= lastAnswerTime(played);
+}
+
+const lastAnswerTime = (played: PlayedGame) => played.issued.deadline.getTime() - ANSWERS_MARGIN_MS;
 
 /**
  * Asks for a game in the reading the player chose and builds it. Translation and location quizzes
