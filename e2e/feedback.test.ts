@@ -1,11 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { buildGame, type CompetitionGame, type QuizContent } from '../quran/competition';
 import { closeBrowser, openApp, screenshotBothSizes, screenshotPath } from './support/browser';
-import { answerQuestions, closeAdIfShown, openTraining, press, quizResult, tab } from './support/journeys';
+import { answerQuestions, closeAdIfShown, openTraining, press, quizResult, startCompetitionQuiz, tab } from './support/journeys';
 import { registerPlayer, signInBeforeLoad } from './support/players';
 
-const corpus = (): unknown => JSON.parse(readFileSync('app/public/lib/JSon/surahs.json', 'utf8'));
 // The players these journeys register stay off the shared service, whose first page of the leaderboard other journeys read.
 const ownService = () => inject('instanceUrls')[0]!;
 afterAll(closeBrowser);
@@ -21,14 +18,7 @@ describe('what a game tells the player, in Chromium', () => {
       },
       { base: ownService() },
     );
-    await press(page, 'Jouer');
-    await page.getByRole('button', { name: 'Compétition', exact: true }).click();
-    await press(page, 'Compléter les versets ✅');
-    const issued = page.waitForResponse((response) => response.url().endsWith('/api/games'));
-    await press(page, 'Moyen');
-    const { seed } = (await (await issued).json()) as { seed: number };
-    const game: CompetitionGame = { kind: 'completion', difficulty: 'moyen', textVersion: 'hafs' };
-    const [first] = (buildGame(game, corpus(), seed) as QuizContent).questions;
+    const [first] = await startCompetitionQuiz(page);
 
     await page.getByText('Question 1/10').waitFor();
     await page.clock.runFor('02:01');
