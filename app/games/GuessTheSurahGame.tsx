@@ -66,6 +66,11 @@ export function GuessTheSurahGame({ surahNames, extracts, played, reviseMistakes
   const secondsLeft = useDeadlineCountdown(COUNTDOWN_SECONDS, timerRunning, timeFinish);
   // Declared after the countdown so that the load follows its start.
   useEffect(() => loadInterstitialAd(), []);
+  // The 114 names laid out with the page would lengthen its first frame by a long task on a slow
+  // phone: they come in the next one (effects run once a frame is drawn), before a finger can open the list.
+  const [namesListed, setNamesListed] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second render is the point: after the first frame
+  useEffect(() => setNamesListed(true), []);
 
   function stopTimer() {
     setTimerRunning(false);
@@ -200,11 +205,12 @@ export function GuessTheSurahGame({ surahNames, extracts, played, reviseMistakes
           onChange={(event) => setState((current) => selectSurah(current, event.target.value))}
         >
           <option value="">Sélectionnez la sourate</option>
-          {surahNames.map((name, index) => (
-            <option key={index} value={name}>
-              {name}
-            </option>
-          ))}
+          {namesListed &&
+            surahNames.map((name, index) => (
+              <option key={index} value={name}>
+                {name}
+              </option>
+            ))}
         </select>
       </div>
     </GameFrame>

@@ -36,10 +36,36 @@ export function streamedExtracts(referee: GameReferee, gameId: string): Streamed
   };
 }
 
+/** The extracts the launcher started fetching before it pushed the game's page, which takes them over. */
+const prepared = new Map<string, StreamedExtracts>();
+
+/**
+ * Starts fetching a competition game's first extract for its page to come: the page plays it without
+ * fetching it again. Released here if the page never comes (the fetch failed).
+ */
+export function prepareFirstExtract(referee: GameReferee, gameId: string): Promise<void> {
+  const streamed = streamedExtracts(referee, gameId);
+  prepared.set(gameId, streamed);
+  return streamed.objectUrl(0).then(
+    () => undefined,
+    (error: unknown) => {
+      prepared.delete(gameId);
+      streamed.release();
+      throw error;
+    },
+  );
+}
+
 /** What to play for the current extract; in competition it is fetched as soon as it is current, so a tap finds it ready. */
 export function useExtractAudio(extracts: GuessExtracts, current: number, played?: PlayedGame): AudioSource {
   const referee = played && services().backend.referee;
-  const streamed = useMemo(() => (referee && played ? streamedExtracts(referee, played.issued.id) : null), [referee, played]);
+  const streamed = useMemo(() => {
+    if (!referee || !played) return null;
+    const id = played.issued.id;
+    const taken = prepared.get(id) ?? streamedExtracts(referee, id);
+    prepared.delete(id);
+    return taken;
+  }, [referee, played]);
   useEffect(() => () => streamed?.release(), [streamed]);
   useEffect(() => {
     streamed?.objectUrl(current).catch(() => undefined);

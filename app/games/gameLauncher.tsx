@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { startCompetitionGame } from '../account/competition';
 import { BackendError } from '../backend/Backend';
 import { getAllSurahNamesConnu, readCheckedSourates } from '../corpus/knownSurahs';
+import { holdIdleWork } from '../platform/idle';
 import { services } from '../platform/services';
 import {
   generateQuestionsConnaissances,
@@ -15,6 +16,7 @@ import {
 import { getRandomSequentialVerses, getRandomSequentialVersesConnaissances, getSurahNames } from '../questions/pickers';
 import { generateQuizzLocalisation, generateQuizzQuestions, generateQuizzTraductions } from '../questions/questionGenerators';
 import { GameUnavailableError, type LivePage } from './gameGuards';
+import { prepareFirstExtract } from './extractAudio';
 import { guessGame, orderingGame } from './lazyGames';
 import { noSurahCheckedDialog } from './noSurahCheckedDialog';
 import { firstQuestionPage } from './QuizzTrouPage';
@@ -83,20 +85,29 @@ export async function launchGame(
   page: LivePage,
   knownSurahNames: () => Promise<string[]> = getAllSurahNamesConnu,
 ): Promise<void> {
-  const game = await buildGamePage(choice, knownSurahNames).catch((error: unknown) => {
-    if (error instanceof BackendError && TOLD_REFUSALS.has(error.code)) {
-      throw new GameUnavailableError(COMPETITION_REFUSED_TITLE, error.message, error);
-    }
-    throw error;
-  });
-  await saveLastGame(choice);
-  page.push(game);
+  // The warm-ups of idle time wait: the player is waiting for this game.
+  const releaseIdleWork = holdIdleWork();
+  try {
+    const game = await buildGamePage(choice, knownSurahNames).catch((error: unknown) => {
+      if (error instanceof BackendError && TOLD_REFUSALS.has(error.code)) {
+        throw new GameUnavailableError(COMPETITION_REFUSED_TITLE, error.message, error);
+      }
+      throw error;
+    });
+    await saveLastGame(choice);
+    page.push(game);
+  } finally {
+    releaseIdleWork();
+  }
 }
 
 async function buildGamePage(choice: GameChoice, knownSurahNames: () => Promise<string[]>): Promise<ReactNode> {
   const { mode, difficulty, isCompetition, isConnaissances } = choice;
   switch (mode) {
     case 'deviner': {
+      // The page's code comes while the referee issues the game (it is usually at hand already).
+      const pageCode = guessGame.load();
+      pageCode.catch(() => undefined);
       const played = await startCompetitionGame('guess');
       const { content } = played;
       const surahNames = content.kind === 'hiddenGuess' ? content.surahNames : await getSurahNames();
@@ -104,10 +115,10 @@ async function buildGamePage(choice: GameChoice, knownSurahNames: () => Promise<
       const referee = services().backend.referee;
       await loadFirstExtract(() =>
         referee
-          ? referee.extractAudio(played.issued.id, 0).then(() => undefined)
+          ? prepareFirstExtract(referee, played.issued.id)
           : services().audio.preload(content.kind === 'guess' ? (content.extracts.audioUrls[0] ?? '') : ''),
       );
-      const { GuessTheSurahGame } = await guessGame.load();
+      const { GuessTheSurahGame } = await pageCode;
       return (
         <GuessTheSurahGame surahNames={surahNames} extracts={content.extracts} played={played} reviseMistakes={reviseMistakes} />
       );
