@@ -8,7 +8,7 @@ import { useDialogs, type DialogAction } from '../toolkit/dialogs';
 import { Icon, type IconName } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import { useNotice } from '../toolkit/notices';
-import { useExtractAudio } from './extractAudio';
+import { useExtractAudio, useFirstExtractComing } from './extractAudio';
 import { GameFrame } from './GameFrame';
 import { useDeadlineCountdown, useSingleEnding, type ReviseMistakes } from './gameGuards';
 import { missedGuessVerses } from './gameMistakes';
@@ -49,9 +49,20 @@ interface GuessTheSurahGameProps {
   played?: PlayedGame;
   /** Offers the verses of the extracts heard back, once the surah was missed. */
   reviseMistakes?: ReviseMistakes;
+  /** The first extract, when the page is drawn before it has come; the page leaves if it cannot come (the launcher says why). */
+  firstExtract?: Promise<unknown>;
+  /** Called once the page is removed. */
+  onGone?: () => void;
 }
 
-export function GuessTheSurahGame({ surahNames, extracts, played, reviseMistakes }: GuessTheSurahGameProps) {
+export function GuessTheSurahGame({
+  surahNames,
+  extracts,
+  played,
+  reviseMistakes,
+  firstExtract,
+  onGone,
+}: GuessTheSurahGameProps) {
   const navigation = useNavigation();
   const { showDialog } = useDialogs();
   const notify = useNotice();
@@ -64,6 +75,16 @@ export function GuessTheSurahGame({ surahNames, extracts, played, reviseMistakes
   const ending = useSingleEnding();
 
   const secondsLeft = useDeadlineCountdown(COUNTDOWN_SECONDS, timerRunning, timeFinish);
+  const [withdrawn, setWithdrawn] = useState(false);
+  const firstExtractComing = useFirstExtractComing(firstExtract, onGone, () => {
+    if (!ending.claim()) return;
+    stopTimer();
+    setWithdrawn(true);
+  });
+  // Once the frame has let go of the back gesture (the game is over): nothing was heard, nothing is lost.
+  useEffect(() => {
+    if (withdrawn) navigation.pop();
+  }, [withdrawn, navigation]);
   // Declared after the countdown so that the load follows its start.
   useEffect(() => loadInterstitialAd(), []);
   // The 114 names laid out with the page would lengthen its first frame by a long task on a slow
@@ -170,7 +191,7 @@ export function GuessTheSurahGame({ surahNames, extracts, played, reviseMistakes
             onPress={() => setState(previousExtract)}
           />
           <span className="guess-game__player">
-            <AudioPlayerWidget audioUrl={extractAudio} iconSize={PLAY_ICON_SIZE} offerRetry />
+            <AudioPlayerWidget audioUrl={extractAudio} iconSize={PLAY_ICON_SIZE} offerRetry preparing={firstExtractComing} />
           </span>
           <ExtractArrow
             shown={hasNextExtract(state)}
