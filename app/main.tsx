@@ -2,7 +2,7 @@ import '@fontsource/amiri-quran/400.css';
 // Fallback for the few marks the Quran font lacks (the open tanwin U+065E); fetched only when a text needs it.
 import '@fontsource/amiri/arabic-400.css';
 import './styles.css';
-import { StrictMode, startTransition, useCallback, useEffect, useState } from 'react';
+import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { createBackend } from './backend/createBackend';
@@ -81,8 +81,7 @@ function Application() {
     void main({
       onReady: () => {
         void readHomePageAhead();
-        // Rendered in slices: the first render of the home page runs React's code for the first time.
-        startTransition(() => setStage({ kind: 'ready' }));
+        setStage({ kind: 'ready' });
         // Once the first screen is up.
         whenIdle(prepareCorpus);
         warmLazyPages();
@@ -105,8 +104,9 @@ function Application() {
 const container = document.getElementById('root');
 if (!container) throw new Error('No #root element in index.html');
 const root = createRoot(container);
-// In slices too: the static logo of index.html stays on screen meanwhile.
-startTransition(() =>
+// In a task after the script's own evaluation, not in it: each is then well under a long task on a
+// slow phone. The static logo of index.html stays on screen meanwhile.
+setTimeout(() =>
   root.render(
     <StrictMode>
       <Application />

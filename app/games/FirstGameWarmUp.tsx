@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { whenIdle } from '../platform/idle';
 import { getRandomSequentialVerses } from '../questions/pickers';
@@ -50,8 +50,8 @@ export function FirstGameWarmUp() {
     let live = true;
     whenIdle(() => {
       firstPage().then(
-        // A transition renders in short slices, between the player's own work.
-        (drawn) => live && startTransition(() => setPage(drawn)),
+        // Rendered in an idle moment of its own: built and rendered in one, it would be a long task on a slow phone.
+        (drawn) => whenIdle(() => live && setPage(drawn)),
         // The player's own game meets the failure again and reports it.
         () => live && setNext((index) => index + 1),
       );
