@@ -104,12 +104,10 @@ function Application() {
 const container = document.getElementById('root');
 if (!container) throw new Error('No #root element in index.html');
 const root = createRoot(container);
-// In a task after the script's own evaluation, not in it: each is then well under a long task on a
-// slow phone. The static logo of index.html stays on screen meanwhile.
-setTimeout(() =>
-  root.render(
-    <StrictMode>
-      <Application />
-    </StrictMode>,
-  ),
+// Here, in the script's evaluation: deferred to a task of its own, it shortened that task but drew the
+// home page later on a slow network (Lighthouse's largest paint 1.7 s, then 1.95).
+root.render(
+  <StrictMode>
+    <Application />
+  </StrictMode>,
 );
