@@ -27,6 +27,8 @@ export interface OrderingProgress {
   compared: boolean;
 }
 
+export type CompetitionProgress = QuizProgress | OrderingProgress;
+
 export interface CompetitionInProgress {
   /** The player who started it: it is brought back to no one else. */
   uid: string;
