@@ -80,7 +80,7 @@ export async function startCompetitionGame(kind: CompetitionGame['kind'], diffic
     kind === 'guess' ? { kind } : { kind, difficulty, textVersion: toTextVersion(await loadTextVersionPreference()) }
   ) as CompetitionGame;
   const { backend } = services();
-  const issued = backend.referee ? await backend.referee.startGame(game) : issueOnDevice(game);
+  const issued = backend.referee ? onDeviceClock(await backend.referee.startGame(game)) : issueOnDevice(game);
   const { seed, hiddenGuess } = issued;
   if (seed !== undefined) return { game, issued, content: buildGame(game, await readCorpus(), seed) };
   if (!hiddenGuess) throw new Error('Partie sans graine ni extraits');
@@ -102,6 +102,17 @@ export async function finishCompetitionGame(played: PlayedGame, answers: GameAns
   const userId = getCurrentUserId();
   if (score.points !== null && userId) await updatePoints(userId, score.count, scoreKeyword(played.game));
   return { ...score, tooFast: false };
+}
+
+/**
+ * The referee's deadline moved to this device's clock, which may be minutes off the referee's: the
+ * countdowns and the answers' last tries are measured against it. Late by the reply's way back, which
+ * the margin before the deadline covers.
+ */
+function onDeviceClock(issued: IssuedGame): IssuedGame {
+  if (!issued.startedAt) return issued;
+  const lasts = issued.deadline.getTime() - issued.startedAt.getTime();
+  return { ...issued, deadline: new Date(services().clock.now().getTime() + lasts) };
 }
 
 function issueOnDevice(game: CompetitionGame): IssuedGame {
