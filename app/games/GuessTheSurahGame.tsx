@@ -88,13 +88,18 @@ export function GuessTheSurahGame(props: GuessTheSurahGameProps) {
 
   async function showTimeUpDialog() {
     // Only the referee knows a hidden surah: told that none was named, it names it, and scores nothing.
-    const answer = isHidden(extracts) ? surahOf((await reportPoints(played, () => answersFor(''))).shown) : extracts;
-    if (answer) recordGuessReview(answer, state.addedExtracts + 1, '');
-    const revise = await mistakesOffer(answer, '');
+    const report = isHidden(extracts) ? await reportPoints(played, () => answersFor('')) : null;
+    const reviewAndOffer = (answer: AudioExtracts | undefined) => {
+      if (answer) recordGuessReview(answer, state.addedExtracts + 1, '');
+      return mistakesOffer(answer, '');
+    };
+    const revise = await reviewAndOffer(surahOf(report?.shown));
     showDialog({
       title: TIME_UP_DIALOG.title,
       body: TIME_UP_DIALOG.text,
       actions: [...revise, { label: TIME_UP_DIALOG.button }],
+      // When the first try did not get through, the score sent again names the surah.
+      laterActions: report?.later?.then((shown) => reviewAndOffer(surahOf(shown))),
       role: 'alertdialog',
     });
   }
@@ -131,19 +136,27 @@ export function GuessTheSurahGame(props: GuessTheSurahGameProps) {
       const answer = surahOf(shown);
       if (answer) recordGuessReview(answer, state.addedExtracts + 1, guessed);
     });
-    // Offered with the verdict: a result still being sent does not tell it yet.
-    const revise = report.shown.state === 'scored' ? await mistakesOffer(surahOf(report.shown), guessed) : [];
-    _showResultDialog(<ResultText className="result-text" report={report} textOf={textOf} />, revise);
+    // Offered with the verdict, which a result still being sent tells once the score is back.
+    const offer = (shown: PointsShown) =>
+      shown.state === 'scored' ? mistakesOffer(surahOf(shown), guessed) : Promise.resolve([]);
+    const revise = await offer(report.shown);
+    _showResultDialog(<ResultText className="result-text" report={report} textOf={textOf} />, revise, report.later?.then(offer));
   }
 
   /** The surah and its extracts: known from the start, or told by the referee with the score. */
-  function surahOf(shown: PointsShown): AudioExtracts | undefined {
+  function surahOf(shown: PointsShown | undefined): AudioExtracts | undefined {
     if (!isHidden(extracts)) return extracts;
-    return shown.state === 'scored' ? shown.score.extracts : undefined;
+    return shown?.state === 'scored' ? shown.score.extracts : undefined;
   }
 
-  function _showResultDialog(text: ReactNode, before: readonly DialogAction[] = []) {
-    showDialog({ title: RESULT_TITLE, body: text, actions: [...before, { label: 'OK' }], role: 'alertdialog' });
+  function _showResultDialog(text: ReactNode, before: readonly DialogAction[] = [], later?: Promise<readonly DialogAction[]>) {
+    showDialog({
+      title: RESULT_TITLE,
+      body: text,
+      actions: [...before, { label: 'OK' }],
+      laterActions: later,
+      role: 'alertdialog',
+    });
   }
 
   const addTooltip = addExtractTooltip(state);
