@@ -29,6 +29,7 @@ import { keepCodeFromLink } from './duels/duelLink';
 import { settings } from './settings';
 import { announceAppUpdate } from './shell/appUpdate';
 import { warmLazyPages } from './shell/lazyPages';
+import { readHomePageAhead } from './shell/HomePage';
 import { MainApp } from './shell/MainApp';
 import { StartScreen } from './shell/StartScreen';
 import { main } from './shell/startUp';
@@ -79,6 +80,7 @@ function Application() {
   const start = useCallback(() => {
     void main({
       onReady: () => {
+        void readHomePageAhead();
         // Rendered in slices: the first render of the home page runs React's code for the first time.
         startTransition(() => setStage({ kind: 'ready' }));
         // Once the first screen is up.

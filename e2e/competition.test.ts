@@ -1,14 +1,20 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildGame, type CompetitionGame, type GuessContent, type QuizContent } from '../quran/competition';
+import { buildGame, type GuessContent } from '../quran/competition';
 import { storedSeed } from './support/admin';
 import { useLocalRecitations } from './support/audioServer';
-import { closeBrowser, openApp, screenshotPath } from './support/browser';
-import { closeAdIfShown, press, pressAfterVerdict, quizResult, tab } from './support/journeys';
+import { closeBrowser, openApp, screenshotBothSizes, screenshotPath } from './support/browser';
+import {
+  closeAdIfShown,
+  press,
+  pressAfterVerdict,
+  quizResult,
+  servedCorpus,
+  startCompetitionQuiz,
+  tab,
+} from './support/journeys';
 import { forgePoints, pointsOf, registerPlayer, signInBeforeLoad } from './support/players';
 
 const routeRecitations = useLocalRecitations();
-const corpus = (): unknown => JSON.parse(readFileSync('app/public/lib/JSon/surahs.json', 'utf8'));
 afterAll(closeBrowser);
 
 describe('competition in Chromium', () => {
@@ -38,7 +44,7 @@ describe('competition in Chromium', () => {
     // The clip is short: the control comes back to play by itself when it ends.
     await page.getByRole('button', { name: 'Lire la récitation' }).waitFor();
 
-    const { extracts } = buildGame({ kind: 'guess' }, corpus(), storedSeed(id)) as GuessContent;
+    const { extracts } = buildGame({ kind: 'guess' }, servedCorpus(), storedSeed(id)) as GuessContent;
     const fileNames = extracts.audioUrls.map((url) =>
       url
         .split('/')
@@ -58,19 +64,42 @@ describe('competition in Chromium', () => {
     await expect.poll(() => pointsOf(player)).toBe(1000);
   });
 
+  it('offers the verses heard back after a wrong guess, once the service has named the surah', async () => {
+    const player = await registerPlayer('Auditeur2');
+    const page = await openApp('/', async (page) => {
+      await signInBeforeLoad(page, player);
+      await routeRecitations(page);
+    });
+    await press(page, 'Jouer');
+    await page.getByRole('button', { name: 'Compétition', exact: true }).click();
+    const issued = page.waitForResponse((response) => response.url().endsWith('/api/games'));
+    await press(page, 'Deviner la sourate 🎧');
+    const { id } = (await (await issued).json()) as { id: string };
+    const { extracts } = buildGame({ kind: 'guess' }, servedCorpus(), storedSeed(id)) as GuessContent;
+    await press(page, 'Ajouter un extrait (1/10)');
+    await page.getByText('Extrait 1/2').waitFor();
+    const wrong = extracts.surahName === 'Al-Fatiha' ? 'Al-Baqara' : 'Al-Fatiha';
+    await page.getByLabel('Sourate', { exact: true }).selectOption(wrong);
+    await press(page, 'Valider la réponse');
+    await closeAdIfShown(page);
+    const result = page.getByRole('alertdialog', { name: 'Résultat' });
+    await result.getByText(`C'était Sourate ${extracts.surahName}`).waitFor();
+    // The screenshot without the notice of the extract added.
+    await page.getByText('100 points ont été perdus').waitFor({ state: 'detached' });
+    await screenshotBothSizes(page, 'guess-revise');
+    await result.getByRole('button', { name: 'Réviser mes erreurs' }).click();
+    // Two extracts heard: two verses, one when the surah has a single verse.
+    const heard = new Set(extracts.audioUrls.slice(0, 2)).size;
+    await page.getByText(`Révision\u202f: ${heard} ${heard > 1 ? 'versets' : 'verset'} à revoir`).waitFor();
+    await page.getByText(`Question 1/${heard}`).waitFor();
+    await screenshotBothSizes(page, 'guess-revise-revision');
+  });
+
   it('scores a competition quiz on the service, and refuses a forged write of the points', async () => {
     const player = await registerPlayer('Hafiz1');
     const page = await openApp('/', (page) => signInBeforeLoad(page, player));
-    await press(page, 'Jouer');
-    await page.getByRole('button', { name: 'Compétition', exact: true }).click();
-    await press(page, 'Compléter les versets ✅');
-    const issued = page.waitForResponse((response) => response.url().endsWith('/api/games'));
-    await press(page, 'Moyen');
-    const { seed } = (await (await issued).json()) as { seed: number };
-
     // The test knows the answers by building the game from its seed, as the app and the service do.
-    const game: CompetitionGame = { kind: 'completion', difficulty: 'moyen', textVersion: 'hafs' };
-    const { questions } = buildGame(game, corpus(), seed) as QuizContent;
+    const questions = await startCompetitionQuiz(page);
     for (const [index, question] of questions.entries()) {
       await page.getByText(`Question ${index + 1}/10`).waitFor();
       // Three right answers, then none chosen.

@@ -1,11 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { buildGame, type CompetitionGame, type QuizContent } from '../quran/competition';
 import { closeBrowser, openApp, screenshotBothSizes, screenshotPath } from './support/browser';
-import { answerQuestions, closeAdIfShown, openTraining, press, quizResult, tab } from './support/journeys';
+import { answerQuestions, closeAdIfShown, openTraining, press, quizResult, startCompetitionQuiz, tab } from './support/journeys';
 import { registerPlayer, signInBeforeLoad } from './support/players';
 
-const corpus = (): unknown => JSON.parse(readFileSync('app/public/lib/JSon/surahs.json', 'utf8'));
 // The players these journeys register stay off the shared service, whose first page of the leaderboard other journeys read.
 const ownService = () => inject('instanceUrls')[0]!;
 afterAll(closeBrowser);
@@ -21,14 +18,7 @@ describe('what a game tells the player, in Chromium', () => {
       },
       { base: ownService() },
     );
-    await press(page, 'Jouer');
-    await page.getByRole('button', { name: 'Compétition', exact: true }).click();
-    await press(page, 'Compléter les versets ✅');
-    const issued = page.waitForResponse((response) => response.url().endsWith('/api/games'));
-    await press(page, 'Moyen');
-    const { seed } = (await (await issued).json()) as { seed: number };
-    const game: CompetitionGame = { kind: 'completion', difficulty: 'moyen', textVersion: 'hafs' };
-    const [first] = (buildGame(game, corpus(), seed) as QuizContent).questions;
+    const [first] = await startCompetitionQuiz(page);
 
     await page.getByText('Question 1/10').waitFor();
     await page.clock.runFor('02:01');
@@ -68,6 +58,38 @@ describe('points sent again, in Chromium', () => {
     await sounds.scrollIntoViewIfNeeded();
     expect([await sounds.isChecked(), await page.getByRole('switch', { name: 'Vibrations' }).isChecked()]).toEqual([true, true]);
     await page.getByRole('region', { name: 'Pendant les jeux' }).screenshot({ path: screenshotPath('feedback-switches') });
+  });
+});
+
+describe('a competition quiz reloaded, in Chromium', () => {
+  it('comes back to question 3 with its countdown going on, and is scored by the service at the end', async () => {
+    const player = await registerPlayer('Revenu1', ownService());
+    const page = await openApp('/', (page) => signInBeforeLoad(page, player), { base: ownService() });
+    await press(page, 'Jouer');
+    await page.getByRole('button', { name: 'Compétition', exact: true }).click();
+    await press(page, 'Traduire les versets 🌐');
+    await answerQuestions(page, 2);
+    await page.getByText('Question 3/10').waitFor();
+    const prompt = await page.locator('.quiz-page__prompt').innerText();
+    await page.clock.fastForward(5000);
+    const timer = page.getByRole('timer');
+    const secondsLeft = async () => Number(/(\d+)/.exec(await timer.innerText())?.[1]);
+    await expect.poll(secondsLeft).toBeLessThan(177);
+    const beforeReload = await secondsLeft();
+
+    await page.reload();
+    await page.getByText('Question 3/10').waitFor();
+    expect(await page.locator('.quiz-page__prompt').innerText()).toBe(prompt);
+    const afterReload = await secondsLeft();
+    expect(afterReload).toBeLessThanOrEqual(beforeReload);
+    expect(afterReload).toBeGreaterThan(beforeReload - 30);
+    await expect.poll(secondsLeft).toBeLessThan(afterReload);
+    await screenshotBothSizes(page, 'competition-resume');
+
+    const scored = page.waitForResponse((response) => /\/api\/games\/[^/]+\/answers$/.test(response.url()));
+    await answerQuestions(page, 10, 3);
+    expect((await scored).status()).toBe(200);
+    expect(await quizResult(page)).toMatch(/Tu as eu \d+ points/);
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, openApp } from './support/browser';
 import { closeAdIfShown, field, notice, playCompetitionQuiz, tab } from './support/journeys';
-import { registerPlayer } from './support/players';
+import { playersAbove, registerPlayer } from './support/players';
 
 afterAll(closeBrowser);
 
@@ -28,6 +28,8 @@ describe('two service instances on PostgreSQL in Chromium', () => {
       },
       { base: second },
     );
+    // Other journeys play on these instances too: the rank is counted from what they scored.
+    const rank = 1 + (await playersAbove(earned, second));
     const ownRow = elsewhere.locator('tr[aria-current="true"]');
     await expect
       .poll(async () => {
@@ -35,6 +37,6 @@ describe('two service instances on PostgreSQL in Chromium', () => {
         await tab(elsewhere, 'Classement');
         return ownRow.innerText({ timeout: 5000 });
       })
-      .toMatch(new RegExp(`^1\\s+Partout1\\s+${earned}\\s+0$`));
+      .toMatch(new RegExp(`^${rank}\\s+Partout1\\s+${earned}\\s+0$`));
   });
 });

@@ -1,5 +1,6 @@
 /** Two service instances on one database, as behind a load balancer: nothing either keeps to itself. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sendJson } from './testing/jsonRequest';
 import { ENGINES, newDatabase } from './testing/storageEngines';
 import { startTestService, type TestService } from './testing/testService';
 
@@ -29,16 +30,8 @@ describe.each(ENGINES)('two instances on %s', (engine) => {
   });
 
   async function call(instance: number, method: string, route: string, body?: unknown, token?: string): Promise<Answer> {
-    const response = await fetch(`${instances[instance]!.url}${route}`, {
-      method,
-      headers: {
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    return { status: response.status, body: text ? (JSON.parse(text) as Answer['body']) : {} };
+    const reply = await sendJson(`${instances[instance]!.url}${route}`, method, body, token);
+    return { status: reply.status, body: (reply.body ?? {}) as Answer['body'] };
   }
   const register = (instance: number, name: string) =>
     call(instance, 'POST', '/api/auth/accounts', { email: `${name}@${engine}.fr`, password: 'secret1', username: name });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProgressExchangeReply, VerseReview } from '../contract/progress';
 import { CLOCK_SKEW_MS } from '../contract/progressChecks';
+import { sendJson } from './testing/jsonRequest';
 import { ENGINES, newDatabase } from './testing/storageEngines';
 import { startTestService, type TestService } from './testing/testService';
 
@@ -17,16 +18,8 @@ describe.each(ENGINES)('the players, boards and contests on %s', (engine) => {
   const uids: Record<string, string> = {};
 
   async function call(method: string, route: string, as?: string, body?: unknown): Promise<Answer> {
-    const response = await fetch(`${service.url}${route}`, {
-      method,
-      headers: {
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        ...(as ? { authorization: `Bearer ${tokens[as]}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    return { status: response.status, body: text ? (JSON.parse(text) as Answer['body']) : {}, text };
+    const reply = await sendJson(`${service.url}${route}`, method, body, as ? tokens[as] : undefined);
+    return { status: reply.status, body: (reply.body ?? {}) as Answer['body'], text: reply.text };
   }
 
   async function register(name: string): Promise<void> {

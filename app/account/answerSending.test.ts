@@ -67,6 +67,13 @@ describe('sendAnswers', () => {
     expect(await sendWhileTimePasses(scriptedReferee(tries))).toEqual({ outcome: expected, retried });
   });
 
+  it('takes "already scored" at the first try of a game brought back after a reload as recorded: a try before the reload got through', async () => {
+    vi.useFakeTimers();
+    const setup = scriptedReferee([new BackendError('game-already-scored', '')]);
+    const resumed = { ...setup, played: { ...setup.played, resumed: true } };
+    expect(await sendWhileTimePasses(resumed)).toEqual({ outcome: { state: 'recorded' }, retried: 0 });
+  });
+
   it('tries again, the waits doubling, until the deadline, then says that nothing was recorded', async () => {
     vi.useFakeTimers();
     const setup = scriptedReferee([]);

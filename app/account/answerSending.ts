@@ -3,6 +3,7 @@
  * it: the answers are sent again until the referee takes them or the game's deadline (its grace
  * included) has passed. The referee scores a game once, so a try whose reply was lost is not
  * counted twice: a later try is refused as already scored, and the points are known to be recorded.
+ * So is a game brought back after a reload, whose answers may have been scored before it.
  */
 import { BackendError } from '../backend/Backend';
 import { describeError } from '../platform/log/ConsoleLog';
@@ -39,7 +40,7 @@ export async function sendAnswers(
       return { state: 'scored', score: await finishCompetitionGame(played, answers) };
     } catch (error) {
       const code = error instanceof BackendError ? error.code : null;
-      if (attempt > 0 && code === 'game-already-scored') return { state: 'recorded' };
+      if ((attempt > 0 || played.resumed) && code === 'game-already-scored') return { state: 'recorded' };
       log.log(`Error: ${describeError(error)}`);
       if (code === null || !PASSING_FAILURES.has(code)) return { state: 'not-recorded' };
       const left = deadline - clock.now().getTime();

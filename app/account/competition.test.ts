@@ -58,6 +58,24 @@ describe('a competition game built in the app and scored by the service', () => 
   );
 });
 
+describe('a competition game issued by a referee on another clock', () => {
+  it('keeps its deadline as long after the issue on the device as on the referee', async () => {
+    const fakes = installCorpus(corpus);
+    const referee = {
+      // Twenty minutes behind the device, with 31 minutes to play.
+      startGame: async () => ({
+        id: 'partie',
+        seed: 3,
+        startedAt: new Date(fakes.clock.now().getTime() - 20 * 60_000),
+        deadline: new Date(fakes.clock.now().getTime() + 11 * 60_000),
+      }),
+    };
+    Object.assign(fakes.backend, { referee });
+    const played = await startCompetitionGame('completion', 'facile');
+    expect(played.issued.deadline.getTime() - fakes.clock.now().getTime()).toBe(31 * 60_000);
+  });
+});
+
 describe('a competition game on an engine without a referee', () => {
   it('is issued and scored on the device, its points added by updatePoints', async () => {
     const fakes = installCorpus(corpus);

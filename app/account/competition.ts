@@ -48,7 +48,25 @@ export interface PlayedGame<Content extends GameContent | HiddenGuessContent = G
   readonly game: CompetitionGame;
   readonly issued: IssuedGame;
   readonly content: Content;
+  /** Brought back after a reload: a try sent before it may already have been scored. */
+  readonly resumed?: boolean;
 }
+
+/** Kept before the referee's deadline for the answers to reach it: no countdown runs into it. */
+export const ANSWERS_MARGIN_MS = 10_000;
+
+/** When a countdown of `seconds` started now ends: at most as late as the answers can still reach the referee in time. */
+export function countdownEnd(played: PlayedGame, seconds: number): number {
+  const now = services().clock.now().getTime();
+  return Math.min(now + seconds * 1000, lastAnswerTime(played));
+}
+
+/** True once no countdown of the game can run any more: its answers are due. */
+export function isAnswerTimeOver(played: PlayedGame): boolean {
+  return services().clock.now().getTime() >= lastAnswerTime(played);
+}
+
+const lastAnswerTime = (played: PlayedGame) => played.issued.deadline.getTime() - ANSWERS_MARGIN_MS;
 
 /**
  * Asks for a game in the reading the player chose and builds it. Translation and location quizzes
@@ -62,7 +80,7 @@ export async function startCompetitionGame(kind: CompetitionGame['kind'], diffic
     kind === 'guess' ? { kind } : { kind, difficulty, textVersion: toTextVersion(await loadTextVersionPreference()) }
   ) as CompetitionGame;
   const { backend } = services();
-  const issued = backend.referee ? await backend.referee.startGame(game) : issueOnDevice(game);
+  const issued = backend.referee ? onDeviceClock(await backend.referee.startGame(game)) : issueOnDevice(game);
   const { seed, hiddenGuess } = issued;
   if (seed !== undefined) return { game, issued, content: buildGame(game, await readCorpus(), seed) };
   if (!hiddenGuess) throw new Error('Partie sans graine ni extraits');
@@ -84,6 +102,17 @@ export async function finishCompetitionGame(played: PlayedGame, answers: GameAns
   const userId = getCurrentUserId();
   if (score.points !== null && userId) await updatePoints(userId, score.count, scoreKeyword(played.game));
   return { ...score, tooFast: false };
+}
+
+/**
+ * The referee's deadline moved to this device's clock, which may be minutes off the referee's: the
+ * countdowns and the answers' last tries are measured against it. Late by the reply's way back, which
+ * the margin before the deadline covers.
+ */
+function onDeviceClock(issued: IssuedGame): IssuedGame {
+  if (!issued.startedAt) return issued;
+  const lasts = issued.deadline.getTime() - issued.startedAt.getTime();
+  return { ...issued, deadline: new Date(services().clock.now().getTime() + lasts) };
 }
 
 function issueOnDevice(game: CompetitionGame): IssuedGame {

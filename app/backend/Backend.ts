@@ -105,7 +105,10 @@ export interface IssuedGame {
   readonly id: string;
   /** Absent from a guess game our service referees, whose surah it would name: see `hiddenGuess`. */
   readonly seed?: number;
+  /** Answers after it score as the countdown's end. */
   readonly deadline: Date;
+  /** When the referee issued it, on the referee's clock; absent when the device issued it. */
+  readonly startedAt?: Date;
   /** A guess game whose surah only the referee knows: the extracts it streams and the names to choose among. */
   readonly hiddenGuess?: { readonly extracts: number; readonly surahNames: string[] };
 }

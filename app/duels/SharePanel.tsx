@@ -1,3 +1,4 @@
+import './duelHome.css';
 import { formatDuelCode } from '../../contract/duels';
 import { services } from '../platform/services';
 import { useNotice } from '../toolkit/notices';
@@ -28,7 +29,7 @@ export function SharePanel({ code, gameName }: { code: string; gameName: string 
   }
 
   return (
-    <section className="duel-share" aria-label="Inviter ton ami">
+    <section className="duel-card" aria-label="Inviter ton ami">
       <p className="duel-share__label">Code du duel</p>
       <p className="duel-share__code">{formatDuelCode(code)}</p>
       <a className="duel-share__link" href={link}>

@@ -1,12 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayedGame } from '../account/competition';
-import type { GameReferee } from '../backend/Backend';
+import { BackendError, type GameReferee } from '../backend/Backend';
+import type { VerseKey } from '../../contract/progress';
+import { CORPUS_PATH } from '../corpus/corpus';
+import { shapesCorpus } from '../corpus/fixtures/corpusFixtures';
 import type { AudioExtracts } from '../corpus/records';
+import { asCollapsed } from '../test/narrowSpaces';
 import { renderWithToolkit } from '../test/renderWithToolkit';
 import { passSeconds, sleepAndWake } from '../test/gameClock';
 import { playedGame, recordPoints } from '../test/playedGames';
+import type { ReviseMistakes } from './gameGuards';
 import { GuessTheSurahGame } from './GuessTheSurahGame';
+import { REVISE_MISTAKES_LABEL, reviseMistakes } from './startRevision';
 
 const SURAH_NAMES = ['Al-Fatiha', 'Al-Baqara', "Al-'Imran"];
 const EXTRACTS: AudioExtracts = {
@@ -278,5 +284,135 @@ describe('GuessTheSurahGame refereed by the service, which alone knows the surah
     expect(resultDialog('Résultat')).toHaveTextContent(
       "Tes points n'ont pas été enregistrés : le service n'a pas pu être joint.",
     );
+  });
+});
+
+describe('"Réviser mes erreurs" after a guess', () => {
+  // Surah S4 of the fixture corpus has ten verses, recited at "U4:1" to "U4:10"; the extracts start at verse 9.
+  const S4: AudioExtracts = { surahName: 'S4', audioUrls: [9, 10, 1, 2, 3, 4, 5, 6, 7, 8].map((verse) => `U4:${verse}`) };
+  const HEARD: VerseKey[] = ['4:9', '4:10', '4:1'];
+  const NAMES = ['S1', 'S2', 'S3', 'S4', 'S5'];
+
+  /** The game over the fixture corpus, its extracts known to the device or, in competition, only to the referee. */
+  function setupRevisable({ hidden = false } = {}) {
+    const offered: VerseKey[][] = [];
+    const revise: ReviseMistakes = (missed, page) => {
+      offered.push([...missed]);
+      return reviseMistakes(missed, page);
+    };
+    const finishGame = vi.fn<GameReferee['finishGame']>(async (_, answers) => ({
+      count: 2,
+      points: answers.kind === 'guess' && answers.surahName === 'S4' ? 800 : null,
+      timedOut: false,
+      tooFast: false,
+      extracts: S4,
+    }));
+    const played: PlayedGame = hidden
+      ? {
+          game: { kind: 'guess' },
+          content: { kind: 'hiddenGuess', extracts: { streamed: 10 }, surahNames: NAMES },
+          issued: { id: 'partie-test', deadline: new Date(8.64e15), hiddenGuess: { extracts: 10, surahNames: NAMES } },
+        }
+      : playedGame({ kind: 'guess' }, { kind: 'guess', extracts: S4 });
+    const extracts = hidden ? { streamed: 10 } : S4;
+    renderWithToolkit(<GuessTheSurahGame surahNames={NAMES} extracts={extracts} played={played} reviseMistakes={revise} />, {
+      assets: { [CORPUS_PATH]: JSON.stringify(shapesCorpus()) },
+      configure: (fakes) => {
+        fakes.backend.signInAs({ uid: 'u1', email: 'joueur@versora.test' });
+        fakes.backend.seedPlayer('u1', { points: 0 });
+        if (hidden) {
+          const referee: GameReferee = {
+            startGame: () => Promise.reject(new Error('not asked')),
+            finishGame,
+            extractAudio: async () => new Blob(['audio']),
+          };
+          Object.assign(fakes.backend, { referee });
+        }
+      },
+    });
+    // Three extracts heard: verses 9, 10 and 1.
+    press('Ajouter un extrait (1/10)');
+    press('Ajouter un extrait (2/10)');
+    return { offered, finishGame };
+  }
+
+  const { createObjectURL } = URL;
+  beforeEach(() => {
+    URL.createObjectURL = () => 'blob:versora/extrait';
+  });
+  afterEach(() => {
+    URL.createObjectURL = createObjectURL;
+  });
+
+  it.each([
+    { case: 'a wrong surah', hidden: false, end: () => (choose('S3'), press('Valider la réponse')), title: 'Résultat' },
+    {
+      case: 'a wrong surah the referee named',
+      hidden: true,
+      end: () => (choose('S3'), press('Valider la réponse')),
+      title: 'Résultat',
+    },
+    { case: 'the countdown run out', hidden: false, end: () => passSeconds(601), title: 'Temps écoulé\u202f!' },
+    { case: 'the countdown run out, the referee told', hidden: true, end: () => passSeconds(601), title: 'Temps écoulé\u202f!' },
+  ])('after $case, opens a revision of exactly the verses heard', async ({ hidden, end, title }) => {
+    const { offered } = setupRevisable({ hidden });
+    await end();
+    await flush();
+    const result = resultDialog(title);
+    expect(
+      within(result)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([REVISE_MISTAKES_LABEL, title === 'Résultat' ? 'OK' : 'Super']);
+    expect(offered).toEqual([HEARD]);
+    fireEvent.click(within(result).getByRole('button', { name: REVISE_MISTAKES_LABEL }));
+    await flush();
+    expect(screen.getByText(asCollapsed('Révision\u202f: 3 versets à revoir'))).toBeInTheDocument();
+    expect(screen.getByText('Question 1/3')).toBeInTheDocument();
+  });
+
+  it.each([{ hidden: false }, { hidden: true }])('offers nothing for the right surah (hidden: $hidden)', async ({ hidden }) => {
+    setupRevisable({ hidden });
+    choose('S4');
+    press('Valider la réponse');
+    await flush();
+    expect(resultDialog('Résultat')).toHaveTextContent('Correct! Tu as obtenu +800 points !');
+    expect(
+      within(resultDialog('Résultat'))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['OK']);
+  });
+
+  it.each([
+    { case: 'a wrong surah', end: () => (choose('S3'), press('Valider la réponse')), title: 'Résultat', close: 'OK' },
+    // The game ends on the tick after 0; its second try goes a second later.
+    {
+      case: 'the countdown run out',
+      end: () => passSeconds(600).then(() => passSeconds(1)),
+      title: 'Temps écoulé\u202f!',
+      close: 'Super',
+    },
+  ])('after $case, offers it once the score sent again names the surah', async ({ end, title, close }) => {
+    const { finishGame } = setupRevisable({ hidden: true });
+    finishGame.mockRejectedValueOnce(new BackendError('unavailable', 'Service indisponible'));
+    await end();
+    await flush();
+    const actions = () =>
+      within(resultDialog(title))
+        .getAllByRole('button')
+        .map((b) => b.textContent);
+    expect(actions()).toEqual([close]);
+    await passSeconds(1);
+    expect(actions()).toEqual([REVISE_MISTAKES_LABEL, close]);
+    expect(finishGame).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells the referee at the time-out that no surah was named, which scores nothing', async () => {
+    const { finishGame } = setupRevisable({ hidden: true });
+    await passSeconds(601);
+    await flush();
+    expect(finishGame).toHaveBeenCalledExactlyOnceWith('partie-test', { kind: 'guess', surahName: '', addedExtracts: 2 });
+    expect(resultDialog('Temps écoulé\u202f!')).toHaveTextContent('Il faudra être plus rapide la prochaine fois !');
   });
 });

@@ -4,13 +4,14 @@ import { isHidden, type GuessExtracts, type PlayedGame } from '../account/compet
 import { loadInterstitialAd, showInterstitialAd } from '../ads/pub';
 import type { AudioExtracts } from '../corpus/records';
 import { AudioPlayerWidget } from '../reader/AudioPlayerWidget';
-import { useDialogs } from '../toolkit/dialogs';
+import { useDialogs, type DialogAction } from '../toolkit/dialogs';
 import { Icon, type IconName } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import { useNotice } from '../toolkit/notices';
 import { useExtractAudio } from './extractAudio';
 import { GameFrame } from './GameFrame';
-import { useDeadlineCountdown, useSingleEnding } from './gameGuards';
+import { useDeadlineCountdown, useSingleEnding, type ReviseMistakes } from './gameGuards';
+import { missedGuessVerses } from './gameMistakes';
 import { recordGuessReview } from './gameReviews';
 import { reportPoints, type PointsShown } from './pointsReport';
 import { ResultText } from './ResultText';
@@ -46,9 +47,11 @@ interface GuessTheSurahGameProps {
   extracts: GuessExtracts;
   /** The game the referee issued, scored from the answer. */
   played?: PlayedGame;
+  /** Offers the verses of the extracts heard back, once the surah was missed. */
+  reviseMistakes?: ReviseMistakes;
 }
 
-export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSurahGameProps) {
+export function GuessTheSurahGame({ surahNames, extracts, played, reviseMistakes }: GuessTheSurahGameProps) {
   const navigation = useNavigation();
   const { showDialog } = useDialogs();
   const notify = useNotice();
@@ -71,16 +74,39 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
   function timeFinish() {
     if (!ending.claim()) return;
     stopTimer();
-    // A game whose surah only the referee knows leaves nothing to record: the device never learns the verses.
-    if (!isHidden(extracts)) recordGuessReview(extracts, state.addedExtracts + 1, '');
     showInterstitialAd();
     navigation.resetToRoot();
+    void showTimeUpDialog();
+  }
+
+  async function showTimeUpDialog() {
+    // Only the referee knows a hidden surah: told that none was named, it names it, and scores nothing.
+    const report = isHidden(extracts) ? await reportPoints(played, () => answersFor('')) : null;
+    const reviewAndOffer = (answer: AudioExtracts | undefined) => {
+      if (answer) recordGuessReview(answer, state.addedExtracts + 1, '');
+      return mistakesOffer(answer, '');
+    };
+    const revise = await reviewAndOffer(surahOf(report?.shown));
     showDialog({
       title: TIME_UP_DIALOG.title,
       body: TIME_UP_DIALOG.text,
-      actions: [{ label: TIME_UP_DIALOG.button }],
+      actions: [...revise, { label: TIME_UP_DIALOG.button }],
+      // When the first try did not get through, the score sent again names the surah.
+      laterActions: report?.later?.then((shown) => reviewAndOffer(surahOf(shown))),
       role: 'alertdialog',
     });
+  }
+
+  /** The referee hears every ending, so that a wrong answer or a time-out ends the game too. */
+  function answersFor(surahName: string) {
+    return { kind: 'guess', surahName, addedExtracts: state.addedExtracts } as const;
+  }
+
+  /** "Réviser mes erreurs" on the verses heard, when the surah is known and was not named. */
+  async function mistakesOffer(answer: AudioExtracts | undefined, guessed: string): Promise<DialogAction[]> {
+    if (!reviseMistakes || !answer) return [];
+    const missed = await missedGuessVerses(answer, state.addedExtracts + 1, guessed).catch(() => []);
+    return reviseMistakes(missed, { push: navigation.push, showDialog });
   }
 
   function _addExtrait() {
@@ -96,25 +122,34 @@ export function GuessTheSurahGame({ surahNames, extracts, played }: GuessTheSura
     stopTimer();
     showInterstitialAd();
     navigation.resetToRoot();
-    // The referee hears every answer, so that a wrong one ends the game too.
-    const answers = { kind: 'guess', surahName: state.selectedSurah, addedExtracts: state.addedExtracts } as const;
-    const report = await reportPoints(played, () => answers);
+    const guessed = state.selectedSurah;
+    const report = await reportPoints(played, () => answersFor(guessed));
     const textOf = (shown: PointsShown) => guessResultText(state, surahOf(shown), shown);
     void (report.later ?? Promise.resolve(report.shown)).then((shown) => {
       const answer = surahOf(shown);
-      if (answer) recordGuessReview(answer, state.addedExtracts + 1, state.selectedSurah);
+      if (answer) recordGuessReview(answer, state.addedExtracts + 1, guessed);
     });
-    _showResultDialog(<ResultText className="result-text" report={report} textOf={textOf} />);
+    // Offered with the verdict, which a result still being sent tells once the score is back.
+    const offer = (shown: PointsShown) =>
+      shown.state === 'scored' ? mistakesOffer(surahOf(shown), guessed) : Promise.resolve([]);
+    const revise = await offer(report.shown);
+    _showResultDialog(<ResultText className="result-text" report={report} textOf={textOf} />, revise, report.later?.then(offer));
   }
 
   /** The surah and its extracts: known from the start, or told by the referee with the score. */
-  function surahOf(shown: PointsShown): AudioExtracts | undefined {
+  function surahOf(shown: PointsShown | undefined): AudioExtracts | undefined {
     if (!isHidden(extracts)) return extracts;
-    return shown.state === 'scored' ? shown.score.extracts : undefined;
+    return shown?.state === 'scored' ? shown.score.extracts : undefined;
   }
 
-  function _showResultDialog(text: ReactNode) {
-    showDialog({ title: RESULT_TITLE, body: text, actions: [{ label: 'OK' }], role: 'alertdialog' });
+  function _showResultDialog(text: ReactNode, before: readonly DialogAction[] = [], later?: Promise<readonly DialogAction[]>) {
+    showDialog({
+      title: RESULT_TITLE,
+      body: text,
+      actions: [...before, { label: 'OK' }],
+      laterActions: later,
+      role: 'alertdialog',
+    });
   }
 
   const addTooltip = addExtractTooltip(state);

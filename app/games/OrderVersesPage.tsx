@@ -14,7 +14,7 @@ import {
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { PlayedGame } from '../account/competition';
+import { countdownEnd, type PlayedGame } from '../account/competition';
 import { loadInterstitialAd, showInterstitialAd } from '../ads/pub';
 import { services } from '../platform/services';
 import type { OrderingContent } from '../../quran/competition';
@@ -46,7 +46,12 @@ import {
   type ResultDialogText,
   type VerseRow,
 } from './orderVersesState';
-import { forgetGameInProgress, keepOrderingInProgress } from './gameInProgress';
+import {
+  forgetCompetitionInProgress,
+  forgetGameInProgress,
+  keepCompetitionInProgress,
+  keepOrderingInProgress,
+} from './gameInProgress';
 import { missedRunVerses } from './gameMistakes';
 import { useOrderingReview } from './gameReviews';
 import { reportPoints, type PointsReport, type PointsShown } from './pointsReport';
@@ -56,7 +61,7 @@ import { markVerdict } from './verdictFeedback';
 import './OrderVersesPage.css';
 
 /** What the time-out's text shows a player no longer signed in. */
-const NO_POINTS: PointsShown = { state: 'scored', score: { count: 0, points: 0, timedOut: true, tooFast: false } };
+const NO_POINTS: PointsShown = { state: 'scored', score: { count: 0, points: 0, timedOut: false, tooFast: false } };
 
 /** A competition result: its texts follow the points as they arrive. */
 interface PointsDialog {
@@ -73,8 +78,12 @@ interface OrderVersesPageProps {
   played?: PlayedGame<OrderingContent>;
   /** The result dialog's way to revise the verses out of place; without it, none is offered. */
   reviseMistakes?: ReviseMistakes;
-  /** A training game brought back: the rows as the player left them, by position in the run. */
+  /** A game brought back: the rows as the player left them, by position in the run. */
   order?: readonly number[];
+  /** A competition game brought back: when its countdown ends. */
+  countdownEndsAt?: number;
+  /** A competition game brought back after its order was compared: compared again, which sends it. */
+  compared?: boolean;
 }
 
 export function OrderVersesPage(props: OrderVersesPageProps) {
@@ -110,6 +119,24 @@ export function OrderVersesPage(props: OrderVersesPageProps) {
     },
     [],
   );
+
+  // A competition game is kept until its answers are settled; quitting it forgets it.
+  const [countdownEndsAt] = useState(() =>
+    played ? (props.countdownEndsAt ?? countdownEnd(played, COMPETITION_SECONDS)) : undefined,
+  );
+  useEffect(() => {
+    if (played && countdownEndsAt !== undefined) {
+      keepCompetitionInProgress(played, countdownEndsAt, { order: runOrder(state), compared: state.isVerified });
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [order, state.isVerified]);
+  useEffect(() => {
+    if (props.compared) void verifyInCompetition();
+    return () => {
+      if (played && !ending.isOver()) forgetCompetitionInProgress(played.issued.id);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   /** The result of a comparison, with "Réviser mes erreurs" when a verse was out of place. */
   async function showResultDialog(checked: OrderVersesState, dialog: ResultDialogText | PointsDialog) {
@@ -159,9 +186,12 @@ export function OrderVersesPage(props: OrderVersesPageProps) {
     await showResultDialog(checked, { report, dialogOf });
   }
 
-  const secondsLeft = useDeadlineCountdown(isCompetition ? COMPETITION_SECONDS : null, isCountdownRunning(state), () => {
-    void timeFinish();
-  });
+  const secondsLeft = useDeadlineCountdown(
+    isCompetition ? COMPETITION_SECONDS : null,
+    isCountdownRunning(state),
+    () => void timeFinish(),
+    countdownEndsAt,
+  );
 
   const action = mainButtonAction(state);
   const tapPause = useTapPause();

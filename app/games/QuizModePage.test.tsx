@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackendError, type GameReferee } from '../backend/Backend';
 import { CORPUS_PATH } from '../corpus/corpus';
 import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
 import { settings } from '../settings';
 import type { FakeServices } from '../test/fakeServices';
+import { runTimersOut } from '../test/gameClock';
 import { renderWithToolkit, expectNotice } from '../test/renderWithToolkit';
 import { GAME_NOT_PREPARED } from './gameGuards';
 import { COMPETITION_REFUSED_TITLE, RECITATION_UNAVAILABLE } from './gameLauncher';
@@ -177,4 +178,74 @@ describe('QuizModePage: opening the games', () => {
     expect(fakes.log.lines.some((line) => line.startsWith('Error: '))).toBe(true);
     expect(screen.getByRole('heading', { name: 'Modes de Quizz' })).toBeVisible();
   });
+});
+
+describe('QuizModePage: a game opens once, and only over its own page', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /**
+   * The corpus read waits until release() is called, as a slow phone would; `asked` settles once the
+   * steps of a tap have come as far as the read.
+   */
+  function withSlowCorpus(fakes: FakeServices) {
+    let release = () => {};
+    let ask = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const asked = new Promise<void>((resolve) => (ask = resolve));
+    const read = fakes.assets.readText;
+    fakes.assets.readText = async (path) => {
+      ask();
+      await gate;
+      return read(path);
+    };
+    return { release: () => release(), asked };
+  }
+
+  it('drops a game whose page was left while it was being prepared', async () => {
+    let corpusRead: ReturnType<typeof withSlowCorpus> | undefined;
+    const { fakes } = renderWithToolkit(<QuizModePage {...competition} />, {
+      assets: { [CORPUS_PATH]: corpus },
+      configure: (f) => (corpusRead = withSlowCorpus(f)),
+    });
+    press('Deviner la sourate 🎧');
+    expect(await screen.findByRole('progressbar', { name: 'Deviner la sourate 🎧' })).toBeInTheDocument();
+    await corpusRead!.asked;
+    window.history.back();
+    await screen.findByRole('heading', { name: "Page d'accueil de test" });
+    corpusRead!.release();
+    // The game is built to the end (and remembered for "Rejouer"), then dropped.
+    await waitFor(() => expect(fakes.preferences.values.get('lastGame')).toBeDefined());
+    vi.useFakeTimers();
+    await runTimersOut();
+    expect(screen.queryByRole('heading', { name: 'Deviner la sourate' })).not.toBeInTheDocument();
+    // The game page, had it opened, would have asked for its own interstitial.
+    expect(gameLoads(fakes)).toBe(1);
+    expect(screen.getByRole('status')).toHaveTextContent('');
+  });
+
+  it.each(['Deviner la sourate 🎧', 'Compléter les versets ✅'])(
+    'ignores a second tap on "%s" while the first one works',
+    async (button) => {
+      let corpusRead: ReturnType<typeof withSlowCorpus> | undefined;
+      const { fakes } = renderWithToolkit(<QuizModePage {...competition} />, {
+        assets: { [CORPUS_PATH]: corpus },
+        configure: (f) => (corpusRead = withSlowCorpus(f)),
+      });
+      vi.useFakeTimers();
+      press(button);
+      press(button);
+      press('Traduire les versets 🌐');
+      // Every tap that was taken has now run its steps as far as the corpus read.
+      await runTimersOut();
+      expect(fakes.ads.requested).toEqual([settings.adUnits.gameInterstitial]);
+      vi.useRealTimers();
+      corpusRead!.release();
+      const heading = button === 'Deviner la sourate 🎧' ? 'Deviner la sourate' : 'Choix pour le Quizz';
+      expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+      expect(screen.getAllByRole('heading', { name: heading, hidden: true })).toHaveLength(1);
+      expect(screen.queryByText('Question 1/10')).not.toBeInTheDocument();
+      // The guess-the-surah page asks for one more once it has opened.
+      expect(gameLoads(fakes)).toBe(button === 'Deviner la sourate 🎧' ? 2 : 1);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import type { PlayedGame } from '../account/competition';
+import { countdownEnd, isAnswerTimeOver, type PlayedGame } from '../account/competition';
 import { showInterstitialAd } from '../ads/pub';
 import type { QuizzQuestion } from '../corpus/records';
 import type { QuizContent, QuizKind } from '../../quran/competition';
@@ -11,7 +11,12 @@ import { GameFrame } from './GameFrame';
 import { OptionRow } from './OptionRow';
 import { useDeadlineCountdown, useSingleEnding, useTapPause, type ReviseMistakes } from './gameGuards';
 import { missedQuizVerses } from './gameMistakes';
-import { forgetQuizInProgress, keepQuizInProgress } from './gameInProgress';
+import {
+  forgetCompetitionInProgress,
+  forgetQuizInProgress,
+  keepCompetitionInProgress,
+  keepQuizInProgress,
+} from './gameInProgress';
 import { reportPoints, type PointsShown } from './pointsReport';
 import { QUIZ_OVER_TITLE, quizResultText, resultDialog } from './quizResult';
 import { useQuizReview } from './gameReviews';
@@ -57,6 +62,10 @@ export interface QuizzTrouPageProps {
   heading?: string;
   /** The result dialog's way to revise the verses missed; without it, none is offered. */
   reviseMistakes?: ReviseMistakes;
+  /** A competition question brought back after a reload: when its countdown ends. */
+  countdownEndsAt?: number;
+  /** A question brought back after it was validated: the option validated, or null for none. */
+  validated?: number | null;
 }
 
 /** The first question page of a quiz, with no answer counted yet. */
@@ -70,7 +79,21 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
   const navigation = useNavigation();
   const { showDialog } = useDialogs();
   const radioGroup = useId();
-  const [state, setState] = useState<QuizzTrouState>(() => initialState(props.score));
+  const question = questions[questionIndex];
+  const kind = props.kinds?.[questionIndex] ?? questionKind(isTraduction, isLocalisation);
+  const [state, setState] = useState<QuizzTrouState>(() => {
+    const { score, validated } = props;
+    if (validated === undefined || !question) return initialState(score);
+    const chosen =
+      validated === null
+        ? initialState(score)
+        : selectOption(initialState(score), optionTexts(question, kind)[validated]!, validated);
+    return validate(chosen, question);
+  });
+  // The question's countdown, which a reload must neither reset nor lengthen.
+  const [countdownEndsAt] = useState(() =>
+    played ? (props.countdownEndsAt ?? countdownEnd(played, countdownSeconds(difficulty))) : undefined,
+  );
   // The latest state, for ticks and presses that come before the page has redrawn.
   const current = useRef(state);
   const update = (next: QuizzTrouState) => {
@@ -86,11 +109,20 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
   async function goToNextQuestion(score: number, choice: number | null) {
     if (!ending.claim()) return;
     setLeaving(true);
-    const choices = [...(props.choices ?? []), choice];
-    if (questionIndex + 1 < questions.length) {
-      navigation.openAsOnlyPage(<QuizzTrouPage {...props} questionIndex={questionIndex + 1} score={score} choices={choices} />);
+    const answered = [...(props.choices ?? []), choice];
+    if (questionIndex + 1 < questions.length && !(played && isAnswerTimeOver(played))) {
+      const next = {
+        questionIndex: questionIndex + 1,
+        score,
+        choices: answered,
+        countdownEndsAt: undefined,
+        validated: undefined,
+      };
+      navigation.openAsOnlyPage(<QuizzTrouPage {...props} {...next} />);
       return;
     }
+    // The referee's deadline is near: the questions not reached count as not answered.
+    const choices = questions.map((_, i) => answered[i] ?? null);
     const report = isCompetition ? await reportPoints(played, (game) => ({ kind: game.content.kind, choices })) : null;
     const kinds = questions.map((_, i) => props.kinds?.[i] ?? questionKind(isTraduction, isLocalisation));
     const missed = props.reviseMistakes ? await missedQuizVerses(questions, kinds, choices).catch(() => []) : [];
@@ -113,6 +145,7 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
       update(timeOut(current.current));
       tapPause.pause();
     },
+    countdownEndsAt,
   );
   // A question lost to the countdown shows its right answer a moment, then the game goes on by itself.
   useEffect(() => {
@@ -145,9 +178,26 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A competition game is kept from its first question until its answers are settled, with the choice
+  // validated as soon as it is: a reload must not offer a question again once its answer was shown.
+  const validatedRow = question && state.isAnswered ? chosenRow(state, optionTexts(question, kind)) : undefined;
+  useEffect(() => {
+    if (!played || countdownEndsAt === undefined) return;
+    const choices = [...(props.choices ?? [])];
+    keepCompetitionInProgress(played, countdownEndsAt, { questionIndex, choices, validated: validatedRow });
+    // The page's inputs are fixed for its life; what changes is the validation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state.isAnswered]);
+  useEffect(
+    () => () => {
+      // Quitting the game forgets it; the next question or the answers' sending takes it over.
+      if (played && !ending.isOver()) forgetCompetitionInProgress(played.issued.id);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
   const warshFont = useStoredWarshFont();
-  const question = questions[questionIndex];
-  const kind = props.kinds?.[questionIndex] ?? questionKind(isTraduction, isLocalisation);
   useQuizReview(question, kind, state, questionIndex + 1 === questions.length);
   useVerdictFeedback(question ? questionVerdict(state, question) : null);
   if (!question) return null;

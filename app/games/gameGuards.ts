@@ -138,15 +138,21 @@ export function useSingleEnding(): { claim(): boolean; isOver(): boolean } {
 }
 
 /**
- * Seconds left of a countdown that started with the page, computed from the platform clock so that
- * time spent frozen or in the background counts. The display is redrawn once a second while running
- * and frozen when it stops. onTimeUp is called a second after 0 has been shown (and again each second
- * while the game has not ended), or at once when the page comes back past that moment. null for a
- * game without a countdown.
+ * Seconds left of a countdown of `seconds` that started with the page, or that ends at `endsAt` (a
+ * game brought back after a reload, or cut short by the referee's deadline), computed from the
+ * platform clock so that time spent frozen or in the background counts. The display is redrawn once
+ * a second while running and frozen when it stops. onTimeUp is called a second after 0 has been
+ * shown (and again each second while the game has not ended), or at once when the page comes back
+ * past that moment. null for a game without a countdown.
  */
-export function useDeadlineCountdown(seconds: number | null, running: boolean, onTimeUp: () => void): number | null {
-  const [startedAt] = useState(() => services().clock.now().getTime());
-  const [secondsLeft, setSecondsLeft] = useState(seconds);
+export function useDeadlineCountdown(
+  seconds: number | null,
+  running: boolean,
+  onTimeUp: () => void,
+  endsAt?: number,
+): number | null {
+  const [end] = useState(() => endsAt ?? services().clock.now().getTime() + (seconds ?? 0) * 1000);
+  const [secondsLeft, setSecondsLeft] = useState(() => (seconds === null ? null : secondsBefore(end, seconds)));
   const latest = useRef(onTimeUp);
   useLayoutEffect(() => {
     latest.current = onTimeUp;
@@ -156,22 +162,22 @@ export function useDeadlineCountdown(seconds: number | null, running: boolean, o
     if (seconds === null || !running) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const check = (): number => {
-      const elapsed = services().clock.now().getTime() - startedAt;
-      const left = seconds - Math.floor(elapsed / 1000);
+      const remaining = end - services().clock.now().getTime();
+      const left = Math.ceil(remaining / 1000);
       setSecondsLeft(Math.min(Math.max(left, 0), seconds));
       if (left < 0) latest.current();
-      return elapsed;
+      return remaining;
     };
     // Each tick is aimed at the next whole second of the countdown, so ticks never drift from the clock.
-    const schedule = (elapsed: number) => {
-      timer = setTimeout(() => schedule(check()), 1000 - (((elapsed % 1000) + 1000) % 1000));
+    const schedule = (remaining: number) => {
+      timer = setTimeout(() => schedule(check()), ((remaining % 1000) + 1000) % 1000 || 1000);
     };
     const onVisible = () => {
       if (document.visibilityState !== 'visible') return;
       clearTimeout(timer);
       schedule(check());
     };
-    schedule(services().clock.now().getTime() - startedAt);
+    schedule(end - services().clock.now().getTime());
     document.addEventListener('visibilitychange', onVisible);
     window.addEventListener('pageshow', onVisible);
     return () => {
@@ -179,9 +185,13 @@ export function useDeadlineCountdown(seconds: number | null, running: boolean, o
       document.removeEventListener('visibilitychange', onVisible);
       window.removeEventListener('pageshow', onVisible);
     };
-  }, [seconds, running, startedAt]);
+  }, [seconds, running, end]);
 
   return secondsLeft;
+}
+
+function secondsBefore(end: number, seconds: number): number {
+  return Math.min(Math.max(Math.ceil((end - services().clock.now().getTime()) / 1000), 0), seconds);
 }
 
 /**

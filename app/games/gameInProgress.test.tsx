@@ -50,7 +50,7 @@ describe('a training quiz in progress', () => {
     expect(await screen.findByRole('alertdialog', { name: 'Quizz terminé\u202f!' })).toHaveTextContent('Voici ton score : 2/3 !');
   });
 
-  it('is forgotten once finished or quit, and a competition game is never kept', async () => {
+  it('is forgotten once finished or quit; a competition page without a game issued keeps nothing', async () => {
     const { fakes, unmount } = renderWithToolkit(training());
     answerAndGoOn('A1');
     fireEvent.click(screen.getByRole('button', { name: 'Quitter la partie' }));
@@ -88,7 +88,7 @@ describe('a training ordering game in progress', () => {
     expect(rowTexts()).toEqual(left);
   });
 
-  it('is forgotten once the order is revealed, and a competition game is never kept', async () => {
+  it('is forgotten once the order is revealed; a competition page without a game issued keeps nothing', async () => {
     const { fakes, unmount } = renderWithToolkit(trainingOrdering());
     expect(kept(fakes)).toContain('"ordering"');
     fireEvent.click(screen.getAllByRole('button', { name: 'Voir le résultat' }).at(-1)!);

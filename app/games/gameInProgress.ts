@@ -1,12 +1,22 @@
 /**
- * The training game in progress (a quiz or an ordering game), kept on the device so that a reload or
- * an app killed by the phone comes back to where the player was. One game at a time: keeping one
- * replaces the other. Competition games are not kept: their points are the referee's.
+ * The game in progress (a training quiz or ordering game, or a competition game), kept on the device
+ * so that a reload or an app killed by the phone comes back to where the player was. One game at a
+ * time: keeping one replaces the other. A competition game is the signed-in player's own: it comes
+ * back to that player alone, and is forgotten when the player signs out.
  */
+import type { PlayedGame } from '../account/competition';
+import { getCurrentUserId } from '../account/userOperations';
 import type { QuizKind } from '../../quran/competition';
 import type { QuizzQuestion } from '../../quran/records';
 import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
+import {
+  isCompetitionInProgress,
+  keptCompetition,
+  type CompetitionInProgress,
+  type OrderingProgress,
+  type QuizProgress,
+} from './competitionInProgress';
 
 const KEY = 'gameInProgress';
 /** Past this, a game left behind is forgotten rather than brought back. */
@@ -38,14 +48,44 @@ export interface OrderingInProgress {
   revisable: boolean;
 }
 
-/** Stored as `{ savedAt, quiz }` or `{ savedAt, ordering }`: the quiz's shape is the one kept before. */
-export type GameInProgress = { quiz: QuizInProgress } | { ordering: OrderingInProgress };
+/**
+ * Stored as `{ savedAt, quiz }`, `{ savedAt, ordering }` or `{ savedAt, competition }`: the
+ * training games' shapes are the ones kept before.
+ */
+export type GameInProgress = { quiz: QuizInProgress } | { ordering: OrderingInProgress } | { competition: CompetitionInProgress };
 
 const logFailure = (error: unknown) => services().log.log(`Error: ${describeError(error)}`);
 
+/** The id of the competition game this session last kept or brought back, while it is the one kept. */
+let keptCompetitionId: string | null = null;
+
 function keepGameInProgress(game: GameInProgress): void {
+  keptCompetitionId = 'competition' in game ? game.competition.issued.id : null;
   const saved = JSON.stringify({ savedAt: services().clock.now().getTime(), ...game });
   services().preferences.setString(KEY, saved).catch(logFailure);
+}
+
+/** Keeps the signed-in player's competition game; a game played by nobody signed in is not kept. */
+export function keepCompetitionInProgress(
+  played: PlayedGame,
+  countdownEndsAt: number,
+  progress: QuizProgress | OrderingProgress,
+): void {
+  const uid = getCurrentUserId();
+  const competition = uid === null ? null : keptCompetition(played, uid, countdownEndsAt, progress);
+  if (competition) keepGameInProgress({ competition });
+}
+
+/** Forgets the competition game `id`, and nothing kept since in its place. */
+export function forgetCompetitionInProgress(id: string): void {
+  if (keptCompetitionId === id) forgetGameInProgress();
+}
+
+/** After a sign-in, a sign-out or a change of player: a competition game kept for anyone else is forgotten. */
+export async function forgetOtherPlayersGame(uid: string | null): Promise<void> {
+  const stored = await services().preferences.getString(KEY);
+  const { competition } = parsed(stored) ?? {};
+  if (isObject(competition) && competition.uid !== uid) forgetGameInProgress();
 }
 
 export function keepQuizInProgress(quiz: QuizInProgress): void {
@@ -57,30 +97,41 @@ export function keepOrderingInProgress(ordering: OrderingInProgress): void {
 }
 
 export function forgetGameInProgress(): void {
+  keptCompetitionId = null;
   services().preferences.setString(KEY, '').catch(logFailure);
 }
 
 export const forgetQuizInProgress = forgetGameInProgress;
 
-/** The game left in progress, or null: none, too old, or not readable by this version. */
-export async function readGameInProgress(): Promise<GameInProgress | null> {
-  const stored = await services().preferences.getString(KEY);
+function parsed(stored: string | null): Record<string, unknown> | null {
   if (!stored) return null;
   try {
-    const { savedAt, quiz, ordering } = JSON.parse(stored) as {
-      savedAt?: unknown;
-      quiz?: Partial<QuizInProgress>;
-      ordering?: Partial<OrderingInProgress>;
-    };
-    const fresh = typeof savedAt === 'number' && services().clock.now().getTime() - savedAt < KEPT_MS;
-    if (!fresh) return null;
-    if (quiz && isQuizInProgress(quiz)) return { quiz };
-    if (ordering && isOrderingInProgress(ordering)) return { ordering };
-    return null;
+    const value: unknown = JSON.parse(stored);
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
   } catch {
     return null;
   }
 }
+
+/**
+ * The game left in progress, or null: none, too old, not readable by this version, or a competition
+ * game of another player than the one signed in.
+ */
+export async function readGameInProgress(): Promise<GameInProgress | null> {
+  const { savedAt, quiz, ordering, competition } = parsed(await services().preferences.getString(KEY)) ?? {};
+  const fresh = typeof savedAt === 'number' && services().clock.now().getTime() - savedAt < KEPT_MS;
+  if (!fresh) return null;
+  if (isCompetitionInProgress(competition)) {
+    if (competition.uid !== getCurrentUserId()) return null;
+    keptCompetitionId = competition.issued.id;
+    return { competition };
+  }
+  if (isObject(quiz) && isQuizInProgress(quiz)) return { quiz };
+  if (isObject(ordering) && isOrderingInProgress(ordering)) return { ordering };
+  return null;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 function isOrderingInProgress(ordering: Partial<OrderingInProgress>): ordering is OrderingInProgress {
   const { verses, order } = ordering;

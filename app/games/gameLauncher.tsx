@@ -108,7 +108,9 @@ async function buildGamePage(choice: GameChoice, knownSurahNames: () => Promise<
           : services().audio.preload(content.kind === 'guess' ? (content.extracts.audioUrls[0] ?? '') : ''),
       );
       const { GuessTheSurahGame } = await guessGame.load();
-      return <GuessTheSurahGame surahNames={surahNames} extracts={content.extracts} played={played} />;
+      return (
+        <GuessTheSurahGame surahNames={surahNames} extracts={content.extracts} played={played} reviseMistakes={reviseMistakes} />
+      );
     }
     case 'ordonner': {
       const played = isCompetition ? await startCompetitionGame('ordering', difficulty) : undefined;

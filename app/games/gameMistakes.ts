@@ -1,9 +1,9 @@
 /** The verses a finished game asked about and the player missed: what "Réviser mes erreurs" revises. */
 import type { VerseKey } from '../../contract/progress';
 import { isRightChoice, type QuizKind } from '../../quran/competition';
-import type { QuizzQuestion, VerseRun } from '../../quran/records';
+import type { AudioExtracts, QuizzQuestion, VerseRun } from '../../quran/records';
 import { readCorpus } from '../corpus/corpus';
-import { questionVerses, verseIndexOf, type VerseIndex } from '../revision/verseIndex';
+import { extractVerses, questionVerses, verseIndexOf, type VerseIndex } from '../revision/verseIndex';
 import { runAnswers } from './gameReviews';
 import type { OrderVersesState } from './orderVersesState';
 
@@ -30,4 +30,10 @@ export function missedQuizVerses(
 /** The verses of a compared run that were out of place. */
 export function missedRunVerses(run: VerseRun, state: OrderVersesState): Promise<VerseKey[]> {
   return fromIndex((index) => runAnswers(index, run, state).flatMap((answer) => (answer.correct ? [] : [answer.verse])));
+}
+
+/** The verses of the extracts heard, unless the surah was named ("" when none was). */
+export function missedGuessVerses(extracts: AudioExtracts, heard: number, guessed: string): Promise<VerseKey[]> {
+  if (guessed === extracts.surahName) return Promise.resolve([]);
+  return fromIndex((index) => extractVerses(index, extracts, heard));
 }

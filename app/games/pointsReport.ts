@@ -7,6 +7,7 @@ import { sendAnswers, type SendOutcome } from '../account/answerSending';
 import type { HiddenGuessContent, PlayedGame } from '../account/competition';
 import { getCurrentUserId } from '../account/userOperations';
 import type { GameAnswers, GameContent } from '../../quran/competition';
+import { forgetCompetitionInProgress } from './gameInProgress';
 
 export type PointsShown = { readonly state: 'signed-out' } | { readonly state: 'sending' } | SendOutcome;
 
@@ -17,6 +18,7 @@ export interface PointsReport {
 }
 
 export const TOO_FAST_LINE = 'Réponse trop rapide pour compter au classement.';
+export const LATE_LINE = 'Tes réponses sont arrivées après la fin de la partie\u202f: elles comptent comme sans réponse.';
 export const SENDING_LINE = 'Envoi des points…';
 export const RECORDED_LINE = 'Tes points sont enregistrés.';
 export const NOT_RECORDED_LINE = "Tes points n'ont pas été enregistrés\u202f: le service n'a pas pu être joint.";
@@ -34,13 +36,18 @@ export function pointsLine(shown: PointsShown): string {
     case 'not-recorded':
       return NOT_RECORDED_LINE;
     case 'scored':
-      return `${tooFastLine(shown)}Tu as eu ${shown.score.points ?? 0} points\u202f! `;
+      return `${tooFastLine(shown)}${lateLine(shown)}Tu as eu ${shown.score.points ?? 0} points\u202f! `;
   }
 }
 
 /** The line before the points of a game the referee found too fast; empty otherwise. */
 export function tooFastLine(shown: PointsShown): string {
   return shown.state === 'scored' && shown.score.tooFast ? `${TOO_FAST_LINE}\n` : '';
+}
+
+/** The line before the points of answers that reached the referee after the game's deadline; empty otherwise. */
+function lateLine(shown: PointsShown): string {
+  return shown.state === 'scored' && shown.score.timedOut && !shown.score.tooFast ? `${LATE_LINE}\n` : '';
 }
 
 /**
@@ -51,11 +58,18 @@ export function reportPoints<Content extends GameContent | HiddenGuessContent>(
   played: PlayedGame<Content> | undefined,
   answersOf: (played: PlayedGame<Content>) => GameAnswers,
 ): Promise<PointsReport> {
-  if (!played || getCurrentUserId() === null) return Promise.resolve({ shown: { state: 'signed-out' } });
+  if (!played || getCurrentUserId() === null) {
+    if (played) forgetCompetitionInProgress(played.issued.id);
+    return Promise.resolve({ shown: { state: 'signed-out' } });
+  }
   const answers = answersOf(played);
   return new Promise((resolve) => {
     const sent = sendAnswers(played, answers, () => resolve({ shown: { state: 'sending' }, later: sent }));
     // After a failed first try the promise is already resolved, and this changes nothing.
-    void sent.then((outcome) => resolve({ shown: outcome }));
+    void sent.then((outcome) => {
+      // Kept until here, so that a reload while the answers are on their way sends them again.
+      forgetCompetitionInProgress(played.issued.id);
+      resolve({ shown: outcome });
+    });
   });
 }

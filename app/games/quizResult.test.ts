@@ -37,6 +37,11 @@ describe('quiz result text', () => {
       scored(4, true),
       'Réponse trop rapide pour compter au classement.\nTu as eu 4 points\u202f! \n\nRegarde ton nouveau classement\u202f? ',
     ],
+    [
+      'scored after the deadline',
+      { state: 'scored', score: { count: 0, points: 3, timedOut: true, tooFast: false } },
+      'Tes réponses sont arrivées après la fin de la partie\u202f: elles comptent comme sans réponse.\nTu as eu 3 points\u202f! \n\nRegarde ton nouveau classement\u202f? ',
+    ],
     ['signed out', { state: 'signed-out' }, "Aucun point enregistré\u202f: tu n'es pas connecté. "],
     ['being sent again', { state: 'sending' }, 'Envoi des points…'],
     ['recorded by a try whose reply was lost', { state: 'recorded' }, 'Tes points sont enregistrés.'],

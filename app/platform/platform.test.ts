@@ -126,6 +126,9 @@ describe('test-mode advertising service', () => {
     const overlay = document.querySelector('[role="dialog"][aria-label="Publicité"]');
     expect(overlay).not.toBeNull();
     expect(overlay?.textContent).toContain('Publicité');
+    // A second showing while the first covers the screen does not stack on it.
+    await (await loading).show();
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
     (overlay?.querySelector('button') as HTMLButtonElement).click();
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });

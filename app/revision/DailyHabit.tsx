@@ -1,9 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { useIsTopPage } from '../toolkit/navigation';
+import { readAhead } from '../toolkit/useRead';
 import { shouldAskKnownSurahs } from './firstChoice';
 import { FirstChoiceCard } from './FirstChoiceCard';
 import { dayStreak, dueCounts } from './mastery';
-import { localDay } from './progressRecord';
+import { localDay, onProgressChange } from './progressRecord';
 import { RevisionShortcuts } from './RevisionShortcuts';
 import { readRecordView, useRecordView, type RecordView } from './revisionView';
 import './revision.css';
@@ -17,6 +18,9 @@ async function readHomeView(): Promise<HomeView> {
   return { ...view, askKnownSurahs: await shouldAskKnownSurahs(view.known) };
 }
 
+/** Read during start-up, so that the home page is drawn with the block; stale once the record changes. */
+export const homeViewAhead = readAhead(readHomeView, onProgressChange);
+
 /**
  * Under the home page's play button: the first question to a new reviser, then what is due, said
  * plainly (due now apart from later today, so that a right answer never seems to add work), and one
@@ -26,9 +30,9 @@ export function DailyHabit({ revise }: { revise: ReactNode }) {
   const isTop = useIsTopPage();
   const [answers, setAnswers] = useState(0);
   // Read again when home is shown again: "Mes Connaissances" may have changed meanwhile.
-  const view = useRecordView(readHomeView, `${answers} ${isTop}`);
+  const view = useRecordView(readHomeView, `${answers} ${isTop}`, homeViewAhead.take);
   // The last view read stays up while the next one is read, so the block does not blink.
-  const [shown, setShown] = useState<HomeView | null>(null);
+  const [shown, setShown] = useState<HomeView | null>(view.status === 'done' ? view.value : null);
   if (view.status === 'done' && view.value !== shown) setShown(view.value);
   if (!shown) return null;
   if (shown.askKnownSurahs) return <FirstChoiceCard onAnswered={() => setAnswers((n) => n + 1)} />;

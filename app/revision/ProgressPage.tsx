@@ -129,14 +129,24 @@ function SurahGrid({ view }: { view: RevisionView }) {
   );
 }
 
-const DATE_FORMAT = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
-const TIME_FORMAT = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit' });
+let dateFormats: { date: Intl.DateTimeFormat; time: Intl.DateTimeFormat } | null = null;
+
+/** Made on first use: the first date format of a page load costs a long task on a slow phone (its locale data). */
+function formats() {
+  dateFormats ??= {
+    date: new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' }),
+    time: new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit' }),
+  };
+  return dateFormats;
+}
 
 function nextReviewLine(due: number | undefined, now: Date): string {
   if (due === undefined) return 'jamais demandé';
   const date = new Date(due);
   const when =
-    date.toDateString() === now.toDateString() ? `aujourd'hui à ${TIME_FORMAT.format(date)}` : `le ${DATE_FORMAT.format(date)}`;
+    date.toDateString() === now.toDateString()
+      ? `aujourd'hui à ${formats().time.format(date)}`
+      : `le ${formats().date.format(date)}`;
   return `${due <= now.getTime() ? 'révision prévue' : 'prochaine révision'} ${when}`;
 }
 

@@ -1,7 +1,6 @@
 /** How well the player knows a verse and a surah, as "Ma progression" and the home page show it. */
-import { State } from 'ts-fsrs';
 import type { VerseKey, VerseReview } from '../../contract/progress';
-import { isDue } from './scheduling';
+import { isDue, REVIEW_STATE } from './dueReviews';
 
 export type Mastery = 'unseen' | 'learning' | 'known' | 'due';
 
@@ -15,7 +14,7 @@ export const MASTERY_LABELS: Record<Mastery, string> = {
 export function verseMastery(review: VerseReview | undefined, now: Date): Mastery {
   if (!review) return 'unseen';
   if (isDue(review, now)) return 'due';
-  return review.state === State.Review && review.lastCorrect ? 'known' : 'learning';
+  return review.state === REVIEW_STATE && review.lastCorrect ? 'known' : 'learning';
 }
 
 /** Due as soon as one verse is; known only when every verse is. */

@@ -25,7 +25,6 @@ import {
   type RecordOwner,
 } from '../platform/progress/ProgressStore';
 import { services } from '../platform/services';
-import { reviewVerse } from './scheduling';
 
 let owner: RecordOwner = GUEST;
 let held: Promise<DeviceProgress> | null = null;
@@ -72,11 +71,15 @@ function queued<T>(step: () => Promise<T>): Promise<T> {
 }
 
 /** Applies a change to `of`'s record (the current owner's unless told), made here when `local`. */
-function change(make: (record: DeviceProgress) => ProgressChange | null, local = true, of: RecordOwner = owner): Promise<void> {
+function change(
+  make: (record: DeviceProgress) => ProgressChange | null | Promise<ProgressChange | null>,
+  local = true,
+  of: RecordOwner = owner,
+): Promise<void> {
   return queued(async () => {
     const current = of === owner;
     const record = current ? await readProgressRecord() : await services().progress.load(of);
-    const made = make(record);
+    const made = await make(record);
     if (!made) return;
     if (current) held = Promise.resolve(applyChange(record, made));
     await services().progress.save(of, made);
@@ -118,6 +121,9 @@ export function localDay(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** The review scheduler, in a chunk of its own: the start-up reads the record but records no answer. */
+export const loadReviewScheduler = () => import('./scheduling');
+
 export interface VerseAnswer {
   verse: VerseKey;
   correct: boolean;
@@ -126,8 +132,9 @@ export interface VerseAnswer {
 /** One review per verse asked, at the clock's time; the day counts as played when the game ends with it. */
 export function recordAnswers(answers: readonly VerseAnswer[], gameOver: boolean): Promise<void> {
   const now = services().clock.now();
-  return change((record) => {
+  return change(async (record) => {
     if (answers.length === 0 && !gameOver) return null;
+    const { reviewVerse } = await loadReviewScheduler();
     const held = new Map(record.progress.reviews.map((review) => [review.verse, review]));
     const reviews = [
       ...new Map(answers.map(({ verse, correct }) => [verse, reviewVerse(verse, held.get(verse), correct, now)])).values(),

@@ -162,6 +162,13 @@ export interface ProgressAccount extends ProgressRemote {
   onAuthStateChanged(listener: (user: { uid: string } | null) => void): () => void;
 }
 
+let ownerSteps: Promise<unknown> = Promise.resolve();
+
+/** Settles once the sign-ins and sign-outs heard so far show their owner's record (its exchange with the account aside). */
+export function recordOwnerShown(): Promise<void> {
+  return ownerSteps.then(() => undefined);
+}
+
 /**
  * Follows the sign-in state for the life of the app: each account sees its own record, the guest's
  * goes into the first account that signs in; `tell` shows a line to the player.
@@ -169,11 +176,9 @@ export interface ProgressAccount extends ProgressRemote {
 export function keepProgressInAccount(account: ProgressAccount, tell: (line: string) => void): () => void {
   const sync = createProgressSync(account, tell);
   // Sign-ins and sign-outs are taken in order, after the device's older selection found its owner.
-  let steps: Promise<unknown> = adoptOwnerlessSelection().catch((error: unknown) =>
-    services().log.log(`Error: ${describeError(error)}`),
-  );
+  ownerSteps = adoptOwnerlessSelection().catch((error: unknown) => services().log.log(`Error: ${describeError(error)}`));
   const unsubscribe = account.onAuthStateChanged((user) => {
-    steps = steps
+    ownerSteps = ownerSteps
       .then(() => (user ? sync.signedIn(user.uid) : sync.signedOut()))
       .catch((error: unknown) => services().log.log(`Error: ${describeError(error)}`));
   });

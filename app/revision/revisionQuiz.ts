@@ -11,7 +11,7 @@ import type { RandomSource } from '../../quran/random';
 import type { QuizKind } from '../../quran/competition';
 import type { QuizzQuestion, Verse } from '../../quran/records';
 import type { VerseKey, VerseReview } from '../../contract/progress';
-import { revisionOrder } from './scheduling';
+import { revisionOrder } from './dueReviews';
 import { similarLengthOptions } from './similarOptions';
 import { verseIndexOf, type IndexedSurah, type VerseIndex } from './verseIndex';
 

@@ -42,9 +42,12 @@ export async function readRevisionView(): Promise<RevisionView> {
   return { ...(await readRecordView()), surahs: verseIndexOf(corpus).surahs, arabicKey };
 }
 
-/** A view, read again after every change of the record (an answer, a merge from the account) and of `key`. */
-export function useRecordView<T>(read: () => Promise<T>, key = '') {
+/**
+ * A view, read again after every change of the record (an answer, a merge from the account) and of
+ * `key`; `readNow` may answer the first read at once (as for useRead).
+ */
+export function useRecordView<T>(read: () => Promise<T>, key = '', readNow?: () => T | undefined) {
   const [version, setVersion] = useState(0);
   useEffect(() => onProgressChange(() => setVersion((v) => v + 1)), []);
-  return useRead(read, `${version} ${key}`);
+  return useRead(read, `${version} ${key}`, readNow);
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { VerseReview } from '../../contract/progress';
-import { reviewVerse, revisionOrder } from './scheduling';
+import { State } from 'ts-fsrs';
+import { REVIEW_STATE, revisionOrder } from './dueReviews';
+import { reviewVerse } from './scheduling';
 
 const NOW = new Date(2026, 11, 19, 12, 0, 0);
 const MINUTE = 60_000;
@@ -45,7 +47,8 @@ describe('reviewVerse', () => {
     // Answered right a few times over some days: learnt, due days ahead.
     let held = right;
     for (let day = 1; day <= 3; day += 1) held = reviewVerse('2:255', held, true, new Date(held.due));
-    expect(held.state).toBe(2);
+    // The state the record's readers (dueReviews.ts) take as learnt, without the scheduler's code.
+    expect([held.state, REVIEW_STATE]).toEqual([State.Review, State.Review]);
     expect(held.due - held.lastReview).toBeGreaterThan(24 * 60 * MINUTE);
     const missed = reviewVerse('2:255', held, false, new Date(held.due));
     expect([missed.lapses, missed.state]).toEqual([held.lapses + 1, 3]);

@@ -1,6 +1,7 @@
 /**
  * Spaced repetition of verses, scheduled by FSRS (ts-fsrs): a right answer is rated "Good", a wrong
- * one "Again". Pure: the time comes in, the new review goes out.
+ * one "Again". Pure: the time comes in, the new review goes out. Needed only when an answer is
+ * recorded, so it loads after start-up (what reads the record is in dueReviews.ts).
  */
 import { createEmptyCard, fsrs, Rating, type Card } from 'ts-fsrs';
 import type { VerseKey, VerseReview } from '../../contract/progress';
@@ -38,26 +39,4 @@ export function reviewVerse(verse: VerseKey, held: VerseReview | undefined, corr
     lastReview: now.getTime(),
     lastCorrect: correct,
   };
-}
-
-export function isDue(review: VerseReview, now: Date): boolean {
-  return review.due <= now.getTime();
-}
-
-/**
- * The verses to ask, best first: those due (the longest overdue first), then those never asked
- * (in the order given, which the caller shuffles), then the rest (the soonest due first).
- */
-export function revisionOrder(verses: readonly VerseKey[], reviews: readonly VerseReview[], now: Date): VerseKey[] {
-  const byVerse = new Map(reviews.map((review) => [review.verse, review]));
-  const due: VerseReview[] = [];
-  const fresh: VerseKey[] = [];
-  const rest: VerseReview[] = [];
-  for (const verse of verses) {
-    const review = byVerse.get(verse);
-    if (!review) fresh.push(verse);
-    else (isDue(review, now) ? due : rest).push(review);
-  }
-  const byDue = (a: VerseReview, b: VerseReview) => a.due - b.due;
-  return [...due.sort(byDue).map((r) => r.verse), ...fresh, ...rest.sort(byDue).map((r) => r.verse)];
 }

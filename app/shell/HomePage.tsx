@@ -1,16 +1,17 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ChoixMode } from '../games/ChoixMode';
 import { services } from '../platform/services';
 import { LazyPage } from '../toolkit/LazyPage';
 import { useNavigation } from '../toolkit/navigation';
 import { surahEntryOf } from '../reader/readingPosition';
-import { ResumeReading } from '../reader/ResumeReading';
+import { readingPositionAhead, ResumeReading } from '../reader/ResumeReading';
 import { DuelHomeBlock } from '../duels/DuelHomeBlock';
-import { DailyHabit } from '../revision/DailyHabit';
+import { DailyHabit, homeViewAhead } from '../revision/DailyHabit';
+import { recordOwnerShown } from '../revision/progressSync';
 import { SmartRevisionButton } from '../games/startRevision';
 import { surahPage } from './lazyPages';
 import { LOGO_PATH } from './logo';
-import { ReplayLastGame } from './ReplayLastGame';
+import { lastGameAhead, ReplayLastGame } from './ReplayLastGame';
 
 const PLAY_LABEL = 'Jouer';
 
@@ -29,8 +30,43 @@ export function requestPermissions(): Promise<unknown> {
   });
 }
 
+/** The longest the home page's lower part waits for the reads ahead (a database held by another tab, say). */
+const READS_AHEAD_WAIT_MS = 500;
+
+let readsAhead: Promise<void> | null = null;
+let readsAheadDone = true;
+
+/**
+ * What the home page's blocks read from the device, read as it is first drawn, so that its lower
+ * part (the blocks and the verse) appears whole: drawn at once and filled in as the reads arrive,
+ * it would push the verse at its foot down the screen. The record is read once its owner (the guest
+ * or the account signed in) is in place.
+ */
+export function readHomePageAhead(): Promise<void> {
+  readsAheadDone = false;
+  const reads = Promise.all([
+    recordOwnerShown().then(homeViewAhead.prime),
+    lastGameAhead.prime(),
+    readingPositionAhead.prime(),
+  ]);
+  readsAhead = Promise.race([reads, new Promise((resolve) => setTimeout(resolve, READS_AHEAD_WAIT_MS))]).then(() => {
+    readsAheadDone = true;
+  });
+  return readsAhead;
+}
+
+/** False until the reads ahead under way are done; true at once when none is. */
+function useReadsAheadDone(): boolean {
+  const [done, setDone] = useState(readsAheadDone);
+  useEffect(() => {
+    if (!done) void readsAhead?.then(() => setDone(true));
+  }, [done]);
+  return done;
+}
+
 export function HomePage() {
   const navigation = useNavigation();
+  const lowerPartReady = useReadsAheadDone();
   useEffect(() => {
     requestPermissions().catch((error: unknown) => services().log.log(String(error)));
   }, []);
@@ -40,6 +76,15 @@ export function HomePage() {
       <button type="button" className="play-button" onClick={() => navigation.push(<ChoixMode />)}>
         {PLAY_LABEL}
       </button>
+      {lowerPartReady && <HomePageBlocks />}
+    </section>
+  );
+}
+
+function HomePageBlocks() {
+  const navigation = useNavigation();
+  return (
+    <>
       <ReplayLastGame />
       <DailyHabit revise={<SmartRevisionButton className="filled-button daily-habit__button" />} />
       <DuelHomeBlock />
@@ -57,6 +102,6 @@ export function HomePage() {
         <figcaption className="quotation__reference">S.10 v.57</figcaption>
         <blockquote className="quotation__text">{QUOTATION}</blockquote>
       </figure>
-    </section>
+    </>
   );
 }

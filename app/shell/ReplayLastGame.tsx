@@ -10,15 +10,19 @@ import { describeError } from '../platform/log/ConsoleLog';
 import { services } from '../platform/services';
 import { useIsTopPage } from '../toolkit/navigation';
 import { ProgressButton } from '../toolkit/ProgressButton';
+import { readAhead } from '../toolkit/useRead';
 import './ReplayLastGame.css';
 
 export const REPLAY_LABEL = 'Rejouer';
+
+/** Read during start-up, so that the home page is drawn with the button. */
+export const lastGameAhead = readAhead(readLastGame);
 
 /** One tap back into the game last started on this device; nothing until a first game. */
 export function ReplayLastGame() {
   const isTop = useIsTopPage();
   const { run, isBusy } = useGameButtons<'replay'>();
-  const [lastGame, setLastGame] = useState<GameChoice | null>(null);
+  const [lastGame, setLastGame] = useState<GameChoice | null>(() => lastGameAhead.take() ?? null);
   const nameId = useId();
 
   // Read again each time home is shown: the game just left may be another one.

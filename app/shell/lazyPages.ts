@@ -1,4 +1,5 @@
 import { guessGame, orderingGame } from '../games/lazyGames';
+import { loadReviewScheduler } from '../revision/progressRecord';
 import { lazyModule, warmInIdle } from '../toolkit/lazyModule';
 
 // The tabs after the first: the home page is drawn without their code.
@@ -12,8 +13,20 @@ export const duelPages = lazyModule(() => import('../duels/duelPages'));
 // Opened by links from several pages.
 export const progressPage = lazyModule(() => import('../revision/ProgressPage'));
 export const occasionalPages = lazyModule(() => import('./occasionalPages'));
+// Not a page: what records the first answer, at hand before the first game ends.
+const reviewScheduler = lazyModule(loadReviewScheduler);
 
 /** Once the home page is up: the pages a player is likeliest to open next come first. */
 export function warmLazyPages(): void {
-  warmInIdle([orderingGame, readerTab, guessGame, profileTab, progressPage, leaderboardTab, contestsTab, occasionalPages]);
+  warmInIdle([
+    orderingGame,
+    reviewScheduler,
+    readerTab,
+    guessGame,
+    profileTab,
+    progressPage,
+    leaderboardTab,
+    contestsTab,
+    occasionalPages,
+  ]);
 }

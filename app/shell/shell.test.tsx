@@ -12,6 +12,11 @@ import { ContactPage, NO_LINKS_TEXT } from './ContactPage';
 import { GAME_RULES, GameRulesPage } from './GameRulesPage';
 import { linkedPages } from './linkedPages';
 import { NavigationbarPage } from './NavigationbarPage';
+import { readHomePageAhead } from './HomePage';
+import { READING_POSITION_KEY, RESUME_LABEL } from '../reader/readingPosition';
+import { FIRST_CHOICE_TITLE } from '../revision/FirstChoiceCard';
+import { recordKnownSurahs } from '../revision/progressRecord';
+import { REPLAY_LABEL } from './ReplayLastGame';
 import { asCollapsed } from '../test/narrowSpaces';
 
 describe('navigation bar and home page', () => {
@@ -38,6 +43,32 @@ describe('navigation bar and home page', () => {
     expect(screen.queryByRole('button', { name: 'Jouer' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Accueil' }));
     expect(fakes.push.requests).toHaveLength(2);
+  });
+
+  // Drawn first and filled in later, the home page would push the verse at its foot down the screen.
+  it('is drawn whole at once after its reads were done ahead, and reads again what changed meanwhile', async () => {
+    const fakes = installFakeServices();
+    fakes.preferences.values.set('lastGame', JSON.stringify({ mode: 'trou', difficulty: 'facile', isCompetition: false, isConnaissances: false }));
+    fakes.preferences.values.set(READING_POSITION_KEY, JSON.stringify({ surah: 2, verse: 255, name: 'Al-Baqara' }));
+    const home = () => (
+      <LinkedPagesProvider value={linkedPages}>
+        <ToolkitRoot renderRoot={() => <NavigationbarPage />} />
+      </LinkedPagesProvider>
+    );
+    await readHomePageAhead();
+    const { unmount } = render(home());
+    expect(screen.getByRole('button', { name: REPLAY_LABEL })).toBeVisible();
+    expect(screen.getByRole('button', { name: RESUME_LABEL })).toBeVisible();
+    expect(screen.getByRole('region', { name: FIRST_CHOICE_TITLE })).toBeVisible();
+    unmount();
+
+    await readHomePageAhead();
+    // As "Mes Connaissances" marks a surah: the preference the games read, and the record.
+    fakes.preferences.values.set('checkedSourates', ['112']);
+    await recordKnownSurahs([112]);
+    render(home());
+    expect(screen.queryByRole('region', { name: FIRST_CHOICE_TITLE })).toBeNull();
+    expect(await screen.findByRole('region', { name: 'Ta révision' })).toHaveTextContent('1 sourate connue');
   });
 
   it('gives every page, pushed ones included, the same surah source', async () => {

@@ -7,6 +7,7 @@ import { useDialogs } from './dialogs';
 import { useNavigation } from './navigation';
 import { useNotice } from './notices';
 import { ToolkitRoot } from './ToolkitRoot';
+import { readAhead } from './useRead';
 
 let rootBuilds = 0;
 /** The name of each page at each of its renders. */
@@ -209,5 +210,43 @@ describe('notices', () => {
       expect(status()).toHaveTextContent('Inscription réussie');
       view.unmount();
     }
+  });
+});
+
+describe('reads ahead', () => {
+  type Listener = () => void;
+  function changes() {
+    const listeners = new Set<Listener>();
+    return {
+      subscribe: (listener: Listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      announce: () => listeners.forEach((listener) => listener()),
+      count: () => listeners.size,
+    };
+  }
+
+  it.each([
+    ['hands the answer once', () => Promise.resolve('lu'), () => {}, 'lu'],
+    ['holds nothing from a failed read', () => Promise.reject(new Error('bloquée')), () => {}, undefined],
+    ['drops an answer whose data changed during the read', () => Promise.resolve('lu'), (announce: Listener) => announce(), undefined],
+  ] as const)('%s', async (_, read, during, expected) => {
+    const { subscribe, announce, count } = changes();
+    const ahead = readAhead<string>(read, subscribe);
+    const primed = ahead.prime();
+    during(announce);
+    await primed;
+    expect(ahead.take()).toBe(expected);
+    expect(ahead.take()).toBeUndefined();
+    expect(count()).toBe(0);
+  });
+
+  it('drops an answer whose data changed before it was taken', async () => {
+    const { subscribe, announce } = changes();
+    const ahead = readAhead(() => Promise.resolve('lu'), subscribe);
+    await ahead.prime();
+    announce();
+    expect(ahead.take()).toBeUndefined();
   });
 });

@@ -28,3 +28,48 @@ export function useRead<T>(read: () => Promise<T>, key: string, readNow?: () => 
   }, [key]);
   return settled?.key === key ? settled.state : { status: 'loading' };
 }
+
+/** Subscribes to the changes of what a read reads; answers the unsubscribe. */
+export type ChangeSubscription = (listener: () => void) => () => void;
+
+export interface ReadAhead<T> {
+  /** Reads now; a failure is left for the page's own read to meet. */
+  prime(): Promise<void>;
+  /** The answer read ahead, once (a `readNow` for useRead); undefined when none is held or it has gone stale. */
+  take(): T | undefined;
+}
+
+/**
+ * A read done before the page that shows it is drawn (during start-up), so that its first render
+ * draws the answer rather than growing when it arrives. A change announced by `onChange` between
+ * the read's start and the take drops the answer: the page then reads as it would have.
+ */
+export function readAhead<T>(read: () => Promise<T>, onChange?: ChangeSubscription): ReadAhead<T> {
+  let held: { value: T } | null = null;
+  let stopListening = () => {};
+  const drop = () => {
+    held = null;
+    stopListening();
+  };
+  return {
+    async prime() {
+      drop();
+      let changed = false;
+      stopListening = onChange?.(() => {
+        changed = true;
+        drop();
+      }) ?? (() => {});
+      try {
+        const value = await read();
+        if (!changed) held = { value };
+      } catch {
+        drop();
+      }
+    },
+    take() {
+      const value = held?.value;
+      drop();
+      return value;
+    },
+  };
+}

@@ -1,5 +1,11 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { TAP_PAUSE_MS } from '../../app/games/tapPause';
+import { buildGame, type CompetitionGame, type QuizContent } from '../../quran/competition';
+import type { QuizzQuestion } from '../../quran/records';
+
+/** The corpus the app serves, parsed: the journeys build the games from their seeds with it. */
+export const servedCorpus = (): unknown => JSON.parse(readFileSync('app/public/lib/JSon/surahs.json', 'utf8'));
 
 export async function press(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click();
@@ -43,12 +49,12 @@ export async function pressAfterVerdict(page: Page, name: string): Promise<void>
 }
 
 /**
- * Answers the questions from 1 to count of a quiz by picking the first option, and returns the
+ * Answers the questions from `first` to count of a quiz by picking the first option, and returns the
  * texts of the options offered, question by question.
  */
-export async function answerQuestions(page: Page, count: number): Promise<string[][]> {
+export async function answerQuestions(page: Page, count: number, first = 1): Promise<string[][]> {
   const offered: string[][] = [];
-  for (let question = 1; question <= count; question += 1) {
+  for (let question = first; question <= count; question += 1) {
     await page.getByText(`Question ${question}/10`).waitFor();
     const options = page.getByRole('radio');
     offered.push(await page.locator('label:has(input[type="radio"])').allInnerTexts());
@@ -72,12 +78,24 @@ export async function quizResult(page: Page): Promise<string> {
   return dialog.innerText();
 }
 
-/** Plays a competition completion quiz at "Moyen" from the home page to its result; the points it earns. */
-export async function playCompetitionQuiz(page: Page): Promise<number> {
+/**
+ * Opens a competition completion quiz at "Moyen" from the home page; its questions, built from the
+ * seed the service issued as the app and the service build them.
+ */
+export async function startCompetitionQuiz(page: Page): Promise<QuizzQuestion[]> {
   await press(page, 'Jouer');
   await page.getByRole('button', { name: 'Compétition', exact: true }).click();
   await press(page, 'Compléter les versets ✅');
+  const issued = page.waitForResponse((response) => response.url().endsWith('/api/games'));
   await press(page, 'Moyen');
+  const { seed } = (await (await issued).json()) as { seed: number };
+  const game: CompetitionGame = { kind: 'completion', difficulty: 'moyen', textVersion: 'hafs' };
+  return (buildGame(game, servedCorpus(), seed) as QuizContent).questions;
+}
+
+/** Plays a competition completion quiz at "Moyen" from the home page to its result; the points it earns. */
+export async function playCompetitionQuiz(page: Page): Promise<number> {
+  await startCompetitionQuiz(page);
   await playQuiz(page);
   const score = Number(/Voici ton score\u202f: (\d+)\/10/.exec(await quizResult(page))?.[1]);
   await press(page, 'Super');

@@ -34,12 +34,14 @@ export async function pointsOf(player: Player): Promise<number> {
   return (await api<{ points: number }>('/api/players/me', { token: player.token })).points;
 }
 
-/** How many players have more points than `points`, read from the leaderboard's pages. */
-export async function playersAbove(points: number): Promise<number> {
+/** How many players of the service at `base` have more points than `points`, read from the leaderboard's pages. */
+export async function playersAbove(points: number, base?: string): Promise<number> {
   let above = 0;
   for (let after: string | null = null; ;) {
     const query: string = after === null ? '' : `&after=${encodeURIComponent(after)}`;
-    const page = await api<{ players: { points: number }[]; next: string | null }>(`/api/leaderboard?limit=100${query}`);
+    const page = await api<{ players: { points: number }[]; next: string | null }>(`/api/leaderboard?limit=100${query}`, {
+      base,
+    });
     above += page.players.filter((player) => player.points > points).length;
     if (page.next === null || page.players.some((player) => player.points <= points)) return above;
     after = page.next;

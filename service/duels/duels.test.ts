@@ -5,6 +5,7 @@ import { buildGame, isRightChoice, type QuizContent } from '../../quran/competit
 import { BUNDLED_CORPUS, loadGameCorpus } from '../games/gameCorpus';
 import { runAdmin } from '../admin';
 import type { StorageSettings } from '../storage/openStorage';
+import { sendJson } from '../testing/jsonRequest';
 import { ENGINES, newDatabase } from '../testing/storageEngines';
 import { startTestService, type TestService } from '../testing/testService';
 
@@ -50,19 +51,11 @@ let players = 0;
 async function newPlayer(service: TestService): Promise<Player> {
   let token = '';
   const send = async <T>(method: string, route: string, body?: unknown, on = service): Promise<T> => {
-    const response = await fetch(`${on.url}${route}`, {
-      method,
-      headers: {
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
+    const reply = await sendJson(`${on.url}${route}`, method, body, token);
     // No duel answer carries an e-mail address.
-    if (route.startsWith('/api/duels')) expect(text).not.toContain('@exemple.fr');
-    const answer = text ? (JSON.parse(text) as { error?: { code: string; message: string } }) : null;
-    if (!response.ok) throw new Refusal(response.status, answer?.error?.code ?? '', answer?.error?.message ?? '');
+    if (route.startsWith('/api/duels')) expect(reply.text).not.toContain('@exemple.fr');
+    const answer = reply.body as { error?: { code: string; message: string } } | null;
+    if (!reply.ok) throw new Refusal(reply.status, answer?.error?.code ?? '', answer?.error?.message ?? '');
     return answer as T;
   };
   const name = `Duelliste${++players}`;

@@ -6,6 +6,7 @@ import { createServiceBackend, memoryStorage } from '../../app/backend/service/s
 import type { Reply } from '../../contract/api';
 import { buildGame, type CompetitionGame } from '../../quran/competition';
 import { readServiceSettings } from '../settings';
+import { requestJson } from '../testing/jsonRequest';
 import { startTestService, type TestService } from '../testing/testService';
 import { DEFAULT_EXTRACT_STREAM, RecitationCache } from './extractStream';
 import { BUNDLED_CORPUS, loadGameCorpus } from './gameCorpus';
@@ -61,21 +62,14 @@ describe('the extracts of a competition guess game, streamed by the service', ()
   /** A registered player's requests, by route; `token: ''` sends them signed out. */
   async function newPlayer() {
     const username = `Auditeur${++players}`;
-    const created = await fetch(`${service.url}/api/auth/accounts`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: `${username}@exemple.fr`, password: 'secret1', username }),
+    const created = await requestJson(`${service.url}/api/auth/accounts`, 'POST', {
+      email: `${username}@exemple.fr`,
+      password: 'secret1',
+      username,
     });
     const { token } = (await created.json()) as { token: string };
     const send = (method: string, route: string, body?: unknown, signedIn = true) =>
-      fetch(`${service.url}${route}`, {
-        method,
-        headers: {
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-          ...(signedIn ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
+      requestJson(`${service.url}${route}`, method, body, signedIn ? token : undefined);
     const start = async (game: CompetitionGame = GUESS) =>
       (await (await send('POST', '/api/games', { game })).json()) as Reply<'startGame'>;
     return { send, start };

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GameScoreResponse, Reply } from '../../contract/api';
 import { buildGame, type CompetitionGame, type GameAnswers } from '../../quran/competition';
 import { perfectAnswers } from '../../quran/fixtures/perfectAnswers';
+import { sendJson } from '../testing/jsonRequest';
 import { ENGINES, newDatabase } from '../testing/storageEngines';
 import { startTestService, type TestService } from '../testing/testService';
 import { BUNDLED_CORPUS, loadGameCorpus } from './gameCorpus';
@@ -52,16 +53,9 @@ describe.each(ENGINES)('on %s', (engine) => {
   async function newPlayer(): Promise<Player> {
     let token = '';
     const send = async (method: string, route: string, body?: unknown) => {
-      const response = await fetch(`${service.url}${route}`, {
-        method,
-        headers: {
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const answer = response.status === 204 ? null : ((await response.json()) as { error?: { code: string } });
-      if (!response.ok) throw new Refusal(answer?.error?.code ?? String(response.status));
+      const reply = await sendJson(`${service.url}${route}`, method, body, token);
+      const answer = reply.body as { error?: { code: string } } | null;
+      if (!reply.ok) throw new Refusal(answer?.error?.code ?? String(reply.status));
       return answer;
     };
     const username = `Arbitre${++players}`;

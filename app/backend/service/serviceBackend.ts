@@ -196,11 +196,12 @@ export function createServiceBackend(options: ServiceBackendOptions): Backend {
     duels: serviceDuels(own as OwnCall, openDuelStream),
     referee: {
       async startGame(game) {
-        const { id, seed, deadline, extracts, surahNames } = await own('startGame', {
+        const { id, seed, startedAt, deadline, extracts, surahNames } = await own('startGame', {
           body: { game } as RequestBody<'startGame'>,
         });
         const hiddenGuess = extracts !== undefined && surahNames ? { extracts, surahNames } : undefined;
-        return { id, deadline: new Date(deadline), ...(seed === undefined ? { hiddenGuess } : { seed }) };
+        const times = { startedAt: new Date(startedAt), deadline: new Date(deadline) };
+        return { id, ...times, ...(seed === undefined ? { hiddenGuess } : { seed }) };
       },
       async finishGame(gameId, answers) {
         const { count, points, timedOut, tooFast, extracts } = await own('finishGame', {

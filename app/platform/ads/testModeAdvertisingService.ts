@@ -40,6 +40,8 @@ export function createTestModeAdvertisingService({
 }
 
 function showOverlay(doc: Document): Promise<void> {
+  // As with the SDK, an interstitial asked for while one covers the screen is not shown over it.
+  if (doc.querySelector('.ad-interstitial')) return Promise.resolve();
   const overlay = doc.createElement('div');
   overlay.className = 'ad-interstitial';
   overlay.setAttribute('role', 'dialog');
