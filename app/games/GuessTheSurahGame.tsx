@@ -32,7 +32,9 @@ import {
   nextExtract,
   previousExtract,
   selectSurah,
+  type GuessState,
 } from './guessTheSurahState';
+import { useKeptCompetition } from './useKeptCompetition';
 
 export const PAGE_TITLE = 'Deviner la sourate';
 export const SURAH_SELECT_LABEL = 'Sourate';
@@ -49,21 +51,26 @@ interface GuessTheSurahGameProps {
   played?: PlayedGame;
   /** Offers the verses of the extracts heard back, once the surah was missed. */
   reviseMistakes?: ReviseMistakes;
+  /** A game brought back after a reload: where the player left it, and when its countdown ends. */
+  progress?: GuessState;
+  countdownEndsAt?: number;
 }
 
-export function GuessTheSurahGame({ surahNames, extracts, played, reviseMistakes }: GuessTheSurahGameProps) {
+export function GuessTheSurahGame(props: GuessTheSurahGameProps) {
+  const { surahNames, extracts, played, reviseMistakes } = props;
   const navigation = useNavigation();
   const { showDialog } = useDialogs();
   const notify = useNotice();
   const selectId = useId();
   const costId = useId();
-  const [state, setState] = useState(initialGuessState);
+  const [state, setState] = useState(props.progress ?? initialGuessState);
   const [timerRunning, setTimerRunning] = useState(true);
   const extractAudio = useExtractAudio(extracts, state.currentExtract, played);
   // The answer and the time-out both end the game: whichever comes first, alone.
   const ending = useSingleEnding();
 
-  const secondsLeft = useDeadlineCountdown(COUNTDOWN_SECONDS, timerRunning, timeFinish);
+  const endsAt = useKeptCompetition(played, { seconds: COUNTDOWN_SECONDS, endsAt: props.countdownEndsAt }, state, ending);
+  const secondsLeft = useDeadlineCountdown(COUNTDOWN_SECONDS, timerRunning, timeFinish, endsAt);
   // Declared after the countdown so that the load follows its start.
   useEffect(() => loadInterstitialAd(), []);
 

@@ -14,7 +14,7 @@ import {
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { countdownEnd, type PlayedGame } from '../account/competition';
+import type { PlayedGame } from '../account/competition';
 import { loadInterstitialAd, showInterstitialAd } from '../ads/pub';
 import { services } from '../platform/services';
 import type { OrderingContent } from '../../quran/competition';
@@ -46,13 +46,9 @@ import {
   type ResultDialogText,
   type VerseRow,
 } from './orderVersesState';
-import {
-  forgetCompetitionInProgress,
-  forgetGameInProgress,
-  keepCompetitionInProgress,
-  keepOrderingInProgress,
-} from './gameInProgress';
+import { forgetGameInProgress, keepOrderingInProgress } from './gameInProgress';
 import { missedRunVerses } from './gameMistakes';
+import { useKeptCompetition } from './useKeptCompetition';
 import { useOrderingReview } from './gameReviews';
 import { reportPoints, type PointsReport, type PointsShown } from './pointsReport';
 import { resultDialog } from './quizResult';
@@ -120,21 +116,14 @@ export function OrderVersesPage(props: OrderVersesPageProps) {
     [],
   );
 
-  // A competition game is kept until its answers are settled; quitting it forgets it.
-  const [countdownEndsAt] = useState(() =>
-    played ? (props.countdownEndsAt ?? countdownEnd(played, COMPETITION_SECONDS)) : undefined,
+  const countdownEndsAt = useKeptCompetition(
+    played,
+    { seconds: COMPETITION_SECONDS, endsAt: props.countdownEndsAt },
+    { order: runOrder(state), compared: state.isVerified },
+    ending,
   );
   useEffect(() => {
-    if (played && countdownEndsAt !== undefined) {
-      keepCompetitionInProgress(played, countdownEndsAt, { order: runOrder(state), compared: state.isVerified });
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [order, state.isVerified]);
-  useEffect(() => {
     if (props.compared) void verifyInCompetition();
-    return () => {
-      if (played && !ending.isOver()) forgetCompetitionInProgress(played.issued.id);
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
