@@ -22,6 +22,7 @@ import { useDialogs } from '../toolkit/dialogs';
 import { Icon } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import { useStoredWarshFont } from '../reader/useWarshFont';
+import { useRowsInChunks } from '../toolkit/useRowsInChunks';
 import { ANSWER_COLOURS, type AnswerColour } from './answerColours';
 import { GameFrame } from './GameFrame';
 import { useDeadlineCountdown, useSingleEnding, useTapPause, type ReviseMistakes } from './gameGuards';
@@ -51,6 +52,7 @@ import { useKeptCompetition } from './useKeptCompetition';
 import { useOrderingReview } from './gameReviews';
 import { reportPoints, type PointsReport, type PointsShown } from './pointsReport';
 import { resultDialog } from './quizResult';
+import { orderingRowsFillingScreen } from './orderingFirstScreen';
 import { markVerdict } from './verdictFeedback';
 import './OrderVersesPage.css';
 
@@ -269,7 +271,10 @@ const screenReaderInstructions = {
     'Pour déplacer un verset, appuie sur Espace, choisis sa place avec les flèches, puis appuie de nouveau sur Espace pour le poser, ou sur Échap pour annuler.',
 };
 
-/** The verses to put in order: dragged, or stepped one place at a time. */
+/**
+ * The verses to put in order: dragged, or stepped one place at a time. The rows that fill the screen
+ * are drawn in the frame that opens the list, the others in the next one.
+ */
 export function SortableVerseList({
   rows,
   colours,
@@ -287,6 +292,13 @@ export function SortableVerseList({
     useSensor(TouchSensor, { activationConstraint: { distance: 4 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
+  const [first] = useState(() =>
+    orderingRowsFillingScreen(
+      rows.map((row) => row.text),
+      { width: window.innerWidth, height: window.innerHeight },
+    ),
+  );
+  const shown = useRowsInChunks(rows.length, first);
   const positionOf = (id: UniqueIdentifier) => rows.findIndex((row) => row.id === id) + 1;
   const announcements: Announcements = {
     onDragStart: ({ active }) => `Verset ${positionOf(active.id)} saisi.`,
@@ -315,7 +327,7 @@ export function SortableVerseList({
     >
       <SortableContext items={rows} strategy={verticalListSortingStrategy} disabled={!movable}>
         <ol className="verse-list" aria-label="Versets">
-          {rows.map((row, index) => (
+          {rows.slice(0, shown).map((row, index) => (
             <SortableVerseRow
               key={row.id}
               row={row}
