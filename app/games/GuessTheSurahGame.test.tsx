@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayedGame } from '../account/competition';
-import type { GameReferee } from '../backend/Backend';
+import { BackendError, type GameReferee } from '../backend/Backend';
 import type { VerseKey } from '../../contract/progress';
 import { CORPUS_PATH } from '../corpus/corpus';
 import { shapesCorpus } from '../corpus/fixtures/corpusFixtures';
@@ -382,6 +382,30 @@ describe('"Réviser mes erreurs" after a guess', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['OK']);
+  });
+
+  it.each([
+    { case: 'a wrong surah', end: () => (choose('S3'), press('Valider la réponse')), title: 'Résultat', close: 'OK' },
+    // The game ends on the tick after 0; its second try goes a second later.
+    {
+      case: 'the countdown run out',
+      end: () => passSeconds(600).then(() => passSeconds(1)),
+      title: 'Temps écoulé\u202f!',
+      close: 'Super',
+    },
+  ])('after $case, offers it once the score sent again names the surah', async ({ end, title, close }) => {
+    const { finishGame } = setupRevisable({ hidden: true });
+    finishGame.mockRejectedValueOnce(new BackendError('unavailable', 'Service indisponible'));
+    await end();
+    await flush();
+    const actions = () =>
+      within(resultDialog(title))
+        .getAllByRole('button')
+        .map((b) => b.textContent);
+    expect(actions()).toEqual([close]);
+    await passSeconds(1);
+    expect(actions()).toEqual([REVISE_MISTAKES_LABEL, close]);
+    expect(finishGame).toHaveBeenCalledTimes(2);
   });
 
   it('tells the referee at the time-out that no surah was named, which scores nothing', async () => {

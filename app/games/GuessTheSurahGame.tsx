@@ -32,7 +32,10 @@ import {
   nextExtract,
   previousExtract,
   selectSurah,
+  type GuessState,
 } from './guessTheSurahState';
+import { forgetCompetitionInProgress } from './gameInProgress';
+import { useKeptCompetition } from './useKeptCompetition';
 
 export const PAGE_TITLE = 'Deviner la sourate';
 export const SURAH_SELECT_LABEL = 'Sourate';
@@ -53,31 +56,31 @@ interface GuessTheSurahGameProps {
   firstExtract?: Promise<unknown>;
   /** Called once the page is removed. */
   onGone?: () => void;
+  /** A game brought back after a reload: where the player left it, and when its countdown ends. */
+  progress?: GuessState;
+  countdownEndsAt?: number;
 }
 
-export function GuessTheSurahGame({
-  surahNames,
-  extracts,
-  played,
-  reviseMistakes,
-  firstExtract,
-  onGone,
-}: GuessTheSurahGameProps) {
+export function GuessTheSurahGame(props: GuessTheSurahGameProps) {
+  const { surahNames, extracts, played, reviseMistakes, firstExtract, onGone } = props;
   const navigation = useNavigation();
   const { showDialog } = useDialogs();
   const notify = useNotice();
   const selectId = useId();
   const costId = useId();
-  const [state, setState] = useState(initialGuessState);
+  const [state, setState] = useState(props.progress ?? initialGuessState);
   const [timerRunning, setTimerRunning] = useState(true);
   const extractAudio = useExtractAudio(extracts, state.currentExtract, played);
   // The answer and the time-out both end the game: whichever comes first, alone.
   const ending = useSingleEnding();
 
-  const secondsLeft = useDeadlineCountdown(COUNTDOWN_SECONDS, timerRunning, timeFinish);
+  const endsAt = useKeptCompetition(played, { seconds: COUNTDOWN_SECONDS, endsAt: props.countdownEndsAt }, state, ending);
+  const secondsLeft = useDeadlineCountdown(COUNTDOWN_SECONDS, timerRunning, timeFinish, endsAt);
   const [withdrawn, setWithdrawn] = useState(false);
   const firstExtractComing = useFirstExtractComing(firstExtract, onGone, () => {
     if (!ending.claim()) return;
+    // Never started: nothing to bring back after a reload.
+    if (played) forgetCompetitionInProgress(played.issued.id);
     stopTimer();
     setWithdrawn(true);
   });
@@ -107,13 +110,18 @@ export function GuessTheSurahGame({
 
   async function showTimeUpDialog() {
     // Only the referee knows a hidden surah: told that none was named, it names it, and scores nothing.
-    const answer = isHidden(extracts) ? surahOf((await reportPoints(played, () => answersFor(''))).shown) : extracts;
-    if (answer) recordGuessReview(answer, state.addedExtracts + 1, '');
-    const revise = await mistakesOffer(answer, '');
+    const report = isHidden(extracts) ? await reportPoints(played, () => answersFor('')) : null;
+    const reviewAndOffer = (answer: AudioExtracts | undefined) => {
+      if (answer) recordGuessReview(answer, state.addedExtracts + 1, '');
+      return mistakesOffer(answer, '');
+    };
+    const revise = await reviewAndOffer(surahOf(report?.shown));
     showDialog({
       title: TIME_UP_DIALOG.title,
       body: TIME_UP_DIALOG.text,
       actions: [...revise, { label: TIME_UP_DIALOG.button }],
+      // When the first try did not get through, the score sent again names the surah.
+      laterActions: report?.later?.then((shown) => reviewAndOffer(surahOf(shown))),
       role: 'alertdialog',
     });
   }
@@ -150,19 +158,27 @@ export function GuessTheSurahGame({
       const answer = surahOf(shown);
       if (answer) recordGuessReview(answer, state.addedExtracts + 1, guessed);
     });
-    // Offered with the verdict: a result still being sent does not tell it yet.
-    const revise = report.shown.state === 'scored' ? await mistakesOffer(surahOf(report.shown), guessed) : [];
-    _showResultDialog(<ResultText className="result-text" report={report} textOf={textOf} />, revise);
+    // Offered with the verdict, which a result still being sent tells once the score is back.
+    const offer = (shown: PointsShown) =>
+      shown.state === 'scored' ? mistakesOffer(surahOf(shown), guessed) : Promise.resolve([]);
+    const revise = await offer(report.shown);
+    _showResultDialog(<ResultText className="result-text" report={report} textOf={textOf} />, revise, report.later?.then(offer));
   }
 
   /** The surah and its extracts: known from the start, or told by the referee with the score. */
-  function surahOf(shown: PointsShown): AudioExtracts | undefined {
+  function surahOf(shown: PointsShown | undefined): AudioExtracts | undefined {
     if (!isHidden(extracts)) return extracts;
-    return shown.state === 'scored' ? shown.score.extracts : undefined;
+    return shown?.state === 'scored' ? shown.score.extracts : undefined;
   }
 
-  function _showResultDialog(text: ReactNode, before: readonly DialogAction[] = []) {
-    showDialog({ title: RESULT_TITLE, body: text, actions: [...before, { label: 'OK' }], role: 'alertdialog' });
+  function _showResultDialog(text: ReactNode, before: readonly DialogAction[] = [], later?: Promise<readonly DialogAction[]>) {
+    showDialog({
+      title: RESULT_TITLE,
+      body: text,
+      actions: [...before, { label: 'OK' }],
+      laterActions: later,
+      role: 'alertdialog',
+    });
   }
 
   const addTooltip = addExtractTooltip(state);

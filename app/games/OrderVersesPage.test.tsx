@@ -207,6 +207,21 @@ describe('training game', () => {
     expect(screen.getAllByRole('button', { name: /Déplacer le verset/ })).toHaveLength(4);
   });
 
+  it('draws the verses that fill the screen first, then all of them, every one movable', async () => {
+    const long = Array.from({ length: 10 }, (_, index) => `${'ب'.repeat(600)} ${index + 1}`);
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    renderWithToolkit(<OrderVersesPage difficulty="difficile" isCompetition={false} surahName="Al-Baqara" verses={long} />, {
+      configure: (fakes) => {
+        fakes.random = reversing;
+      },
+    });
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rows().length).toBeLessThan(10);
+    await waitFor(() => expect(rows()).toHaveLength(10));
+    await user.click(screen.getByRole('button', { name: 'Monter le verset 10' }));
+    expect(shownTexts().slice(-2)).toEqual([long[0], long[1]]);
+  });
+
   it('moves a verse one place at a time with its up and down buttons, none past either end', async () => {
     const { user } = openGame({ difficulty: 'difficile', isCompetition: false });
     const [v1, v2, v3, v4] = [...VERSES].reverse() as [string, string, string, string];

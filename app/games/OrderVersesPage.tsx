@@ -14,7 +14,7 @@ import {
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { countdownEnd, type PlayedGame } from '../account/competition';
+import type { PlayedGame } from '../account/competition';
 import { loadInterstitialAd, showInterstitialAd } from '../ads/pub';
 import { services } from '../platform/services';
 import type { OrderingContent } from '../../quran/competition';
@@ -22,6 +22,7 @@ import { useDialogs } from '../toolkit/dialogs';
 import { Icon } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import { useStoredWarshFont } from '../reader/useWarshFont';
+import { useRowsInChunks } from '../toolkit/useRowsInChunks';
 import { ANSWER_COLOURS, type AnswerColour } from './answerColours';
 import { GameFrame } from './GameFrame';
 import { useDeadlineCountdown, useSingleEnding, useTapPause, type ReviseMistakes } from './gameGuards';
@@ -45,16 +46,13 @@ import {
   type ResultDialogText,
   type VerseRow,
 } from './orderVersesState';
-import {
-  forgetCompetitionInProgress,
-  forgetGameInProgress,
-  keepCompetitionInProgress,
-  keepOrderingInProgress,
-} from './gameInProgress';
+import { forgetGameInProgress, keepOrderingInProgress } from './gameInProgress';
 import { missedRunVerses } from './gameMistakes';
+import { useKeptCompetition } from './useKeptCompetition';
 import { useOrderingReview } from './gameReviews';
 import { reportPoints, type PointsReport, type PointsShown } from './pointsReport';
 import { resultDialog } from './quizResult';
+import { orderingRowsFillingScreen } from './orderingFirstScreen';
 import { markVerdict } from './verdictFeedback';
 import './OrderVersesPage.css';
 
@@ -118,21 +116,14 @@ export function OrderVersesPage(props: OrderVersesPageProps) {
     [],
   );
 
-  // A competition game is kept until its answers are settled; quitting it forgets it.
-  const [countdownEndsAt] = useState(() =>
-    played ? (props.countdownEndsAt ?? countdownEnd(played, COMPETITION_SECONDS)) : undefined,
+  const countdownEndsAt = useKeptCompetition(
+    played,
+    { seconds: COMPETITION_SECONDS, endsAt: props.countdownEndsAt },
+    { order: runOrder(state), compared: state.isVerified },
+    ending,
   );
   useEffect(() => {
-    if (played && countdownEndsAt !== undefined) {
-      keepCompetitionInProgress(played, countdownEndsAt, { order: runOrder(state), compared: state.isVerified });
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [order, state.isVerified]);
-  useEffect(() => {
     if (props.compared) void verifyInCompetition();
-    return () => {
-      if (played && !ending.isOver()) forgetCompetitionInProgress(played.issued.id);
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -280,7 +271,10 @@ const screenReaderInstructions = {
     'Pour déplacer un verset, appuie sur Espace, choisis sa place avec les flèches, puis appuie de nouveau sur Espace pour le poser, ou sur Échap pour annuler.',
 };
 
-/** The verses to put in order: dragged, or stepped one place at a time. */
+/**
+ * The verses to put in order: dragged, or stepped one place at a time. The rows that fill the screen
+ * are drawn in the frame that opens the list, the others in the next one.
+ */
 export function SortableVerseList({
   rows,
   colours,
@@ -298,6 +292,13 @@ export function SortableVerseList({
     useSensor(TouchSensor, { activationConstraint: { distance: 4 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
+  const [first] = useState(() =>
+    orderingRowsFillingScreen(
+      rows.map((row) => row.text),
+      { width: window.innerWidth, height: window.innerHeight },
+    ),
+  );
+  const shown = useRowsInChunks(rows.length, first);
   const positionOf = (id: UniqueIdentifier) => rows.findIndex((row) => row.id === id) + 1;
   const announcements: Announcements = {
     onDragStart: ({ active }) => `Verset ${positionOf(active.id)} saisi.`,
@@ -326,7 +327,7 @@ export function SortableVerseList({
     >
       <SortableContext items={rows} strategy={verticalListSortingStrategy} disabled={!movable}>
         <ol className="verse-list" aria-label="Versets">
-          {rows.map((row, index) => (
+          {rows.slice(0, shown).map((row, index) => (
             <SortableVerseRow
               key={row.id}
               row={row}

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackendError, type GameReferee } from '../backend/Backend';
 import { CORPUS_PATH } from '../corpus/corpus';
@@ -9,6 +9,7 @@ import { runTimersOut } from '../test/gameClock';
 import { renderWithToolkit, expectNotice } from '../test/renderWithToolkit';
 import { GAME_NOT_PREPARED } from './gameGuards';
 import { COMPETITION_REFUSED_TITLE, RECITATION_UNAVAILABLE } from './gameLauncher';
+import { readGameInProgress } from './gameInProgress';
 import { QuizModePage } from './QuizModePage';
 import { LOADING_LABEL } from '../reader/AudioPlayerWidget';
 
@@ -168,6 +169,7 @@ describe('QuizModePage: opening the games', () => {
       extractAudio: () => extract.promise,
     };
     Object.assign(fakes.backend, { referee });
+    act(() => fakes.backend.signInAs({ uid: 'p1', email: 'p1@example.test' }));
     URL.createObjectURL ??= () => 'blob:extract';
     URL.revokeObjectURL ??= () => undefined;
 
@@ -188,6 +190,8 @@ describe('QuizModePage: opening the games', () => {
     expect(await screen.findByRole('dialog', { name: RECITATION_UNAVAILABLE.title })).toHaveTextContent(RECITATION_UNAVAILABLE.body);
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Deviner la sourate' })).toBeNull());
     expect(screen.getByRole('heading', { name: 'Modes de Quizz' })).toBeInTheDocument();
+    // A game that never started is not offered back after a reload.
+    await waitFor(async () => expect(await readGameInProgress()).toBeNull());
   });
 
   it("tells the referee's refusal of a competition game in its own words", async () => {

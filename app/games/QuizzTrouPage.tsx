@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { countdownEnd, isAnswerTimeOver, type PlayedGame } from '../account/competition';
+import { isAnswerTimeOver, type PlayedGame } from '../account/competition';
 import { showInterstitialAd } from '../ads/pub';
 import type { QuizzQuestion } from '../corpus/records';
 import type { QuizContent, QuizKind } from '../../quran/competition';
@@ -11,12 +11,8 @@ import { GameFrame } from './GameFrame';
 import { OptionRow } from './OptionRow';
 import { useDeadlineCountdown, useSingleEnding, useTapPause, type ReviseMistakes } from './gameGuards';
 import { missedQuizVerses } from './gameMistakes';
-import {
-  forgetCompetitionInProgress,
-  forgetQuizInProgress,
-  keepCompetitionInProgress,
-  keepQuizInProgress,
-} from './gameInProgress';
+import { forgetQuizInProgress, keepQuizInProgress } from './gameInProgress';
+import { useKeptCompetition } from './useKeptCompetition';
 import { reportPoints, type PointsShown } from './pointsReport';
 import { QUIZ_OVER_TITLE, quizResultText, resultDialog } from './quizResult';
 import { useQuizReview } from './gameReviews';
@@ -90,10 +86,6 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
         : selectOption(initialState(score), optionTexts(question, kind)[validated]!, validated);
     return validate(chosen, question);
   });
-  // The question's countdown, which a reload must neither reset nor lengthen.
-  const [countdownEndsAt] = useState(() =>
-    played ? (props.countdownEndsAt ?? countdownEnd(played, countdownSeconds(difficulty))) : undefined,
-  );
   // The latest state, for ticks and presses that come before the page has redrawn.
   const current = useRef(state);
   const update = (next: QuizzTrouState) => {
@@ -136,6 +128,15 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
     showDialog(resultDialog(QUIZ_OVER_TITLE, text, isCompetition, revise));
   }
 
+  // Kept with the choice validated as soon as it is: a reload must not offer a question again once its
+  // answer was shown.
+  const validatedRow = question && state.isAnswered ? chosenRow(state, optionTexts(question, kind)) : undefined;
+  const countdownEndsAt = useKeptCompetition(
+    played,
+    { seconds: countdownSeconds(difficulty), endsAt: props.countdownEndsAt },
+    { questionIndex, choices: [...(props.choices ?? [])], validated: validatedRow },
+    ending,
+  );
   const secondsLeft = useDeadlineCountdown(
     isCompetition ? countdownSeconds(difficulty) : null,
     !isLocked(state) && !leaving,
@@ -177,25 +178,6 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
     // The page's inputs are fixed for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // A competition game is kept from its first question until its answers are settled, with the choice
-  // validated as soon as it is: a reload must not offer a question again once its answer was shown.
-  const validatedRow = question && state.isAnswered ? chosenRow(state, optionTexts(question, kind)) : undefined;
-  useEffect(() => {
-    if (!played || countdownEndsAt === undefined) return;
-    const choices = [...(props.choices ?? [])];
-    keepCompetitionInProgress(played, countdownEndsAt, { questionIndex, choices, validated: validatedRow });
-    // The page's inputs are fixed for its life; what changes is the validation.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state.isAnswered]);
-  useEffect(
-    () => () => {
-      // Quitting the game forgets it; the next question or the answers' sending takes it over.
-      if (played && !ending.isOver()) forgetCompetitionInProgress(played.issued.id);
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
 
   const warshFont = useStoredWarshFont();
   useQuizReview(question, kind, state, questionIndex + 1 === questions.length);

@@ -4,7 +4,7 @@ import { services } from '../platform/services';
 import { useNavigation } from '../toolkit/navigation';
 import { resumedCompetition, type CompetitionInProgress } from './competitionInProgress';
 import { forgetGameInProgress, forgetOtherPlayersGame, readGameInProgress, type GameInProgress } from './gameInProgress';
-import { orderingGame } from './lazyGames';
+import { guessGame, orderingGame } from './lazyGames';
 import { QuizzTrouPage } from './QuizzTrouPage';
 import { reviseMistakes } from './startRevision';
 
@@ -41,7 +41,21 @@ async function resumedCompetitionPage(kept: CompetitionInProgress) {
     forgetGameInProgress();
     return null;
   }
-  const { difficulty, countdownEndsAt } = resumed;
+  const { countdownEndsAt } = resumed;
+  if (resumed.kind === 'guess') {
+    const { GuessTheSurahGame } = await guessGame.load();
+    return (
+      <GuessTheSurahGame
+        surahNames={resumed.surahNames}
+        extracts={resumed.played.content.extracts}
+        played={resumed.played}
+        progress={resumed.progress}
+        countdownEndsAt={countdownEndsAt}
+        reviseMistakes={reviseMistakes}
+      />
+    );
+  }
+  const { difficulty } = resumed;
   if (resumed.kind === 'quiz') {
     const { questions, kind } = resumed.played.content;
     const { questionIndex, choices, validated } = resumed.progress;

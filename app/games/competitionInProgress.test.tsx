@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlayedGame } from '../account/competition';
+import type { HiddenGuessContent, PlayedGame } from '../account/competition';
+import type { GameReferee } from '../backend/Backend';
 import { CORPUS_PATH } from '../corpus/corpus';
 import { fixtureCorpus, fixtureSurah } from '../corpus/fixtures/corpusFixtures';
 import type { FakeServices } from '../test/fakeServices';
@@ -9,6 +10,7 @@ import { recordPoints } from '../test/playedGames';
 import { renderWithToolkit } from '../test/renderWithToolkit';
 import { buildGame, type CompetitionGame, type OrderingContent, type QuizContent } from '../../quran/competition';
 import { readGameInProgress } from './gameInProgress';
+import { GuessTheSurahGame } from './GuessTheSurahGame';
 import { OrderVersesPage } from './OrderVersesPage';
 import { firstQuestionPage } from './QuizzTrouPage';
 import { ResumeGameInProgress, resetGameResumeForTests } from './ResumeGameInProgress';
@@ -191,16 +193,110 @@ describe('a competition ordering game brought back after a reload', () => {
     await waitFor(() => expect(rows()).toEqual(order));
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 450');
   });
+
+  it('compared before the reload, is sent again in the same order and cannot be played again', async () => {
+    const game = played<OrderingContent>(ORDERING);
+    const { run } = game.content;
+    const sent: unknown[] = [];
+    const referee = (finishGame: GameReferee['finishGame']) => (f: FakeServices) => {
+      signedIn('u1')(f);
+      Object.assign(f.backend, { referee: { finishGame } });
+    };
+    // The first answers leave, and the app is gone before any reply.
+    const first = renderWithToolkit(
+      <OrderVersesPage difficulty="facile" isCompetition surahName={run.surahName} verses={run.verses} played={game} />,
+      {
+        configure: referee((_id, answers) => {
+          sent.push(answers);
+          return new Promise(() => undefined);
+        }),
+      },
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Descendre le verset 1' }));
+    fireEvent.click(screen.getByRole('button', { name: "Vérifier l'ordre" }));
+    const left = leave(first.fakes, first.unmount);
+
+    renderWithToolkit(<ResumeGameInProgress />, {
+      assets: { [CORPUS_PATH]: CORPUS },
+      configure: (f) => {
+        f.clock.set(new Date(left.at + 5000));
+        f.preferences.values.set('gameInProgress', left.saved);
+        referee(async (_id, answers) => {
+          sent.push(answers);
+          return { count: 6, points: 125, timedOut: false, tooFast: false };
+        })(f);
+      },
+    });
+    expect(await resultDialog()).toHaveTextContent('Tu as eu 125 points');
+    expect(screen.queryByRole('button', { name: /Déplacer le verset/ })).toBeNull();
+    // The order compared before the reload, sent again as it was.
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+  });
+});
+
+describe('a competition guess game brought back after a reload', () => {
+  it('comes back with the extracts opened and the surah chosen, on the countdown left, and the referee scores it', async () => {
+    const NAMES = ['Al-Fatiha', 'Al-Baqara', "Al-'Imran"];
+    const hiddenGuess = { extracts: 10, surahNames: NAMES };
+    const game: PlayedGame<HiddenGuessContent> = {
+      game: { kind: 'guess' },
+      content: { kind: 'hiddenGuess', extracts: { streamed: 10 }, surahNames: NAMES },
+      issued: { id: 'partie-1', deadline: new Date(START + 660_000), hiddenGuess },
+    };
+    const answered: unknown[] = [];
+    const withReferee = (f: FakeServices) => {
+      signedIn('u1')(f);
+      const referee: Partial<GameReferee> = {
+        extractAudio: async () => new Blob(['audio']),
+        finishGame: async (_id, answers) => {
+          answered.push(answers);
+          return { count: 1, points: 900, timedOut: false, tooFast: false, extracts: { surahName: 'Al-Baqara', audioUrls: [] } };
+        },
+      };
+      Object.assign(f.backend, { referee });
+    };
+    const first = renderWithToolkit(<GuessTheSurahGame surahNames={NAMES} extracts={game.content.extracts} played={game} />, {
+      configure: withReferee,
+    });
+    fireEvent.click(screen.getByRole('button', { name: /^Ajouter un extrait/ }));
+    fireEvent.change(screen.getByRole('combobox', { name: 'Sourate' }), { target: { value: 'Al-Baqara' } });
+    await passSeconds(100);
+    const left = leave(first.fakes, first.unmount);
+
+    renderWithToolkit(<ResumeGameInProgress />, {
+      configure: (f) => {
+        f.clock.set(new Date(left.at + 50_000));
+        f.preferences.values.set('gameInProgress', left.saved);
+        withReferee(f);
+      },
+    });
+    expect(await screen.findByText('Extrait 1/2')).toBeInTheDocument();
+    expect(screen.getByRole('combobox', { name: 'Sourate' })).toHaveValue('Al-Baqara');
+    expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 450');
+    fireEvent.click(screen.getByRole('button', { name: 'Valider la réponse' }));
+    expect(await screen.findByRole('alertdialog', { name: 'Résultat' })).toHaveTextContent('+900 points');
+    expect(answered).toEqual([{ kind: 'guess', surahName: 'Al-Baqara', addedExtracts: 1 }]);
+  });
 });
 
 describe('what was kept is read back only when it fits', () => {
   it.each([
-    ['another kind of game', { game: { kind: 'guess' } }],
+    ['a guess game without its extracts', { game: { kind: 'guess' }, issued: { id: 'partie-1', deadline: DEADLINE } }],
+    ['an unknown kind of game', { game: { kind: 'duel' } }],
     ['an unknown difficulty', { game: { ...QUIZ, difficulty: 'expert' } }],
     ['no player', { uid: '' }],
     ['choices beyond the question reached', { progress: { questionIndex: 1, choices: [0, 1] } }],
     ['a choice that is no option', { progress: { questionIndex: 1, choices: [9] } }],
     ['a question past the last', { progress: { questionIndex: 10, choices: Array(10).fill(null) } }],
+    [
+      'a guess past its extracts',
+      {
+        game: { kind: 'guess' },
+        issued: { id: 'partie-1', deadline: DEADLINE, hiddenGuess: { extracts: 2, surahNames: ['Al-Fatiha'] } },
+        progress: { addedExtracts: 2, currentExtract: 0, selectedSurah: '', addCount: 2 },
+      },
+    ],
   ])('%s: nothing is brought back', async (_, fields) => {
     const competition = {
       uid: 'u1',

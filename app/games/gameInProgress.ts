@@ -14,8 +14,7 @@ import {
   isCompetitionInProgress,
   keptCompetition,
   type CompetitionInProgress,
-  type OrderingProgress,
-  type QuizProgress,
+  type CompetitionProgress,
 } from './competitionInProgress';
 
 const KEY = 'gameInProgress';
@@ -66,14 +65,9 @@ function keepGameInProgress(game: GameInProgress): void {
 }
 
 /** Keeps the signed-in player's competition game; a game played by nobody signed in is not kept. */
-export function keepCompetitionInProgress(
-  played: PlayedGame,
-  countdownEndsAt: number,
-  progress: QuizProgress | OrderingProgress,
-): void {
+export function keepCompetitionInProgress(played: PlayedGame, countdownEndsAt: number, progress: CompetitionProgress): void {
   const uid = getCurrentUserId();
-  const competition = uid === null ? null : keptCompetition(played, uid, countdownEndsAt, progress);
-  if (competition) keepGameInProgress({ competition });
+  if (uid !== null) keepGameInProgress({ competition: keptCompetition(played, uid, countdownEndsAt, progress) });
 }
 
 /** Forgets the competition game `id`, and nothing kept since in its place. */

@@ -5,7 +5,7 @@ import { rowsFillingScreen } from './firstScreen';
 import { basmalaHeader, verseRow } from './readerRows';
 import { SurahRecitationBar } from './SurahRecitationBar';
 import { useReadingPosition } from './useReadingPosition';
-import { useRowsInChunks } from './useRowsInChunks';
+import { useRowsInChunks } from '../toolkit/useRowsInChunks';
 import { useSurahRecitation } from './useSurahRecitation';
 import { useWarshFont } from './useWarshFont';
 

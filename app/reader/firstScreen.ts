@@ -1,3 +1,4 @@
+import { rowsFilling } from '../toolkit/useRowsInChunks';
 import type { VerseRow } from './readerRows';
 
 /**
@@ -34,11 +35,5 @@ export function rowsFillingScreen(
   screen: { width: number; height: number },
 ): number {
   const lineWidth = Math.max(screen.width - SIDE_PADDING_PX, 100);
-  let filled = 0;
-  let count = 0;
-  while (count < total && filled < screen.height) {
-    filled += estimatedHeight(rowAt(count), lineWidth);
-    count += 1;
-  }
-  return count;
+  return rowsFilling(total, (index) => estimatedHeight(rowAt(index), lineWidth), screen.height);
 }

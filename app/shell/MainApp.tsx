@@ -6,12 +6,14 @@ import { ResumeGameInProgress } from '../games/ResumeGameInProgress';
 import { ErrorBoundary } from './ErrorBoundary';
 import { linkedPages } from './linkedPages';
 import { NavigationbarPage } from './NavigationbarPage';
+import { ReaderWarmUp } from './ReaderWarmUp';
 
-// The warm-up and the resume draw nothing; they sit with the home page for the toolkit's contexts.
+// The warm-ups and the resume draw nothing; they sit with the home page for the toolkit's contexts.
 const renderHomePage = () => (
   <>
     <NavigationbarPage />
     <FirstGameWarmUp />
+    <ReaderWarmUp />
     <ResumeGameInProgress />
   </>
 );

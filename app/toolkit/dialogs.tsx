@@ -14,6 +14,8 @@ export interface DialogContent {
   /** A text (line breaks kept) or a small form. */
   body: ReactNode;
   actions: DialogAction[];
+  /** Actions known only once an answer has come (a score sent again), added before the others then. */
+  laterActions?: Promise<readonly DialogAction[]>;
   /** alertdialog for dialogs that report an outcome the player must read. */
   role?: 'dialog' | 'alertdialog';
 }
@@ -73,6 +75,19 @@ function ModalDialog({ dialog, isTop, onClose }: { dialog: OpenDialog; isTop: bo
   useEffect(() => {
     panel.current?.querySelector<HTMLElement>('input, button')?.focus();
   }, []);
+  const [later, setLater] = useState<readonly DialogAction[]>([]);
+  useEffect(() => {
+    let open = true;
+    dialog.laterActions?.then(
+      (actions) => {
+        if (open) setLater(actions);
+      },
+      () => undefined,
+    );
+    return () => {
+      open = false;
+    };
+  }, [dialog.laterActions]);
   return (
     <div className="dialog-backdrop" inert={!isTop}>
       <div ref={panel} className="dialog" role={dialog.role ?? 'dialog'} aria-modal="true" aria-labelledby={titleId}>
@@ -81,7 +96,7 @@ function ModalDialog({ dialog, isTop, onClose }: { dialog: OpenDialog; isTop: bo
         </h2>
         <div className="dialog__body">{dialog.body}</div>
         <div className="dialog__actions">
-          {dialog.actions.map((action) => (
+          {[...later, ...dialog.actions].map((action) => (
             <button
               key={action.label}
               type="button"

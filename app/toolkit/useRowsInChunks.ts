@@ -17,3 +17,17 @@ export function useRowsInChunks(total: number, first: number): number {
   }, [count, total]);
   return Math.min(count, total);
 }
+
+/**
+ * How many of `total` rows, from the first, fill `height`: the one that crosses its bottom edge
+ * included. Only those rows' heights are asked of `heightAt`.
+ */
+export function rowsFilling(total: number, heightAt: (index: number) => number, height: number): number {
+  let filled = 0;
+  let count = 0;
+  while (count < total && filled < height) {
+    filled += heightAt(count);
+    count += 1;
+  }
+  return count;
+}
