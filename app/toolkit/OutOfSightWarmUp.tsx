@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { whenIdle } from '../platform/idle';
 
@@ -31,8 +31,7 @@ export function OutOfSightWarmUp({ pages }: { pages: readonly WarmUpPage[] }) {
     let live = true;
     whenIdle(() => {
       nextPage().then(
-        // Rendered in an idle moment of its own: built and rendered in one, it would be a long task on a slow phone.
-        (drawn) => whenIdle(() => live && setPage(drawn)),
+        (drawn) => live && startTransition(() => setPage(drawn)),
         // The player's own open meets the failure again and reports it.
         () => live && setNext((index) => index + 1),
       );
