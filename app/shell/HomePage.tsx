@@ -31,7 +31,7 @@ export function requestPermissions(): Promise<unknown> {
 }
 
 /** The longest the home page's lower part waits for the reads ahead (a database held by another tab, say). */
-const READS_AHEAD_WAIT_MS = 500;
+const READS_AHEAD_WAIT_MS = 1000;
 
 let readsAhead: Promise<void> | null = null;
 let readsAheadDone = true;
