@@ -156,8 +156,9 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the timer belongs to the time-out alone
   }, [state.timedOut]);
 
-  // A training quiz is kept while its page is shown, so that a reload comes back to it; leaving the
-  // page any other way forgets it. The warm-up's page, drawn out of sight, is no game in progress.
+  // A training quiz is kept while its page is shown, so that a reload comes back to it (with its
+  // verdict, once validated); leaving the page any other way forgets it. The warm-up's page, drawn out
+  // of sight, is no game in progress.
   useEffect(() => {
     if (isCompetition || !document.getElementById(`${radioGroup}-instruction`)) return undefined;
     const { score, choices = [], kinds, heading, reviseMistakes } = props;
@@ -173,11 +174,12 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
       isLocalisation,
       difficulty,
       revisable,
+      validated: validatedRow,
     });
     return forgetQuizInProgress;
-    // The page's inputs are fixed for its life.
+    // The page's inputs are fixed for its life; what changes is the validation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [validatedRow]);
 
   const warshFont = useStoredWarshFont();
   useQuizReview(question, kind, state, questionIndex + 1 === questions.length);

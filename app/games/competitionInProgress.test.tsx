@@ -193,6 +193,46 @@ describe('a competition ordering game brought back after a reload', () => {
     await waitFor(() => expect(rows()).toEqual(order));
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 450');
   });
+
+  it('compared before the reload, is sent again in the same order and cannot be played again', async () => {
+    const game = played<OrderingContent>(ORDERING);
+    const { run } = game.content;
+    const sent: unknown[] = [];
+    const referee = (finishGame: GameReferee['finishGame']) => (f: FakeServices) => {
+      signedIn('u1')(f);
+      Object.assign(f.backend, { referee: { finishGame } });
+    };
+    // The first answers leave, and the app is gone before any reply.
+    const first = renderWithToolkit(
+      <OrderVersesPage difficulty="facile" isCompetition surahName={run.surahName} verses={run.verses} played={game} />,
+      {
+        configure: referee((_id, answers) => {
+          sent.push(answers);
+          return new Promise(() => undefined);
+        }),
+      },
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Descendre le verset 1' }));
+    fireEvent.click(screen.getByRole('button', { name: "Vérifier l'ordre" }));
+    const left = leave(first.fakes, first.unmount);
+
+    renderWithToolkit(<ResumeGameInProgress />, {
+      assets: { [CORPUS_PATH]: CORPUS },
+      configure: (f) => {
+        f.clock.set(new Date(left.at + 5000));
+        f.preferences.values.set('gameInProgress', left.saved);
+        referee(async (_id, answers) => {
+          sent.push(answers);
+          return { count: 6, points: 125, timedOut: false, tooFast: false };
+        })(f);
+      },
+    });
+    expect(await resultDialog()).toHaveTextContent('Tu as eu 125 points');
+    expect(screen.queryByRole('button', { name: /Déplacer le verset/ })).toBeNull();
+    // The order compared before the reload, sent again as it was.
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+  });
 });
 
 describe('a competition guess game brought back after a reload', () => {

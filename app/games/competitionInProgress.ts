@@ -17,7 +17,6 @@ import {
   type OrderingContent,
   type QuizContent,
 } from '../../quran/competition';
-import type { GuessState } from './guessTheSurahState';
 
 /** A quiz: the question reached, the choices before it, and the one validated on it (absent: not yet). */
 export interface QuizProgress {
@@ -32,8 +31,13 @@ export interface OrderingProgress {
   compared: boolean;
 }
 
-/** A guess game: the extracts opened, the one current, the surah chosen so far. */
-export type GuessProgress = GuessState;
+/** A guess game: the extracts opened beyond the first, the one current, the surah chosen so far, the presses on "add". */
+export interface GuessProgress {
+  addedExtracts: number;
+  currentExtract: number;
+  selectedSurah: string;
+  addCount: number;
+}
 
 export type CompetitionProgress = QuizProgress | OrderingProgress | GuessProgress;
 

@@ -50,6 +50,24 @@ describe('a training quiz in progress', () => {
     expect(await screen.findByRole('alertdialog', { name: 'Quizz terminé\u202f!' })).toHaveTextContent('Voici ton score : 2/3 !');
   });
 
+  it('comes back with its verdict when the question was validated before the restart', async () => {
+    const first = renderWithToolkit(training());
+    answerAndGoOn('A1');
+    fireEvent.click(screen.getByRole('radio', { name: 'B2' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Valider' }));
+    const saved = kept(first.fakes);
+    first.unmount();
+
+    renderWithToolkit(<ResumeGameInProgress />, { configure: (f) => f.preferences.values.set('gameInProgress', saved!) });
+    expect(await screen.findByText('Question 2/3')).toBeInTheDocument();
+    expect(screen.getByRole('radio', { name: 'B2' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'B2' })).toBeDisabled();
+    afterTapPause();
+    fireEvent.click(screen.getByRole('button', { name: 'Suivant' }));
+    answerAndGoOn('A3');
+    expect(await screen.findByRole('alertdialog', { name: 'Quizz terminé\u202f!' })).toHaveTextContent('Voici ton score : 2/3 !');
+  });
+
   it('is forgotten once finished or quit; a competition page without a game issued keeps nothing', async () => {
     const { fakes, unmount } = renderWithToolkit(training());
     answerAndGoOn('A1');

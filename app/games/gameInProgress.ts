@@ -33,6 +33,8 @@ export interface QuizInProgress {
   difficulty: string;
   /** The result offers "Réviser mes erreurs". */
   revisable: boolean;
+  /** The question was validated before the reload: the option chosen, or null for none. */
+  validated?: number | null;
 }
 
 /** A training ordering game: its run, and the order the player has left the rows in. */
@@ -143,7 +145,7 @@ function isOrderingInProgress(ordering: Partial<OrderingInProgress>): ordering i
 }
 
 function isQuizInProgress(quiz: Partial<QuizInProgress>): quiz is QuizInProgress {
-  const { questions, questionIndex, score, choices } = quiz;
+  const { questions, questionIndex, score, choices, validated } = quiz;
   return (
     Array.isArray(questions) &&
     Number.isInteger(questionIndex) &&
@@ -152,6 +154,13 @@ function isQuizInProgress(quiz: Partial<QuizInProgress>): quiz is QuizInProgress
     Number.isInteger(score) &&
     Array.isArray(choices) &&
     choices.length === questionIndex &&
-    typeof quiz.difficulty === 'string'
+    typeof quiz.difficulty === 'string' &&
+    (validated === undefined || validated === null || isOptionOf(questions[questionIndex as number], validated))
   );
+}
+
+/** A row of the question: of its verses, or of its places for a location quiz. */
+function isOptionOf(question: QuizzQuestion | undefined, row: unknown): boolean {
+  const rows = Math.max(question?.verseOptions?.length ?? 0, question?.labelOptions?.length ?? 0);
+  return Number.isInteger(row) && (row as number) >= 0 && (row as number) < rows;
 }
