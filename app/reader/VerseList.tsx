@@ -51,10 +51,13 @@ export function VerseList({
   const [first] = useState(
     () =>
       start +
-      rowsFillingScreen(verses.length - start, (index) => rowAt(start + index), {
-        width: window.innerWidth,
-        height: window.innerHeight,
-      }),
+      rowsFillingScreen(
+        verses.length - start,
+        (index) => rowAt(start + index),
+        { width: window.innerWidth, height: window.innerHeight },
+        // Opened further down, the list is scrolled past the basmala.
+        { basmala: start === 0 && basmalaHeader(surah.number) !== null },
+      ),
   );
   const shown = useRowsInChunks(verses.length, first);
   const fontClass = useWarshFont(textVersion);
