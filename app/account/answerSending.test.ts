@@ -55,7 +55,13 @@ describe('sendAnswers', () => {
       { state: 'recorded' },
       1,
     ],
-    ['a refusal no try can pass', [new BackendError('game-ended', 'Remplacée')], { state: 'not-recorded' }, 0],
+    [
+      'a game replaced by another since',
+      [new BackendError('game-ended', 'Remplacée')],
+      { state: 'not-recorded', replaced: true },
+      0,
+    ],
+    ['a refusal no try can pass', [new BackendError('invalid-argument', 'Réponses illisibles')], { state: 'not-recorded' }, 0],
     [
       'already scored at the first try: nothing of this game was sent',
       [new BackendError('game-already-scored', '')],

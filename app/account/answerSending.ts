@@ -15,7 +15,8 @@ export type SendOutcome =
   | { readonly state: 'scored'; readonly score: RefereeScore }
   /** An earlier try was scored, its reply lost on the way. */
   | { readonly state: 'recorded' }
-  | { readonly state: 'not-recorded' };
+  /** `replaced`: the referee ended the game because the player started another one since. */
+  | { readonly state: 'not-recorded'; readonly replaced?: true };
 
 /** Failures that another try may get past: the service unreachable, overloaded or restarting. */
 const PASSING_FAILURES = new Set(['network-request-failed', 'unavailable', 'too-many-requests']);
@@ -42,6 +43,7 @@ export async function sendAnswers(
       const code = error instanceof BackendError ? error.code : null;
       if ((attempt > 0 || played.resumed) && code === 'game-already-scored') return { state: 'recorded' };
       log.log(`Error: ${describeError(error)}`);
+      if (code === 'game-ended') return { state: 'not-recorded', replaced: true };
       if (code === null || !PASSING_FAILURES.has(code)) return { state: 'not-recorded' };
       const left = deadline - clock.now().getTime();
       if (left <= 0) return { state: 'not-recorded' };

@@ -22,6 +22,8 @@ export const LATE_LINE = 'Tes réponses sont arrivées après la fin de la parti
 export const SENDING_LINE = 'Envoi des points…';
 export const RECORDED_LINE = 'Tes points sont enregistrés.';
 export const NOT_RECORDED_LINE = "Tes points n'ont pas été enregistrés\u202f: le service n'a pas pu être joint.";
+export const REPLACED_LINE =
+  "Tes points n'ont pas été enregistrés\u202f: cette partie a été remplacée par une autre, commencée depuis.";
 const SIGNED_OUT_LINE = "Aucun point enregistré\u202f: tu n'es pas connecté. ";
 
 /** The points line; a too-fast game says why before its points. */
@@ -34,7 +36,7 @@ export function pointsLine(shown: PointsShown): string {
     case 'recorded':
       return RECORDED_LINE;
     case 'not-recorded':
-      return NOT_RECORDED_LINE;
+      return shown.replaced ? REPLACED_LINE : NOT_RECORDED_LINE;
     case 'scored':
       return `${tooFastLine(shown)}${lateLine(shown)}Tu as eu ${shown.score.points ?? 0} points\u202f! `;
   }

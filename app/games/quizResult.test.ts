@@ -50,6 +50,11 @@ describe('quiz result text', () => {
       { state: 'not-recorded' },
       "Tes points n'ont pas été enregistrés\u202f: le service n'a pas pu être joint.",
     ],
+    [
+      'refused: another game started since',
+      { state: 'not-recorded', replaced: true },
+      "Tes points n'ont pas été enregistrés\u202f: cette partie a été remplacée par une autre, commencée depuis.",
+    ],
   ])('competition, points %s', (_, points, line) => {
     const text = quizResultText({ score: 7, count: 10, points });
     expect(text).toBe(`Voici ton score\u202f: 7/10\u202f! \n${line}`);
