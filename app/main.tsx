@@ -2,7 +2,7 @@ import '@fontsource/amiri-quran/400.css';
 // Fallback for the few marks the Quran font lacks (the open tanwin U+065E); fetched only when a text needs it.
 import '@fontsource/amiri/arabic-400.css';
 import './styles.css';
-import { StrictMode, startTransition, useCallback, useEffect, useState } from 'react';
+import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { createBackend } from './backend/createBackend';
@@ -81,8 +81,7 @@ function Application() {
     void main({
       onReady: () => {
         void readHomePageAhead();
-        // Rendered in slices: the first render of the home page runs React's code for the first time.
-        startTransition(() => setStage({ kind: 'ready' }));
+        setStage({ kind: 'ready' });
         // Once the first screen is up.
         whenIdle(prepareCorpus);
         warmLazyPages();
@@ -105,11 +104,10 @@ function Application() {
 const container = document.getElementById('root');
 if (!container) throw new Error('No #root element in index.html');
 const root = createRoot(container);
-// In slices too: the static logo of index.html stays on screen meanwhile.
-startTransition(() =>
-  root.render(
-    <StrictMode>
-      <Application />
-    </StrictMode>,
-  ),
+// Here, in the script's evaluation: deferred to a task of its own, it shortened that task but drew the
+// home page later on a slow network (Lighthouse's largest paint 1.7 s, then 1.95).
+root.render(
+  <StrictMode>
+    <Application />
+  </StrictMode>,
 );

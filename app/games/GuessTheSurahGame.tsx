@@ -8,7 +8,7 @@ import { useDialogs, type DialogAction } from '../toolkit/dialogs';
 import { Icon, type IconName } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import { useNotice } from '../toolkit/notices';
-import { useExtractAudio } from './extractAudio';
+import { useExtractAudio, useFirstExtractComing } from './extractAudio';
 import { GameFrame } from './GameFrame';
 import { useDeadlineCountdown, useSingleEnding, type ReviseMistakes } from './gameGuards';
 import { missedGuessVerses } from './gameMistakes';
@@ -34,6 +34,7 @@ import {
   selectSurah,
   type GuessState,
 } from './guessTheSurahState';
+import { forgetCompetitionInProgress } from './gameInProgress';
 import { useKeptCompetition } from './useKeptCompetition';
 
 export const PAGE_TITLE = 'Deviner la sourate';
@@ -51,13 +52,17 @@ interface GuessTheSurahGameProps {
   played?: PlayedGame;
   /** Offers the verses of the extracts heard back, once the surah was missed. */
   reviseMistakes?: ReviseMistakes;
+  /** The first extract, when the page is drawn before it has come; the page leaves if it cannot come (the launcher says why). */
+  firstExtract?: Promise<unknown>;
+  /** Called once the page is removed. */
+  onGone?: () => void;
   /** A game brought back after a reload: where the player left it, and when its countdown ends. */
   progress?: GuessState;
   countdownEndsAt?: number;
 }
 
 export function GuessTheSurahGame(props: GuessTheSurahGameProps) {
-  const { surahNames, extracts, played, reviseMistakes } = props;
+  const { surahNames, extracts, played, reviseMistakes, firstExtract, onGone } = props;
   const navigation = useNavigation();
   const { showDialog } = useDialogs();
   const notify = useNotice();
@@ -71,8 +76,25 @@ export function GuessTheSurahGame(props: GuessTheSurahGameProps) {
 
   const endsAt = useKeptCompetition(played, { seconds: COUNTDOWN_SECONDS, endsAt: props.countdownEndsAt }, state, ending);
   const secondsLeft = useDeadlineCountdown(COUNTDOWN_SECONDS, timerRunning, timeFinish, endsAt);
+  const [withdrawn, setWithdrawn] = useState(false);
+  const firstExtractComing = useFirstExtractComing(firstExtract, onGone, () => {
+    if (!ending.claim()) return;
+    // Never started: nothing to bring back after a reload.
+    if (played) forgetCompetitionInProgress(played.issued.id);
+    stopTimer();
+    setWithdrawn(true);
+  });
+  // Once the frame has let go of the back gesture (the game is over): nothing was heard, nothing is lost.
+  useEffect(() => {
+    if (withdrawn) navigation.pop();
+  }, [withdrawn, navigation]);
   // Declared after the countdown so that the load follows its start.
   useEffect(() => loadInterstitialAd(), []);
+  // The 114 names laid out with the page would lengthen its first frame by a long task on a slow
+  // phone: they come in the next one (effects run once a frame is drawn), before a finger can open the list.
+  const [namesListed, setNamesListed] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second render is the point: after the first frame
+  useEffect(() => setNamesListed(true), []);
 
   function stopTimer() {
     setTimerRunning(false);
@@ -185,7 +207,7 @@ export function GuessTheSurahGame(props: GuessTheSurahGameProps) {
             onPress={() => setState(previousExtract)}
           />
           <span className="guess-game__player">
-            <AudioPlayerWidget audioUrl={extractAudio} iconSize={PLAY_ICON_SIZE} offerRetry />
+            <AudioPlayerWidget audioUrl={extractAudio} iconSize={PLAY_ICON_SIZE} offerRetry preparing={firstExtractComing} />
           </span>
           <ExtractArrow
             shown={hasNextExtract(state)}
@@ -220,11 +242,12 @@ export function GuessTheSurahGame(props: GuessTheSurahGameProps) {
           onChange={(event) => setState((current) => selectSurah(current, event.target.value))}
         >
           <option value="">Sélectionnez la sourate</option>
-          {surahNames.map((name, index) => (
-            <option key={index} value={name}>
-              {name}
-            </option>
-          ))}
+          {namesListed &&
+            surahNames.map((name, index) => (
+              <option key={index} value={name}>
+                {name}
+              </option>
+            ))}
         </select>
       </div>
     </GameFrame>

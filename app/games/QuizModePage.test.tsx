@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackendError, type GameReferee } from '../backend/Backend';
 import { CORPUS_PATH } from '../corpus/corpus';
@@ -9,7 +9,9 @@ import { runTimersOut } from '../test/gameClock';
 import { renderWithToolkit, expectNotice } from '../test/renderWithToolkit';
 import { GAME_NOT_PREPARED } from './gameGuards';
 import { COMPETITION_REFUSED_TITLE, RECITATION_UNAVAILABLE } from './gameLauncher';
+import { readGameInProgress } from './gameInProgress';
 import { QuizModePage } from './QuizModePage';
+import { LOADING_LABEL } from '../reader/AudioPlayerWidget';
 
 const corpus = JSON.stringify(fixtureCorpus([1, 2, 3, 4, 5, 6].map((n) => fixtureSurah(n, 12))));
 
@@ -23,6 +25,16 @@ function open(mode: { isCompetition: boolean; isConnaissances: boolean }, checke
 }
 
 const competition = { isCompetition: true, isConnaissances: false };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
 const revision = { isCompetition: false, isConnaissances: true };
 const test = { isCompetition: false, isConnaissances: false };
 
@@ -145,6 +157,41 @@ describe('QuizModePage: opening the games', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByRole('heading', { name: 'Deviner la sourate' })).toBeInTheDocument();
     expect(fakes.audio.preloaded).toHaveLength(2);
+  });
+
+  it('draws a refereed guess game as soon as it is issued, its first extract loading on the play control; without that extract it leaves and says so', async () => {
+    const { fakes } = open(competition);
+    let extract = deferred<Blob>();
+    const referee: GameReferee = {
+      startGame: () =>
+        Promise.resolve({ id: 'g1', deadline: new Date(Date.now() + 700_000), hiddenGuess: { extracts: 3, surahNames: ['S1', 'S2'] } }),
+      finishGame: () => Promise.reject(new Error('not asked')),
+      extractAudio: () => extract.promise,
+    };
+    Object.assign(fakes.backend, { referee });
+    act(() => fakes.backend.signInAs({ uid: 'p1', email: 'p1@example.test' }));
+    URL.createObjectURL ??= () => 'blob:extract';
+    URL.revokeObjectURL ??= () => undefined;
+
+    press('Deviner la sourate 🎧');
+    expect(await screen.findByRole('heading', { name: 'Deviner la sourate' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: LOADING_LABEL })).toBeInTheDocument();
+    extract.resolve(new Blob(['wav']));
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: LOADING_LABEL })).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Deviner la sourate' })).toBeInTheDocument();
+
+    window.history.back();
+    fireEvent.click(await screen.findByRole('button', { name: 'Quitter' }));
+    await screen.findByRole('heading', { name: 'Modes de Quizz' });
+    extract = deferred<Blob>();
+    press('Deviner la sourate 🎧');
+    await screen.findByRole('heading', { name: 'Deviner la sourate' });
+    extract.reject(new Error('recitation host unreachable'));
+    expect(await screen.findByRole('dialog', { name: RECITATION_UNAVAILABLE.title })).toHaveTextContent(RECITATION_UNAVAILABLE.body);
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Deviner la sourate' })).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Modes de Quizz' })).toBeInTheDocument();
+    // A game that never started is not offered back after a reload.
+    await waitFor(async () => expect(await readGameInProgress()).toBeNull());
   });
 
   it("tells the referee's refusal of a competition game in its own words", async () => {

@@ -4,7 +4,7 @@
  * them under the game's id instead: each fetched once into a Blob and played from its object URL,
  * freed when the game is left. Training, and an engine without a referee, play the URLs directly.
  */
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { isHidden, type GuessExtracts, type PlayedGame } from '../account/competition';
 import type { GameReferee } from '../backend/Backend';
 import { services } from '../platform/services';
@@ -36,10 +36,36 @@ export function streamedExtracts(referee: GameReferee, gameId: string): Streamed
   };
 }
 
+/** The extracts the launcher started fetching before it pushed the game's page, which takes them over. */
+const prepared = new Map<string, StreamedExtracts>();
+
+/**
+ * Starts fetching a competition game's first extract for its page to come: the page plays it without
+ * fetching it again. Released here if the page never comes (the fetch failed).
+ */
+export function prepareFirstExtract(referee: GameReferee, gameId: string): Promise<void> {
+  const streamed = streamedExtracts(referee, gameId);
+  prepared.set(gameId, streamed);
+  return streamed.objectUrl(0).then(
+    () => undefined,
+    (error: unknown) => {
+      prepared.delete(gameId);
+      streamed.release();
+      throw error;
+    },
+  );
+}
+
 /** What to play for the current extract; in competition it is fetched as soon as it is current, so a tap finds it ready. */
 export function useExtractAudio(extracts: GuessExtracts, current: number, played?: PlayedGame): AudioSource {
   const referee = played && services().backend.referee;
-  const streamed = useMemo(() => (referee && played ? streamedExtracts(referee, played.issued.id) : null), [referee, played]);
+  const streamed = useMemo(() => {
+    if (!referee || !played) return null;
+    const id = played.issued.id;
+    const taken = prepared.get(id) ?? streamedExtracts(referee, id);
+    prepared.delete(id);
+    return taken;
+  }, [referee, played]);
   useEffect(() => () => streamed?.release(), [streamed]);
   useEffect(() => {
     streamed?.objectUrl(current).catch(() => undefined);
@@ -47,4 +73,36 @@ export function useExtractAudio(extracts: GuessExtracts, current: number, played
   // The same source while the extract stays current, so that a failed start can be offered again.
   const direct = isHidden(extracts) ? '' : (extracts.audioUrls[current] ?? '');
   return useMemo(() => (streamed ? () => streamed.objectUrl(current) : direct), [streamed, current, direct]);
+}
+
+/**
+ * A page drawn before its first extract has come: true while it is still coming (the play control
+ * shows it loading); `onFailed` is called if it cannot come, for the page to leave, and `onGone` once
+ * the page is removed.
+ */
+export function useFirstExtractComing(
+  firstExtract: Promise<unknown> | undefined,
+  onGone: (() => void) | undefined,
+  onFailed: () => void,
+): boolean {
+  const [coming, setComing] = useState(firstExtract !== undefined);
+  const latest = useRef(onFailed);
+  useLayoutEffect(() => {
+    latest.current = onFailed;
+  });
+  useEffect(() => {
+    if (!firstExtract) return undefined;
+    let live = true;
+    firstExtract.then(
+      () => live && setComing(false),
+      () => live && latest.current(),
+    );
+    return () => {
+      live = false;
+      onGone?.();
+    };
+    // Once per page: the first extract and what to tell at the end never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [firstExtract]);
+  return coming;
 }

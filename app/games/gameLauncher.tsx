@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { startCompetitionGame } from '../account/competition';
 import { BackendError } from '../backend/Backend';
 import { getAllSurahNamesConnu, readCheckedSourates } from '../corpus/knownSurahs';
+import { holdIdleWork } from '../platform/idle';
 import { services } from '../platform/services';
 import {
   generateQuestionsConnaissances,
@@ -15,6 +16,7 @@ import {
 import { getRandomSequentialVerses, getRandomSequentialVersesConnaissances, getSurahNames } from '../questions/pickers';
 import { generateQuizzLocalisation, generateQuizzQuestions, generateQuizzTraductions } from '../questions/questionGenerators';
 import { GameUnavailableError, type LivePage } from './gameGuards';
+import { prepareFirstExtract } from './extractAudio';
 import { guessGame, orderingGame } from './lazyGames';
 import { noSurahCheckedDialog } from './noSurahCheckedDialog';
 import { firstQuestionPage } from './QuizzTrouPage';
@@ -83,35 +85,34 @@ export async function launchGame(
   page: LivePage,
   knownSurahNames: () => Promise<string[]> = getAllSurahNamesConnu,
 ): Promise<void> {
-  const game = await buildGamePage(choice, knownSurahNames).catch((error: unknown) => {
-    if (error instanceof BackendError && TOLD_REFUSALS.has(error.code)) {
-      throw new GameUnavailableError(COMPETITION_REFUSED_TITLE, error.message, error);
-    }
-    throw error;
-  });
-  await saveLastGame(choice);
-  page.push(game);
+  // The warm-ups of idle time wait: the player is waiting for this game.
+  const releaseIdleWork = holdIdleWork();
+  try {
+    const game = await buildGamePage(choice, knownSurahNames).catch((error: unknown) => {
+      if (error instanceof BackendError && TOLD_REFUSALS.has(error.code)) {
+        throw new GameUnavailableError(COMPETITION_REFUSED_TITLE, error.message, error);
+      }
+      throw error;
+    });
+    await saveLastGame(choice);
+    page.push(game.page);
+    await game.started;
+  } finally {
+    releaseIdleWork();
+  }
 }
 
-async function buildGamePage(choice: GameChoice, knownSurahNames: () => Promise<string[]>): Promise<ReactNode> {
+/** A game's first page, and what a page drawn before its game could start still waits for (it fails if the game cannot start). */
+interface GameToPush {
+  page: ReactNode;
+  started?: Promise<unknown>;
+}
+
+async function buildGamePage(choice: GameChoice, knownSurahNames: () => Promise<string[]>): Promise<GameToPush> {
   const { mode, difficulty, isCompetition, isConnaissances } = choice;
   switch (mode) {
-    case 'deviner': {
-      const played = await startCompetitionGame('guess');
-      const { content } = played;
-      const surahNames = content.kind === 'hiddenGuess' ? content.surahNames : await getSurahNames();
-      // Through the referee where it streams the extracts: the recitation's own address names the surah.
-      const referee = services().backend.referee;
-      await loadFirstExtract(() =>
-        referee
-          ? referee.extractAudio(played.issued.id, 0).then(() => undefined)
-          : services().audio.preload(content.kind === 'guess' ? (content.extracts.audioUrls[0] ?? '') : ''),
-      );
-      const { GuessTheSurahGame } = await guessGame.load();
-      return (
-        <GuessTheSurahGame surahNames={surahNames} extracts={content.extracts} played={played} reviseMistakes={reviseMistakes} />
-      );
-    }
+    case 'deviner':
+      return buildGuessGame();
     case 'ordonner': {
       const played = isCompetition ? await startCompetitionGame('ordering', difficulty) : undefined;
       const verseRun = played
@@ -120,16 +121,18 @@ async function buildGamePage(choice: GameChoice, knownSurahNames: () => Promise<
           ? await getRandomSequentialVersesConnaissances(await knownSurahNames())
           : await getRandomSequentialVerses();
       const { OrderVersesPage } = await orderingGame.load();
-      return (
-        <OrderVersesPage
-          difficulty={difficulty}
-          isCompetition={isCompetition}
-          surahName={verseRun.surahName}
-          verses={verseRun.verses}
-          played={played}
-          reviseMistakes={reviseMistakes}
-        />
-      );
+      return {
+        page: (
+          <OrderVersesPage
+            difficulty={difficulty}
+            isCompetition={isCompetition}
+            surahName={verseRun.surahName}
+            verses={verseRun.verses}
+            played={played}
+            reviseMistakes={reviseMistakes}
+          />
+        ),
+      };
     }
     case 'trou':
     case 'traduire':
@@ -137,20 +140,63 @@ async function buildGamePage(choice: GameChoice, knownSurahNames: () => Promise<
       const kind = mode === 'trou' ? 'completion' : mode === 'traduire' ? 'translation' : 'location';
       const played = isCompetition ? await startCompetitionGame(kind, difficulty) : undefined;
       const questions = played ? played.content.questions : await trainingQuestions(choice, knownSurahNames);
-      return firstQuestionPage({
-        questions,
-        isCompetition,
-        isTraduction: mode === 'traduire',
-        isLocalisation: mode === 'localiser',
-        difficulty,
-        played,
-        reviseMistakes,
-      });
+      return {
+        page: firstQuestionPage({
+          questions,
+          isCompetition,
+          isTraduction: mode === 'traduire',
+          isLocalisation: mode === 'localiser',
+          difficulty,
+          played,
+          reviseMistakes,
+        }),
+      };
     }
   }
 }
 
-/** The countdown starts with the page: a player must be able to hear the first extract by then. */
+/**
+ * A guess game is issued by the referee, which alone knows the surah. Where it streams the extracts
+ * (the recitation's own address names the surah), the page is drawn as soon as the game is issued,
+ * its first extract loading on the play control; elsewhere, once the first extract is at hand.
+ */
+async function buildGuessGame(): Promise<GameToPush> {
+  // The page's code comes while the referee issues the game (it is usually at hand already).
+  const pageCode = guessGame.load();
+  pageCode.catch(() => undefined);
+  const played = await startCompetitionGame('guess');
+  const { content } = played;
+  const surahNames = content.kind === 'hiddenGuess' ? content.surahNames : await getSurahNames();
+  const referee = services().backend.referee;
+  const firstExtract = referee ? prepareFirstExtract(referee, played.issued.id) : undefined;
+  let pageGone = () => {};
+  const gone = new Promise<void>((resolve) => (pageGone = resolve));
+  const started = firstExtract
+    ? // The player who leaves first has nothing to be told; a page whose extract failed leaves, then the player is told.
+      Promise.race([firstExtract, gone]).catch((error: unknown) =>
+        gone.then(() => loadFirstExtract(() => Promise.reject(error))),
+      )
+    : loadFirstExtract(() => services().audio.preload(content.kind === 'guess' ? (content.extracts.audioUrls[0] ?? '') : ''));
+  if (!firstExtract) await started;
+  // Met by the launcher once the page is up; held here too, in case the page's code never comes.
+  started.catch(() => undefined);
+  const { GuessTheSurahGame } = await pageCode;
+  return {
+    page: (
+      <GuessTheSurahGame
+        surahNames={surahNames}
+        extracts={content.extracts}
+        played={played}
+        reviseMistakes={reviseMistakes}
+        firstExtract={firstExtract}
+        onGone={pageGone}
+      />
+    ),
+    started,
+  };
+}
+
+/** Without its first extract a guess game does not start: the player is told, and nothing counts. */
 async function loadFirstExtract(load: () => Promise<void>): Promise<void> {
   try {
     await load();

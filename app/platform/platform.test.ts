@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestModeAdvertisingService } from './ads/testModeAdvertisingService';
 import { createWebAudioPlayerFactory } from './audio/webAudioPlayer';
+import { holdIdleWork, whenIdle } from './idle';
 import { createWebPreferenceStore } from './preferences/webPreferenceStore';
 import { createCryptoRandomSource } from './random/cryptoRandomSource';
 import { createScriptedRandomSource, createSeededRandomSource } from './random/seededRandomSource';
@@ -159,5 +160,25 @@ describe('test-mode advertising service', () => {
     expect([box.style.width, box.style.height]).toEqual(['320px', '50px']);
     banner.release();
     expect(container.childElementCount).toBe(0);
+  });
+});
+
+describe('idle work', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('waits while held, until every hold is released, then runs in a later idle moment', () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    const ran: string[] = [];
+    const first = holdIdleWork();
+    const second = holdIdleWork();
+    whenIdle(() => ran.push('warm-up'));
+    idle.shift()?.();
+    first();
+    first();
+    expect([ran, idle.length]).toEqual([[], 0]);
+    second();
+    idle.shift()?.();
+    expect(ran).toEqual(['warm-up']);
   });
 });

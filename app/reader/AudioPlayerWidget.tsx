@@ -27,6 +27,7 @@ export function AudioPlayerWidget({
   nowPlaying,
   labels = { play: PLAY_LABEL, stop: STOP_LABEL },
   offerRetry = false,
+  preparing = false,
 }: {
   audioUrl: AudioSource;
   iconSize: number;
@@ -34,6 +35,8 @@ export function AudioPlayerWidget({
   /** The button's names; the reader names its verse, the guess game never names its extract. */
   labels?: { play: string; stop: string };
   offerRetry?: boolean;
+  /** The recitation is still being fetched before any start: shown loading meanwhile. */
+  preparing?: boolean;
 }) {
   const notify = useNotice();
   const [playing, setPlaying] = useState(false);
@@ -107,7 +110,7 @@ export function AudioPlayerWidget({
   const ringSize = Math.max(iconSize + 20, 48);
   return (
     <span style={{ display: 'inline-grid', placeItems: 'center' }}>
-      {loading && (
+      {(loading || preparing) && (
         <span
           className="spinner"
           role="progressbar"
