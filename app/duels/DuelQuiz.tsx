@@ -1,7 +1,7 @@
 import { useId, useRef, useState } from 'react';
 import type { DuelView } from '../../contract/duels';
 import type { QuizContent } from '../../quran/competition';
-import { OptionRow } from '../games/OptionRow';
+import { OptionRow, useRightAnswerInView } from '../games/OptionRow';
 import {
   chosenRow,
   initialState,
@@ -40,6 +40,7 @@ export function DuelQuiz({ view, now, onAnswered }: { view: DuelView; now: numbe
   };
 
   const question = content?.questions[shown];
+  const optionList = useRightAnswerInView(state.isAnswered);
   useQuizReview(question, view.game.kind as QuizContent['kind'], state, shown + 1 === (content?.questions.length ?? 0));
   if (!content || !question) return <Spinner label="Préparation des questions" />;
 
@@ -89,7 +90,12 @@ export function DuelQuiz({ view, now, onAnswered }: { view: DuelView; now: numbe
       <h2 className="quiz-page__instruction" id={`${radioGroup}-instruction`}>
         {instructionFor(kind, view.game.difficulty)}
       </h2>
-      <div className="quiz-page__options" role="radiogroup" aria-labelledby={`${radioGroup}-instruction`}>
+      <div
+        ref={optionList}
+        className="quiz-page__options"
+        role="radiogroup"
+        aria-labelledby={`${radioGroup}-instruction`}
+      >
         {texts.map((text, row) => (
           <OptionRow
             key={row}

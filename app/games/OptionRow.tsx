@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Icon } from '../toolkit/icons';
 import { ANSWER_COLOURS } from './answerColours';
 import type { RowVerdict } from './quizzTrouState';
@@ -53,4 +54,16 @@ export function OptionRow(props: {
       )}
     </div>
   );
+}
+
+/**
+ * The list of answer rows, for its ref: once the verdict is shown, the row marked right is scrolled
+ * into view, since on a small phone it may lie below the fold while "Temps écoulé" or the verdict shows.
+ */
+export function useRightAnswerInView(verdictShown: boolean) {
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (verdictShown) list.current?.querySelector('.quiz-option--right')?.scrollIntoView({ block: 'nearest' });
+  }, [verdictShown]);
+  return list;
 }

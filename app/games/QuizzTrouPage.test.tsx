@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { loadInterstitialAd } from '../ads/pub';
 import { BackendError } from '../backend/Backend';
 import { CORPUS_PATH } from '../corpus/corpus';
@@ -202,12 +202,19 @@ describe('QuizzTrouPage in competition', () => {
 
   it('one second after showing 0 says "Temps écoulé" with the right answer, then moves on with the score unchanged', async () => {
     vi.useFakeTimers();
+    const scrolled: Element[] = [];
+    const scrollIntoView = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push(this);
+    });
+    onTestFinished(() => scrollIntoView.mockRestore());
     renderWithToolkit(quiz({ isCompetition: true, score: 1 }));
     fireEvent.click(screen.getByRole('radio', { name: 'A1' }));
     await passSeconds(180);
     expect(screen.getByRole('timer')).toHaveTextContent('Temps restant : 0');
     await passSeconds(1);
     expect(screen.getByText('Temps écoulé')).toBeInTheDocument();
+    // On a small phone the right answer may lie below the fold: it is brought into view.
+    expect(scrolled).toEqual([screen.getByRole('radio', { name: 'A1' }).closest('.quiz-option')]);
     expect(screen.getByText('Question 1/2')).toBeInTheDocument();
     const rightRow = screen.getByRole('radio', { name: 'A1' });
     expect(rightRow).not.toBeChecked();

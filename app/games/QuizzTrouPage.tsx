@@ -8,7 +8,7 @@ import { Icon } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import { useStoredWarshFont } from '../reader/useWarshFont';
 import { GameFrame } from './GameFrame';
-import { OptionRow } from './OptionRow';
+import { OptionRow, useRightAnswerInView } from './OptionRow';
 import { useDeadlineCountdown, useSingleEnding, useTapPause, type ReviseMistakes } from './gameGuards';
 import { missedQuizVerses } from './gameMistakes';
 import { forgetQuizInProgress, keepQuizInProgress } from './gameInProgress';
@@ -182,6 +182,7 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
   }, [validatedRow]);
 
   const warshFont = useStoredWarshFont();
+  const optionList = useRightAnswerInView(isLocked(state));
   useQuizReview(question, kind, state, questionIndex + 1 === questions.length);
   useVerdictFeedback(question ? questionVerdict(state, question) : null);
   if (!question) return null;
@@ -241,7 +242,12 @@ export function QuizzTrouPage(props: QuizzTrouPageProps) {
       <h2 className="quiz-page__instruction" id={`${radioGroup}-instruction`}>
         {instructionFor(kind, difficulty)}
       </h2>
-      <div className="quiz-page__options" role="radiogroup" aria-labelledby={`${radioGroup}-instruction`}>
+      <div
+        ref={optionList}
+        className="quiz-page__options"
+        role="radiogroup"
+        aria-labelledby={`${radioGroup}-instruction`}
+      >
         {texts.map((text, index) => (
           // Option texts may repeat (a verse can occur twice in the Quran): rows are told apart by position.
           <OptionRow

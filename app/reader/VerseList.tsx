@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { isCorpusObject } from '../../quran/corpusFormat';
 import { AudioPlayerWidget } from './AudioPlayerWidget';
 import { rowsFillingScreen } from './firstScreen';
-import { basmalaHeader, verseRow } from './readerRows';
+import { basmalaHeader, verseAudioUrl, verseNumberText, verseRow, type VerseRow } from './readerRows';
 import { SurahRecitationBar } from './SurahRecitationBar';
 import { useReadingPosition } from './useReadingPosition';
 import { useRowsInChunks } from '../toolkit/useRowsInChunks';
@@ -43,27 +43,33 @@ export function VerseList({
 }) {
   const list = useRef<HTMLOListElement>(null);
   const [start] = useState(() => Math.max(rowOf(verses, startVerse()), 0));
-  const rows = useMemo(
-    () => verses.map((verse, index) => verseRow(verse, index, surah.number, textVersion)),
-    [verses, surah.number, textVersion],
-  );
+  // Each row built as it is first drawn: the rows past the first screen cost the tap's frame nothing.
+  const rowAt = useMemo(() => {
+    const built: VerseRow[] = [];
+    return (index: number) => (built[index] ??= verseRow(verses[index], index, surah.number, textVersion));
+  }, [verses, surah.number, textVersion]);
   const [first] = useState(
     () =>
       start +
-      rowsFillingScreen(verses.length - start, (index) => rows[start + index] as (typeof rows)[number], {
-        width: window.innerWidth,
-        height: window.innerHeight,
-      }),
+      rowsFillingScreen(
+        verses.length - start,
+        (index) => rowAt(start + index),
+        { width: window.innerWidth, height: window.innerHeight },
+        // Opened further down, the list is scrolled past the basmala.
+        { basmala: start === 0 && basmalaHeader(surah.number) !== null },
+      ),
   );
   const shown = useRowsInChunks(verses.length, first);
   const fontClass = useWarshFont(textVersion);
   const basmala = basmalaHeader(surah.number);
-  const recitation = useSurahRecitation(
-    useMemo(
-      () => rows.map((row) => ({ audioUrl: row.audioUrl, nowPlaying: nowPlayingName(surah.name, row.number) })),
-      [rows, surah.name],
-    ),
+  const recited = useMemo(
+    () =>
+      verses.map((verse) => ({ audioUrl: verseAudioUrl(verse), nowPlaying: nowPlayingName(surah.name, verseNumberText(verse)) })),
+    // A new reading rebuilds the rows, and with them the recitation's list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [verses, surah.name, textVersion],
   );
+  const recitation = useSurahRecitation(recited);
   const topRow = useRef(start);
 
   // After the stack has put the new page at its top.
@@ -76,7 +82,7 @@ export function VerseList({
   useReadingPosition(
     list,
     surah,
-    (index) => Number(rows[index]?.number ?? index + 1),
+    (index) => Number(index < verses.length ? verseNumberText(verses[index]) : index + 1),
     (verse, index) => {
       topRow.current = index;
       onTopVerse(verse);
@@ -91,7 +97,7 @@ export function VerseList({
         </p>
       )}
       <ol ref={list} className="reader-verses">
-        {rows.slice(0, shown).map((row, index) => (
+        {Array.from({ length: shown }, (_, index) => rowAt(index)).map((row, index) => (
           <li key={index} className={index === recitation.playing ? 'reader-verse reader-verse--recited' : 'reader-verse'}>
             <div className="reader-verse__head">
               <strong className="reader-verse__title">{row.title}</strong>
@@ -123,11 +129,11 @@ export function VerseList({
           </li>
         ))}
       </ol>
-      {shown === rows.length && end}
-      {rows.some((row) => row.audioUrl !== null) && (
+      {shown === verses.length && end}
+      {recited.some((verse) => verse.audioUrl !== null) && (
         <SurahRecitationBar
           recitation={recitation}
-          playingTitle={recitation.playing === null ? null : (rows[recitation.playing]?.title ?? null)}
+          playingTitle={recitation.playing === null ? null : rowAt(recitation.playing).title}
           onPlay={() => recitation.play(topRow.current)}
         />
       )}

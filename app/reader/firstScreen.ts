@@ -12,6 +12,9 @@ const FRENCH_LINE_PX = 22;
 const ARABIC_CODE_UNIT_PX = 5.2;
 const FRENCH_CHARACTER_PX = 7.5;
 const SIDE_PADDING_PX = 32;
+/** Above the rows, on the low side: the app bar, and the basmala where the surah opens with it. */
+const APP_BAR_PX = 56;
+const BASMALA_PX = 64;
 
 function linesOf(text: string, characterWidth: number, lineWidth: number): number {
   return text.length === 0 ? 0 : Math.ceil((text.length * characterWidth) / lineWidth);
@@ -26,14 +29,17 @@ function estimatedHeight(row: Pick<VerseRow, 'arabic' | 'translation'>, lineWidt
 }
 
 /**
- * How many of `total` rows, from the first, fill a screen of that size: the one that crosses its
- * bottom edge included. Only those rows are asked of `rowAt`.
+ * How many of `total` rows, from the first, fill a screen of that size under the app bar (and the
+ * basmala, when it heads the rows): the one that crosses its bottom edge included. Only those rows
+ * are asked of `rowAt`.
  */
 export function rowsFillingScreen(
   total: number,
   rowAt: (index: number) => Pick<VerseRow, 'arabic' | 'translation'>,
   screen: { width: number; height: number },
+  above: { basmala: boolean },
 ): number {
   const lineWidth = Math.max(screen.width - SIDE_PADDING_PX, 100);
-  return rowsFilling(total, (index) => estimatedHeight(rowAt(index), lineWidth), screen.height);
+  const free = screen.height - APP_BAR_PX - (above.basmala ? BASMALA_PX : 0);
+  return rowsFilling(total, (index) => estimatedHeight(rowAt(index), lineWidth), free);
 }

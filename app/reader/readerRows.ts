@@ -65,8 +65,7 @@ export function verseRow(verse: unknown, index: number, surahNumber: unknown, te
   const arabic = text(field(verse, arabicKeyFor(textVersion)));
   const translation = field(verse, 'french_text');
   const footnotes = field(verse, 'french_footnotes');
-  const audioUrl = field(verse, 'audio_url_afasy');
-  const number = text(field(verse, 'verse'));
+  const number = verseNumberText(verse);
   return {
     number,
     title: `Verset ${number}`,
@@ -74,6 +73,17 @@ export function verseRow(verse: unknown, index: number, surahNumber: unknown, te
     arabic: index === 0 && surahNumber !== 1 ? removeBasmala(arabic) : arabic,
     translation: typeof translation === 'string' ? translation : NO_TRANSLATION,
     footnotes: typeof footnotes === 'string' && footnotes.trim() !== '' ? footnotes : null,
-    audioUrl: typeof audioUrl === 'string' && audioUrl !== '' ? audioUrl : null,
+    audioUrl: verseAudioUrl(verse),
   };
+}
+
+/** The verse's number, as the corpus writes it. */
+export function verseNumberText(verse: unknown): string {
+  return text(field(verse, 'verse'));
+}
+
+/** The verse's recitation, or null when it has none. */
+export function verseAudioUrl(verse: unknown): string | null {
+  const audioUrl = field(verse, 'audio_url_afasy');
+  return typeof audioUrl === 'string' && audioUrl !== '' ? audioUrl : null;
 }

@@ -53,6 +53,19 @@ describe('revisionQuiz', () => {
     });
   });
 
+  it('never offers as a wrong option of a completion question a verse its prompt shows', () => {
+    for (const seed of [1, 2, 3, 4, 5, 6, 7, 8]) {
+      const quiz = revisionQuiz(source(seed), { knownSurahs: [4], reviews: [], now: NOW });
+      quiz?.questions.forEach((question, i) => {
+        if (quiz.kinds[i] !== 'completion') return;
+        const [surah, number] = (quiz.verses[i] as string).split(':').map(Number) as [number, number];
+        const shownAround = [`A${surah}:${number - 1}`, `A${surah}:${number + 1}`];
+        expect(question.verseOptions.map((option) => option.text).filter((text) => shownAround.includes(text))).toEqual([]);
+        expect(question.verseOptions).toHaveLength(4);
+      });
+    }
+  });
+
   it('goes round again over known surahs of fewer than ten verses, and gives nothing without one', () => {
     const quiz = revisionQuiz(source(), { knownSurahs: [2], reviews: [], now: NOW });
     expect(new Set(quiz?.verses)).toEqual(new Set(['2:1', '2:2', '2:3']));

@@ -48,11 +48,16 @@ function optionVerses(scope: Scope, corpus: unknown, surah: IndexedSurah): Verse
 /**
  * A scope whose first surah drawn is the verse's and whose first draw is its place, so that the
  * builder asks about that verse. Its labels come from the option surahs as in the other games; its
- * verse options are of the answer's length, from its surah first (similarOptions.ts).
+ * verse options are of the answer's length, from its surah first (similarOptions.ts), never one its prompt shows.
  */
 function pinnedScope(base: Scope, surah: IndexedSurah, position: number, kind: QuizKind, options: OptionSource): Scope {
   let target: ReturnType<Scope['drawSurah']> | null = openSurah(surahEntries(options.corpus), surah.entry);
   const shown = (verse: Verse) => (kind === 'translation' ? verse.translation : verse.text);
+  // A completion prompt shows the verses either side of the answer: offered as wrong options, they would be ruled out at a glance.
+  const prompted = new Set(
+    kind === 'completion' ? [position - 1, position + 1].flatMap((i) => options.versesOf(surah)[i] ?? []).map(shown) : [],
+  );
+  const unprompted = (pool: Verse[]) => pool.filter((verse) => !prompted.has(shown(verse)));
   const scope: Scope = {
     ...base,
     random: firstDrawPinned(base.random, position),
@@ -62,7 +67,15 @@ function pinnedScope(base: Scope, surah: IndexedSurah, position: number, kind: Q
       return drawn;
     },
     verseOptions: (answer) =>
-      scope.random.shuffle(similarLengthOptions(answer, shown, options.versesOf(surah), options.othersThan(surah), scope.random)),
+      scope.random.shuffle(
+        similarLengthOptions(
+          answer,
+          shown,
+          unprompted(options.versesOf(surah)),
+          unprompted(options.othersThan(surah)),
+          scope.random,
+        ),
+      ),
   };
   return scope;
 }
