@@ -8,7 +8,7 @@ import { useDialogs, type DialogAction } from '../toolkit/dialogs';
 import { Icon, type IconName } from '../toolkit/icons';
 import { useNavigation } from '../toolkit/navigation';
 import { useNotice } from '../toolkit/notices';
-import { useExtractAudio, useFirstExtractComing } from './extractAudio';
+import { useExtractAudio, useFirstExtractComing, type PagePresence } from './extractAudio';
 import { GameFrame } from './GameFrame';
 import { useDeadlineCountdown, useSingleEnding, type ReviseMistakes } from './gameGuards';
 import { missedGuessVerses } from './gameMistakes';
@@ -54,15 +54,15 @@ interface GuessTheSurahGameProps {
   reviseMistakes?: ReviseMistakes;
   /** The first extract, when the page is drawn before it has come; the page leaves if it cannot come (the launcher says why). */
   firstExtract?: Promise<unknown>;
-  /** Called once the page is removed. */
-  onGone?: () => void;
+  /** Told when the page is first drawn and when it is removed. */
+  presence?: PagePresence;
   /** A game brought back after a reload: where the player left it, and when its countdown ends. */
   progress?: GuessState;
   countdownEndsAt?: number;
 }
 
 export function GuessTheSurahGame(props: GuessTheSurahGameProps) {
-  const { surahNames, extracts, played, reviseMistakes, firstExtract, onGone } = props;
+  const { surahNames, extracts, played, reviseMistakes, firstExtract, presence } = props;
   const navigation = useNavigation();
   const { showDialog } = useDialogs();
   const notify = useNotice();
@@ -77,7 +77,7 @@ export function GuessTheSurahGame(props: GuessTheSurahGameProps) {
   const endsAt = useKeptCompetition(played, { seconds: COUNTDOWN_SECONDS, endsAt: props.countdownEndsAt }, state, ending);
   const secondsLeft = useDeadlineCountdown(COUNTDOWN_SECONDS, timerRunning, timeFinish, endsAt);
   const [withdrawn, setWithdrawn] = useState(false);
-  const firstExtractComing = useFirstExtractComing(firstExtract, onGone, () => {
+  const firstExtractComing = useFirstExtractComing(firstExtract, presence, () => {
     if (!ending.claim()) return;
     // Never started: nothing to bring back after a reload.
     if (played) forgetCompetitionInProgress(played.issued.id);

@@ -56,6 +56,12 @@ export function prepareFirstExtract(referee: GameReferee, gameId: string): Promi
   );
 }
 
+/** Frees what `prepareFirstExtract` fetched for a page that never came. */
+export function releasePreparedExtracts(gameId: string): void {
+  prepared.get(gameId)?.release();
+  prepared.delete(gameId);
+}
+
 /** What to play for the current extract; in competition it is fetched as soon as it is current, so a tap finds it ready. */
 export function useExtractAudio(extracts: GuessExtracts, current: number, played?: PlayedGame): AudioSource {
   const referee = played && services().backend.referee;
@@ -75,14 +81,19 @@ export function useExtractAudio(extracts: GuessExtracts, current: number, played
   return useMemo(() => (streamed ? () => streamed.objectUrl(current) : direct), [streamed, current, direct]);
 }
 
+export interface PagePresence {
+  shown(): void;
+  gone(): void;
+}
+
 /**
  * A page drawn before its first extract has come: true while it is still coming (the play control
- * shows it loading); `onFailed` is called if it cannot come, for the page to leave, and `onGone` once
- * the page is removed.
+ * shows it loading); `onFailed` is called if it cannot come, for the page to leave. `presence` is told
+ * when the page is drawn (in the frame of its push) and when it is removed.
  */
 export function useFirstExtractComing(
   firstExtract: Promise<unknown> | undefined,
-  onGone: (() => void) | undefined,
+  presence: PagePresence | undefined,
   onFailed: () => void,
 ): boolean {
   const [coming, setComing] = useState(firstExtract !== undefined);
@@ -90,6 +101,9 @@ export function useFirstExtractComing(
   useLayoutEffect(() => {
     latest.current = onFailed;
   });
+  // Drawn synchronously by the push: the launcher knows at once whether the page came.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => presence?.shown(), []);
   useEffect(() => {
     if (!firstExtract) return undefined;
     let live = true;
@@ -99,7 +113,7 @@ export function useFirstExtractComing(
     );
     return () => {
       live = false;
-      onGone?.();
+      presence?.gone();
     };
     // Once per page: the first extract and what to tell at the end never change.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -16,7 +16,7 @@ import {
 import { getRandomSequentialVerses, getRandomSequentialVersesConnaissances, getSurahNames } from '../questions/pickers';
 import { generateQuizzLocalisation, generateQuizzQuestions, generateQuizzTraductions } from '../questions/questionGenerators';
 import { GameUnavailableError, type LivePage } from './gameGuards';
-import { prepareFirstExtract } from './extractAudio';
+import { prepareFirstExtract, releasePreparedExtracts } from './extractAudio';
 import { guessGame, orderingGame } from './lazyGames';
 import { noSurahCheckedDialog } from './noSurahCheckedDialog';
 import { firstQuestionPage } from './QuizzTrouPage';
@@ -169,12 +169,18 @@ async function buildGuessGame(): Promise<GameToPush> {
   const surahNames = content.kind === 'hiddenGuess' ? content.surahNames : await getSurahNames();
   const referee = services().backend.referee;
   const firstExtract = referee ? prepareFirstExtract(referee, played.issued.id) : undefined;
+  let shown = false;
   let pageGone = () => {};
   const gone = new Promise<void>((resolve) => (pageGone = resolve));
+  const presence = { shown: () => (shown = true), gone: () => pageGone() };
   const started = firstExtract
-    ? // The player who leaves first has nothing to be told; a page whose extract failed leaves, then the player is told.
-      Promise.race([firstExtract, gone]).catch((error: unknown) =>
-        gone.then(() => loadFirstExtract(() => Promise.reject(error))),
+    ? // The player who leaves first has nothing to be told; a page whose extract failed leaves, then the player
+      // is told. A page never drawn (the player had moved on) is waited for by nobody.
+      Promise.race([firstExtract, gone]).then(
+        () => {
+          if (!shown) releasePreparedExtracts(played.issued.id);
+        },
+        (error: unknown) => (shown ? gone : Promise.resolve()).then(() => loadFirstExtract(() => Promise.reject(error))),
       )
     : loadFirstExtract(() => services().audio.preload(content.kind === 'guess' ? (content.extracts.audioUrls[0] ?? '') : ''));
   if (!firstExtract) await started;
@@ -189,7 +195,7 @@ async function buildGuessGame(): Promise<GameToPush> {
         played={played}
         reviseMistakes={reviseMistakes}
         firstExtract={firstExtract}
-        onGone={pageGone}
+        presence={presence}
       />
     ),
     started,
