@@ -1,4 +1,4 @@
-import { rowsFilling } from '../toolkit/useRowsInChunks';
+import { ARABIC_CODE_UNIT_PX, estimatedLines, rowsFilling } from '../toolkit/useRowsInChunks';
 
 /**
  * An ordering row's height from the game's type sizes, estimated on the low side so that the rows
@@ -9,14 +9,13 @@ const ROW_MIN_PX = 118;
 const ROW_FRAME_PX = 18;
 const ROW_GAP_PX = 10;
 const ARABIC_LINE_PX = 54;
-const ARABIC_CODE_UNIT_PX = 5.2;
 /** The grip, the step buttons, the paddings and gaps beside the Arabic. */
 const ROW_SIDES_PX = 150;
 /** Above and under the list, on the low side: the app bar, the instruction and the buttons. */
 const LIST_CHROME_PX = 180;
 
 function estimatedHeight(text: string, lineWidth: number): number {
-  const lines = Math.ceil((text.length * ARABIC_CODE_UNIT_PX) / lineWidth);
+  const lines = estimatedLines(text, ARABIC_CODE_UNIT_PX, lineWidth);
   return Math.max(ROW_MIN_PX, ROW_FRAME_PX + lines * ARABIC_LINE_PX) + ROW_GAP_PX;
 }
 

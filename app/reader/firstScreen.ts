@@ -1,4 +1,4 @@
-import { rowsFilling } from '../toolkit/useRowsInChunks';
+import { ARABIC_CODE_UNIT_PX, estimatedLines, rowsFilling } from '../toolkit/useRowsInChunks';
 import type { VerseRow } from './readerRows';
 
 /**
@@ -9,22 +9,17 @@ import type { VerseRow } from './readerRows';
 const ROW_FRAME_PX = 70;
 const ARABIC_LINE_PX = 52;
 const FRENCH_LINE_PX = 22;
-const ARABIC_CODE_UNIT_PX = 5.2;
 const FRENCH_CHARACTER_PX = 7.5;
 const SIDE_PADDING_PX = 32;
 /** Above the rows, on the low side: the app bar, and the basmala where the surah opens with it. */
 const APP_BAR_PX = 56;
 const BASMALA_PX = 64;
 
-function linesOf(text: string, characterWidth: number, lineWidth: number): number {
-  return text.length === 0 ? 0 : Math.ceil((text.length * characterWidth) / lineWidth);
-}
-
 function estimatedHeight(row: Pick<VerseRow, 'arabic' | 'translation'>, lineWidth: number): number {
   return (
     ROW_FRAME_PX +
-    linesOf(row.arabic, ARABIC_CODE_UNIT_PX, lineWidth) * ARABIC_LINE_PX +
-    linesOf(row.translation, FRENCH_CHARACTER_PX, lineWidth) * FRENCH_LINE_PX
+    estimatedLines(row.arabic, ARABIC_CODE_UNIT_PX, lineWidth) * ARABIC_LINE_PX +
+    estimatedLines(row.translation, FRENCH_CHARACTER_PX, lineWidth) * FRENCH_LINE_PX
   );
 }
 

@@ -18,6 +18,14 @@ export function useRowsInChunks(total: number, first: number): number {
   return Math.min(count, total);
 }
 
+/** The width of an Arabic code unit in the Quran fonts, on average (marks included): for estimates on the low side. */
+export const ARABIC_CODE_UNIT_PX = 5.2;
+
+/** The lines a text takes at `characterWidth` on average in lines of `lineWidth`; none for an empty text. */
+export function estimatedLines(text: string, characterWidth: number, lineWidth: number): number {
+  return text.length === 0 ? 0 : Math.ceil((text.length * characterWidth) / lineWidth);
+}
+
 /**
  * How many of `total` rows, from the first, fill `height`: the one that crosses its bottom edge
  * included. Only those rows' heights are asked of `heightAt`.
